@@ -14,3 +14,13 @@ export function plural<F extends PluralForms>(forms: F): {readonly __plural: F} 
 export function isPluralEntry(value: unknown): value is PluralEntry {
   return typeof value === 'object' && value !== null && '__plural' in value;
 }
+
+// The shape another language's table must have: the same keys, texts where the
+// reference table has texts, plural entries where it has plural entries.
+export type TableOf<T> = {
+  readonly [K in keyof T]: T[K] extends string
+    ? string
+    : T[K] extends PluralEntry
+      ? PluralEntry
+      : TableOf<T[K]>;
+};
