@@ -179,7 +179,8 @@ export const enCalls = {
       leadCompany:
         'Ring your {{company}} team straight into this meeting, or share the number to dial.',
       lead: 'Ring a teammate straight into this meeting, or share the number to dial.',
-      loadFailed: 'Your team could not be loaded. Share the invite below, or try again in a moment.',
+      loadFailed:
+        'Your team could not be loaded. Share the invite below, or try again in a moment.',
       noTeam:
         'There is nobody else on your workspace team yet. Add teammates in Settings, under Business Workspace — or share the invite below.',
       alreadyIn: 'Already in the meeting',
@@ -208,7 +209,8 @@ export const enCalls = {
       notBridgedBody: 'Wait until the call is answered and connected, then add someone.',
       fullBody: plural({
         one: 'A call can hold {{count}} person including you. Remove someone before adding {{who}}.',
-        other: 'A call can hold {{count}} people including you. Remove someone before adding {{who}}.',
+        other:
+          'A call can hold {{count}} people including you. Remove someone before adding {{who}}.',
       }),
       balanceTitle: 'Not enough balance',
       balanceBodyRate:
