@@ -1,0 +1,12 @@
+// The deployment settings file chosen at build time (see README: "Settings").
+declare const settings: {
+  apiBaseUrl: string;
+  stunHost: string;
+  turnUsername: string;
+  turnCredential: string;
+  testAccountPasswords: Record<string, string>;
+  stripePublishableKey: string;
+  applePayMerchantId: string;
+  supportEmail: string;
+};
+export default settings;

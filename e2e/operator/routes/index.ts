@@ -1,0 +1,7 @@
+import type {Operator} from '../server.ts';
+import {registerPayments} from './payments.ts';
+
+// Each feature registers its endpoints here.
+export function registerAll(op: Operator): void {
+  registerPayments(op);
+}

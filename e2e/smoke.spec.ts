@@ -1,0 +1,12 @@
+import {expect, test} from '@playwright/test';
+import {expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+
+test.beforeEach(resetOperator);
+
+test('the web build loads and shows the first screen', async ({page}) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await page.screenshot({path: 'e2e/artifacts/screens/first-screen.png'});
+  expectNoErrors(errors);
+});

@@ -1,0 +1,17 @@
+module.exports = {
+  preset: '@react-native/jest-preset',
+  // The product is Android; the preset's iOS default silently changes what components render.
+  haste: {defaultPlatform: 'android', platforms: ['android', 'ios', 'native']},
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-vector-icons|@react-navigation|react-native-.*|@noble|@stripe)/)',
+  ],
+  moduleNameMapper: {
+    '\\.(ttf|otf|png|jpg|mp4)$': '<rootDir>/jest/fileStub.js',
+    // Tests always see the example settings, whatever the developer's own file says.
+    '^@settings$': '<rootDir>/config/settings.example.json',
+  },
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tools/'],
+  modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist-web/', '<rootDir>/out/'],
+};

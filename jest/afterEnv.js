@@ -1,0 +1,4 @@
+// Each test file starts from empty native stores.
+beforeEach(() => {
+  globalThis.__resetNativeMocks?.();
+});

@@ -1,0 +1,76 @@
+// Native libraries' jest stand-ins, in one place. Each says why it is needed.
+
+// gesture-handler throws "RNGestureHandlerModule could not be found" without its own setup.
+require('react-native-gesture-handler/jestSetup');
+
+// SafeAreaProvider renders nothing under jest without the shipped mock.
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The payment SDK ships its own mock; its native module is absent under jest.
+jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
+
+// mmkv 4 uses its built-in in-memory store under jest, but its import needs nitro's native registry.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: jest.fn(() => new Proxy({}, {get: () => jest.fn()})),
+    hasHybridObject: jest.fn(() => false),
+    getHybridObjectConstructor: jest.fn(() => function Stub() {}),
+  },
+}));
+
+// keychain has no jest mock and its import touches the native module; an in-memory service map.
+const mockKeychainStore = new Map();
+jest.mock('react-native-keychain', () => ({
+  setGenericPassword: jest.fn(async (username, password, options) => {
+    mockKeychainStore.set(options?.service ?? '', {username, password});
+    return {service: options?.service ?? '', storage: 'mock'};
+  }),
+  getGenericPassword: jest.fn(async options => mockKeychainStore.get(options?.service ?? '') ?? false),
+  resetGenericPassword: jest.fn(async options => mockKeychainStore.delete(options?.service ?? '')),
+  ACCESSIBLE: {WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly'},
+  SECURITY_LEVEL: {ANY: 'ANY'},
+  STORAGE_TYPE: {AES_GCM_NO_AUTH: 'KeystoreAESGCM_NoAuth'},
+}));
+
+// Firebase's import throws "NativeRNFBTurboApp is not registered" without a stand-in.
+jest.mock('@react-native-firebase/app', () => ({getApp: jest.fn(() => ({}))}));
+jest.mock('@react-native-firebase/messaging', () => {
+  const messaging = {
+    getToken: jest.fn(async () => 'test-push-token'),
+    deleteToken: jest.fn(async () => undefined),
+    onMessage: jest.fn(() => () => undefined),
+    onTokenRefresh: jest.fn(() => () => undefined),
+    onNotificationOpenedApp: jest.fn(() => () => undefined),
+    getInitialNotification: jest.fn(async () => null),
+    setBackgroundMessageHandler: jest.fn(),
+    requestPermission: jest.fn(async () => 1),
+    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+  };
+  const factory = () => messaging;
+  return {__esModule: true, default: factory, getMessaging: factory, ...messaging};
+});
+
+// vision-camera is nitro-based; its import needs the native side.
+jest.mock('react-native-vision-camera', () => ({
+  Camera: () => null,
+  useCameraDevice: jest.fn(() => undefined),
+  useCameraPermission: jest.fn(() => ({hasPermission: false, requestPermission: jest.fn(async () => false)})),
+  useCodeScanner: jest.fn(() => ({})),
+}));
+
+// react-native-video renders a native view; a plain component stands in.
+jest.mock('react-native-video', () => {
+  const React = require('react');
+  const {View} = require('react-native');
+  const Video = props => React.createElement(View, {testID: props.testID ?? 'video'});
+  return {__esModule: true, default: Video};
+});
+
+// restart calls a native module that does not exist under jest.
+jest.mock('react-native-restart', () => ({__esModule: true, default: {restart: jest.fn()}, restart: jest.fn()}));
+
+globalThis.__resetNativeMocks = () => {
+  mockKeychainStore.clear();
+};

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Installs what is missing, then runs the local operator stand-in and the app in the browser.
+source "$(dirname "$0")/bootstrap.sh"
+OPERATOR_PORT="${OPERATOR_PORT:-8790}"
+node e2e/operator/main.ts "$OPERATOR_PORT" &
+OP_PID=$!
+trap 'kill $OP_PID 2>/dev/null || true' EXIT INT TERM
+echo
+echo "  Tolvane is starting at  http://127.0.0.1:5173/   (stand-in operator on http://127.0.0.1:$OPERATOR_PORT)"
+echo
+TOLVANE_SETTINGS="${TOLVANE_SETTINGS:-config/settings.standin.json}" npx vite --port 5173

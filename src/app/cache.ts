@@ -1,0 +1,146 @@
+import {useCallback, useEffect, useRef, useState} from 'react';
+import {kvStore} from '../platform/kvStore';
+
+// Server replies kept with the time they were written, served while young and, stale,
+// when the server cannot be reached.
+export const CACHE_PREFIX = 'cache_v1:';
+
+interface CacheRecord {
+  t?: number;
+  v?: unknown;
+}
+
+async function readRecord(key: string): Promise<CacheRecord | null> {
+  try {
+    const raw = await kvStore.getItem(CACHE_PREFIX + key);
+    if (raw == null) {
+      return null;
+    }
+    const parsed: unknown = JSON.parse(raw);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as CacheRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function readCache<T = unknown>(key: string): Promise<T | null> {
+  const rec = await readRecord(key);
+  return rec?.v === undefined ? null : (rec.v as T);
+}
+
+export async function cacheAge(key: string): Promise<number> {
+  const rec = await readRecord(key);
+  if (!rec) {
+    return Infinity;
+  }
+  const t = typeof rec.t === 'number' && Number.isFinite(rec.t) ? rec.t : 0;
+  return Date.now() - t;
+}
+
+export async function writeCache(key: string, value: unknown): Promise<void> {
+  try {
+    // JSON.stringify drops an `undefined` v, which then reads back as no value.
+    await kvStore.setItem(CACHE_PREFIX + key, JSON.stringify({t: Date.now(), v: value}));
+  } catch {
+    // a cache that cannot write simply stays cold
+  }
+}
+
+export async function ttlCached<T>(key: string, loader: () => Promise<T>, ttlMs: number): Promise<T> {
+  const age = await cacheAge(key);
+  // A stamp in the future (the clock moved back) says nothing about freshness: reload.
+  if (age >= 0 && age < ttlMs) {
+    const fresh = await readCache<T>(key);
+    if (fresh !== null) {
+      return fresh;
+    }
+  }
+  try {
+    const value = await loader();
+    await writeCache(key, value);
+    return value;
+  } catch (err) {
+    const stale = await readCache<T>(key);
+    if (stale !== null) {
+      return stale;
+    }
+    throw err;
+  }
+}
+
+export async function clearAllCache(): Promise<void> {
+  try {
+    const keys = (await kvStore.getAllKeys()).filter(k => k.startsWith(CACHE_PREFIX));
+    if (keys.length) {
+      await kvStore.multiRemove(keys);
+    }
+  } catch {
+    // nothing to do: sign-out goes on without it
+  }
+}
+
+export interface CachedState<T> {
+  value: T | null;
+  /** No value to show yet and a load is running. */
+  loading: boolean;
+  /** A value is shown and a newer one is being loaded. */
+  refreshing: boolean;
+  error: unknown;
+  refresh: () => Promise<void>;
+}
+
+export function useCached<T>(key: string, loader: () => Promise<T>): CachedState<T> {
+  const [value, setValue] = useState<T | null>(null);
+  const [running, setRunning] = useState(true);
+  const [error, setError] = useState<unknown>(null);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+  const generation = useRef(0);
+
+  const load = useCallback(async () => {
+    const gen = ++generation.current;
+    setRunning(true);
+    try {
+      const fresh = await loaderRef.current();
+      if (gen !== generation.current) {
+        return;
+      }
+      await writeCache(key, fresh);
+      setValue(fresh);
+      setError(null);
+    } catch (e) {
+      if (gen === generation.current) {
+        setError(e);
+      }
+    } finally {
+      if (gen === generation.current) {
+        setRunning(false);
+      }
+    }
+  }, [key]);
+
+  useEffect(() => {
+    let live = true;
+    const gen = generation;
+    setValue(null);
+    readCache<T>(key).then(cached => {
+      if (live && cached !== null) {
+        setValue(prev => prev ?? cached);
+      }
+    });
+    load();
+    return () => {
+      live = false;
+      // Outdates a load still running for the previous key.
+      gen.current++;
+    };
+  }, [key, load]);
+
+  return {
+    value,
+    loading: running && value === null,
+    refreshing: running && value !== null,
+    error,
+    refresh: load,
+  };
+}

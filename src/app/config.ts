@@ -1,0 +1,197 @@
+import settings from '@settings';
+
+// Every host, credential and key comes from the deployment settings file; the rest of this
+// module only fixes names, ports and paths around them.
+export interface DeploymentSettings {
+  apiBaseUrl: string;
+  stunHost: string;
+  turnUsername: string;
+  turnCredential: string;
+  testAccountPasswords: Record<string, string>;
+  stripePublishableKey: string;
+  applePayMerchantId: string;
+  supportEmail: string;
+}
+
+export interface IceServer {
+  urls: string;
+  username?: string;
+  credential?: string;
+}
+
+export interface SipConfig {
+  wsUri: string;
+  domain: string;
+  registerExpires: number;
+  iceServers: IceServer[];
+}
+
+export interface TestAccount {
+  extension: string;
+  password: string;
+  label: string;
+}
+
+const ENDPOINT_PATHS = {
+  PROVISION_URL: '/app/provision.php',
+  OTP_SEND_URL: '/app/otp_send.php',
+  OTP_STATUS_URL: '/app/otp_status.php',
+  OTP_CHECK_URL: '/app/otp_check.php',
+  CALL_VERIFY_START_URL: '/app/reg_start.php',
+  CALL_VERIFY_CHECK_URL: '/app/reg_status.php',
+  SIGNIN_MODE_URL: '/app/reg_config.php',
+  MSG_SEND_URL: '/app/msg_send.php',
+  MSG_FETCH_URL: '/app/msg_fetch.php',
+  MSG_DELETE_URL: '/app/msg_delete.php',
+  REACT_SET_URL: '/app/react_set.php',
+  MSG_READ_URL: '/app/msg_read.php',
+  TYPING_SET_URL: '/app/typing_set.php',
+  MEDIA_UPLOAD_URL: '/app/upload.php',
+  MEDIA_BASE_URL: '/app/media/',
+  GROUP_CREATE_URL: '/app/group_create.php',
+  GROUP_LIST_URL: '/app/group_list.php',
+  GROUP_UPDATE_URL: '/app/group_update.php',
+  GROUP_ADD_URL: '/app/group_add.php',
+  GROUP_REMOVE_URL: '/app/group_remove.php',
+  GROUP_LEAVE_URL: '/app/group_leave.php',
+  GROUP_SEND_URL: '/app/group_send.php',
+  GROUP_FETCH_URL: '/app/group_fetch.php',
+  GROUP_READ_URL: '/app/group_read.php',
+  ME_URL: '/app/me.php',
+  ACCOUNT_DELETE_URL: '/app/account_delete.php',
+  LOC_REPORT_URL: '/app/loc_report.php',
+  FCM_REGISTER_URL: '/app/fcm_register.php',
+  FCM_UNREGISTER_URL: '/app/fcm_unregister.php',
+  DIRECTORY_URL: '/app/directory.php',
+  STRIPE_PUBKEY_URL: '/app/stripe_pubkey.php',
+  STRIPE_INTENT_URL: '/app/stripe_intent.php',
+  STRIPE_CREDIT_URL: '/app/stripe_credit.php',
+  STRIPE_SETUP_INTENT_URL: '/app/stripe_setup_intent.php',
+  CARDS_LIST_URL: '/app/cards_list.php',
+  CARD_DEFAULT_URL: '/app/card_default.php',
+  CARD_DETACH_URL: '/app/card_detach.php',
+  AUTOREFILL_GET_URL: '/app/autorefill_get.php',
+  AUTOREFILL_SET_URL: '/app/autorefill_set.php',
+  BUSINESS_PAY_CARD_URL: '/app/business_pay_card.php',
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINT_PATHS;
+
+export interface AppConfig {
+  API_BASE_URL: string;
+  endpoints: Record<EndpointName, string>;
+  SIP_CONFIG: SipConfig;
+  TEST_ACCOUNTS: Record<'1001' | '1002', TestAccount>;
+  STRIPE_PUBLISHABLE_KEY: string;
+  APPLE_PAY_MERCHANT_ID: string;
+  SUPPORT_EMAIL: string;
+}
+
+// Trailing slashes would double up in every endpoint.
+function trimBase(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
+function hostOf(baseUrl: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(baseUrl);
+  if (!m) {
+    throw new Error(`[config] apiBaseUrl is not an absolute URL: ${baseUrl}`);
+  }
+  return m[1];
+}
+
+export function buildConfig(s: DeploymentSettings): AppConfig {
+  const base = trimBase(s.apiBaseUrl);
+  const host = hostOf(base);
+  const endpoints = {} as Record<EndpointName, string>;
+  for (const name of Object.keys(ENDPOINT_PATHS) as EndpointName[]) {
+    endpoints[name] = base + ENDPOINT_PATHS[name];
+  }
+  const relay = {username: s.turnUsername, credential: s.turnCredential};
+  return {
+    API_BASE_URL: base,
+    endpoints,
+    SIP_CONFIG: {
+      wsUri: `wss://${host}:7443`,
+      domain: host,
+      registerExpires: 300,
+      iceServers: [
+        {urls: `stun:${s.stunHost}:19302`},
+        {urls: `turn:${host}:3478?transport=udp`, ...relay},
+        {urls: `turn:${host}:3478?transport=tcp`, ...relay},
+        {urls: `turns:${host}:5349?transport=tcp`, ...relay},
+      ],
+    },
+    TEST_ACCOUNTS: {
+      '1001': {
+        extension: '1001',
+        password: s.testAccountPasswords['1001'] ?? '',
+        label: 'Test device A (1001)',
+      },
+      '1002': {
+        extension: '1002',
+        password: s.testAccountPasswords['1002'] ?? '',
+        label: 'Test device B (1002)',
+      },
+    },
+    STRIPE_PUBLISHABLE_KEY: s.stripePublishableKey,
+    APPLE_PAY_MERCHANT_ID: s.applePayMerchantId,
+    SUPPORT_EMAIL: s.supportEmail,
+  };
+}
+
+const config = buildConfig(settings);
+
+export const API_BASE_URL = config.API_BASE_URL;
+export const {
+  PROVISION_URL,
+  OTP_SEND_URL,
+  OTP_STATUS_URL,
+  OTP_CHECK_URL,
+  CALL_VERIFY_START_URL,
+  CALL_VERIFY_CHECK_URL,
+  SIGNIN_MODE_URL,
+  MSG_SEND_URL,
+  MSG_FETCH_URL,
+  MSG_DELETE_URL,
+  REACT_SET_URL,
+  MSG_READ_URL,
+  TYPING_SET_URL,
+  MEDIA_UPLOAD_URL,
+  MEDIA_BASE_URL,
+  GROUP_CREATE_URL,
+  GROUP_LIST_URL,
+  GROUP_UPDATE_URL,
+  GROUP_ADD_URL,
+  GROUP_REMOVE_URL,
+  GROUP_LEAVE_URL,
+  GROUP_SEND_URL,
+  GROUP_FETCH_URL,
+  GROUP_READ_URL,
+  ME_URL,
+  ACCOUNT_DELETE_URL,
+  LOC_REPORT_URL,
+  FCM_REGISTER_URL,
+  FCM_UNREGISTER_URL,
+  DIRECTORY_URL,
+  STRIPE_PUBKEY_URL,
+  STRIPE_INTENT_URL,
+  STRIPE_CREDIT_URL,
+  STRIPE_SETUP_INTENT_URL,
+  CARDS_LIST_URL,
+  CARD_DEFAULT_URL,
+  CARD_DETACH_URL,
+  AUTOREFILL_GET_URL,
+  AUTOREFILL_SET_URL,
+  BUSINESS_PAY_CARD_URL,
+} = config.endpoints;
+export const SIP_CONFIG = config.SIP_CONFIG;
+export const TEST_ACCOUNTS = config.TEST_ACCOUNTS;
+export const STRIPE_PUBLISHABLE_KEY = config.STRIPE_PUBLISHABLE_KEY;
+export const APPLE_PAY_MERCHANT_ID = config.APPLE_PAY_MERCHANT_ID;
+export const SUPPORT_EMAIL = config.SUPPORT_EMAIL;
+
+// Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
+export function apiUrl(path: string): string {
+  return API_BASE_URL + (path.startsWith('/') ? path : `/${path}`);
+}

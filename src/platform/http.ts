@@ -1,0 +1,136 @@
+// JSON over fetch with a time-out and abort. Never throws: every outcome is a value, so the
+// request functions above it can turn failures into null/false/[] (or their own errors).
+
+export interface Credentials {
+  ext: string;
+  pass: string;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'HEAD';
+
+export interface HttpRequest {
+  url: string;
+  method?: HttpMethod;
+  headers?: Record<string, string>;
+  /** Sent as a JSON body with "Content-Type" "application/json". */
+  json?: unknown;
+  /** Sent as is (multipart uploads); wins over `json`. */
+  body?: FormData;
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export type HttpResult =
+  | {
+      kind: 'response';
+      status: number;
+      /** HTTP 2xx. */
+      ok: boolean;
+      /** The parsed body, or null when it was empty or not JSON. */
+      data: unknown;
+      text: string;
+    }
+  | {kind: 'network' | 'timeout' | 'aborted'; error: string};
+
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
+export function credentialHeaders(creds: Credentials): Record<string, string> {
+  return {'X-Ext': creds.ext, 'X-Pass': creds.pass};
+}
+
+export function withQuery(url: string, params: Record<string, string | number>): string {
+  const q = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  if (!q) {
+    return url;
+  }
+  return url + (url.includes('?') ? '&' : '?') + q;
+}
+
+/**
+ * Reads a reply body as JSON, tolerating a byte-order mark and stray text (a PHP notice)
+ * around one JSON object or array. Anything else gives null.
+ */
+export function parseJsonLoose(text: string): unknown {
+  const s = text.replace(/^\uFEFF/, '').trim();
+  if (!s) {
+    return null;
+  }
+  try {
+    return JSON.parse(s);
+  } catch {
+    // fall through to the embedded-object attempt
+  }
+  const start = s.search(/[{[]/);
+  const end = Math.max(s.lastIndexOf('}'), s.lastIndexOf(']'));
+  if (start < 0 || end <= start) {
+    return null;
+  }
+  try {
+    return JSON.parse(s.slice(start, end + 1));
+  } catch {
+    return null;
+  }
+}
+
+/** A plain object reply, or null (arrays, texts and numbers are not records). */
+export function asRecord(data: unknown): Record<string, unknown> | null {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : null;
+}
+
+export async function httpJson(req: HttpRequest): Promise<HttpResult> {
+  const controller = new AbortController();
+  const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const onOuterAbort = () => controller.abort();
+  if (req.signal) {
+    if (req.signal.aborted) {
+      clearTimeout(timer);
+      return {kind: 'aborted', error: 'Request aborted'};
+    }
+    req.signal.addEventListener('abort', onOuterAbort);
+  }
+  const headers: Record<string, string> = {Accept: 'application/json', ...req.headers};
+  let body: string | FormData | undefined;
+  if (req.body !== undefined) {
+    body = req.body;
+  } else if (req.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(req.json);
+  }
+  try {
+    const res = await fetch(req.url, {
+      method: req.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    const text = req.method === 'HEAD' ? '' : await res.text();
+    return {
+      kind: 'response',
+      status: res.status,
+      ok: res.status >= 200 && res.status < 300,
+      data: parseJsonLoose(text),
+      text,
+    };
+  } catch (e) {
+    if (timedOut) {
+      return {kind: 'timeout', error: 'Request timed out'};
+    }
+    if (req.signal?.aborted) {
+      return {kind: 'aborted', error: 'Request aborted'};
+    }
+    const message = e instanceof Error && e.message ? e.message : 'Network request failed';
+    return {kind: 'network', error: /network/i.test(message) ? message : `Network request failed: ${message}`};
+  } finally {
+    clearTimeout(timer);
+    req.signal?.removeEventListener('abort', onOuterAbort);
+  }
+}

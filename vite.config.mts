@@ -1,0 +1,34 @@
+import {defineConfig} from 'vite';
+import react from '@vitejs/plugin-react';
+import {createRequire} from 'node:module';
+
+const require = createRequire(import.meta.url);
+const {resolveSettingsFile} = require('./config/resolveSettings.js');
+
+// The browser build is for running against the local stand-in: without an explicit choice
+// it takes the stand-in's settings.
+const settingsFile: string = resolveSettingsFile('settings.standin.json');
+
+const webFirst = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+
+export default defineConfig({
+  root: 'web',
+  plugins: [react()],
+  resolve: {
+    alias: [
+      {find: /^react-native$/, replacement: 'react-native-web'},
+      {find: /^@settings$/, replacement: settingsFile},
+    ],
+    extensions: webFirst,
+  },
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
+  },
+  // Without this the dev server's optimiser follows the non-web files of native libraries
+  // into react-native/Libraries and fails on Flow syntax.
+  optimizeDeps: {rolldownOptions: {resolve: {extensions: webFirst}}},
+  build: {outDir: '../dist-web', emptyOutDir: true},
+  server: {host: '127.0.0.1', port: 5173, strictPort: true},
+  preview: {host: '127.0.0.1', port: 4173, strictPort: true},
+});
