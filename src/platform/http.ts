@@ -1,10 +1,7 @@
 // JSON over fetch with a time-out and abort. Never throws: every outcome is a value, so the
 // request functions above it can turn failures into null/false/[] (or their own errors).
 
-export interface Credentials {
-  ext: string;
-  pass: string;
-}
+import type {Credentials} from '../app/types';
 
 export type HttpMethod = 'GET' | 'POST' | 'HEAD';
 
@@ -35,7 +32,7 @@ export type HttpResult =
 export const DEFAULT_TIMEOUT_MS = 15_000;
 
 export function credentialHeaders(creds: Credentials): Record<string, string> {
-  return {'X-Ext': creds.ext, 'X-Pass': creds.pass};
+  return {'X-Ext': creds.extension, 'X-Pass': creds.password};
 }
 
 export function withQuery(url: string, params: Record<string, string | number>): string {
