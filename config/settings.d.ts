@@ -8,5 +8,6 @@ declare const settings: {
   stripePublishableKey: string;
   applePayMerchantId: string;
   supportEmail: string;
+  supportWebsite: string;
 };
 export default settings;

@@ -9,6 +9,7 @@ const settings: DeploymentSettings = {
   stripePublishableKey: 'pk_test_x',
   applePayMerchantId: 'merchant.x',
   supportEmail: 'help@h.example',
+  supportWebsite: 'https://www.h.example',
 };
 
 describe('buildConfig', () => {

@@ -11,6 +11,8 @@ export interface DeploymentSettings {
   stripePublishableKey: string;
   applePayMerchantId: string;
   supportEmail: string;
+  /** The product's public web address (ends the invitation texts). */
+  supportWebsite: string;
 }
 
 export interface IceServer {
@@ -85,6 +87,7 @@ export interface AppConfig {
   STRIPE_PUBLISHABLE_KEY: string;
   APPLE_PAY_MERCHANT_ID: string;
   SUPPORT_EMAIL: string;
+  SUPPORT_WEBSITE: string;
 }
 
 // Trailing slashes would double up in every endpoint.
@@ -137,6 +140,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     STRIPE_PUBLISHABLE_KEY: s.stripePublishableKey,
     APPLE_PAY_MERCHANT_ID: s.applePayMerchantId,
     SUPPORT_EMAIL: s.supportEmail,
+    SUPPORT_WEBSITE: s.supportWebsite.trim(),
   };
 }
 
@@ -190,6 +194,7 @@ export const TEST_ACCOUNTS = config.TEST_ACCOUNTS;
 export const STRIPE_PUBLISHABLE_KEY = config.STRIPE_PUBLISHABLE_KEY;
 export const APPLE_PAY_MERCHANT_ID = config.APPLE_PAY_MERCHANT_ID;
 export const SUPPORT_EMAIL = config.SUPPORT_EMAIL;
+export const SUPPORT_WEBSITE = config.SUPPORT_WEBSITE;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
 export function apiUrl(path: string): string {

@@ -1,5 +1,6 @@
 // Arabic texts of sign-in, caller ID, top-up, business workspace, call translation and voice.
 // Numbers stay in Western digits and the product name in Latin letters.
+import {INVITE_URL, withAddress} from './address';
 import {plural, type TableOf} from '../plural';
 import type {enAuth} from './enAuth';
 
@@ -452,7 +453,7 @@ export const arAuth: TableOf<typeof enAuth> = {
       notOnTolvaneBody: 'لا يوجد حساب Tolvane لهذا الرقم. ادعُه — وبعد أن يسجّل، أضفه مرة أخرى.',
       inviteAction: 'دعوة برسالة',
       inviteMessage:
-        'انضم إليّ على Tolvane — مكالمات آمنة ودردشة وترجمة فورية للمكالمات. https://tolvane.app',
+        withAddress('انضم إليّ على Tolvane — مكالمات آمنة ودردشة وترجمة فورية للمكالمات.', INVITE_URL),
     },
     picker: {
       title: 'اختر جهة اتصال',

@@ -1,7 +1,7 @@
 // Arabic texts of the shared actions, tabs, SMS, dialogs, presence, settings, contacts,
 // profile, privacy, wallet and help screens. The product name stays in Latin letters.
 import {plural, type TableOf} from '../plural';
-import {INVITE_DOMAIN, INVITE_URL, withAddress} from './enCore';
+import {INVITE_DOMAIN, INVITE_URL, withAddress} from './address';
 import type {enCore} from './enCore';
 
 export const arCore: TableOf<typeof enCore> = {

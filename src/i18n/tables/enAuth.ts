@@ -1,5 +1,6 @@
 // English texts of sign-in, caller ID, top-up, business workspace, call translation and voice.
 import {plural} from '../plural';
+import {INVITE_URL, withAddress} from './address';
 
 export const enAuth = {
   auth: {
@@ -448,7 +449,7 @@ export const enAuth = {
         'This number has no Tolvane account. Invite them — once they sign up, add them again.',
       inviteAction: 'Invite via message',
       inviteMessage:
-        'Join me on Tolvane — secure calls, chat and live call translation. https://tolvane.app',
+        withAddress('Join me on Tolvane — secure calls, chat and live call translation.', INVITE_URL),
     },
     picker: {
       title: 'Choose a contact',

@@ -1,16 +1,7 @@
 // English texts of the shared actions, tabs, SMS, dialogs, presence, settings, contacts,
 // profile, privacy, wallet and help screens.
-import * as appConfig from '../../app/config';
 import {plural} from '../plural';
-
-// The invitation texts end with the product's public web address, a deployment setting.
-export const INVITE_URL = String((appConfig as Record<string, unknown>).SUPPORT_WEBSITE ?? '').trim();
-export const INVITE_DOMAIN = INVITE_URL.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
-
-// Without a configured address the sentence stands alone instead of ending in a stray space.
-export function withAddress(text: string, address: string): string {
-  return address ? `${text} ${address}` : text;
-}
+import {INVITE_DOMAIN, INVITE_URL, withAddress} from './address';
 
 export const enCore = {
   common: {
