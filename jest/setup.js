@@ -60,11 +60,12 @@ jest.mock('react-native-vision-camera', () => ({
   useCodeScanner: jest.fn(() => ({})),
 }));
 
-// react-native-video renders a native view; a plain component stands in.
+// react-native-video renders a native view; a plain view stands in, keeping the props so
+// tests can read them and fire its load, end and error events.
 jest.mock('react-native-video', () => {
   const React = require('react');
   const {View} = require('react-native');
-  const Video = props => React.createElement(View, {testID: props.testID ?? 'video'});
+  const Video = props => React.createElement(View, {...props, testID: props.testID ?? 'video'});
   return {__esModule: true, default: Video};
 });
 

@@ -1,0 +1,41 @@
+import React from 'react';
+import Video from 'react-native-video';
+import type {VideoViewProps} from './video.types';
+
+export type {VideoViewProps} from './video.types';
+
+/** Whether this platform can play a clip at all. */
+export const HAS_VIDEO_PLAYER = true;
+
+// No player controls and never in the background. A muted clip takes no audio focus, so it
+// does not pause the user's music.
+export function VideoView({
+  uri,
+  paused = false,
+  muted = false,
+  repeat = false,
+  resizeMode = 'contain',
+  onLoad,
+  onEnd,
+  onError,
+  style,
+  testID,
+}: VideoViewProps) {
+  return (
+    <Video
+      source={{uri}}
+      paused={paused}
+      muted={muted}
+      repeat={repeat}
+      resizeMode={resizeMode}
+      controls={false}
+      playInBackground={false}
+      disableFocus={muted}
+      onLoad={onLoad ? () => onLoad() : undefined}
+      onEnd={onEnd}
+      onError={onError ? () => onError() : undefined}
+      style={style}
+      testID={testID}
+    />
+  );
+}

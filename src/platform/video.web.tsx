@@ -1,0 +1,51 @@
+import React, {useCallback, useEffect, useRef} from 'react';
+import {View} from 'react-native';
+import type {VideoViewProps} from './video.types';
+import {syncPlayback} from './videoPlayback';
+
+export type {VideoViewProps} from './video.types';
+
+export const HAS_VIDEO_PLAYER = true;
+
+export function VideoView({
+  uri,
+  paused = false,
+  muted = false,
+  repeat = false,
+  resizeMode = 'contain',
+  onLoad,
+  onEnd,
+  onError,
+  style,
+  testID,
+}: VideoViewProps) {
+  const ref = useRef<HTMLVideoElement | null>(null);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+  const report = useCallback(() => onErrorRef.current?.(), []);
+
+  useEffect(() => {
+    if (ref.current) {
+      syncPlayback(ref.current, {paused, muted}, report);
+    }
+  }, [uri, paused, muted, report]);
+
+  return (
+    <View style={style} testID={testID}>
+      <video
+        ref={ref}
+        src={uri}
+        muted={muted}
+        autoPlay={!paused}
+        playsInline
+        loop={repeat}
+        controls={false}
+        preload="auto"
+        onLoadedData={onLoad ? () => onLoad() : undefined}
+        onEnded={onEnd ? () => onEnd() : undefined}
+        onError={onError ? () => onError() : undefined}
+        style={{width: '100%', height: '100%', objectFit: resizeMode, display: 'block'}}
+      />
+    </View>
+  );
+}
