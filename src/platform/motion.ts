@@ -1,0 +1,2 @@
+// Animations run on the platform's animation layer on the phone.
+export const nativeDriver: boolean = true;
