@@ -1,7 +1,9 @@
 import type {Operator} from '../server.ts';
 import {registerPayments} from './payments.ts';
+import {registerBranding} from './branding.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
   registerPayments(op);
+  registerBranding(op);
 }
