@@ -1,9 +1,11 @@
 import type {Operator} from '../server.ts';
 import {registerPayments} from './payments.ts';
+import {registerLegal} from './legal.ts';
 import {registerBranding} from './branding.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
   registerPayments(op);
+  registerLegal(op);
   registerBranding(op);
 }
