@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- bit-level H.264 and box writing */
 // Tiny branding media made in code, so the stand-in ships no binary files: a PNG poster and
 // an H.264 clip in MP4 whose pictures are raw (I_PCM) macroblocks, which every H.264
 // decoder plays without an encoder having been involved.
