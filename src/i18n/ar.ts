@@ -1,0 +1,9 @@
+// The Arabic table, assembled like the English one and held to the same key set by its type.
+import type {TableOf} from './plural';
+import type {en} from './en';
+import {arAuth} from './tables/arAuth';
+import {arCalls} from './tables/arCalls';
+import {arChat} from './tables/arChat';
+import {arCore} from './tables/arCore';
+
+export const ar: TableOf<typeof en> = {...arAuth, ...arCore, ...arCalls, ...arChat};

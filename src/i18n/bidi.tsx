@@ -1,0 +1,103 @@
+// Helpers that keep numbers and names readable inside sentences of either direction.
+// They read only the platform's layout direction (never the language store), so the theme can
+// use them while it builds its type scale.
+import React from 'react';
+import {Text, type TextProps, type TextStyle, type ViewStyle} from 'react-native';
+import {isLayoutRTL} from '../platform/layoutDirection';
+
+export const FSI = '\u2068';
+export const LRI = '\u2066';
+export const RLI = '\u2067';
+export const PDI = '\u2069';
+
+function readLayoutRTL(): boolean {
+  try {
+    return isLayoutRTL();
+  } catch {
+    return false;
+  }
+}
+
+// Fixed for the whole run: a change of direction applies at the next start.
+export const isRTL: boolean = readLayoutRTL();
+export const textStart: 'left' | 'right' = isRTL ? 'right' : 'left';
+export const textEnd: 'left' | 'right' = isRTL ? 'left' : 'right';
+
+export const ltrInput: TextStyle = {writingDirection: 'ltr', textAlign: 'left'};
+
+// Reversing the row in RTL keeps the children left to right and still wraps like a normal row.
+export const ltrRow: ViewStyle = isRTL ? {flexDirection: 'row-reverse'} : {};
+
+function isolate(open: string, text: string): string {
+  if (text === '') {
+    return '';
+  }
+  // Already isolated by us: wrapping again would show the same, so keep it as it is.
+  if (text.startsWith(open) && text.endsWith(PDI) && text.length >= 2 && isOneIsolate(text)) {
+    return text;
+  }
+  return open + text + PDI;
+}
+
+// True when the opening isolate at index 0 is closed only by the final character.
+function isOneIsolate(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === LRI || c === RLI || c === FSI) {
+      depth++;
+    } else if (c === PDI) {
+      depth--;
+      if (depth === 0 && i !== text.length - 1) {
+        return false;
+      }
+    }
+  }
+  return depth === 0;
+}
+
+/** A value that always reads left to right (numbers, phone numbers, amounts, times, codes). */
+export function ltr(value: string | number): string {
+  return isolate(LRI, typeof value === 'number' ? String(value) : value);
+}
+
+/** A name or query whose direction follows its own first strong letter. */
+export function autoDir(text: string): string {
+  return isolate(FSI, text);
+}
+
+const MIRROR: Record<string, string> = {back: 'forward', forward: 'back', undo: 'redo', redo: 'undo'};
+
+/** The icon name to draw in the running layout: back/forward and undo/redo swap in RTL. */
+export function mirrorIcon(name: string): string {
+  if (!isRTL) {
+    return name;
+  }
+  return name
+    .split('-')
+    .map(part => MIRROR[part] ?? part)
+    .join('-');
+}
+
+/** Letter spacing in points, as designed; non-numbers count as none. */
+export function track(spacing: number): number {
+  return Number.isFinite(spacing) ? spacing : 0;
+}
+
+export type LtrTextProps = Omit<TextProps, 'children'> & {
+  children: string | number;
+  /** Equal-width digits; on unless false. */
+  tabular?: boolean;
+};
+
+const TABULAR: TextStyle = {fontVariant: ['tabular-nums']};
+const LTR_TEXT: TextStyle = {writingDirection: 'ltr'};
+
+/** A text element whose content reads left to right in both layouts. */
+export function LtrText({children, tabular = true, style, ...rest}: LtrTextProps): React.JSX.Element {
+  return (
+    <Text {...rest} style={[LTR_TEXT, tabular ? TABULAR : null, style]}>
+      {ltr(children)}
+    </Text>
+  );
+}

@@ -1,0 +1,9 @@
+// The localisation facade: every public member of the lookup, the provider and the text helpers.
+export {DEFAULT_LANG, ENDONYM, LANGS, directionOf, isRtlLang, pluralCategory} from './rules';
+export type {Direction, Lang} from './rules';
+export {plural} from './plural';
+export type {PluralCategory, PluralEntry} from './plural';
+export {detectDeviceLang, i18n, t} from './store';
+export type {TranslationKey, TranslationParams} from './keys';
+export {FSI, LRI, LtrText, PDI, RLI, autoDir, isRTL, ltr, ltrInput, ltrRow, mirrorIcon, textEnd, textStart, track} from './bidi';
+export type {LtrTextProps} from './bidi';

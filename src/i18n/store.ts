@@ -1,0 +1,152 @@
+// The language store: the current language, the user's stored choice, the platform's layout
+// direction for the next start, and the lookup `t`.
+import {deviceLocaleId} from '../platform/deviceLocale';
+import {kvStore} from '../platform/kvStore';
+import {allowRTL, forceRTL, isLayoutRTL} from '../platform/layoutDirection';
+import {ar} from './ar';
+import {en} from './en';
+import type {TranslationKey, TranslationParams} from './keys';
+import {fill, resolve, walk} from './lookup';
+import {DEFAULT_LANG, directionOf, isLang, isRtlLang, LANGS, type Lang} from './rules';
+
+export const LANG_KEY = 'lang_v1';
+
+const TABLES: Readonly<Record<Lang, unknown>> = {en, ar};
+
+/** The language to start in while the user has chosen none: Arabic on an Arabic device, else English. */
+export function detectDeviceLang(): Lang {
+  try {
+    const id = deviceLocaleId();
+    const primary = (id ?? '').toLowerCase().split(/[-_]/)[0];
+    return primary === 'ar' ? 'ar' : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+function readLayoutRTL(): boolean {
+  try {
+    return isLayoutRTL();
+  } catch {
+    return false;
+  }
+}
+
+// Sets the direction the platform lays out at the next start. RTL is allowed only for an RTL
+// language: Android lays an Arabic-locale device out right to left whenever RTL is merely allowed,
+// so forcing it off alone would leave English screens mirrored there.
+function setNextStartDirection(lang: Lang): void {
+  const rtl = isRtlLang(lang);
+  try {
+    allowRTL(rtl);
+    forceRTL(rtl);
+  } catch {
+    // The next start keeps its old direction; the texts still follow the language.
+  }
+}
+
+/** Looks `key` up in `lang`, then in English, and last returns the key itself. */
+export function translate(lang: Lang, key: string, params?: TranslationParams): string {
+  const k = String(key);
+  let text = resolve(walk(TABLES[lang], k), lang, params);
+  if (text === undefined && lang !== DEFAULT_LANG) {
+    text = resolve(walk(TABLES[DEFAULT_LANG], k), DEFAULT_LANG, params);
+  }
+  return text === undefined ? k : fill(text, params);
+}
+
+export type LanguageListener = (lang: Lang) => void;
+
+export class I18nStore {
+  lang: Lang = detectDeviceLang();
+  explicit = false;
+  loaded = false;
+  loading: Promise<void> | null = null;
+  readonly listeners = new Set<LanguageListener>();
+  readonly layoutIsRTL: boolean = readLayoutRTL();
+
+  /** Reads the stored choice once; every caller shares the one load. */
+  init(): Promise<void> {
+    if (this.loaded) {
+      return Promise.resolve();
+    }
+    if (!this.loading) {
+      this.loading = this.load();
+    }
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await kvStore.getItem(LANG_KEY);
+    } catch {
+      stored = null;
+    }
+    const choice = isLang(stored) ? stored : null;
+    this.explicit = choice !== null;
+    this.lang = choice ?? detectDeviceLang();
+    setNextStartDirection(this.lang);
+    this.loaded = true;
+    this.emit();
+  }
+
+  get current(): Lang {
+    return this.lang;
+  }
+
+  get isExplicit(): boolean {
+    return this.explicit;
+  }
+
+  /** The text direction differs from the direction this run is laid out in. */
+  get directionMismatch(): boolean {
+    return isRtlLang(this.lang) !== this.layoutIsRTL;
+  }
+
+  /** Adds a listener; it hears the current language once the load is done, never synchronously. */
+  subscribe(listener: LanguageListener): () => void {
+    this.listeners.add(listener);
+    this.init().then(() => {
+      if (this.listeners.has(listener)) {
+        listener(this.lang);
+      }
+    });
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async setLanguage(lang: Lang): Promise<'applied' | 'restart-required'> {
+    if (!isLang(lang)) {
+      throw new TypeError(`Unsupported language "${String(lang)}"; expected one of ${LANGS.join(', ')}`);
+    }
+    await this.init();
+    const directionChanged = directionOf(lang) !== directionOf(this.lang);
+    this.explicit = true;
+    this.lang = lang;
+    try {
+      await kvStore.setItem(LANG_KEY, lang);
+    } catch {
+      // This run keeps the new language; the next start falls back to the old choice.
+    }
+    setNextStartDirection(lang);
+    this.emit();
+    return directionChanged ? 'restart-required' : 'applied';
+  }
+
+  t = (key: TranslationKey, params?: TranslationParams): string => translate(this.lang, key, params);
+
+  emit(): void {
+    for (const listener of [...this.listeners]) {
+      listener(this.lang);
+    }
+  }
+}
+
+export const i18n = new I18nStore();
+
+/** The text of `key` in the language current at the moment of the call. */
+export function t(key: TranslationKey, params?: TranslationParams): string {
+  return i18n.t(key, params);
+}

@@ -1,0 +1,30 @@
+// The browser has no native direction switch: the wanted direction is kept in localStorage and
+// put on the document when the page loads, so a change shows after the next reload, as on Android.
+const ALLOW_KEY = 'tolvane:layout_allow_rtl_v1';
+const FORCE_KEY = 'tolvane:layout_force_rtl_v1';
+
+function readFlag(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+const runningRTL = readFlag(ALLOW_KEY) !== '0' && readFlag(FORCE_KEY) === '1';
+
+if (typeof document !== 'undefined') {
+  document.documentElement.dir = runningRTL ? 'rtl' : 'ltr';
+}
+
+export function isLayoutRTL(): boolean {
+  return runningRTL;
+}
+
+export function allowRTL(allow: boolean): void {
+  window.localStorage.setItem(ALLOW_KEY, allow ? '1' : '0');
+}
+
+export function forceRTL(force: boolean): void {
+  window.localStorage.setItem(FORCE_KEY, force ? '1' : '0');
+}
