@@ -1,0 +1,66 @@
+import {FCM_REGISTER_URL, FCM_UNREGISTER_URL} from '../config';
+import type {Credentials} from '../types';
+import {credentialHeaders, httpJson} from '../../platform/http';
+import {requestNotificationPermission} from '../../platform/permissions';
+import {getPushToken} from '../../platform/push';
+
+export const TOKEN_TRIES = 5;
+export const TOKEN_RETRY_STEP_MS = 1000;
+
+const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
+
+// The push client can fail right after install while it is still setting itself up, so a failed
+// try waits a little longer each time; an empty answer is asked again at once.
+async function fetchTokenWithRetries(): Promise<string> {
+  for (let attempt = 1; attempt <= TOKEN_TRIES; attempt++) {
+    try {
+      const token = await getPushToken();
+      if (token) {
+        return token;
+      }
+    } catch (e) {
+      console.warn(`[push] token try ${attempt} failed`, e);
+      await delay(TOKEN_RETRY_STEP_MS * attempt);
+    }
+  }
+  return '';
+}
+
+/** True when the server accepted this device's push token for the line; never fails. */
+export async function registerFcmToken(credentials: Credentials): Promise<boolean> {
+  try {
+    await requestNotificationPermission();
+    const token = await fetchTokenWithRetries();
+    if (!token) {
+      return false;
+    }
+    const res = await httpJson({
+      url: FCM_REGISTER_URL,
+      method: 'POST',
+      headers: credentialHeaders(credentials),
+      json: {token},
+    });
+    return res.kind === 'response' && res.ok;
+  } catch (e) {
+    console.warn('[push] token registration failed', e);
+    return false;
+  }
+}
+
+/** Withdraws this device's push token from the line; the reply is not read. Never fails. */
+export async function unregisterFcmToken(credentials: Credentials): Promise<void> {
+  try {
+    const token = await getPushToken();
+    if (!token) {
+      return;
+    }
+    await httpJson({
+      url: FCM_UNREGISTER_URL,
+      method: 'POST',
+      headers: credentialHeaders(credentials),
+      json: {token},
+    });
+  } catch (e) {
+    console.warn('[push] token withdrawal failed', e);
+  }
+}

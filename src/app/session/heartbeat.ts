@@ -1,0 +1,49 @@
+import {pingPresence} from '../../settings/api';
+import {isForeground, onAppStateChange} from '../../platform/appState';
+import type {Credentials} from '../types';
+
+export const PRESENCE_INTERVAL_MS = 30_000;
+
+/**
+ * Tells the server this device is still the line's active one: at once when in the foreground,
+ * every 30 s while there, and on each return to the foreground. `onInactive` runs when a reply
+ * says another device took the line over. Returns the stop function; a reply that arrives after
+ * stopping is dropped, so it can never sign out a line that has since changed.
+ */
+export function startPresenceHeartbeat(credentials: Credentials, onInactive: () => void): () => void {
+  let stopped = false;
+
+  const ping = async () => {
+    let active = true;
+    try {
+      active = (await pingPresence(credentials)).active !== false;
+    } catch (e) {
+      // An unreachable server must never sign the user out.
+      console.warn('[presence] ping failed', e);
+    }
+    if (!active && !stopped) {
+      onInactive();
+    }
+  };
+
+  if (isForeground()) {
+    void ping();
+  }
+  // The timer runs on in the background but sends nothing there.
+  const timer = setInterval(() => {
+    if (isForeground()) {
+      void ping();
+    }
+  }, PRESENCE_INTERVAL_MS);
+  const offAppState = onAppStateChange(state => {
+    if (state === 'active') {
+      void ping();
+    }
+  });
+
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+    offAppState();
+  };
+}

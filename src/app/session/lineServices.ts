@@ -1,0 +1,103 @@
+import {callLogStore} from '../../calls/callLogStore';
+import {registerVoipPush} from '../../calls/incomingCall';
+import {sipService} from '../../calls/sipService';
+import {chatStore} from '../../chat/chatStore';
+import {groupStore} from '../../chat/groupStore';
+import {syncContacts} from '../../phone/contactSync';
+import {clearAllCache} from '../cache';
+import type {Credentials, Session} from '../types';
+import {registerFcmToken, unregisterFcmToken} from '../push/fcmToken';
+import {readStoredSession, removeStoredSession, storeSignoutReason} from './storage';
+
+export const TOKEN_WITHDRAWAL_WAIT_MS = 3000;
+
+export function credentialsOf(session: Session): Credentials {
+  return {extension: session.extension, password: session.password};
+}
+
+/**
+ * Starts one service without waiting for it. A throw while starting it propagates (and so skips
+ * the services after it); a failure it meets later is its own and is only logged.
+ */
+function start(label: string, step: () => unknown): void {
+  const result = step();
+  if (result && typeof (result as Promise<unknown>).then === 'function') {
+    (result as Promise<unknown>).then(undefined, e => console.warn(`[session] ${label} failed`, e));
+  }
+}
+
+export interface StartOptions {
+  /** Match the address book even when it was matched less than 12 hours ago. */
+  forceContactSync: boolean;
+  /**
+   * Keep a live SIP agent of the same line (a call push may have registered it before the
+   * screens mounted, with the call ringing) instead of restarting it.
+   */
+  keepLiveSipLine: boolean;
+}
+
+/** Starts the line's services in their fixed order; returns false when one failed to start. */
+export function startLineServices(session: Session, opts: StartOptions): boolean {
+  const {extension, password} = session;
+  const creds = credentialsOf(session);
+  try {
+    start('SIP registration', () =>
+      opts.keepLiveSipLine && sipService.getState().extension === extension
+        ? sipService.ensureRegistered(extension, password)
+        : sipService.register(extension, password),
+    );
+    start('chat credentials', () => chatStore.setAuth(extension, password));
+    start('group credentials', () => groupStore.setAuth(extension, password));
+    start('push token', () => registerFcmToken(creds));
+    start('VoIP push', () => registerVoipPush(creds));
+    start('contact sync', () => syncContacts(creds, opts.forceContactSync));
+    return true;
+  } catch (e) {
+    console.warn('[session] starting the line services stopped', e);
+    return false;
+  }
+}
+
+async function guarded(label: string, step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.warn(`[session] sign-out: ${label} failed`, e);
+  }
+}
+
+// Resolves when the work ends or the wait runs out, whichever is first; never rejects.
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>(resolve => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work.then(() => undefined, () => undefined), timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Sign-out's steps up to clearing the session, in their order. Rejects (and the session stays)
+ * only when clearing the chat or group credentials or removing the stored session fails.
+ */
+export async function stopLineServices(reason?: string): Promise<void> {
+  await guarded('push token withdrawal', async () => {
+    const stored = await readStoredSession();
+    if (stored?.extension && stored.password) {
+      await atMost(unregisterFcmToken(credentialsOf(stored)), TOKEN_WITHDRAWAL_WAIT_MS);
+    }
+  });
+  await guarded('SIP unregistration', () => {
+    // Not awaited: stopping the agent must not hold up the sign-out.
+    start('SIP unregistration', () => sipService.unregister());
+  });
+  // Wiped while the store still holds the line's credentials, so it lands under the line's key.
+  await guarded('deleting chats', () => chatStore.deleteAllChats());
+  await chatStore.clearAuth();
+  await groupStore.clearAuth();
+  await guarded('clearing the call log', () => callLogStore.clear());
+  await guarded('clearing the cache', () => clearAllCache());
+  await removeStoredSession();
+  if (reason) {
+    await guarded('storing the reason', () => storeSignoutReason(reason));
+  }
+}
