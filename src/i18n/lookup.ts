@@ -1,6 +1,6 @@
 // Walking a string table and filling placeholders; shared by the store and the diagnostics.
 import {isPluralEntry, type PluralCategory} from './plural';
-import {CATEGORY_FALLBACK, pluralCategory} from './rules';
+import {CATEGORY_FALLBACK, DEFAULT_LANG, pluralCategory, type Lang} from './rules';
 
 const own = Object.prototype.hasOwnProperty;
 
@@ -58,4 +58,19 @@ export function fill(text: string, params: Params): string {
 /** The names of the placeholders in `text`. */
 export function placeholders(text: string): string[] {
   return Array.from(text.matchAll(PLACEHOLDER), m => m[1]);
+}
+
+/** `key` in the table of `lang`, then in English, and last the key itself, with placeholders filled. */
+export function lookupText(
+  tables: Readonly<Record<Lang, unknown>>,
+  lang: Lang,
+  key: string,
+  params?: Params,
+): string {
+  const k = String(key);
+  let text = resolve(walk(tables[lang], k), lang, params);
+  if (text === undefined && lang !== DEFAULT_LANG) {
+    text = resolve(walk(tables[DEFAULT_LANG], k), DEFAULT_LANG, params);
+  }
+  return text === undefined ? k : fill(text, params);
 }

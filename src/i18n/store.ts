@@ -6,8 +6,8 @@ import {allowRTL, forceRTL, isLayoutRTL} from '../platform/layoutDirection';
 import {ar} from './ar';
 import {en} from './en';
 import type {TranslationKey, TranslationParams} from './keys';
-import {fill, resolve, walk} from './lookup';
-import {DEFAULT_LANG, directionOf, isLang, isRtlLang, LANGS, type Lang} from './rules';
+import {lookupText} from './lookup';
+import {directionOf, isLang, isRtlLang, LANGS, type Lang} from './rules';
 
 export const LANG_KEY = 'lang_v1';
 
@@ -47,12 +47,7 @@ function setNextStartDirection(lang: Lang): void {
 
 /** Looks `key` up in `lang`, then in English, and last returns the key itself. */
 export function translate(lang: Lang, key: string, params?: TranslationParams): string {
-  const k = String(key);
-  let text = resolve(walk(TABLES[lang], k), lang, params);
-  if (text === undefined && lang !== DEFAULT_LANG) {
-    text = resolve(walk(TABLES[DEFAULT_LANG], k), DEFAULT_LANG, params);
-  }
-  return text === undefined ? k : fill(text, params);
+  return lookupText(TABLES, lang, key, params);
 }
 
 export type LanguageListener = (lang: Lang) => void;
