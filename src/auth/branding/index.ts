@@ -1,0 +1,1 @@
+export {BrandSplash} from './BrandSplash';
