@@ -25,19 +25,20 @@ export function startPresenceHeartbeat(credentials: Credentials, onInactive: () 
       onInactive();
     }
   };
+  // `ping` never rejects, so it is started without waiting for it.
 
   if (isForeground()) {
-    void ping();
+    ping();
   }
   // The timer runs on in the background but sends nothing there.
   const timer = setInterval(() => {
     if (isForeground()) {
-      void ping();
+      ping();
     }
   }, PRESENCE_INTERVAL_MS);
   const offAppState = onAppStateChange(state => {
     if (state === 'active') {
-      void ping();
+      ping();
     }
   });
 

@@ -1,0 +1,561 @@
+import React from 'react';
+import {act, render} from '@testing-library/react-native';
+import {kvStore} from '../../platform/kvStore';
+import {secureStore} from '../../platform/secureStore';
+import type {Session} from '../types';
+import {SessionProvider, useSession, type SessionContextValue} from './SessionProvider';
+import {SESSION_KEY, SIGNOUT_REASON_KEY, takeSignoutReason} from './storage';
+
+// Recording fakes of the line's services: every call lands in one log, in order.
+type Call = [string, ...unknown[]];
+let mockLog: Call[] = [];
+// Function declarations: the module factories below run before any const of this file exists.
+function mockRecord(name: string, impl?: (...args: unknown[]) => unknown) {
+  return (...args: unknown[]) => {
+    mockLog.push([name, ...args]);
+    return impl ? impl(...args) : undefined;
+  };
+}
+function mockVia(name: string) {
+  return mockRecord(name, (...args) => mockFake[name]?.(...args));
+}
+let mockSipExtension: string | null = null;
+let mockFake: Record<string, ((...args: unknown[]) => unknown) | undefined> = {};
+
+jest.mock('../../calls/sipService', () => ({
+  sipService: {
+    getState: () => ({call: 'none', reg: 'idle', extension: mockSipExtension}),
+    register: mockVia('sip.register'),
+    ensureRegistered: mockVia('sip.ensureRegistered'),
+    unregister: mockVia('sip.unregister'),
+  },
+}));
+jest.mock('../../chat/chatStore', () => ({
+  chatStore: {
+    setAuth: mockVia('chat.setAuth'),
+    clearAuth: mockVia('chat.clearAuth'),
+    deleteAllChats: mockVia('chat.deleteAllChats'),
+  },
+}));
+jest.mock('../../chat/groupStore', () => ({
+  groupStore: {setAuth: mockVia('group.setAuth'), clearAuth: mockVia('group.clearAuth')},
+}));
+jest.mock('../../calls/callLogStore', () => ({callLogStore: {clear: mockVia('callLog.clear')}}));
+jest.mock('../../calls/incomingCall', () => ({registerVoipPush: mockVia('registerVoipPush')}));
+jest.mock('../../phone/contactSync', () => ({syncContacts: mockVia('syncContacts')}));
+jest.mock('../push/fcmToken', () => ({
+  registerFcmToken: mockVia('registerFcmToken'),
+  unregisterFcmToken: mockVia('unregisterFcmToken'),
+}));
+jest.mock('../push/listeners', () => ({
+  attachPushListeners: mockRecord('attachPushListeners', () => mockRecord('detachPushListeners')),
+}));
+jest.mock('../cache', () => ({clearAllCache: mockVia('clearAllCache')}));
+jest.mock('../../settings/api', () => ({pingPresence: mockVia('pingPresence')}), {virtual: true});
+jest.mock('../../auth/api/invites', () => ({claimExtInvite: mockVia('claimExtInvite')}), {virtual: true});
+
+let mockForeground = true;
+let mockAppStateListeners: Array<(s: string) => void> = [];
+jest.mock('../../platform/appState', () => ({
+  isForeground: () => mockForeground,
+  onAppStateChange: (fn: (s: string) => void) => {
+    mockAppStateListeners.push(fn);
+    return () => {
+      mockAppStateListeners = mockAppStateListeners.filter(f => f !== fn);
+    };
+  },
+}));
+
+let mockLaunchLink: string | null = null;
+let mockLinkListeners: Array<(url: string) => void> = [];
+jest.mock('../../platform/links', () => ({
+  getLaunchLink: async () => mockLaunchLink,
+  onLink: (fn: (url: string) => void) => {
+    mockLinkListeners.push(fn);
+    return () => {
+      mockLinkListeners = mockLinkListeners.filter(f => f !== fn);
+    };
+  },
+}));
+
+const A: Session = {extension: '1001', password: 'pw-a', name: '+971500000001'};
+const B: Session = {extension: '2002', password: 'pw-b', name: 'Acme'};
+const credsOf = (s: Session) => ({extension: s.extension, password: s.password});
+
+const startOrder = (s: Session, force: boolean, sip = 'sip.register'): Call[] => [
+  [sip, s.extension, s.password],
+  ['chat.setAuth', s.extension, s.password],
+  ['group.setAuth', s.extension, s.password],
+  ['registerFcmToken', credsOf(s)],
+  ['registerVoipPush', credsOf(s)],
+  ['syncContacts', credsOf(s), force],
+];
+
+let ctx: SessionContextValue;
+function Probe() {
+  ctx = useSession();
+  return null;
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function mount() {
+  const view = await render(
+    <SessionProvider>
+      <Probe />
+    </SessionProvider>,
+  );
+  await settle();
+  return view;
+}
+
+const names = () => mockLog.map(c => c[0]);
+const without = (...skip: string[]) => mockLog.filter(c => !skip.includes(c[0]));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  mockLog = [];
+  mockFake = {pingPresence: async () => ({active: true})};
+  mockSipExtension = null;
+  mockForeground = true;
+  mockAppStateListeners = [];
+  mockLaunchLink = null;
+  mockLinkListeners = [];
+  await kvStore.removeItem(SESSION_KEY);
+  await kvStore.removeItem(SIGNOUT_REASON_KEY);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('restore at mount', () => {
+  test('a session found only in the key-value store is moved and starts the services in order', async () => {
+    await kvStore.setItem(SESSION_KEY, JSON.stringify(A));
+    await mount();
+
+    expect(await secureStore.getSecret(SESSION_KEY)).toBe(JSON.stringify(A));
+    expect(await kvStore.getItem(SESSION_KEY)).toBeNull();
+    expect(ctx.session).toEqual(A);
+    expect(ctx.initializing).toBe(false);
+    expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false)]);
+  });
+
+  test.each([
+    ['secure store', '{bad'],
+    ['key-value store', '{bad'],
+    ['secure store', '{"extension":"1001"}'],
+    ['key-value store', '42'],
+  ])('unreadable text in the %s (%s): signed out, splash ends, text kept', async (where, text) => {
+    if (where === 'secure store') {
+      await secureStore.setSecret(SESSION_KEY, text);
+    } else {
+      await kvStore.setItem(SESSION_KEY, text);
+    }
+    await mount();
+
+    expect(ctx.session).toBeNull();
+    expect(ctx.initializing).toBe(false);
+    expect(names()).toEqual(['attachPushListeners']);
+    const kept = where === 'secure store' ? await secureStore.getSecret(SESSION_KEY) : await kvStore.getItem(SESSION_KEY);
+    expect(kept).toBe(text);
+  });
+
+  test('nothing stored: signed out, nothing started', async () => {
+    await mount();
+    expect(ctx.session).toBeNull();
+    expect(ctx.initializing).toBe(false);
+    expect(names()).toEqual(['attachPushListeners']);
+  });
+
+  test('the push listeners come off at unmount', async () => {
+    const view = await mount();
+    await act(async () => view.unmount());
+    expect(names()).toEqual(['attachPushListeners', 'detachPushListeners']);
+  });
+
+  test.each([
+    ['the same line already runs (a call push registered it)', 'sip.ensureRegistered', '1001'],
+    ['another line runs', 'sip.register', '3003'],
+    ['no line runs', 'sip.register', null],
+  ])('%s: the restore uses %s', async (_label, expected, running) => {
+    mockSipExtension = running;
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    await mount();
+    expect(mockLog[1]).toEqual([expected, A.extension, A.password]);
+    expect(names()).not.toContain(expected === 'sip.register' ? 'sip.ensureRegistered' : 'sip.register');
+  });
+
+  test('a started service that fails later stops nothing and is not an unhandled rejection', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockFake['sip.register'] = () => Promise.reject(new Error('ws down'));
+    mockFake.registerFcmToken = () => Promise.reject(new Error('no token'));
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    await mount();
+    await settle(10);
+
+    expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false)]);
+    expect(ctx.session).toEqual(A);
+    expect(warn).toHaveBeenCalledWith('[session] SIP registration failed', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[session] push token failed', expect.any(Error));
+  });
+
+  test('a service that throws while being started skips the ones after it; the splash still ends', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockFake['chat.setAuth'] = () => {
+      throw new Error('broken store');
+    };
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    await mount();
+
+    expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false).slice(0, 2)]);
+    expect(ctx.session).toEqual(A);
+    expect(ctx.initializing).toBe(false);
+  });
+
+  test('a join link that signs in while the restore still reads wins over the stale restore', async () => {
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    // The restore's read has already taken A's text; it only arrives late.
+    let releaseRead: () => void = () => undefined;
+    jest.spyOn(secureStore, 'getSecret').mockImplementationOnce(
+      () => new Promise(resolve => (releaseRead = () => resolve(JSON.stringify(A)))),
+    );
+    mockLaunchLink = 'tolvane://join/Tok1';
+    mockFake.claimExtInvite = async () => ({extension: B.extension, password: B.password, internalExt: '12', company: 'Acme'});
+    await mount();
+    expect(ctx.session).toEqual(B);
+    expect(ctx.initializing).toBe(true);
+
+    releaseRead();
+    await settle();
+
+    expect(ctx.session).toEqual(B);
+    expect(ctx.initializing).toBe(false);
+    expect(await secureStore.getSecret(SESSION_KEY)).toBe(JSON.stringify(B));
+    expect(mockLog.filter(c => c[1] === A.extension)).toEqual([]);
+  });
+});
+
+describe('signIn', () => {
+  test('writes the session first, then starts the services with a forced contact sync', async () => {
+    await mount();
+    const realSet = secureStore.setSecret;
+    jest.spyOn(secureStore, 'setSecret').mockImplementation(async (name, value) => {
+      mockLog.push(['secure.write', name, value]);
+      return realSet(name, value);
+    });
+    mockLog = [];
+    await act(() => ctx.signIn(A));
+
+    expect(without('pingPresence')).toEqual([['secure.write', SESSION_KEY, JSON.stringify(A)], ...startOrder(A, true)]);
+    expect(ctx.session).toEqual(A);
+  });
+
+  test('a failed write rejects with its error and starts nothing', async () => {
+    await mount();
+    jest.spyOn(secureStore, 'setSecret').mockRejectedValueOnce(new Error('keystore locked'));
+    mockLog = [];
+    await act(async () => {
+      await expect(ctx.signIn(A)).rejects.toThrow('keystore locked');
+    });
+    expect(mockLog).toEqual([]);
+    expect(ctx.session).toBeNull();
+  });
+
+  test('signIn and signOut stay the same objects across changes', async () => {
+    await mount();
+    const {signIn, signOut} = ctx;
+    await act(() => ctx.signIn(A));
+    await act(() => ctx.signOut());
+    expect(ctx.signIn).toBe(signIn);
+    expect(ctx.signOut).toBe(signOut);
+  });
+});
+
+describe('signOut', () => {
+  const stopOrder: Call[] = [
+    ['unregisterFcmToken', credsOf(A)],
+    ['sip.unregister'],
+    ['chat.deleteAllChats'],
+    ['chat.clearAuth'],
+    ['group.clearAuth'],
+    ['callLog.clear'],
+    ['clearAllCache'],
+  ];
+
+  async function signedIn() {
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    await kvStore.setItem(SESSION_KEY, JSON.stringify(A));
+    await mount();
+    mockLog = [];
+  }
+
+  test('runs every step in order and ends about 3 s after a hanging token withdrawal', async () => {
+    await signedIn();
+    mockFake.unregisterFcmToken = () => new Promise(() => undefined);
+    let done = false;
+    let signingOut: Promise<void> = Promise.resolve();
+    await act(async () => {
+      signingOut = ctx.signOut('other_device').then(() => {
+        done = true;
+      });
+      await jest.advanceTimersByTimeAsync(2999);
+    });
+    expect(done).toBe(false);
+    expect(names()).toEqual(['unregisterFcmToken']);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+      await signingOut;
+    });
+    expect(done).toBe(true);
+    expect(mockLog).toEqual(stopOrder);
+    expect(await secureStore.getSecret(SESSION_KEY)).toBeNull();
+    expect(await kvStore.getItem(SESSION_KEY)).toBeNull();
+    expect(await kvStore.getItem(SIGNOUT_REASON_KEY)).toBe('other_device');
+    expect(ctx.session).toBeNull();
+
+    expect(await takeSignoutReason()).toBe('other_device');
+    expect(await takeSignoutReason()).toBeNull();
+  });
+
+  test('the reason is stored before the session is cleared', async () => {
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    function Watch() {
+      const {session, initializing} = useSession();
+      if (!initializing && !session) {
+        mockLog.push(['render signed out']);
+      }
+      return null;
+    }
+    await render(
+      <SessionProvider>
+        <Probe />
+        <Watch />
+      </SessionProvider>,
+    );
+    await settle();
+    const realSet = kvStore.setItem;
+    jest.spyOn(kvStore, 'setItem').mockImplementation(async (k, v) => {
+      mockLog.push(['kv.set', k, v]);
+      return realSet(k, v);
+    });
+    mockLog = [];
+    await act(() => ctx.signOut('other_device'));
+    expect(mockLog.slice(-2)).toEqual([['kv.set', SIGNOUT_REASON_KEY, 'other_device'], ['render signed out']]);
+  });
+
+  test('with no stored session no withdrawal is asked for and every other step runs', async () => {
+    await mount();
+    await act(() => ctx.signOut());
+    expect(mockLog.slice(1)).toEqual(stopOrder.slice(1));
+    expect(await kvStore.getItem(SIGNOUT_REASON_KEY)).toBeNull();
+  });
+
+  test.each([
+    ['sip.unregister', 'throws'],
+    ['chat.deleteAllChats', 'rejects'],
+    ['callLog.clear', 'rejects'],
+    ['clearAllCache', 'rejects'],
+    ['unregisterFcmToken', 'rejects'],
+  ])('a failing guarded step (%s %s) is swallowed and the user is signed out', async (name, how) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signedIn();
+    mockFake[name] =
+      how === 'throws'
+        ? () => {
+            throw new Error('boom');
+          }
+        : () => Promise.reject(new Error('boom'));
+    await act(() => ctx.signOut());
+    expect(mockLog).toEqual(stopOrder);
+    expect(ctx.session).toBeNull();
+    expect(await secureStore.getSecret(SESSION_KEY)).toBeNull();
+  });
+
+  test.each([
+    ['clearing the chat credentials', () => (mockFake['chat.clearAuth'] = () => {
+      throw new Error('boom');
+    })],
+    ['removing the stored session', () => jest.spyOn(secureStore, 'removeSecret').mockRejectedValueOnce(new Error('boom'))],
+  ])('a failure while %s ends the sign-out with that error; the session stays', async (_label, breakIt) => {
+    await signedIn();
+    breakIt();
+    await act(async () => {
+      await expect(ctx.signOut('other_device')).rejects.toThrow('boom');
+    });
+    expect(ctx.session).toEqual(A);
+    expect(await kvStore.getItem(SIGNOUT_REASON_KEY)).toBeNull();
+  });
+});
+
+describe('presence heartbeat', () => {
+  const pings = () => mockLog.filter(c => c[0] === 'pingPresence').length;
+
+  async function signedInAs(s: Session) {
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(s));
+    await mount();
+  }
+
+  test('pings at once in the foreground, every 30 s only while there, and on each return', async () => {
+    await signedInAs(A);
+    expect(mockLog.filter(c => c[0] === 'pingPresence')).toEqual([['pingPresence', credsOf(A)]]);
+
+    await settle(30_000);
+    expect(pings()).toBe(2);
+
+    mockForeground = false;
+    await act(async () => mockAppStateListeners.forEach(fn => fn('background')));
+    await settle(60_000);
+    expect(pings()).toBe(2);
+
+    mockForeground = true;
+    await act(async () => mockAppStateListeners.forEach(fn => fn('active')));
+    expect(pings()).toBe(3);
+    await settle(30_000);
+    expect(pings()).toBe(4);
+  });
+
+  test('no ping at start in the background', async () => {
+    mockForeground = false;
+    await signedInAs(A);
+    expect(pings()).toBe(0);
+  });
+
+  test.each([
+    ['active false (401 or the body says so)', async () => ({active: false}), null],
+    ['active true (a 500 without a body counts as active)', async () => ({active: true}), A],
+    ['a rejected ping', async () => Promise.reject(new Error('offline')), A],
+  ])('a reply of %s', async (_label, reply, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockFake.pingPresence = reply;
+    await signedInAs(A);
+    await settle();
+    expect(ctx.session).toEqual(expected);
+    if (!expected) {
+      expect(await takeSignoutReason()).toBe('other_device');
+    }
+  });
+
+  test('stops with the session: no pings after sign-out', async () => {
+    await signedInAs(A);
+    await act(() => ctx.signOut());
+    const before = pings();
+    await settle(90_000);
+    await act(async () => mockAppStateListeners.forEach(fn => fn('active')));
+    expect(pings()).toBe(before);
+    expect(mockAppStateListeners).toEqual([]);
+  });
+
+  test('a new session pings with its own credentials; a late reply for the old line signs nothing out', async () => {
+    let answerOld: (r: {active: boolean}) => void = () => undefined;
+    mockFake.pingPresence = () => new Promise(resolve => (answerOld = resolve));
+    await signedInAs(A);
+    mockFake.pingPresence = async () => ({active: true});
+    await act(() => ctx.signIn(B));
+    expect(mockLog.filter(c => c[0] === 'pingPresence').map(c => c[1])).toEqual([credsOf(A), credsOf(B)]);
+
+    answerOld({active: false});
+    await settle();
+    expect(ctx.session).toEqual(B);
+  });
+});
+
+describe('join link', () => {
+  const claimed = (company: string, internalExt: string) => async () => ({
+    extension: B.extension,
+    password: B.password,
+    internalExt,
+    company,
+  });
+
+  test.each([
+    ['Acme', '12', 'Acme'],
+    ['', '12', '12'],
+  ])('a launch link claims the token and signs in named by company %j / internal %j', async (company, internal, name) => {
+    mockLaunchLink = 'see tolvane://join/Ab12-zz';
+    mockFake.claimExtInvite = claimed(company, internal);
+    await mount();
+    expect(mockLog.find(c => c[0] === 'claimExtInvite')).toEqual(['claimExtInvite', {token: 'Ab12'}]);
+    expect(ctx.session).toEqual({extension: B.extension, password: B.password, name});
+    expect(names()).toContain('syncContacts');
+    expect(mockLog.find(c => c[0] === 'syncContacts')).toEqual(['syncContacts', credsOf(B), true]);
+  });
+
+  test.each(['tolvane://join/', 'https://example.test/join/abc', 'tolvane://join/-x'])(
+    'a link without a token (%s) sends nothing',
+    async link => {
+      await mount();
+      await act(async () => mockLinkListeners.forEach(fn => fn(link)));
+      expect(names()).not.toContain('claimExtInvite');
+    },
+  );
+
+  test('a link opened while signed in switches the line without signing out', async () => {
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    mockFake.claimExtInvite = claimed('Acme', '12');
+    await mount();
+    mockLog = [];
+    await act(async () => mockLinkListeners.forEach(fn => fn('tolvane://join/Zz9')));
+    await settle();
+
+    expect(ctx.session).toEqual(B);
+    expect(names()).not.toContain('sip.unregister');
+    expect(names()).not.toContain('chat.deleteAllChats');
+    expect(names()).not.toContain('unregisterFcmToken');
+    expect(without('pingPresence', 'claimExtInvite')).toEqual(startOrder(B, true));
+  });
+
+  test.each([
+    ['a refused claim', () => Promise.reject(new Error('This invite is not valid any more.'))],
+    ['a claim without a line', async () => ({extension: '', password: '', internalExt: '', company: ''})],
+  ])('%s is dropped silently', async (_label, reply) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockLaunchLink = 'tolvane://join/Ab12';
+    mockFake.claimExtInvite = reply;
+    await mount();
+    expect(ctx.session).toBeNull();
+    expect(names()).not.toContain('sip.register');
+  });
+
+  test('a claim that answers after unmount signs nothing in', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    mockLaunchLink = 'tolvane://join/Ab12';
+    mockFake.claimExtInvite = () => new Promise(resolve => (answer = resolve));
+    const view = await mount();
+    await act(async () => view.unmount());
+    answer({extension: B.extension, password: B.password, internalExt: '', company: 'Acme'});
+    await settle();
+    expect(await secureStore.getSecret(SESSION_KEY)).toBeNull();
+    expect(names()).not.toContain('sip.register');
+  });
+});
+
+test('useSession outside the provider throws', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  let caught: unknown = null;
+  class Catch extends React.Component<{children: React.ReactNode}, {failed: boolean}> {
+    state = {failed: false};
+    static getDerivedStateFromError() {
+      return {failed: true};
+    }
+    componentDidCatch(error: unknown) {
+      caught = error;
+    }
+    render() {
+      return this.state.failed ? null : this.props.children;
+    }
+  }
+  await render(
+    <Catch>
+      <Probe />
+    </Catch>,
+  );
+  await settle();
+  expect(caught).toEqual(new Error('useSession must be used inside <SessionProvider>'));
+});
