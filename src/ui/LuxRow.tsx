@@ -1,0 +1,109 @@
+import React from 'react';
+import {Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle} from 'react-native';
+import {mirrorIcon} from '../i18n';
+import {Icon} from './Icon';
+import {hairlineW, radius, space, type, useTheme} from './theme';
+import {withAlpha} from './withAlpha';
+
+type LuxRowProps = {
+  title: string;
+  subtitle?: string;
+  icon?: string;
+  // Given at all (even as an empty value) it takes the end slot instead of the chevron.
+  right?: React.ReactNode;
+  onPress?: () => void;
+  danger?: boolean;
+  divider?: boolean;
+  dense?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function LuxRow(props: LuxRowProps) {
+  const {title, subtitle, icon, right, onPress, danger = false, divider = false, dense = false, style} = props;
+  const {colors, scheme} = useTheme();
+  const hasRight = 'right' in props;
+
+  const tile = icon ? (
+    <View
+      testID="lux-row-tile"
+      style={[
+        styles.tile,
+        dense ? styles.tileDense : null,
+        danger
+          ? {backgroundColor: withAlpha(colors.danger, 0.12), borderColor: withAlpha(colors.danger, 0.3)}
+          : {backgroundColor: colors.goldSoft, borderColor: colors.hairGold},
+      ]}>
+      <Icon name={icon} size={dense ? 16 : 18} color={danger ? colors.danger : colors.goldText} />
+    </View>
+  ) : null;
+
+  let end: React.ReactNode = null;
+  if (hasRight) {
+    end = <View style={styles.end}>{right}</View>;
+  } else if (onPress) {
+    end = (
+      <Icon
+        testID="lux-row-chevron"
+        name={mirrorIcon('chevron-forward')}
+        size={18}
+        color={scheme === 'light' ? colors.textMuted : colors.faint}
+      />
+    );
+  }
+
+  const body = (
+    <>
+      {tile}
+      <View style={styles.texts}>
+        <Text
+          numberOfLines={1}
+          style={[type.body, dense && styles.titleDense, {color: danger ? colors.danger : colors.text}]}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text numberOfLines={1} style={[type.sub, dense && styles.subDense, {color: colors.textMuted}]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {end}
+    </>
+  );
+
+  const frame: StyleProp<ViewStyle> = [
+    styles.row,
+    dense && styles.rowDense,
+    divider && {borderTopWidth: hairlineW(scheme), borderTopColor: colors.border},
+  ];
+
+  if (!onPress) {
+    return <View style={[frame, style]}>{body}</View>;
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({pressed}) => [frame, pressed && {backgroundColor: colors.surface2, borderRadius: radius.md}, style]}>
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm},
+  rowDense: {minHeight: 48},
+  tile: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileDense: {width: 30, height: 30},
+  texts: {flex: 1, minWidth: 0},
+  titleDense: {fontSize: 14},
+  subDense: {fontSize: 12},
+  end: {flexDirection: 'row', alignItems: 'center'},
+});
