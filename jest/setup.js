@@ -52,13 +52,25 @@ jest.mock('@react-native-firebase/messaging', () => {
   return {__esModule: true, default: factory, getMessaging: factory, ...messaging};
 });
 
-// vision-camera is nitro-based; its import needs the native side.
-jest.mock('react-native-vision-camera', () => ({
-  Camera: () => null,
-  useCameraDevice: jest.fn(() => undefined),
-  useCameraPermission: jest.fn(() => ({hasPermission: false, requestPermission: jest.fn(async () => false)})),
-  useCodeScanner: jest.fn(() => ({})),
-}));
+// vision-camera is nitro-based; its import needs the native side. The camera is a plain view
+// keeping its props, so tests can read its outputs and feed a scan to an object output's callback;
+// tests set VisionCamera.cameraPermissionStatus and useCameraDevice's answer themselves.
+jest.mock('react-native-vision-camera', () => {
+  const React = require('react');
+  const {View} = require('react-native');
+  return {
+    Camera: props => React.createElement(View, {...props, testID: props.testID ?? 'vision-camera'}),
+    VisionCamera: {
+      cameraPermissionStatus: 'not-determined',
+      requestCameraPermission: jest.fn(async () => false),
+    },
+    isScannedCode: object => 'value' in object,
+    useCameraDevice: jest.fn(() => undefined),
+    useCameraPermission: jest.fn(() => ({hasPermission: false, requestPermission: jest.fn(async () => false)})),
+    useObjectOutput: jest.fn(props => ({types: props.types, onObjectsScanned: props.onObjectsScanned})),
+    useCodeScanner: jest.fn(() => ({})),
+  };
+});
 
 // react-native-video renders a native view; a plain view stands in, keeping the props so
 // tests can read them and fire its load, end and error events.
@@ -75,3 +87,8 @@ jest.mock('react-native-restart', () => ({__esModule: true, default: {restart: j
 globalThis.__resetNativeMocks = () => {
   mockKeychainStore.clear();
 };
+
+// The native animation driver has no native side under jest: its animations "finish" without
+// moving any value. The kit asks its adapter which driver to use; the JS driver lets tests see
+// positions and listeners.
+jest.mock('../src/platform/motion', () => ({nativeDriver: false}));
