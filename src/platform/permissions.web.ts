@@ -6,3 +6,8 @@ export type {PermissionAnswer} from './permissions.types';
 export async function requestNotificationPermission(): Promise<PermissionAnswer> {
   return 'unavailable';
 }
+
+// The browser asks for the microphone and camera itself when a call first opens them.
+export async function requestMediaPermissions(): Promise<Record<'microphone' | 'camera', PermissionAnswer>> {
+  return {microphone: 'unavailable', camera: 'unavailable'};
+}

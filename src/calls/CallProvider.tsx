@@ -1,0 +1,52 @@
+import React, {createContext, useContext, useEffect, useMemo, useState} from 'react';
+import {requestMediaPermissions} from '../platform/permissions';
+import {INITIAL_SIP_STATE, sipService, type CallStreams, type SipState} from './sipService';
+
+// MINIMAL until the calling subsystem lands: the context carries the engine's state and
+// streams and the operations the engine already has; the call screen's controls come with it.
+export interface CallContextValue {
+  state: SipState;
+  streams: CallStreams;
+  register: (extension: string, password: string) => Promise<void>;
+  unregister: () => void;
+  call: (target: string, isVideo?: boolean) => void;
+  answer: (isVideo?: boolean) => void;
+}
+
+const CallContext = createContext<CallContextValue | null>(null);
+
+export function CallProvider({children}: {children?: React.ReactNode}) {
+  const [state, setState] = useState<SipState>(() => sipService.getState() ?? INITIAL_SIP_STATE);
+  const [streams, setStreams] = useState<CallStreams>({local: null, remote: null});
+
+  useEffect(() => {
+    // Asked once at mount so that an answered call never waits on a permission prompt.
+    requestMediaPermissions().catch(() => undefined);
+    return sipService.subscribe((next, nextStreams) => {
+      setState(next);
+      setStreams(nextStreams);
+    });
+  }, []);
+
+  const value = useMemo<CallContextValue>(
+    () => ({
+      state,
+      streams,
+      register: (extension, password) => sipService.register(extension, password),
+      unregister: () => sipService.unregister(),
+      call: (target, isVideo) => sipService.call(target, isVideo),
+      answer: isVideo => sipService.answer(isVideo),
+    }),
+    [state, streams],
+  );
+
+  return <CallContext.Provider value={value}>{children}</CallContext.Provider>;
+}
+
+export function useCall(): CallContextValue {
+  const value = useContext(CallContext);
+  if (!value) {
+    throw new Error('useCall needs a CallProvider above it');
+  }
+  return value;
+}
