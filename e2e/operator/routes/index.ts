@@ -2,6 +2,8 @@ import type {Operator} from '../server.ts';
 import {registerPayments} from './payments.ts';
 import {registerLegal} from './legal.ts';
 import {registerBranding} from './branding.ts';
+import {registerSignin} from './signin.ts';
+import {registerProfile} from './profile.ts';
 import {registerPush} from './push.ts';
 
 // Each feature registers its endpoints here.
@@ -9,5 +11,7 @@ export function registerAll(op: Operator): void {
   registerPayments(op);
   registerLegal(op);
   registerBranding(op);
+  registerSignin(op);
+  registerProfile(op);
   registerPush(op);
 }

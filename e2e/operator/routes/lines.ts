@@ -1,0 +1,119 @@
+// The stand-in's accounts: each is one line (extension and SIP password) with the profile
+// fields the sign-in road reads. Shared by the sign-in, invite and profile endpoints.
+import {randomInt} from 'node:crypto';
+import type {Operator, OpRequest} from '../server.ts';
+import {credsOf} from '../server.ts';
+
+export interface Line {
+  extension: string;
+  password: string;
+  /** E.164 with "+", for lines that signed in by phone. */
+  phone: string | null;
+  name: string;
+  about: string;
+  /** The two-step PIN (six digits), or null when two-step is off. */
+  pin: string | null;
+  twostepEmail: string | null;
+  /** A business account may mint team invites. */
+  business: boolean;
+  company: string;
+  internalExt: string;
+  balanceCents: number;
+  /** The device that signed in last; a ping from any other one is told it is inactive. */
+  activeDevice: string | null;
+  /** Set by a test: every ping is told it is inactive. */
+  forceInactive: boolean;
+}
+
+interface LinesState {
+  byExt: Map<string, Line>;
+  nextSeq: number;
+  nextInternal: number;
+}
+
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function randomText(length: number, alphabet = ALNUM): string {
+  let out = '';
+  for (let i = 0; i < length; i++) {
+    out += alphabet[randomInt(alphabet.length)];
+  }
+  return out;
+}
+
+export function sixDigits(): string {
+  return String(randomInt(1_000_000)).padStart(6, '0');
+}
+
+export const E164 = /^\+[1-9][0-9]{6,14}$/;
+
+export function linesOf(op: Operator): LinesState {
+  return op.store<LinesState>('lines', () => ({byExt: new Map(), nextSeq: 10001, nextInternal: 101}));
+}
+
+/** A new line; the extension starts with the home dial code 971, as the operator's do. */
+export function createLine(op: Operator, fields: Partial<Line> = {}): Line {
+  const s = linesOf(op);
+  let extension = fields.extension ?? '';
+  while (!extension || s.byExt.has(extension)) {
+    extension = `971${s.nextSeq++}`;
+  }
+  const line: Line = {
+    phone: null,
+    name: '',
+    about: '',
+    pin: null,
+    twostepEmail: null,
+    business: false,
+    company: '',
+    internalExt: '',
+    balanceCents: 0,
+    activeDevice: null,
+    forceInactive: false,
+    ...fields,
+    extension,
+    password: fields.password || randomText(18),
+  };
+  s.byExt.set(extension, line);
+  return line;
+}
+
+export function nextInternalExt(op: Operator): string {
+  return String(linesOf(op).nextInternal++);
+}
+
+export function lineByPhone(op: Operator, phone: string): Line | null {
+  for (const line of linesOf(op).byExt.values()) {
+    if (line.phone === phone) {
+      return line;
+    }
+  }
+  return null;
+}
+
+/** The phone's line; a number that verifies for the first time gets a new one. */
+export function lineForPhone(op: Operator, phone: string): Line {
+  return lineByPhone(op, phone) ?? createLine(op, {phone, name: phone});
+}
+
+/** The line whose X-Ext/X-Pass the request carries, or null. */
+export function authLine(op: Operator, req: OpRequest): Line | null {
+  const c = credsOf(req);
+  const line = c ? linesOf(op).byExt.get(c.ext) : undefined;
+  return line && line.password === c!.pass ? line : null;
+}
+
+export function publicLine(line: Line) {
+  return {
+    extension: line.extension,
+    password: line.password,
+    phone: line.phone,
+    name: line.name,
+    pin: line.pin,
+    business: line.business,
+    company: line.company,
+    internal_ext: line.internalExt,
+    active_device: line.activeDevice,
+    force_inactive: line.forceInactive,
+  };
+}

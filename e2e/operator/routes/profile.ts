@@ -1,0 +1,85 @@
+// Profile, two-step check and presence endpoints of the stand-in, over the lines of lines.ts.
+// All three take the line's "X-Ext"/"X-Pass" and answer 401 without a matching pair.
+//
+// Test controls, cleared by /__control/reset:
+//   POST /__control/presence {extension, active: false | true}  active false: every ping of
+//        that line is told it is inactive (as when the account signed in on another phone);
+//        true undoes it. A verified sign-in elsewhere also makes older devices inactive: the
+//        ping is inactive when its device_id is not the line's last signed-in device.
+//   The lines themselves (with or without a two-step PIN): /__control/account (signin.ts).
+import type {Operator, OpReply, OpRequest} from '../server.ts';
+import {authLine, linesOf} from './lines.ts';
+
+function body(req: OpRequest): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+const UNAUTHORIZED: OpReply = {status: 401, json: {ok: false, error: 'Sign in again.'}};
+
+export function registerProfile(op: Operator): void {
+  op.route('GET', '/app/profile_get.php', req => {
+    const line = authLine(op, req);
+    if (!line) {
+      return UNAUTHORIZED;
+    }
+    return {
+      json: {
+        ok: true,
+        extension: line.extension,
+        phone: line.phone,
+        name: line.name,
+        about: line.about,
+        avatar_url: null,
+        privacy_photo: 'everyone',
+        privacy_about: 'everyone',
+        privacy_status: 'contacts',
+        privacy_last_seen: 'everyone',
+        read_receipts: true,
+        twostep_enabled: line.pin !== null,
+        twostep_email: line.twostepEmail,
+        invoice_email: null,
+        balance_cents: line.balanceCents,
+      },
+    };
+  });
+
+  op.route('POST', '/app/twostep_verify.php', req => {
+    const line = authLine(op, req);
+    if (!line) {
+      return UNAUTHORIZED;
+    }
+    const pin = body(req).pin;
+    if (line.pin === null) {
+      return {json: {ok: true, valid: false, reason: 'not_enabled'}};
+    }
+    return {json: {ok: true, valid: typeof pin === 'string' && pin === line.pin}};
+  });
+
+  op.route('POST', '/app/presence_ping.php', req => {
+    const line = authLine(op, req);
+    if (!line) {
+      return UNAUTHORIZED;
+    }
+    const device = body(req).device_id;
+    if (typeof device !== 'string' || !device) {
+      return {status: 400, json: {ok: false, error: 'Missing device id.'}};
+    }
+    // A line that signed in through an invite has no device yet: the first ping claims it.
+    line.activeDevice ??= device;
+    const active = !line.forceInactive && line.activeDevice === device;
+    return {json: {ok: true, active}};
+  });
+
+  op.control('presence', req => {
+    const b = body(req);
+    const line = linesOf(op).byExt.get(typeof b.extension === 'string' ? b.extension : '');
+    if (!line) {
+      return {status: 404, json: {error: 'no such line'}};
+    }
+    if (typeof b.active === 'boolean') {
+      line.forceInactive = !b.active;
+    }
+    return {json: {extension: line.extension, active_device: line.activeDevice, force_inactive: line.forceInactive}};
+  });
+}
