@@ -46,7 +46,9 @@ function App({signedIn}: {signedIn: boolean}) {
   );
 }
 
-const focused = () => navigationRef.getCurrentRoute()?.name;
+// The app's own route types are not part of this tree.
+const current = () => navigationRef.getCurrentRoute() as {name: string; params?: object} | undefined;
+const focused = () => current()?.name;
 
 afterEach(() => {
   expect(hasPendingNavigation()).toBe(false);
@@ -73,7 +75,7 @@ test('requests made before the navigator exists open once it is ready, the conve
     {name: 'Main', params: {screen: 'Chats', params: {screen: 'Conversation', params: {peer: 'g:42'}}}},
   ]);
   expect(focused()).toBe('Conversation');
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({peer: 'g:42'});
+  expect(current()?.params).toEqual({peer: 'g:42'});
 });
 
 test('while signed out requests wait and open when the main tabs appear', async () => {

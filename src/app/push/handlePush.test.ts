@@ -87,7 +87,7 @@ describe('incoming_call push', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mockFail = {displayIncoming: true, showIncomingCall: true, 'sip.ensureRegistered': true};
     await expect(handlePush({type: 'incoming_call', caller: 'Maya'})).resolves.toBeUndefined();
-    await new Promise(r => setTimeout(r, 0));
+    await new Promise<void>(r => setTimeout(r, 0));
     expect(mockLog.map(c => c[0])).toEqual(['displayIncoming', 'showIncomingCall', 'sip.ensureRegistered']);
   });
 

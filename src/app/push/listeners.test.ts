@@ -46,7 +46,7 @@ jest.mock('./handlePush', () => ({handlePush: async (...a: unknown[]) => mockRec
 jest.mock('./callActions', () => ({runCallAction: async (...a: unknown[]) => mockRecord('runCallAction')(...a)}));
 jest.mock('./fcmToken', () => ({registerFcmToken: async (...a: unknown[]) => mockRecord('registerFcmToken')(...a)}));
 
-const flush = () => new Promise(r => setTimeout(r, 0));
+const flush = () => new Promise<void>(r => setTimeout(r, 0));
 
 beforeEach(() => {
   mockLog = [];

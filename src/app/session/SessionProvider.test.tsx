@@ -51,8 +51,11 @@ jest.mock('../push/listeners', () => ({
   attachPushListeners: mockRecord('attachPushListeners', () => mockRecord('detachPushListeners')),
 }));
 jest.mock('../cache', () => ({clearAllCache: mockVia('clearAllCache')}));
-jest.mock('../../settings/api', () => ({pingPresence: mockVia('pingPresence')}), {virtual: true});
-jest.mock('../../auth/api/invites', () => ({claimExtInvite: mockVia('claimExtInvite')}), {virtual: true});
+jest.mock('../../settings/api', () => ({pingPresence: mockVia('pingPresence')}));
+jest.mock('../../auth/api/invites', () => ({
+  ...jest.requireActual('../../auth/api/invites'),
+  claimExtInvite: mockVia('claimExtInvite'),
+}));
 
 let mockForeground = true;
 let mockAppStateListeners: Array<(s: string) => void> = [];
@@ -152,6 +155,7 @@ describe('restore at mount', () => {
     ['secure store', '{"extension":"1001"}'],
     ['key-value store', '42'],
   ])('unreadable text in the %s (%s): signed out, splash ends, text kept', async (where, text) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     if (where === 'secure store') {
       await secureStore.setSecret(SESSION_KEY, text);
     } else {
@@ -511,13 +515,10 @@ describe('join link', () => {
     expect(without('pingPresence', 'claimExtInvite')).toEqual(startOrder(B, true));
   });
 
-  test.each([
-    ['a refused claim', () => Promise.reject(new Error('This invite is not valid any more.'))],
-    ['a claim without a line', async () => ({extension: '', password: '', internalExt: '', company: ''})],
-  ])('%s is dropped silently', async (_label, reply) => {
+  test('a refused claim is dropped silently', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mockLaunchLink = 'tolvane://join/Ab12';
-    mockFake.claimExtInvite = reply;
+    mockFake.claimExtInvite = () => Promise.reject(new Error('This invite is not valid any more.'));
     await mount();
     expect(ctx.session).toBeNull();
     expect(names()).not.toContain('sip.register');

@@ -1,4 +1,4 @@
-import {claimExtInvite} from '../../auth/api/invites';
+import {claimExtInvite, claimedSession} from '../../auth/api/invites';
 import {getLaunchLink, onLink} from '../../platform/links';
 import type {Session} from '../types';
 
@@ -12,23 +12,13 @@ export function joinTokenOf(text: unknown): string | null {
   return JOIN_TOKEN.exec(text)?.[1] ?? null;
 }
 
-/** Redeems the link's invite; the line it hands out, as a session, or null when nothing came. */
+/** Redeems the link's invite and gives the line it hands out; null when the text holds no join link. */
 export async function sessionFromJoinLink(link: string): Promise<Session | null> {
   const token = joinTokenOf(link);
   if (!token) {
     return null;
   }
-  const claimed = await claimExtInvite({token});
-  // A reply that says ok but names no line would sign in with empty credentials.
-  if (!claimed?.extension || !claimed.password) {
-    console.warn('[join] claim reply without a line');
-    return null;
-  }
-  return {
-    extension: claimed.extension,
-    password: claimed.password,
-    name: claimed.company || claimed.internalExt,
-  };
+  return claimedSession(await claimExtInvite({token}));
 }
 
 /**
