@@ -1,5 +1,6 @@
 // The browser has no native direction switch: the wanted direction is kept in localStorage and
-// put on the document when the page loads, so a change shows after the next reload, as on Android.
+// put on the document when the page loads, so a change shows after the next reload. As on
+// Android, an Arabic browser starts right to left unless right-to-left has been disallowed.
 const ALLOW_KEY = 'tolvane:layout_allow_rtl_v1';
 const FORCE_KEY = 'tolvane:layout_force_rtl_v1';
 
@@ -11,7 +12,12 @@ function readFlag(key: string): string | null {
   }
 }
 
-const runningRTL = readFlag(ALLOW_KEY) !== '0' && readFlag(FORCE_KEY) === '1';
+function browserPrefersRTL(): boolean {
+  const lang = typeof navigator !== 'undefined' ? (navigator.language ?? '') : '';
+  return lang.toLowerCase().split(/[-_]/)[0] === 'ar';
+}
+
+const runningRTL = readFlag(ALLOW_KEY) !== '0' && (readFlag(FORCE_KEY) === '1' || browserPrefersRTL());
 
 if (typeof document !== 'undefined') {
   document.documentElement.dir = runningRTL ? 'rtl' : 'ltr';
