@@ -1,4 +1,5 @@
 import {I18nManager} from 'react-native';
+import {OtpError} from './api/otp';
 import {COUNTRIES, DEFAULT_COUNTRY, type Country} from '../phone/countries';
 import {
   FIXED_SAMPLE,
@@ -6,6 +7,7 @@ import {
   checkNumber,
   countryFromLocale,
   detectCountry,
+  friendlyError,
   formatLocal,
   matchByDial,
   nationalCap,
@@ -221,5 +223,25 @@ describe('searchCountries', () => {
 
   it('finds nothing for an unknown text', () => {
     expect(searchCountries('zzzz')).toEqual([]);
+  });
+});
+
+describe('friendlyError', () => {
+  const t = (key: string) => `<${key}>`;
+  const FB = 'FALLBACK';
+  it.each<[string, unknown, string]>([
+    ['a sending reason', new OtpError('Request failed (400)', false, 'Number not supported'), 'Number not supported'],
+    ['a lost connection', new Error('Network request failed'), '<auth.phone.error.network>'],
+    ['a time-out', new Error('Request timed out'), '<auth.phone.error.network>'],
+    ['a named 429', new OtpError('Request failed (429)'), '<auth.phone.error.tooMany>'],
+    ['a rate limit', new OtpError('Rate limit exceeded'), '<auth.phone.error.tooMany>'],
+    ['too many', new OtpError('Too many attempts for this number'), '<auth.phone.error.tooMany>'],
+    ['a bare status', new OtpError('Request failed (500)'), FB],
+    ['an overlong message', new Error('a'.repeat(120)), FB],
+    ['a plain message', new OtpError('Number barred'), 'Number barred.'],
+    // Substrings of other words no longer count.
+    ['"rate" inside a word', new OtpError('Could not generate a code'), 'Could not generate a code.'],
+  ])('%s', (_n, err, expected) => {
+    expect(friendlyError(err, t as never, FB)).toBe(expected);
   });
 });

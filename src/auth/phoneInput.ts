@@ -2,7 +2,10 @@
 // device and from pasted numbers, the length checks, the picker's suggestions and search.
 import {COUNTRIES, DEFAULT_COUNTRY, type Country} from '../phone/countries';
 import {foldName} from '../phone/fold';
+import type {TranslationKey, TranslationParams} from '../i18n';
 import {deviceLocaleId} from '../platform/deviceLocale';
+import {OtpError} from './api/otp';
+import {TOO_MANY, signInErrorText} from './signInErrors';
 
 export type {Country} from '../phone/countries';
 
@@ -196,4 +199,16 @@ export function searchCountries(query: string): Country[] | null {
       c.dial.startsWith(dialQuery) ||
       c.code.toLowerCase() === lower,
   );
+}
+
+type Translate = (key: TranslationKey, params?: TranslationParams) => string;
+
+/** The text shown for a failed sending or start; `fallback` stands for messages unfit to show. */
+export function friendlyError(error: unknown, t: Translate, fallback: string): string {
+  return signInErrorText(error, {
+    ownText: e => (e instanceof OtpError ? e.reason : undefined),
+    network: t('auth.phone.error.network'),
+    fallback,
+    rules: [{match: TOO_MANY, text: t('auth.phone.error.tooMany')}],
+  });
 }
