@@ -222,9 +222,13 @@ function ActiveSwipeRow({children, leading, trailing, background, leadingFullSwi
       const p = dragStart.current + e.translationX * DIR;
       const v = e.velocityX * DIR;
       const {leadingW: lw, trailingW: tw} = widths.current;
-      // Hand the distance over to `base` so the settle starts where the face is.
+      // Hand the distance over to `base` so the settle starts where the face is; the two
+      // writes together are no move, so the feedback must not see the step between them.
+      silent.current = true;
       base.setValue(p);
       drag.setValue(0);
+      seen.current = {base: p, drag: 0};
+      silent.current = false;
       const outcome = decideRelease({
         p,
         v,

@@ -44,11 +44,11 @@ describe('one dialog at a time', () => {
     await mount();
     const answers: unknown[] = [];
     await act(async () => {
-      void track(dialogs.sheet({title: 'Theme', options: OPTIONS}), answers);
+      track(dialogs.sheet({title: 'Theme', options: OPTIONS}), answers);
     });
     expect(screen.getByText('Theme')).toBeOnTheScreen();
     await act(async () => {
-      void track(dialogs.confirm({title: 'Sign out?'}), answers);
+      track(dialogs.confirm({title: 'Sign out?'}), answers);
     });
     expect(answers).toEqual([null]);
     expect(screen.queryByText('Theme')).toBeNull();
@@ -59,8 +59,8 @@ describe('one dialog at a time', () => {
     await mount();
     const answers: unknown[] = [];
     await act(async () => {
-      void track(dialogs.confirm({title: 'First'}), answers);
-      void track(dialogs.prompt({title: 'Second'}), answers);
+      track(dialogs.confirm({title: 'First'}), answers);
+      track(dialogs.prompt({title: 'Second'}), answers);
     });
     expect(answers).toEqual([false]);
     expect(screen.queryByText('First')).toBeNull();
@@ -71,7 +71,7 @@ describe('one dialog at a time', () => {
     await mount();
     let second: Promise<boolean> | undefined;
     await act(async () => {
-      void dialogs.confirm({title: 'One'}).then(() => {
+      dialogs.confirm({title: 'One'}).then(() => {
         second = dialogs.confirm({title: 'Two'});
       });
     });
@@ -101,7 +101,7 @@ describe('confirm', () => {
     await mount();
     let answer: boolean | undefined;
     await act(async () => {
-      void dialogs.confirm({title: 'Delete chat?'}).then(v => (answer = v));
+      dialogs.confirm({title: 'Delete chat?'}).then(v => (answer = v));
     });
     await close();
     await act(async () => undefined);
@@ -113,7 +113,7 @@ describe('confirm', () => {
     await mount();
     let answer: boolean | undefined;
     await act(async () => {
-      void dialogs.confirm({title: 'Delete chat?', body: 'It goes for good.'}).then(v => (answer = v));
+      dialogs.confirm({title: 'Delete chat?', body: 'It goes for good.'}).then(v => (answer = v));
     });
     await fireEvent.press(screen.getByText('It goes for good.'));
     await act(async () => undefined);
@@ -128,7 +128,7 @@ describe('confirm', () => {
   ])('request %j shows the icon %s', async (extra, icon) => {
     await mount();
     await act(async () => {
-      void dialogs.confirm({title: 'Sure?', ...extra});
+      dialogs.confirm({title: 'Sure?', ...extra});
     });
     expect(screen.getByTestId(`dialog-icon-${icon}`, HIDDEN)).toBeOnTheScreen();
   });
@@ -136,7 +136,7 @@ describe('confirm', () => {
   test('danger: confirm filled with the danger colour and labelled in white', async () => {
     await mount();
     await act(async () => {
-      void dialogs.confirm({title: 'Sure?', danger: true, confirmLabel: 'Delete'});
+      dialogs.confirm({title: 'Sure?', danger: true, confirmLabel: 'Delete'});
     });
     const button = screen.getByRole('button', {name: 'Delete'});
     expect(styleOf(button).backgroundColor).toBe('#B23A32');
@@ -150,7 +150,7 @@ describe('confirm', () => {
     try {
       await mount();
       await act(async () => {
-        void dialogs.confirm({title: 'x'});
+        dialogs.confirm({title: 'x'});
       });
       expect(screen.getByRole('button', {name: arCore.dialogs.confirm})).toBeOnTheScreen();
       expect(screen.getByRole('button', {name: arCore.dialogs.cancel})).toBeOnTheScreen();
@@ -167,7 +167,7 @@ describe('prompt', () => {
     await mount();
     const box: {answer?: string | null} = {};
     await act(async () => {
-      void dialogs.prompt(request).then(v => (box.answer = v));
+      dialogs.prompt(request).then(v => (box.answer = v));
     });
     return box;
   }
@@ -224,7 +224,7 @@ describe('prompt', () => {
     await ask({title: 'One', initialValue: 'first'});
     await fireEvent.changeText(screen.getByTestId('dialog-prompt-input'), 'typed');
     await act(async () => {
-      void dialogs.prompt({title: 'Two', initialValue: 'second'});
+      dialogs.prompt({title: 'Two', initialValue: 'second'});
     });
     expect(screen.getByTestId('dialog-prompt-input').props.value).toBe('second');
   });
@@ -235,7 +235,7 @@ describe('choice sheet', () => {
     await mount();
     const box: {answer?: string | null} = {};
     await act(async () => {
-      void dialogs.sheet({title: 'Theme', options: OPTIONS, selected, cancelLabel: 'Cancel'}).then(v => (box.answer = v));
+      dialogs.sheet({title: 'Theme', options: OPTIONS, selected, cancelLabel: 'Cancel'}).then(v => (box.answer = v));
     });
     return box;
   }
@@ -307,7 +307,7 @@ describe('action menu', () => {
     await mount();
     const box: {answer?: string | null} = {};
     await act(async () => {
-      void dialogs.sheet({menu: true, options: OPTIONS}).then(v => (box.answer = v));
+      dialogs.sheet({menu: true, options: OPTIONS}).then(v => (box.answer = v));
     });
     expect(screen.getByTestId('lux-menu-sheet')).toBeOnTheScreen();
     expect(screen.queryByRole('radio')).toBeNull();
