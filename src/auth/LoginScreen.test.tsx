@@ -1,0 +1,212 @@
+import React from 'react';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {VisionCamera, useCameraDevice} from 'react-native-vision-camera';
+import {takeSignoutReason} from '../app/session';
+import {SUPPORT_EMAIL, copySupportEmail} from '../help/support';
+import {openUrl} from '../platform/links';
+import {ThemeProvider} from '../ui/theme';
+import {InviteError, claimExtInvite, type ClaimedExt} from './api/invites';
+import {LoginScreen, inviteFromScan, type LoginNavigation} from './LoginScreen';
+
+const mockSignIn = jest.fn();
+jest.mock('../app/session', () => ({
+  ...jest.requireActual('../app/session'),
+  useSession: () => ({signIn: mockSignIn}),
+  takeSignoutReason: jest.fn(),
+}));
+jest.mock('./api/invites', () => ({...jest.requireActual('./api/invites'), claimExtInvite: jest.fn()}));
+jest.mock('../platform/links', () => ({...jest.requireActual('../platform/links'), openUrl: jest.fn()}));
+jest.mock('../help/support', () => ({...jest.requireActual('../help/support'), copySupportEmail: jest.fn()}));
+
+const claimMock = claimExtInvite as jest.MockedFunction<typeof claimExtInvite>;
+const reasonMock = takeSignoutReason as jest.MockedFunction<typeof takeSignoutReason>;
+const openMock = openUrl as jest.MockedFunction<typeof openUrl>;
+const copyMock = copySupportEmail as jest.MockedFunction<typeof copySupportEmail>;
+const camera = VisionCamera as unknown as {cameraPermissionStatus: string};
+
+const LINE: ClaimedExt = {extension: '8001', password: 'pw', internalExt: '201', company: 'Acme Trading'};
+
+function nav() {
+  return {navigate: jest.fn()} as unknown as LoginNavigation & {navigate: jest.Mock};
+}
+
+async function show(navigation = nav()) {
+  await render(
+    <ThemeProvider forceScheme="dark">
+      <LoginScreen navigation={navigation} />
+    </ThemeProvider>,
+  );
+  return navigation;
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve();
+    }
+  });
+
+async function openInvite() {
+  await fireEvent.press(screen.getByTestId('login-invite'));
+}
+
+async function typeCode(text: string) {
+  await fireEvent.changeText(screen.getByTestId('invite-code'), text);
+}
+
+const joinButton = () => screen.getByTestId('invite-join');
+
+async function scan(value: string) {
+  await fireEvent.press(screen.getByTestId('invite-scan'));
+  await settle();
+  const output = screen.getByTestId('vision-camera').props.outputs[0] as {
+    onObjectsScanned: (o: unknown[]) => void;
+  };
+  await act(async () => output.onObjectsScanned([{type: 'qr', value}]));
+  await settle();
+}
+
+beforeEach(() => {
+  mockSignIn.mockReset().mockResolvedValue(undefined);
+  claimMock.mockReset().mockResolvedValue(LINE);
+  reasonMock.mockReset().mockResolvedValue(null);
+  openMock.mockReset().mockResolvedValue(true);
+  copyMock.mockReset().mockReturnValue(true);
+  camera.cameraPermissionStatus = 'authorized';
+  (useCameraDevice as jest.Mock).mockReturnValue({id: 'back'});
+});
+
+describe('LoginScreen', () => {
+  it('shows the word mark as one header read "Tolvane"', async () => {
+    await show();
+    expect(screen.getByRole('header', {name: 'Tolvane'})).toBeTruthy();
+  });
+
+  it('continues to the phone screen and opens the privacy policy', async () => {
+    const navigation = await show();
+    await fireEvent.press(screen.getByTestId('login-cta'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Phone');
+    await fireEvent.press(screen.getByLabelText('Privacy Policy'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Legal', {doc: 'privacy'});
+  });
+
+  it.each<[string | null, boolean]>([
+    ['other_device', true],
+    ['user', false],
+    [null, false],
+  ])('with the sign-out reason %p shows the other-device notice: %p', async (reason, shown) => {
+    reasonMock.mockResolvedValue(reason);
+    await show();
+    await settle();
+    expect(reasonMock).toHaveBeenCalledTimes(1);
+    const text = screen.queryByText('You were signed out — your number was activated on another device.');
+    expect(text !== null).toBe(shown);
+  });
+
+  it.each<[string, boolean, boolean, string | null]>([
+    ['opens the mail app', true, true, null],
+    ['copies the address when no mail app opens', false, true, `${SUPPORT_EMAIL} copied to your clipboard.`],
+    ['asks to write when copying fails too', false, false, `Email ${SUPPORT_EMAIL} for help signing in.`],
+  ])('help link %s', async (_n, opened, copied, shown) => {
+    openMock.mockResolvedValue(opened);
+    copyMock.mockReturnValue(copied);
+    await show();
+    await fireEvent.press(screen.getByTestId('login-help'));
+    await settle();
+    expect(openMock).toHaveBeenCalledWith(expect.stringMatching(/^mailto:/));
+    expect(screen.queryByTestId('login-notice')?.props.children ?? null).toBe(shown);
+  });
+});
+
+describe('invite dialog', () => {
+  it('upper-cases the code, keeps Join off while blank, and sends the trimmed code', async () => {
+    await show();
+    await openInvite();
+    expect(joinButton().props.accessibilityState.disabled).toBe(true);
+    await typeCode('   ');
+    expect(joinButton().props.accessibilityState.disabled).toBe(true);
+    await typeCode(' ab12 ');
+    expect(screen.getByTestId('invite-code').props.value).toBe(' AB12 ');
+    expect(screen.getByTestId('invite-code').props.maxLength).toBe(12);
+    await fireEvent.press(joinButton());
+    await settle();
+    expect(claimMock).toHaveBeenCalledWith({code: 'AB12'});
+    expect(mockSignIn).toHaveBeenCalledWith({extension: '8001', password: 'pw', name: 'Acme Trading'});
+  });
+
+  it('names the session by the internal number when the invite has no company', async () => {
+    claimMock.mockResolvedValue({...LINE, company: ''});
+    await show();
+    await openInvite();
+    await typeCode('ab12');
+    await fireEvent.press(joinButton());
+    await settle();
+    expect(mockSignIn).toHaveBeenCalledWith({extension: '8001', password: 'pw', name: '201'});
+  });
+
+  it('shows "Checking…" while redeeming and starts only one redemption', async () => {
+    let finish!: (l: ClaimedExt) => void;
+    claimMock.mockImplementation(() => new Promise(r => (finish = r)));
+    await show();
+    await openInvite();
+    await typeCode('ab12');
+    await fireEvent.press(joinButton());
+    expect(screen.getByText('Checking…')).toBeTruthy();
+    await fireEvent(screen.getByTestId('invite-code'), 'submitEditing');
+    expect(claimMock).toHaveBeenCalledTimes(1);
+    await act(async () => finish(LINE));
+    expect(screen.getByText('Join the team')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the server text', new InviteError('This invite is not valid any more.', 404), 'This invite is not valid any more.'],
+    ['a lost connection', new Error('Network request failed'), 'Network request failed'],
+    ['a non-error value', 'boom', 'boom'],
+  ])('shows %s when the invite fails, and a new open clears it', async (_n, err, shown) => {
+    claimMock.mockRejectedValue(err);
+    await show();
+    await openInvite();
+    await typeCode('zz99');
+    await fireEvent.press(joinButton());
+    await settle();
+    expect(screen.getByTestId('invite-error').props.children).toBe(shown);
+    expect(mockSignIn).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('invite-cancel'));
+    await openInvite();
+    expect(screen.queryByTestId('invite-error')).toBeNull();
+    expect(screen.getByTestId('invite-code').props.value).toBe('');
+  });
+
+  it('shows a failure of signing in', async () => {
+    mockSignIn.mockRejectedValue(new Error('keystore locked'));
+    await show();
+    await openInvite();
+    await typeCode('ab12');
+    await fireEvent.press(joinButton());
+    await settle();
+    expect(screen.getByTestId('invite-error').props.children).toBe('keystore locked');
+  });
+
+  it('redeems a scanned join link by its token and closes the scanner', async () => {
+    await show();
+    await openInvite();
+    await scan('tolvane://join/a_b-1');
+    expect(claimMock).toHaveBeenCalledWith({token: 'a_b-1'});
+    expect(screen.queryByTestId('qr-scan-screen')).toBeNull();
+    expect(screen.getByTestId('invite-dialog')).toBeTruthy();
+    expect(mockSignIn).toHaveBeenCalledWith({extension: '8001', password: 'pw', name: 'Acme Trading'});
+  });
+});
+
+describe('inviteFromScan', () => {
+  it.each<[string, unknown]>([
+    ['tolvane://join/a_b-1', {token: 'a_b-1'}],
+    ['Join us: tolvane://join/Xy9_z-0 (team)', {token: 'Xy9_z-0'}],
+    ['  ab12x ', {code: 'AB12X'}],
+    ['TOLVANE://JOIN/abc', {code: 'TOLVANE://JOIN/ABC'}],
+    ['tolvane://join/', {code: 'TOLVANE://JOIN/'}],
+    ['a-very-long-invite-code-beyond-twelve', {code: 'A-VERY-LONG-INVITE-CODE-BEYOND-TWELVE'}],
+  ])('%p redeems %p', (text, expected) => {
+    expect(inviteFromScan(text)).toEqual(expected);
+  });
+});
