@@ -7,6 +7,11 @@ beforeEach(async () => {
   jest.restoreAllMocks();
 });
 
+// The native type set declares no global crypto; jest runs on Node, which has one.
+function webCrypto(): {getRandomValues(a: Uint8Array): Uint8Array} {
+  return (globalThis as unknown as {crypto: {getRandomValues(a: Uint8Array): Uint8Array}}).crypto;
+}
+
 describe('device id', () => {
   it('is the time in base 36 followed by twenty random base-36 characters', () => {
     const now = 1_767_000_000_000;
@@ -18,13 +23,13 @@ describe('device id', () => {
   });
 
   it('draws its random part from the secure random source', () => {
-    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues');
+    const spy = jest.spyOn(webCrypto(), 'getRandomValues');
     makeDeviceId();
     expect(spy).toHaveBeenCalled();
   });
 
   it('refuses to make an id without a secure random source', () => {
-    const original = globalThis.crypto;
+    const original = webCrypto();
     Object.defineProperty(globalThis, 'crypto', {value: undefined, configurable: true});
     try {
       expect(() => makeDeviceId()).toThrow(/secure random/);

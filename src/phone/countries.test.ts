@@ -48,7 +48,7 @@ describe('country table', () => {
 
   it('cannot be changed by a caller', () => {
     try {
-      (COUNTRIES as Array<{dial: string}>)[0].dial = '1';
+      (COUNTRIES as unknown as Array<{dial: string}>)[0].dial = '1';
       (COUNTRIES as unknown[]).push({});
     } catch {
       // Strict code throws; either way nothing changes.

@@ -99,26 +99,20 @@ describe('name keys', () => {
 describe('without NFKD on the platform', () => {
   it('keeps أ in the fold and files the name under "#", with the same skeleton', () => {
     const mod = loadWith(() => {
-      const original = String.prototype.normalize;
-      String.prototype.normalize = function (this: string) {
+      const spy = jest.spyOn(String.prototype, 'normalize').mockImplementation(function (this: string) {
         return String(this);
-      };
-      return () => {
-        String.prototype.normalize = original;
-      };
+      });
+      return () => spy.mockRestore();
     });
     expect(mod.nameKeys('أحمد')).toEqual({fold: 'أحمد', section: '#', skeleton: 'hmd'});
   });
 
   it('skips decomposition for good when the check throws', () => {
     const mod = loadWith(() => {
-      const original = String.prototype.normalize;
-      String.prototype.normalize = () => {
+      const spy = jest.spyOn(String.prototype, 'normalize').mockImplementation(() => {
         throw new RangeError('no data');
-      };
-      return () => {
-        String.prototype.normalize = original;
-      };
+      });
+      return () => spy.mockRestore();
     });
     expect(mod.foldName('Élan')).toBe('élan');
   });
