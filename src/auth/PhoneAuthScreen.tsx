@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import {useNavigation} from '@react-navigation/native';
-import {useI18n, ltr, ltrInput, ltrRow} from '../i18n';
+import {autoDir, useI18n, ltr, ltrInput, ltrRow} from '../i18n';
 import {COUNTRIES, countryName, type Country} from '../phone/countries';
 import {GoldButton, Icon, LuxBackdrop, LuxEmpty, LuxInput, LuxScreen, type LuxInputHandle, SectionLabel, radius, space, type as typeScale, useTheme} from '../ui/kit';
 import {sendOtp, type OtpSendResult} from './api/otp';
@@ -121,7 +121,16 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
     setError(null);
     const problem = checkNumber(digits, country);
     if (problem) {
-      setError(t(problem.key, 'params' in problem ? problem.params : undefined));
+      setError(
+        'params' in problem
+          ? t(problem.key, {
+              country: autoDir(problem.params.country),
+              expected: ltr(problem.params.expected),
+              dial: ltr(problem.params.dial),
+              actual: ltr(problem.params.actual),
+            })
+          : t(problem.key),
+      );
       return;
     }
     // The keyboard's done key stays live while busy; a second sending would open the code
