@@ -1,5 +1,11 @@
 import {kvStore} from '../platform/kvStore';
-import {DEVICE_ID_KEY, deviceId, forgetDeviceIdForTests, getDeviceId, makeDeviceId} from './deviceId';
+import {
+  DEVICE_ID_KEY,
+  deviceId,
+  forgetDeviceIdForTests,
+  getDeviceId,
+  makeDeviceId,
+} from './deviceId';
 
 beforeEach(async () => {
   await kvStore.multiRemove(await kvStore.getAllKeys());

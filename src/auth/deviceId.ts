@@ -18,7 +18,9 @@ type RandomSource = {getRandomValues(array: Uint8Array): Uint8Array};
 function randomRun(length: number): string {
   const cryptoApi = (globalThis as {crypto?: Partial<RandomSource>}).crypto;
   if (typeof cryptoApi?.getRandomValues !== 'function') {
-    throw new Error('[deviceId] no secure random source (install react-native-get-random-values first)');
+    throw new Error(
+      '[deviceId] no secure random source (install react-native-get-random-values first)',
+    );
   }
   let out = '';
   const bytes = new Uint8Array(length * 2);

@@ -99,7 +99,9 @@ describe('name keys', () => {
 describe('without NFKD on the platform', () => {
   it('keeps أ in the fold and files the name under "#", with the same skeleton', () => {
     const mod = loadWith(() => {
-      const spy = jest.spyOn(String.prototype, 'normalize').mockImplementation(function (this: string) {
+      const spy = jest.spyOn(String.prototype, 'normalize').mockImplementation(function (
+        this: string,
+      ) {
         return String(this);
       });
       return () => spy.mockRestore();

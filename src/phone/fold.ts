@@ -206,7 +206,10 @@ export function compareFolded(a: string, b: string): number {
 
 /** One or two initials of the raw name for an avatar, or "#". */
 export function initialsOf(name: unknown): string {
-  const words = (name === null || name === undefined ? '' : String(name)).trim().split(/\s+/u).filter(Boolean);
+  const words = (name === null || name === undefined ? '' : String(name))
+    .trim()
+    .split(/\s+/u)
+    .filter(Boolean);
   if (!words.length) {
     return OTHER_SECTION;
   }

@@ -11,7 +11,20 @@ export const INTERNAL_MAX_DIGITS = 5;
 /** At least this many digits must follow a dial code for the number to belong to that country. */
 const MIN_NATIONAL_DIGITS = 6;
 
-const EMERGENCY = new Set(['112', '911', '999', '998', '997', '996', '995', '991', '190', '101', '102', '103']);
+const EMERGENCY = new Set([
+  '112',
+  '911',
+  '999',
+  '998',
+  '997',
+  '996',
+  '995',
+  '991',
+  '190',
+  '101',
+  '102',
+  '103',
+]);
 
 const PRODUCT_NAME = 'Tolvane';
 

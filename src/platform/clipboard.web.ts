@@ -2,7 +2,11 @@
 // hidden selection. Browsers allow either only around a user's tap.
 export function setClipboardText(text: string): boolean {
   try {
-    if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText && window.isSecureContext) {
+    if (
+      typeof navigator !== 'undefined' &&
+      navigator.clipboard?.writeText &&
+      window.isSecureContext
+    ) {
       navigator.clipboard.writeText(text).catch(() => undefined);
       return true;
     }

@@ -1,4 +1,11 @@
-import {asRecord, credentialHeaders, DEFAULT_TIMEOUT_MS, httpJson, parseJsonLoose, withQuery} from './http';
+import {
+  asRecord,
+  credentialHeaders,
+  DEFAULT_TIMEOUT_MS,
+  httpJson,
+  parseJsonLoose,
+  withQuery,
+} from './http';
 
 type FetchArgs = [string, RequestInit];
 const fetchMock = jest.fn<Promise<Response>, FetchArgs>();
@@ -10,7 +17,9 @@ function reply(status: number, body: string): Response {
 // Settles only when its signal aborts, as a server that never answers.
 function hang(_url: string, init: RequestInit): Promise<Response> {
   return new Promise((_resolve, reject) => {
-    init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})));
+    init.signal?.addEventListener('abort', () =>
+      reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+    );
   });
 }
 
@@ -28,7 +37,11 @@ describe('parseJsonLoose', () => {
     ['a plain object', '{"ok":true}', {ok: true}],
     ['a byte-order mark before it', '\uFEFF{"ok":true}', {ok: true}],
     ['white space around it', '\n  {"a":1}  \n', {a: 1}],
-    ['a PHP notice before it', '<br><b>Notice</b>: Undefined index x<br>{"ok":true,"n":2}', {ok: true, n: 2}],
+    [
+      'a PHP notice before it',
+      '<br><b>Notice</b>: Undefined index x<br>{"ok":true,"n":2}',
+      {ok: true, n: 2},
+    ],
     ['a warning after it', '{"ok":true}\nWarning: something', {ok: true}],
     ['an array', '[1,2]', [1, 2]],
     ['JSON null', 'null', null],
@@ -56,7 +69,10 @@ describe('asRecord', () => {
 
 describe('request helpers', () => {
   it('puts the line into the two credential headers', () => {
-    expect(credentialHeaders({extension: '9715001', password: 'p@ss'})).toEqual({'X-Ext': '9715001', 'X-Pass': 'p@ss'});
+    expect(credentialHeaders({extension: '9715001', password: 'p@ss'})).toEqual({
+      'X-Ext': '9715001',
+      'X-Pass': 'p@ss',
+    });
   });
 
   it.each([
@@ -75,9 +91,19 @@ describe('httpJson', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://h/a.php');
     expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({Accept: 'application/json', 'Content-Type': 'application/json', 'X-Ext': '1'});
+    expect(init.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Ext': '1',
+    });
     expect(init.body).toBe('{"x":1}');
-    expect(res).toEqual({kind: 'response', status: 201, ok: true, data: {ok: true}, text: '{"ok":true}'});
+    expect(res).toEqual({
+      kind: 'response',
+      status: 201,
+      ok: true,
+      data: {ok: true},
+      text: '{"ok":true}',
+    });
   });
 
   it('defaults to GET without a body', async () => {
@@ -130,7 +156,11 @@ describe('httpJson', () => {
 
   it.each([
     ['a platform network error', new TypeError('Network request failed'), 'Network request failed'],
-    ['a browser fetch failure', new TypeError('Failed to fetch'), 'Network request failed: Failed to fetch'],
+    [
+      'a browser fetch failure',
+      new TypeError('Failed to fetch'),
+      'Network request failed: Failed to fetch',
+    ],
     ['an error without a message', new Error(''), 'Network request failed'],
     ['a thrown non-error', 'boom', 'Network request failed'],
   ])('turns %s into a network failure naming the network', async (_case, thrown, message) => {
@@ -171,10 +201,13 @@ describe('httpJson', () => {
 
     it('also covers a body that never finishes', async () => {
       jest.useFakeTimers();
-      fetchMock.mockImplementation(async (_url, init) => ({
-        status: 200,
-        text: () => hang('', init),
-      }) as unknown as Response);
+      fetchMock.mockImplementation(
+        async (_url, init) =>
+          ({
+            status: 200,
+            text: () => hang('', init),
+          }) as unknown as Response,
+      );
       const pending = httpJson({url: 'https://h/a.php', timeoutMs: 1_000});
       await jest.advanceTimersByTimeAsync(1_000);
       await expect(pending).resolves.toMatchObject({kind: 'timeout'});
@@ -202,7 +235,11 @@ describe('httpJson', () => {
     it('stops a request under way when the caller aborts', async () => {
       fetchMock.mockImplementation(hang);
       const controller = new AbortController();
-      const pending = httpJson({url: 'https://h/a.php', signal: controller.signal, timeoutMs: 60_000});
+      const pending = httpJson({
+        url: 'https://h/a.php',
+        signal: controller.signal,
+        timeoutMs: 60_000,
+      });
       controller.abort();
       await expect(pending).resolves.toEqual({kind: 'aborted', error: 'Request aborted'});
     });

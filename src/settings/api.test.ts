@@ -31,7 +31,12 @@ afterEach(() => {
 
 function sent(call = 0) {
   const [url, init] = fetchMock.mock.calls[call];
-  return {url, method: init.method, headers: init.headers, body: init.body === undefined ? undefined : JSON.parse(String(init.body))};
+  return {
+    url,
+    method: init.method,
+    headers: init.headers,
+    body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+  };
 }
 
 const AUTH = {'X-Ext': '9715001', 'X-Pass': 'pw'};
@@ -131,7 +136,11 @@ describe('getMyProfile', () => {
     ['a balance sent as letters', {balance_cents: 'abc'}, {balanceCents: 0}],
     ['a balance sent as an empty text', {balance_cents: ''}, {balanceCents: 0}],
     ['a balance that is not a number', {balance_cents: {v: 1}}, {balanceCents: 0}],
-    ['empty name, avatar and e-mails', {name: '', avatar_url: '', twostep_email: '', invoice_email: ''}, {name: '', avatarUrl: null, twostepEmail: null, invoiceEmail: null}],
+    [
+      'empty name, avatar and e-mails',
+      {name: '', avatar_url: '', twostep_email: '', invoice_email: ''},
+      {name: '', avatarUrl: null, twostepEmail: null, invoiceEmail: null},
+    ],
     ['null phone and name', {phone: null, name: null}, {phone: null, name: ''}],
     ['an extension sent as a number', {extension: 9715001}, {extension: '9715001'}],
   ])('reads %s', async (_case, extra, expected) => {
@@ -140,10 +149,19 @@ describe('getMyProfile', () => {
   });
 
   it.each([
-    ['a reply without an extension', () => fetchMock.mockResolvedValue(reply(200, {ok: true, name: 'Mona'}))],
+    [
+      'a reply without an extension',
+      () => fetchMock.mockResolvedValue(reply(200, {ok: true, name: 'Mona'})),
+    ],
     ['an empty extension', () => fetchMock.mockResolvedValue(reply(200, {extension: ''}))],
-    ['status 500 with a profile', () => fetchMock.mockResolvedValue(reply(500, {extension: '9715001'}))],
-    ['status 401 with an error', () => fetchMock.mockResolvedValue(reply(401, {error: 'Unauthorized'}))],
+    [
+      'status 500 with a profile',
+      () => fetchMock.mockResolvedValue(reply(500, {extension: '9715001'})),
+    ],
+    [
+      'status 401 with an error',
+      () => fetchMock.mockResolvedValue(reply(401, {error: 'Unauthorized'})),
+    ],
     ['a 500 HTML page', () => fetchMock.mockResolvedValue(reply(500, HTML_500))],
     ['a 200 that is not JSON', () => fetchMock.mockResolvedValue(reply(200, 'ok'))],
     ['a list', () => fetchMock.mockResolvedValue(reply(200, [{extension: '9715001'}]))],

@@ -83,7 +83,11 @@ export function readMyProfile(data: unknown): MyProfile | null {
 
 /** The own profile, or null on any failure. */
 export async function getMyProfile(creds: Credentials): Promise<MyProfile | null> {
-  const res = await httpJson({url: PROFILE_GET_URL, method: 'GET', headers: credentialHeaders(creds)});
+  const res = await httpJson({
+    url: PROFILE_GET_URL,
+    method: 'GET',
+    headers: credentialHeaders(creds),
+  });
   return res.kind === 'response' && res.ok ? readMyProfile(res.data) : null;
 }
 

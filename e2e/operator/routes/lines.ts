@@ -48,7 +48,11 @@ export function sixDigits(): string {
 export const E164 = /^\+[1-9][0-9]{6,14}$/;
 
 export function linesOf(op: Operator): LinesState {
-  return op.store<LinesState>('lines', () => ({byExt: new Map(), nextSeq: 10001, nextInternal: 101}));
+  return op.store<LinesState>('lines', () => ({
+    byExt: new Map(),
+    nextSeq: 10001,
+    nextInternal: 101,
+  }));
 }
 
 /** A new line; the extension starts with the home dial code 971, as the operator's do. */

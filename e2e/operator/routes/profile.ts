@@ -12,7 +12,9 @@ import {authLine, linesOf} from './lines.ts';
 
 function body(req: OpRequest): Record<string, unknown> {
   const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+  return typeof b === 'object' && b !== null && !Array.isArray(b)
+    ? (b as Record<string, unknown>)
+    : {};
 }
 
 const UNAUTHORIZED: OpReply = {status: 401, json: {ok: false, error: 'Sign in again.'}};
@@ -80,6 +82,12 @@ export function registerProfile(op: Operator): void {
     if (typeof b.active === 'boolean') {
       line.forceInactive = !b.active;
     }
-    return {json: {extension: line.extension, active_device: line.activeDevice, force_inactive: line.forceInactive}};
+    return {
+      json: {
+        extension: line.extension,
+        active_device: line.activeDevice,
+        force_inactive: line.forceInactive,
+      },
+    };
   });
 }

@@ -13,7 +13,12 @@ async function start() {
 
 type Json = Record<string, any>;
 
-async function call(op: Operator, path: string, body?: unknown, headers: Record<string, string> = {}) {
+async function call(
+  op: Operator,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(`${op.url}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? headers : {'Content-Type': 'application/json', ...headers},
@@ -29,7 +34,8 @@ async function call(op: Operator, path: string, body?: unknown, headers: Record<
   return {status: res.status, json, text};
 }
 
-const control = (op: Operator, name: string, body?: unknown) => call(op, `/__control/${name}`, body);
+const control = (op: Operator, name: string, body?: unknown) =>
+  call(op, `/__control/${name}`, body);
 const auth = (line: Json) => ({'X-Ext': line.extension, 'X-Pass': line.password});
 
 const PHONE = '+971501234567';
@@ -79,23 +85,39 @@ test('SMS code: six digits readable by the test; the right one hands out a new l
     assert.equal(status.json.delivery, 'delivered');
 
     const wrongCode = last.json.code === '000000' ? '111111' : '000000';
-    const wrong = await call(op, '/app/otp_check.php', {phone: PHONE, code: wrongCode, device_id: DEVICE_A});
+    const wrong = await call(op, '/app/otp_check.php', {
+      phone: PHONE,
+      code: wrongCode,
+      device_id: DEVICE_A,
+    });
     assert.equal(wrong.status, 400);
     assert.equal(typeof wrong.json.reason, 'string');
 
-    const ok = await call(op, '/app/otp_check.php', {phone: PHONE, code: last.json.code, device_id: DEVICE_A});
+    const ok = await call(op, '/app/otp_check.php', {
+      phone: PHONE,
+      code: last.json.code,
+      device_id: DEVICE_A,
+    });
     assert.equal(ok.status, 200);
     assert.match(ok.json.extension, /^971[0-9]+$/);
     assert.match(ok.json.password, /^[A-Za-z0-9]{18}$/);
 
     // The code is used up.
-    const again = await call(op, '/app/otp_check.php', {phone: PHONE, code: last.json.code, device_id: DEVICE_A});
+    const again = await call(op, '/app/otp_check.php', {
+      phone: PHONE,
+      code: last.json.code,
+      device_id: DEVICE_A,
+    });
     assert.notEqual(again.status, 200);
 
     await call(op, '/app/otp_send.php', {phone: PHONE, channel: 'call'});
     const said = await control(op, `last-code?phone=${encodeURIComponent(PHONE)}`);
     assert.equal(said.json.channel, 'call');
-    const second = await call(op, '/app/otp_check.php', {phone: PHONE, code: said.json.code, device_id: DEVICE_B});
+    const second = await call(op, '/app/otp_check.php', {
+      phone: PHONE,
+      code: said.json.code,
+      device_id: DEVICE_B,
+    });
     assert.equal(second.json.extension, ok.json.extension);
     assert.equal(second.json.password, ok.json.password);
 
@@ -110,8 +132,15 @@ test('SMS code: six digits readable by the test; the right one hands out a new l
 test('SMS code refusals come back outside 2xx with a reason; sending failures as the test sets them', async () => {
   const op = await start();
   try {
-    assert.equal((await call(op, '/app/otp_send.php', {phone: '0501234567', channel: 'sms'})).status, 400);
-    const unsent = await call(op, '/app/otp_check.php', {phone: PHONE, code: '123456', device_id: DEVICE_A});
+    assert.equal(
+      (await call(op, '/app/otp_send.php', {phone: '0501234567', channel: 'sms'})).status,
+      400,
+    );
+    const unsent = await call(op, '/app/otp_check.php', {
+      phone: PHONE,
+      code: '123456',
+      device_id: DEVICE_A,
+    });
     assert.equal(unsent.status, 400);
 
     await call(op, '/app/otp_send.php', {phone: PHONE, channel: 'sms'});
@@ -127,7 +156,10 @@ test('SMS code refusals come back outside 2xx with a reason; sending failures as
     assert.equal(failed.status, 200);
     assert.equal(failed.json.status, 'failed');
     assert.equal(failed.json.can_retry_voice, true);
-    assert.equal((await call(op, '/app/otp_send.php', {phone: PHONE, channel: 'call'})).json.status, 'pending');
+    assert.equal(
+      (await call(op, '/app/otp_send.php', {phone: PHONE, channel: 'call'})).json.status,
+      'pending',
+    );
 
     await control(op, 'otp', {send: 'refuse'});
     const refused = await call(op, '/app/otp_send.php', {phone: PHONE, channel: 'sms'});
@@ -157,11 +189,15 @@ test('verification call: pending until the user types the digits, then the line'
     assert.equal(shown.json.kind, 'call-verify');
     assert.equal(shown.json.code, started.json.code);
 
-    const poll = () => call(op, '/app/reg_status.php', {token: started.json.token, device_id: DEVICE_A});
+    const poll = () =>
+      call(op, '/app/reg_status.php', {token: started.json.token, device_id: DEVICE_A});
     assert.equal((await poll()).json.status, 'pending');
 
     const wrong = started.json.code === '000000' ? '111111' : '000000';
-    assert.equal((await control(op, 'call-verify', {phone: PHONE, digits: wrong})).json.state, 'failed');
+    assert.equal(
+      (await control(op, 'call-verify', {phone: PHONE, digits: wrong})).json.state,
+      'failed',
+    );
     assert.equal((await poll()).json.status, 'failed');
 
     await control(op, 'call-verify', {phone: PHONE, digits: started.json.code});
@@ -174,7 +210,11 @@ test('verification call: pending until the user types the digits, then the line'
     assert.equal(gone.status, 410);
     assert.equal(typeof gone.json.error, 'string');
 
-    await control(op, 'call-verify', {token: started.json.token, state: 'expired', reason: 'No answer.'});
+    await control(op, 'call-verify', {
+      token: started.json.token,
+      state: 'expired',
+      reason: 'No answer.',
+    });
     assert.deepEqual((await poll()).json, {ok: true, status: 'expired', reason: 'No answer.'});
   } finally {
     await op.close();
@@ -190,9 +230,16 @@ test('verification call: start answers that send the user to a text code', async
     assert.ok(fallback.json.reason);
 
     await control(op, 'call-verify', {start: 'already_verified'});
-    assert.equal((await call(op, '/app/reg_start.php', {phone: PHONE, device_id: DEVICE_A})).json.already_verified, true);
+    assert.equal(
+      (await call(op, '/app/reg_start.php', {phone: PHONE, device_id: DEVICE_A})).json
+        .already_verified,
+      true,
+    );
 
-    assert.equal((await call(op, '/app/reg_start.php', {phone: 'not a number', device_id: DEVICE_A})).status, 400);
+    assert.equal(
+      (await call(op, '/app/reg_start.php', {phone: 'not a number', device_id: DEVICE_A})).status,
+      400,
+    );
     assert.equal((await control(op, 'call-verify', {start: 'maybe'})).status, 400);
   } finally {
     await op.close();
@@ -209,7 +256,8 @@ test('a line made by the test with a PIN is the one its phone signs in to, and t
 
     await call(op, '/app/otp_send.php', {phone: PHONE, channel: 'sms'});
     const code = (await control(op, `last-code?phone=${encodeURIComponent(PHONE)}`)).json.code;
-    const line = (await call(op, '/app/otp_check.php', {phone: PHONE, code, device_id: DEVICE_A})).json;
+    const line = (await call(op, '/app/otp_check.php', {phone: PHONE, code, device_id: DEVICE_A}))
+      .json;
     assert.equal(line.extension, made.json.extension);
 
     const profile = await call(op, '/app/profile_get.php', undefined, auth(line));
@@ -218,11 +266,20 @@ test('a line made by the test with a PIN is the one its phone signs in to, and t
     assert.equal(profile.json.twostep_enabled, true);
     assert.equal(profile.json.name, 'Mona');
 
-    assert.deepEqual((await call(op, '/app/twostep_verify.php', {pin: '000000'}, auth(line))).json, {ok: true, valid: false});
-    assert.deepEqual((await call(op, '/app/twostep_verify.php', {pin: '246810'}, auth(line))).json, {ok: true, valid: true});
+    assert.deepEqual(
+      (await call(op, '/app/twostep_verify.php', {pin: '000000'}, auth(line))).json,
+      {ok: true, valid: false},
+    );
+    assert.deepEqual(
+      (await call(op, '/app/twostep_verify.php', {pin: '246810'}, auth(line))).json,
+      {ok: true, valid: true},
+    );
 
     const plain = (await control(op, 'account', {})).json;
-    assert.equal((await call(op, '/app/profile_get.php', undefined, auth(plain))).json.twostep_enabled, false);
+    assert.equal(
+      (await call(op, '/app/profile_get.php', undefined, auth(plain))).json.twostep_enabled,
+      false,
+    );
   } finally {
     await op.close();
   }
@@ -241,7 +298,11 @@ test('credentials are checked where the line is sent', async () => {
     ];
     for (const [path, body] of checks) {
       assert.equal((await call(op, path, body)).status, 401, `${path} without credentials`);
-      assert.equal((await call(op, path, body, wrong)).status, 401, `${path} with a wrong password`);
+      assert.equal(
+        (await call(op, path, body, wrong)).status,
+        401,
+        `${path} with a wrong password`,
+      );
       assert.equal((await call(op, path, body, auth(line))).status, 200, `${path} with the line`);
     }
     const probe = await fetch(`${op.url}/app/me.php`, {method: 'HEAD'});
@@ -301,8 +362,10 @@ test('presence: the last signed-in device is active; a test can make a line inac
   try {
     await call(op, '/app/otp_send.php', {phone: PHONE, channel: 'sms'});
     let code = (await control(op, `last-code?phone=${encodeURIComponent(PHONE)}`)).json.code;
-    const line = (await call(op, '/app/otp_check.php', {phone: PHONE, code, device_id: DEVICE_A})).json;
-    const ping = (device: string) => call(op, '/app/presence_ping.php', {device_id: device}, auth(line));
+    const line = (await call(op, '/app/otp_check.php', {phone: PHONE, code, device_id: DEVICE_A}))
+      .json;
+    const ping = (device: string) =>
+      call(op, '/app/presence_ping.php', {device_id: device}, auth(line));
     assert.equal((await ping(DEVICE_A)).json.active, true);
 
     await call(op, '/app/otp_send.php', {phone: PHONE, channel: 'sms'});
@@ -324,8 +387,17 @@ test('presence: the last signed-in device is active; a test can make a line inac
 test('any sign-in endpoint can be made to fail, and reset forgets every line and code', async () => {
   const op = await start();
   try {
-    await control(op, 'fail', {path: '/app/otp_check.php', status: 500, text: '<html>Fatal error</html>', times: 1});
-    const failed = await call(op, '/app/otp_check.php', {phone: PHONE, code: '123456', device_id: DEVICE_A});
+    await control(op, 'fail', {
+      path: '/app/otp_check.php',
+      status: 500,
+      text: '<html>Fatal error</html>',
+      times: 1,
+    });
+    const failed = await call(op, '/app/otp_check.php', {
+      phone: PHONE,
+      code: '123456',
+      device_id: DEVICE_A,
+    });
     assert.equal(failed.status, 500);
     assert.equal(failed.text, '<html>Fatal error</html>');
 

@@ -106,7 +106,9 @@ interface SignInState {
 
 function body(req: OpRequest): Record<string, unknown> {
   const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+  return typeof b === 'object' && b !== null && !Array.isArray(b)
+    ? (b as Record<string, unknown>)
+    : {};
 }
 
 function str(v: unknown): string {
@@ -154,14 +156,32 @@ export function registerSignin(op: Operator): void {
     }
     const s = state();
     if (s.start === 'fallback') {
-      return {json: {ok: true, status: 'fallback', reason: 'Calls to this number are not possible right now.'}};
+      return {
+        json: {
+          ok: true,
+          status: 'fallback',
+          reason: 'Calls to this number are not possible right now.',
+        },
+      };
     }
     if (s.start === 'already_verified') {
       return {json: {ok: true, status: 'ok', already_verified: true}};
     }
-    const v: CallVerification = {token: randomText(32), phone, code: sixDigits(), at: Date.now(), state: 'pending'};
+    const v: CallVerification = {
+      token: randomText(32),
+      phone,
+      code: sixDigits(),
+      at: Date.now(),
+      state: 'pending',
+    };
     s.calls.set(v.token, v);
-    s.lastCode.set(phone, {phone, code: v.code, kind: 'call-verify', channel: 'call', token: v.token});
+    s.lastCode.set(phone, {
+      phone,
+      code: v.code,
+      kind: 'call-verify',
+      channel: 'call',
+      token: v.token,
+    });
     return {
       json: {
         ok: true,
@@ -191,7 +211,9 @@ export function registerSignin(op: Operator): void {
     }
     const line = lineForPhone(op, v.phone);
     line.activeDevice = str(b.device_id) || line.activeDevice;
-    return {json: {ok: true, status: 'verified', extension: line.extension, password: line.password}};
+    return {
+      json: {ok: true, status: 'verified', extension: line.extension, password: line.password},
+    };
   });
 
   // ---- SMS or voice code
@@ -208,7 +230,12 @@ export function registerSignin(op: Operator): void {
     }
     if (s.otpSend === 'failed' && channel === 'sms') {
       return {
-        json: {ok: false, status: 'failed', can_retry_voice: true, reason: 'We could not deliver an SMS to this number.'},
+        json: {
+          ok: false,
+          status: 'failed',
+          can_retry_voice: true,
+          reason: 'We could not deliver an SMS to this number.',
+        },
       };
     }
     const sending: OtpSending = {
@@ -222,7 +249,15 @@ export function registerSignin(op: Operator): void {
     };
     s.otp.set(phone, sending);
     s.lastCode.set(phone, {phone, code: sending.code, kind: 'otp', channel, sid: sending.sid});
-    return {json: {ok: true, status: 'pending', channel, sid: sending.sid, can_retry_voice: channel === 'sms'}};
+    return {
+      json: {
+        ok: true,
+        status: 'pending',
+        channel,
+        sid: sending.sid,
+        can_retry_voice: channel === 'sms',
+      },
+    };
   });
 
   op.route('POST', '/app/otp_status.php', req => {
@@ -281,7 +316,15 @@ export function registerSignin(op: Operator): void {
       internalExt: fields.internalExt || nextInternalExt(op),
       name: fields.company,
     });
-    const invite: Invite = {token: randomText(32), code, label: fields.label, line, at: Date.now(), used: false, expired: false};
+    const invite: Invite = {
+      token: randomText(32),
+      code,
+      label: fields.label,
+      line,
+      at: Date.now(),
+      used: false,
+      expired: false,
+    };
     s.invites.set(invite.token, invite);
     return invite;
   };
@@ -419,7 +462,11 @@ export function registerSignin(op: Operator): void {
     if (req.method === 'GET') {
       const phone = req.query.get('phone');
       const ext = req.query.get('extension');
-      const line = phone ? lineByPhone(op, phone) : ext ? (linesOf(op).byExt.get(ext) ?? null) : null;
+      const line = phone
+        ? lineByPhone(op, phone)
+        : ext
+          ? (linesOf(op).byExt.get(ext) ?? null)
+          : null;
       return line ? {json: publicLine(line)} : {status: 404, json: {error: 'no such line'}};
     }
     const b = body(req);
@@ -451,7 +498,11 @@ export function registerSignin(op: Operator): void {
 
   op.control('invite', req => {
     const b = body(req);
-    const invite = mint({company: str(b.company) || 'Standin Trading LLC', internalExt: str(b.internalExt), label: str(b.label)});
+    const invite = mint({
+      company: str(b.company) || 'Standin Trading LLC',
+      internalExt: str(b.internalExt),
+      label: str(b.label),
+    });
     invite.expired = b.expired === true;
     invite.used = b.used === true;
     return {

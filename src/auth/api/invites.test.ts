@@ -10,8 +10,21 @@ function reply(status: number, body: unknown): Response {
 }
 
 const CREDS = {extension: '9715001', password: 'owner-pass'};
-const LINE = {ok: true, extension: '9715077', password: 'line-pass', internal_ext: '104', company: 'Falcon Freight'};
-const MINTED = {ok: true, token: 'Ab12Cd34', code: 'K7Q2M9XP', internal_ext: '104', label: 'Front desk', join_url: 'https://j.example/Ab12Cd34'};
+const LINE = {
+  ok: true,
+  extension: '9715077',
+  password: 'line-pass',
+  internal_ext: '104',
+  company: 'Falcon Freight',
+};
+const MINTED = {
+  ok: true,
+  token: 'Ab12Cd34',
+  code: 'K7Q2M9XP',
+  internal_ext: '104',
+  label: 'Front desk',
+  join_url: 'https://j.example/Ab12Cd34',
+};
 
 beforeEach(() => {
   fetchMock.mockReset();
@@ -57,27 +70,83 @@ describe('claimExtInvite', () => {
   });
 
   it.each([
-    ['a full reply', LINE, {extension: '9715077', password: 'line-pass', internalExt: '104', company: 'Falcon Freight'}],
-    ['no company or internal number', {ok: true, extension: '9715077', password: 'p'}, {extension: '9715077', password: 'p', internalExt: '', company: ''}],
-    ['null company and internal number', {ok: true, extension: '9715077', password: 'p', company: null, internal_ext: null}, {extension: '9715077', password: 'p', internalExt: '', company: ''}],
-    ['numbers for the line', {ok: 1, extension: 9715077, password: 'p', internal_ext: 104}, {extension: '9715077', password: 'p', internalExt: '104', company: ''}],
+    [
+      'a full reply',
+      LINE,
+      {extension: '9715077', password: 'line-pass', internalExt: '104', company: 'Falcon Freight'},
+    ],
+    [
+      'no company or internal number',
+      {ok: true, extension: '9715077', password: 'p'},
+      {extension: '9715077', password: 'p', internalExt: '', company: ''},
+    ],
+    [
+      'null company and internal number',
+      {ok: true, extension: '9715077', password: 'p', company: null, internal_ext: null},
+      {extension: '9715077', password: 'p', internalExt: '', company: ''},
+    ],
+    [
+      'numbers for the line',
+      {ok: 1, extension: 9715077, password: 'p', internal_ext: 104},
+      {extension: '9715077', password: 'p', internalExt: '104', company: ''},
+    ],
   ])('returns the line of %s', async (_case, body, expected) => {
     fetchMock.mockResolvedValue(reply(200, body));
     expect(await claimExtInvite({code: 'ab12'})).toEqual(expected);
   });
 
   it.each([
-    ['410 with an HTML body', reply(410, '<html><body>Gone</body></html>'), 'This invite is not valid any more.', 410],
-    ['404 with the server text', reply(404, {ok: false, error: 'Unknown invite code.'}), 'Unknown invite code.', 404],
-    ['500 with HTML', reply(500, '<html>Internal Server Error</html>'), 'This invite is not valid any more.', 500],
+    [
+      '410 with an HTML body',
+      reply(410, '<html><body>Gone</body></html>'),
+      'This invite is not valid any more.',
+      410,
+    ],
+    [
+      '404 with the server text',
+      reply(404, {ok: false, error: 'Unknown invite code.'}),
+      'Unknown invite code.',
+      404,
+    ],
+    [
+      '500 with HTML',
+      reply(500, '<html>Internal Server Error</html>'),
+      'This invite is not valid any more.',
+      500,
+    ],
     ['200 with ok false', reply(200, {ok: false, error: 'Already used.'}), 'Already used.', 200],
-    ['200 with ok missing', reply(200, {extension: '9715077', password: 'p'}), 'This invite is not valid any more.', 200],
-    ['200 with an empty error', reply(200, {ok: false, error: ''}), 'This invite is not valid any more.', 200],
+    [
+      '200 with ok missing',
+      reply(200, {extension: '9715077', password: 'p'}),
+      'This invite is not valid any more.',
+      200,
+    ],
+    [
+      '200 with an empty error',
+      reply(200, {ok: false, error: ''}),
+      'This invite is not valid any more.',
+      200,
+    ],
     ['200 that is not JSON', reply(200, 'OK'), 'This invite is not valid any more.', 200],
     // A claim the server accepts but that carries no whole line must not sign in with blanks.
-    ['ok without an extension', reply(200, {ok: true, password: 'p'}), 'This invite is not valid any more.', 200],
-    ['ok with an empty password', reply(200, {ok: true, extension: '9715077', password: ''}), 'This invite is not valid any more.', 200],
-    ['ok with a password that is not text', reply(200, {ok: true, extension: '9715077', password: {}}), 'This invite is not valid any more.', 200],
+    [
+      'ok without an extension',
+      reply(200, {ok: true, password: 'p'}),
+      'This invite is not valid any more.',
+      200,
+    ],
+    [
+      'ok with an empty password',
+      reply(200, {ok: true, extension: '9715077', password: ''}),
+      'This invite is not valid any more.',
+      200,
+    ],
+    [
+      'ok with a password that is not text',
+      reply(200, {ok: true, extension: '9715077', password: {}}),
+      'This invite is not valid any more.',
+      200,
+    ],
   ])('fails on %s', async (_case, res, message, status) => {
     fetchMock.mockResolvedValue(res);
     const e = await rejection(claimExtInvite({code: 'ab12'}));
@@ -96,7 +165,10 @@ describe('claimExtInvite', () => {
 
 describe('claimedSession', () => {
   it.each([
-    [{extension: '9715077', password: 'p', internalExt: '104', company: 'Falcon Freight'}, 'Falcon Freight'],
+    [
+      {extension: '9715077', password: 'p', internalExt: '104', company: 'Falcon Freight'},
+      'Falcon Freight',
+    ],
     [{extension: '9715077', password: 'p', internalExt: '104', company: ''}, '104'],
   ])('names the session by the company, else the internal number', (claimed, name) => {
     expect(claimedSession(claimed)).toEqual({extension: '9715077', password: 'p', name});
@@ -127,16 +199,38 @@ describe('mintExtInvite', () => {
   });
 
   it.each([
-    ['a full reply', MINTED, {token: 'Ab12Cd34', code: 'K7Q2M9XP', internalExt: '104', label: 'Front desk', joinUrl: 'https://j.example/Ab12Cd34'}],
-    ['no label or join address', {ok: true, token: 'Ab12', code: 'K7', internal_ext: '104', label: null}, {token: 'Ab12', code: 'K7', internalExt: '104', label: '', joinUrl: ''}],
+    [
+      'a full reply',
+      MINTED,
+      {
+        token: 'Ab12Cd34',
+        code: 'K7Q2M9XP',
+        internalExt: '104',
+        label: 'Front desk',
+        joinUrl: 'https://j.example/Ab12Cd34',
+      },
+    ],
+    [
+      'no label or join address',
+      {ok: true, token: 'Ab12', code: 'K7', internal_ext: '104', label: null},
+      {token: 'Ab12', code: 'K7', internalExt: '104', label: '', joinUrl: ''},
+    ],
   ])('returns the invite of %s with its join link', async (_case, body, expected) => {
     fetchMock.mockResolvedValue(reply(200, body));
-    expect(await mintExtInvite(CREDS)).toEqual({...expected, deepLink: `tolvane://join/${expected.token}`});
+    expect(await mintExtInvite(CREDS)).toEqual({
+      ...expected,
+      deepLink: `tolvane://join/${expected.token}`,
+    });
   });
 
   it.each([
     ['401 with HTML', reply(401, '<html>Unauthorized</html>'), 'Could not create the invite.', 401],
-    ['403 with the server text', reply(403, {ok: false, error: 'Only business accounts can invite.'}), 'Only business accounts can invite.', 403],
+    [
+      '403 with the server text',
+      reply(403, {ok: false, error: 'Only business accounts can invite.'}),
+      'Only business accounts can invite.',
+      403,
+    ],
     ['200 with ok false', reply(200, {ok: false}), 'Could not create the invite.', 200],
     ['500 that is not JSON', reply(500, 'Fatal error'), 'Could not create the invite.', 500],
     // A join link without a token would open nothing.

@@ -70,15 +70,25 @@ async function post(url: string, json: Record<string, unknown>, headers?: Record
 }
 
 /** Redeems an invite by its join-link token or its code (a given token wins). */
-export async function claimExtInvite(invite: {token?: string | null; code?: string | null}): Promise<ClaimedExt> {
-  const json = invite.token ? {token: invite.token} : {code: (invite.code ?? '').trim().toUpperCase()};
+export async function claimExtInvite(invite: {
+  token?: string | null;
+  code?: string | null;
+}): Promise<ClaimedExt> {
+  const json = invite.token
+    ? {token: invite.token}
+    : {code: (invite.code ?? '').trim().toUpperCase()};
   const {accepted, body, status} = await post(EXT_INVITE_CLAIM_URL, json);
   if (accepted && body) {
     const extension = asText(body.extension);
     const password = asText(body.password);
     // An accepted reply without a whole line cannot sign in; it is a failed claim.
     if (extension && password) {
-      return {extension, password, internalExt: asText(body.internal_ext), company: asText(body.company)};
+      return {
+        extension,
+        password,
+        internalExt: asText(body.internal_ext),
+        company: asText(body.company),
+      };
     }
   }
   throw new InviteError(errorText(body) ?? INVITE_NOT_VALID, status);
@@ -86,7 +96,11 @@ export async function claimExtInvite(invite: {token?: string | null; code?: stri
 
 /** Creates an invite for a line of the signed-in business account. */
 export async function mintExtInvite(creds: Credentials, label?: string): Promise<ExtInvite> {
-  const {accepted, body, status} = await post(EXT_INVITE_URL, {label: label ?? ''}, credentialHeaders(creds));
+  const {accepted, body, status} = await post(
+    EXT_INVITE_URL,
+    {label: label ?? ''},
+    credentialHeaders(creds),
+  );
   if (accepted && body) {
     const token = asText(body.token);
     // Without a token the join link and its QR code would lead nowhere.

@@ -89,7 +89,10 @@ export async function otpDeliveryStatus(phone: string, sid: string): Promise<Otp
   try {
     const r = await post(OTP_STATUS_URL, {phone, sid});
     const result: OtpDeliveryStatus = {
-      delivery: r.delivery === 'failed' || r.delivery === 'delivered' || r.delivery === 'pending' ? r.delivery : 'unknown',
+      delivery:
+        r.delivery === 'failed' || r.delivery === 'delivered' || r.delivery === 'pending'
+          ? r.delivery
+          : 'unknown',
       channel: r.channel === 'call' || r.channel === 'sms' ? r.channel : '',
       canRetryVoice: r.can_retry_voice === true,
     };

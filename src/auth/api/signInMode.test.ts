@@ -1,4 +1,9 @@
-import {CALL_VERIFY_CHECK_URL, CALL_VERIFY_START_URL, SIGNIN_MODE_URL, SIP_CONFIG} from '../../app/config';
+import {
+  CALL_VERIFY_CHECK_URL,
+  CALL_VERIFY_START_URL,
+  SIGNIN_MODE_URL,
+  SIP_CONFIG,
+} from '../../app/config';
 import {kvStore} from '../../platform/kvStore';
 import {DEVICE_ID_KEY, forgetDeviceIdForTests} from '../deviceId';
 import {
@@ -23,7 +28,9 @@ function reply(status: number, body: unknown): Response {
 
 function hang(_url: string, init: RequestInit): Promise<Response> {
   return new Promise((_resolve, reject) => {
-    init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})));
+    init.signal?.addEventListener('abort', () =>
+      reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+    );
   });
 }
 
@@ -190,11 +197,36 @@ describe('startCallVerify', () => {
   });
 
   it.each([
-    ['the bare minimum', {}, {verifierNumber: DEFAULT_VERIFIER_NUMBER, verifierLanguage: 'English', callDelaySec: 6, expiresInSec: 0}],
-    ['empty texts', {verifier_number: '', verifier_language: ''}, {verifierNumber: DEFAULT_VERIFIER_NUMBER, verifierLanguage: DEFAULT_VERIFIER_LANGUAGE}],
-    ['the second names only', {call_delay_sec: 9, expires_in_sec: 120}, {callDelaySec: 9, expiresInSec: 120}],
-    ['null first names', {call_delay: null, call_delay_sec: 9, expires_in: null, expires_in_sec: 120}, {callDelaySec: 9, expiresInSec: 120}],
-    ['a delay sent as text, even beside a number', {call_delay: '3', call_delay_sec: 9}, {callDelaySec: 6}],
+    [
+      'the bare minimum',
+      {},
+      {
+        verifierNumber: DEFAULT_VERIFIER_NUMBER,
+        verifierLanguage: 'English',
+        callDelaySec: 6,
+        expiresInSec: 0,
+      },
+    ],
+    [
+      'empty texts',
+      {verifier_number: '', verifier_language: ''},
+      {verifierNumber: DEFAULT_VERIFIER_NUMBER, verifierLanguage: DEFAULT_VERIFIER_LANGUAGE},
+    ],
+    [
+      'the second names only',
+      {call_delay_sec: 9, expires_in_sec: 120},
+      {callDelaySec: 9, expiresInSec: 120},
+    ],
+    [
+      'null first names',
+      {call_delay: null, call_delay_sec: 9, expires_in: null, expires_in_sec: 120},
+      {callDelaySec: 9, expiresInSec: 120},
+    ],
+    [
+      'a delay sent as text, even beside a number',
+      {call_delay: '3', call_delay_sec: 9},
+      {callDelaySec: 6},
+    ],
     ['a lifetime sent as text', {expires_in: '180', expires_in_sec: 60}, {expiresInSec: 0}],
     ['a delay that is not finite', {call_delay: 1e400}, {callDelaySec: 6}],
   ])('applies the defaults for %s', async (_case, extra, expected) => {
@@ -224,15 +256,29 @@ describe('startCallVerify', () => {
   ])('fails to start with %s', async (_case, extra) => {
     fetchMock.mockResolvedValue(reply(200, {...START_OK, ...extra}));
     const e = await failureOf(startCallVerify('+971501234567'));
-    expect(e.message).toBe('The verification call could not be started. We will text you a code instead.');
+    expect(e.message).toBe(
+      'The verification call could not be started. We will text you a code instead.',
+    );
     expect(e.canFallbackSms).toBe(true);
     expect(e.httpStatus).toBe(200);
   });
 
   it.each([
-    ['status fallback with a reason', {status: 'fallback', reason: 'Calls to this country are paused.'}, 'Calls to this country are paused.'],
-    ['status fallback without a reason', {status: 'fallback'}, 'This number needs a fresh verification. We will send you a code by text instead.'],
-    ['already verified', {already_verified: true, reason: ''}, 'This number needs a fresh verification. We will send you a code by text instead.'],
+    [
+      'status fallback with a reason',
+      {status: 'fallback', reason: 'Calls to this country are paused.'},
+      'Calls to this country are paused.',
+    ],
+    [
+      'status fallback without a reason',
+      {status: 'fallback'},
+      'This number needs a fresh verification. We will send you a code by text instead.',
+    ],
+    [
+      'already verified',
+      {already_verified: true, reason: ''},
+      'This number needs a fresh verification. We will send you a code by text instead.',
+    ],
   ])('sends the user to a text code on %s', async (_case, extra, message) => {
     fetchMock.mockResolvedValue(reply(200, {...START_OK, ...extra}));
     const e = await failureOf(startCallVerify('+971501234567'));
@@ -249,23 +295,82 @@ describe('startCallVerify', () => {
 
 describe('call verification replies that fail (start and status alike)', () => {
   const cases: Array<[string, Response, string, boolean, number]> = [
-    ['404', reply(404, {ok: false, error: 'nope', can_fallback_sms: false}), 'Verification by call is not available yet.', false, 404],
-    ['501 with HTML', reply(501, '<html>Not Implemented</html>'), 'Verification by call is not available yet.', true, 501],
-    ['400 with an error', reply(400, {ok: false, error: 'Invalid number'}), 'Invalid number', true, 400],
-    ['429 without an error', reply(429, {ok: false}), 'We could not place the verification call.', true, 429],
+    [
+      '404',
+      reply(404, {ok: false, error: 'nope', can_fallback_sms: false}),
+      'Verification by call is not available yet.',
+      false,
+      404,
+    ],
+    [
+      '501 with HTML',
+      reply(501, '<html>Not Implemented</html>'),
+      'Verification by call is not available yet.',
+      true,
+      501,
+    ],
+    [
+      '400 with an error',
+      reply(400, {ok: false, error: 'Invalid number'}),
+      'Invalid number',
+      true,
+      400,
+    ],
+    [
+      '429 without an error',
+      reply(429, {ok: false}),
+      'We could not place the verification call.',
+      true,
+      429,
+    ],
     ['500 with HTML', reply(500, HTML_500), 'We could not place the verification call.', true, 500],
-    ['500 with an empty error', reply(500, {error: ''}), 'We could not place the verification call.', true, 500],
-    ['200 with ok false and no fallback', reply(200, {ok: false, can_fallback_sms: false}), 'We could not place the verification call.', false, 200],
-    ['200 with ok as the text "true"', reply(200, {ok: 'true', token: 't', code: '123456'}), 'We could not place the verification call.', true, 200],
+    [
+      '500 with an empty error',
+      reply(500, {error: ''}),
+      'We could not place the verification call.',
+      true,
+      500,
+    ],
+    [
+      '200 with ok false and no fallback',
+      reply(200, {ok: false, can_fallback_sms: false}),
+      'We could not place the verification call.',
+      false,
+      200,
+    ],
+    [
+      '200 with ok as the text "true"',
+      reply(200, {ok: 'true', token: 't', code: '123456'}),
+      'We could not place the verification call.',
+      true,
+      200,
+    ],
     ['200 with ok 1 and an error', reply(200, {ok: 1, error: 'Busy'}), 'Busy', true, 200],
-    ['200 that is not JSON', reply(200, 'OK'), 'We could not place the verification call.', true, 200],
-    ['200 with can_fallback_sms 0', reply(200, {ok: false, can_fallback_sms: 0}), 'We could not place the verification call.', true, 200],
+    [
+      '200 that is not JSON',
+      reply(200, 'OK'),
+      'We could not place the verification call.',
+      true,
+      200,
+    ],
+    [
+      '200 with can_fallback_sms 0',
+      reply(200, {ok: false, can_fallback_sms: 0}),
+      'We could not place the verification call.',
+      true,
+      200,
+    ],
   ];
 
   it.each(cases)('start: %s', async (_case, res, message, canFallbackSms, httpStatus) => {
     fetchMock.mockResolvedValue(res);
     const e = await failureOf(startCallVerify('+971501234567'));
-    expect({message: e.message, canFallbackSms: e.canFallbackSms, httpStatus: e.httpStatus, name: e.name}).toEqual({
+    expect({
+      message: e.message,
+      canFallbackSms: e.canFallbackSms,
+      httpStatus: e.httpStatus,
+      name: e.name,
+    }).toEqual({
       message,
       canFallbackSms,
       httpStatus,
@@ -276,7 +381,11 @@ describe('call verification replies that fail (start and status alike)', () => {
   it.each(cases)('status: %s', async (_case, res, message, canFallbackSms, httpStatus) => {
     fetchMock.mockResolvedValue(res);
     const e = await failureOf(checkCallVerify('tok-1'));
-    expect({message: e.message, canFallbackSms: e.canFallbackSms, httpStatus: e.httpStatus}).toEqual({
+    expect({
+      message: e.message,
+      canFallbackSms: e.canFallbackSms,
+      httpStatus: e.httpStatus,
+    }).toEqual({
       message,
       canFallbackSms,
       httpStatus,
@@ -328,7 +437,11 @@ describe('checkCallVerify', () => {
   it.each([
     ['no status', {}, {state: 'pending'}],
     ['an empty status', {status: ''}, {state: 'pending'}],
-    ['pending with a reason', {status: 'pending', reason: 'Ringing'}, {state: 'pending', reason: 'Ringing'}],
+    [
+      'pending with a reason',
+      {status: 'pending', reason: 'Ringing'},
+      {state: 'pending', reason: 'Ringing'},
+    ],
     ['expired', {status: 'expired', reason: 'No answer'}, {state: 'failed', reason: 'No answer'}],
     ['failed with an empty reason', {status: 'failed', reason: ''}, {state: 'failed'}],
     ['an unknown status', {status: 'VERIFIED'}, {state: 'failed'}],
@@ -338,13 +451,21 @@ describe('checkCallVerify', () => {
   });
 
   it('hands over the line once verified, with the operator host as the default domain', async () => {
-    fetchMock.mockResolvedValueOnce(reply(200, {ok: true, status: 'verified', extension: '9715001', password: 'pw'}));
+    fetchMock.mockResolvedValueOnce(
+      reply(200, {ok: true, status: 'verified', extension: '9715001', password: 'pw'}),
+    );
     expect(await checkCallVerify('tok-1')).toEqual({
       state: 'verified',
       creds: {extension: '9715001', password: 'pw', domain: SIP_CONFIG.domain},
     });
     fetchMock.mockResolvedValueOnce(
-      reply(200, {ok: true, status: 'verified', extension: '9715001', password: 'pw', domain: 'sip.example'}),
+      reply(200, {
+        ok: true,
+        status: 'verified',
+        extension: '9715001',
+        password: 'pw',
+        domain: 'sip.example',
+      }),
     );
     expect(await checkCallVerify('tok-1')).toMatchObject({creds: {domain: 'sip.example'}});
   });

@@ -2,7 +2,12 @@
 // the six digits the app shows; the server then hands over the line. Also the last known
 // sign-in mode (call or SMS code), kept on the phone so a slow server never blocks the choice.
 import settings from '@settings';
-import {CALL_VERIFY_CHECK_URL, CALL_VERIFY_START_URL, SIGNIN_MODE_URL, SIP_CONFIG} from '../../app/config';
+import {
+  CALL_VERIFY_CHECK_URL,
+  CALL_VERIFY_START_URL,
+  SIGNIN_MODE_URL,
+  SIP_CONFIG,
+} from '../../app/config';
 import {asRecord, httpJson, withQuery} from '../../platform/http';
 import {kvStore} from '../../platform/kvStore';
 import {deviceId} from '../deviceId';
@@ -25,12 +30,14 @@ export const DEFAULT_VERIFIER_LANGUAGE = 'English';
 
 const DEFAULT_CALL_DELAY_SEC = 6;
 
-export const CALL_VERIFY_NO_CONNECTION = 'No connection to the server. Check your network and try again.';
+export const CALL_VERIFY_NO_CONNECTION =
+  'No connection to the server. Check your network and try again.';
 export const CALL_VERIFY_NOT_AVAILABLE = 'Verification by call is not available yet.';
 export const CALL_VERIFY_FAILED = 'We could not place the verification call.';
 export const CALL_VERIFY_FRESH_NEEDED =
   'This number needs a fresh verification. We will send you a code by text instead.';
-export const CALL_VERIFY_NOT_STARTED = 'The verification call could not be started. We will text you a code instead.';
+export const CALL_VERIFY_NOT_STARTED =
+  'The verification call could not be started. We will text you a code instead.';
 export const CALL_VERIFY_NO_LINE =
   'Your number was verified but the line could not be set up. Contact support and we will finish it.';
 
@@ -64,8 +71,7 @@ export interface CallVerifyCreds {
 }
 
 export type CallVerifyResult =
-  | {state: 'verified'; creds: CallVerifyCreds}
-  | {state: 'pending' | 'failed'; reason?: string};
+  {state: 'verified'; creds: CallVerifyCreds} | {state: 'pending' | 'failed'; reason?: string};
 
 type Reply = Record<string, unknown>;
 
@@ -146,7 +152,11 @@ async function post(url: string, json: Reply, timeoutMs: number): Promise<Reply>
 
 /** Starts a verification call to `phone` (E.164 with "+"). */
 export async function startCallVerify(phone: string): Promise<CallVerifyStart> {
-  const r = await post(CALL_VERIFY_START_URL, {phone, device_id: await deviceId()}, CALL_VERIFY_START_TIMEOUT_MS);
+  const r = await post(
+    CALL_VERIFY_START_URL,
+    {phone, device_id: await deviceId()},
+    CALL_VERIFY_START_TIMEOUT_MS,
+  );
   if (r.status === 'fallback' || r.already_verified === true) {
     throw new CallVerifyError(text(r.reason) ?? CALL_VERIFY_FRESH_NEEDED, true, 200);
   }
@@ -167,7 +177,11 @@ export async function startCallVerify(phone: string): Promise<CallVerifyStart> {
 
 /** One poll of a verification call's outcome. */
 export async function checkCallVerify(token: string): Promise<CallVerifyResult> {
-  const r = await post(CALL_VERIFY_CHECK_URL, {token, device_id: await deviceId()}, CALL_VERIFY_CHECK_TIMEOUT_MS);
+  const r = await post(
+    CALL_VERIFY_CHECK_URL,
+    {token, device_id: await deviceId()},
+    CALL_VERIFY_CHECK_TIMEOUT_MS,
+  );
   const status = text(r.status) ?? 'pending';
   if (status !== 'verified') {
     const state = status === 'pending' ? 'pending' : 'failed';
@@ -179,7 +193,10 @@ export async function checkCallVerify(token: string): Promise<CallVerifyResult> 
   if (!extension || !password) {
     throw new CallVerifyError(CALL_VERIFY_NO_LINE, false, 200);
   }
-  return {state: 'verified', creds: {extension, password, domain: text(r.domain) ?? SIP_CONFIG.domain}};
+  return {
+    state: 'verified',
+    creds: {extension, password, domain: text(r.domain) ?? SIP_CONFIG.domain},
+  };
 }
 
 /** The number as the call screen shows it: "+" and groups of at most 4-3-3 and the rest. */
@@ -190,7 +207,11 @@ export function formatDialledNumber(input: string): string {
     return input ?? '';
   }
   const first = Math.min(4, n - 6);
-  const groups = [digits.slice(0, first), digits.slice(first, first + 3), digits.slice(first + 3, first + 6)];
+  const groups = [
+    digits.slice(0, first),
+    digits.slice(first, first + 3),
+    digits.slice(first + 3, first + 6),
+  ];
   if (n > 10) {
     groups.push(digits.slice(10));
   }
