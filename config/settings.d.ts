@@ -9,5 +9,6 @@ declare const settings: {
   applePayMerchantId: string;
   supportEmail: string;
   supportWebsite: string;
+  verifierNumber: string;
 };
 export default settings;

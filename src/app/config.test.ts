@@ -10,6 +10,7 @@ const settings: DeploymentSettings = {
   applePayMerchantId: 'merchant.x',
   supportEmail: 'help@h.example',
   supportWebsite: 'https://www.h.example',
+  verifierNumber: '+15550000000',
 };
 
 describe('buildConfig', () => {

@@ -13,6 +13,8 @@ export interface DeploymentSettings {
   supportEmail: string;
   /** The product's public web address (ends the invitation texts). */
   supportWebsite: string;
+  /** The verification line that calls during sign-in, international form with "+". */
+  verifierNumber: string;
 }
 
 export interface IceServer {
@@ -88,6 +90,7 @@ export interface AppConfig {
   APPLE_PAY_MERCHANT_ID: string;
   SUPPORT_EMAIL: string;
   SUPPORT_WEBSITE: string;
+  DEFAULT_VERIFIER_NUMBER: string;
 }
 
 // Trailing slashes would double up in every endpoint.
@@ -141,6 +144,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     APPLE_PAY_MERCHANT_ID: s.applePayMerchantId,
     SUPPORT_EMAIL: s.supportEmail,
     SUPPORT_WEBSITE: s.supportWebsite.trim(),
+    DEFAULT_VERIFIER_NUMBER: (s.verifierNumber ?? '').trim(),
   };
 }
 
@@ -195,6 +199,7 @@ export const STRIPE_PUBLISHABLE_KEY = config.STRIPE_PUBLISHABLE_KEY;
 export const APPLE_PAY_MERCHANT_ID = config.APPLE_PAY_MERCHANT_ID;
 export const SUPPORT_EMAIL = config.SUPPORT_EMAIL;
 export const SUPPORT_WEBSITE = config.SUPPORT_WEBSITE;
+export const DEFAULT_VERIFIER_NUMBER = config.DEFAULT_VERIFIER_NUMBER;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
 export function apiUrl(path: string): string {

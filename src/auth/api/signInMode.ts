@@ -1,8 +1,8 @@
 // Sign-in by verification call: the operator's line calls the user's number and the user types
 // the six digits the app shows; the server then hands over the line. Also the last known
 // sign-in mode (call or SMS code), kept on the phone so a slow server never blocks the choice.
-import settings from '@settings';
 import {
+  DEFAULT_VERIFIER_NUMBER,
   CALL_VERIFY_CHECK_URL,
   CALL_VERIFY_START_URL,
   SIGNIN_MODE_URL,
@@ -22,10 +22,7 @@ export const CALL_VERIFY_START_TIMEOUT_MS = 20_000;
 export const CALL_VERIFY_CHECK_TIMEOUT_MS = 12_000;
 
 /** The verification line's number ("+" and digits), a deployment setting; empty when unset. */
-export const DEFAULT_VERIFIER_NUMBER: string = (() => {
-  const v = (settings as unknown as Record<string, unknown>).verifierNumber;
-  return typeof v === 'string' ? v.trim() : '';
-})();
+export {DEFAULT_VERIFIER_NUMBER};
 export const DEFAULT_VERIFIER_LANGUAGE = 'English';
 
 const DEFAULT_CALL_DELAY_SEC = 6;
