@@ -1,6 +1,7 @@
 import {defineConfig} from 'vite';
 import react from '@vitejs/plugin-react';
 import {createRequire} from 'node:module';
+import {fileURLToPath} from 'node:url';
 
 const require = createRequire(import.meta.url);
 const {resolveSettingsFile} = require('./config/resolveSettings.js');
@@ -24,11 +25,24 @@ export default defineConfig({
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
+    // react-native-web's Animated stops a running animation through `global`, which browsers
+    // lack: without this, stopping an animation mid-way throws and unmounts the page.
+    global: 'globalThis',
   },
   // Without this the dev server's optimiser follows the non-web files of native libraries
   // into react-native/Libraries and fails on Flow syntax.
   optimizeDeps: {rolldownOptions: {resolve: {extensions: webFirst}}},
-  build: {outDir: '../dist-web', emptyOutDir: true},
+  build: {
+    outDir: '../dist-web',
+    emptyOutDir: true,
+    // The kit gallery is a second page of the same build; the app's entry stays index.html.
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
+        gallery: fileURLToPath(new URL('./web/gallery.html', import.meta.url)),
+      },
+    },
+  },
   server: {host: '127.0.0.1', port: 5173, strictPort: true},
   preview: {host: '127.0.0.1', port: 4173, strictPort: true},
 });
