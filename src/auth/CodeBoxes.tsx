@@ -63,7 +63,7 @@ export interface CodeBoxesProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function CodeBoxes(
+export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function CodeBoxesField(
   {value, onChangeText, editable, error, masked = false, oneTimeCode = false, accessibilityLabel, testID = 'code-input', style},
   ref,
 ) {
