@@ -59,7 +59,7 @@ await new Promise(r => setTimeout(r, 500));
 const app = await serve(path.join(root, 'out/bench-app'));
 const empty = await serve(path.join(root, 'out/bench-empty'));
 try {
-  const appMs = await measure(app.url, '[data-testid="login-phone-cta"]');
+  const appMs = await measure(app.url, '[data-testid="login-cta"]');
   const emptyMs = await measure(empty.url, '[data-testid="ready"]');
   console.log(`start-up to Login interactive: ${appMs.toFixed(0)} ms (median of ${RUNS})`);
   console.log(`empty React Native web page:   ${emptyMs.toFixed(0)} ms (median of ${RUNS})`);
