@@ -33,7 +33,6 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
   const [error, setError] = useState('');
-  const [failures, setFailures] = useState(0);
   const [revealed, setRevealed] = useState(false);
   const [recoveryOpen, setRecoveryOpen] = useState(false);
   const [note, setNote] = useState<string | null>(null);
@@ -41,7 +40,8 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
   const boxes = useRef<CodeBoxesHandle>(null);
   const mounted = useRef(true);
   const lastSubmitted = useRef('');
-  const failuresRef = useRef(0);
+  // PINs rejected while the screen lives; the text is set when one is counted.
+  const failures = useRef(0);
   const props = useRef({creds, onDone});
   props.current = {creds, onDone};
 
@@ -96,10 +96,9 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
         boxes.current?.reject();
         return;
       }
-      failuresRef.current += 1;
-      setFailures(failuresRef.current);
+      failures.current += 1;
       setPin('');
-      setError(t(rejectionKey(failuresRef.current)));
+      setError(t(rejectionKey(failures.current)));
       boxes.current?.reject();
     },
     [t],
