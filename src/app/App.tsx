@@ -1,18 +1,60 @@
-import React from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import React, {useEffect, useState} from 'react';
+import {StyleSheet} from 'react-native';
+import {GestureHandlerRootView} from 'react-native-gesture-handler';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {BrandSplash} from '../auth/branding/BrandSplash';
+import {CallProvider} from '../calls/CallProvider';
+import {CallScreen} from '../calls/CallScreen';
+import {I18nProvider} from '../i18n';
+import {PaymentRoot} from '../platform/payments';
+import {PrivateCallProvider} from '../private/PrivateCallProvider';
+import {PrivateCallScreen} from '../private/PrivateCallScreen';
+import {DialogHost} from '../ui/dialogs';
+import {ThemeProvider} from '../ui/theme';
+import {APPLE_PAY_MERCHANT_ID, STRIPE_PUBLISHABLE_KEY} from './config';
+import {RootNavigator} from './navigation/RootNavigator';
+import {fetchPublishableKey} from './publishableKey';
+import {SessionProvider} from './session';
 
-// Start-up frame until the navigation shell takes over.
 export default function App() {
+  const [publishableKey, setPublishableKey] = useState(STRIPE_PUBLISHABLE_KEY);
+
+  useEffect(() => {
+    let mounted = true;
+    fetchPublishableKey().then(key => {
+      if (mounted && key) {
+        setPublishableKey(key);
+      }
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
   return (
-    <View style={styles.root} testID="app-root">
-      <Text style={styles.word} accessibilityRole="header">
-        TOLVANE
-      </Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <I18nProvider>
+          <PaymentRoot publishableKey={publishableKey} merchantIdentifier={APPLE_PAY_MERCHANT_ID}>
+            <ThemeProvider>
+              <DialogHost>
+                <SessionProvider>
+                  <CallProvider>
+                    <PrivateCallProvider>
+                      <RootNavigator />
+                      <BrandSplash />
+                      <CallScreen />
+                      <PrivateCallScreen />
+                    </PrivateCallProvider>
+                  </CallProvider>
+                </SessionProvider>
+              </DialogHost>
+            </ThemeProvider>
+          </PaymentRoot>
+        </I18nProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B0B0F'},
-  word: {color: '#E9D8A6', fontSize: 28, letterSpacing: 6, fontWeight: '600'},
-});
+const styles = StyleSheet.create({fill: {flex: 1}});

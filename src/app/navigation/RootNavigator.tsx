@@ -1,0 +1,69 @@
+import React, {useEffect, useMemo} from 'react';
+import {StatusBar} from 'react-native';
+import {DefaultTheme, NavigationContainer, type Theme} from '@react-navigation/native';
+import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import {AuthNavigator} from '../../auth/AuthNavigator';
+import {LegalScreen} from '../../auth/legal/LegalScreen';
+import {ThemeProvider, useTheme} from '../../ui/theme';
+import {flushPendingNavigation, navigationRef} from '../navigationRef';
+import {useSession} from '../session';
+import {MainNavigator} from './MainNavigator';
+import {Splash} from './Splash';
+import type {RootStackParamList} from './types';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+// The sign-in stack is always dark, whatever the stored theme.
+function DarkAuth() {
+  return (
+    <ThemeProvider forceScheme="dark">
+      <AuthNavigator />
+    </ThemeProvider>
+  );
+}
+
+export function RootNavigator() {
+  const {colors, scheme} = useTheme();
+  const {session, initializing} = useSession();
+
+  const navTheme = useMemo<Theme>(
+    () => ({
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        background: colors.bg,
+        card: colors.bg,
+        text: colors.text,
+        border: colors.border,
+        primary: colors.primary,
+      },
+    }),
+    [colors],
+  );
+
+  // A conversation or the Calls tab asked for while signed out opens once the tabs exist.
+  useEffect(() => {
+    if (session && !initializing) {
+      flushPendingNavigation();
+    }
+  }, [session, initializing]);
+
+  if (initializing) {
+    return <Splash />;
+  }
+
+  const barStyle = !session || scheme !== 'light' ? 'light-content' : 'dark-content';
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={flushPendingNavigation}>
+      <StatusBar barStyle={barStyle} />
+      <Root.Navigator screenOptions={{headerShown: false}}>
+        {session ? (
+          <Root.Screen name="Main" component={MainNavigator} />
+        ) : (
+          <Root.Screen name="Auth" component={DarkAuth} />
+        )}
+        <Root.Screen name="Legal" component={LegalScreen} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

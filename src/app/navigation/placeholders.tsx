@@ -1,0 +1,62 @@
+import React from 'react';
+import {StyleSheet, Text, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {useT, type TranslationKey} from '../../i18n';
+import {space, type as typeScale, useTheme} from '../../ui/theme';
+
+// PLACEHOLDER screens: each stands under its route name until its own subsystem builds the
+// real screen. They show only the screen's title, and do nothing.
+function placeholder(titleKey: TranslationKey, testID: string) {
+  function PlaceholderScreen() {
+    const t = useT();
+    const {colors} = useTheme();
+    const insets = useSafeAreaInsets();
+    return (
+      <View
+        testID={testID}
+        style={[styles.root, {backgroundColor: colors.bg, paddingTop: insets.top + space.lg}]}>
+        <Text accessibilityRole="header" style={[typeScale.display, {color: colors.text}]}>
+          {t(titleKey)}
+        </Text>
+      </View>
+    );
+  }
+  PlaceholderScreen.displayName = `Placeholder(${testID})`;
+  return PlaceholderScreen;
+}
+
+const styles = StyleSheet.create({
+  root: {flex: 1, paddingHorizontal: space.lg},
+});
+
+export const ChatListScreen = placeholder('tabs.chats', 'chat-list');
+export const ChatConversationScreen = placeholder('tabs.chats', 'conversation');
+export const CreateGroupScreen = placeholder('tabs.chats', 'create-group');
+export const GroupInfoScreen = placeholder('tabs.chats', 'group-info');
+export const ContactDetailsScreen = placeholder('contactCard.title', 'contact-details');
+export const StatusViewerScreen = placeholder('tabs.chats', 'status-viewer');
+export const AddTextStatusScreen = placeholder('tabs.chats', 'add-text-status');
+export const CallLogScreen = placeholder('calllog.title', 'call-log');
+export const KeypadScreen = placeholder('tabs.keypad', 'keypad');
+export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');
+export const SmsScreen = placeholder('sms.title', 'sms');
+export const SettingsScreen = placeholder('settings.title', 'settings');
+export const TopUpScreen = placeholder('balance.title', 'top-up');
+export const BalanceScreen = placeholder('balance.title', 'balance');
+export const MyCardsScreen = placeholder('cards.title', 'my-cards');
+export const ProfileScreen = placeholder('profile.title', 'profile');
+export const PrivacyScreen = placeholder('privacy.title', 'privacy');
+export const PrivateSecurityScreen = placeholder('privateCall.title', 'private-security');
+export const CallerIdScreen = placeholder('settings.title', 'caller-id');
+export const MyNumbersScreen = placeholder('numbers.title', 'my-numbers');
+export const BlockedListScreen = placeholder('blocked.title', 'blocked-list');
+export const StarredMessagesScreen = placeholder('settings.title', 'starred-messages');
+export const TwoStepScreen = placeholder('twoStep.title', 'two-step');
+export const BusinessWorkspaceScreen = placeholder('settings.title', 'business-workspace');
+export const BusinessProfileEditScreen = placeholder('settings.title', 'business-profile-edit');
+export const TranslationSettingsScreen = placeholder('settings.title', 'translation-settings');
+export const VoiceCloneScreen = placeholder('settings.title', 'voice-clone');
+export const HelpCenterScreen = placeholder('help.title', 'help-center');
+export const HelpArticleScreen = placeholder('help.title', 'help-article');
+export const ContactUsScreen = placeholder('contactUs.title', 'contact-us');
+export const SupportChatScreen = placeholder('supportChat.title', 'support-chat');
