@@ -1,4 +1,6 @@
 import React, {createContext, useContext, useEffect, useMemo, useState} from 'react';
+import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
+import {isForeground} from '../platform/appState';
 import {requestMediaPermissions} from '../platform/permissions';
 import {INITIAL_SIP_STATE, sipService, type CallStreams, type SipState} from './sipService';
 
@@ -25,6 +27,12 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
     return sipService.subscribe((next, nextStreams) => {
       setState(next);
       setStreams(nextStreams);
+      // The incoming-call notification must not outlive the ringing.
+      if (next.call === 'active' || next.call === 'ended' || next.call === 'failed') {
+        cancelCallNotification().catch(() => undefined);
+      } else if (next.call === 'incoming' && isForeground()) {
+        dismissIncomingNotification().catch(() => undefined);
+      }
     });
   }, []);
 
