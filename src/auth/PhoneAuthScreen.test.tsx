@@ -28,7 +28,7 @@ const type = (text: string) => fireEvent.changeText(field(), text);
 const submit = () => fireEvent.press(screen.getByTestId('phone-submit'));
 // The values inside a sentence are isolated for bidirectional display; the reader sees none of it.
 const ISOLATES = /[\u2066-\u2069]/g;
-const errorText = () => String(within(screen.getByTestId('phone-error')).getByText(/./).props.children).replace(ISOLATES, '');
+const errorText = () => String(screen.getByTestId('phone-error-text').props.children).replace(ISOLATES, '');
 
 beforeEach(() => {
   sendMock.mockReset();
@@ -42,7 +42,7 @@ describe('PhoneAuthScreen', () => {
     await submit();
     expect(errorText()).toBe('A United Arab Emirates number has 9 digits after +971. You entered 8.');
     // Numbers and the name are isolated so an Arabic sentence keeps them readable.
-    const raw = String(within(screen.getByTestId('phone-error')).getByText(/./).props.children);
+    const raw = String(screen.getByTestId('phone-error-text').props.children);
     expect(raw).toContain('+\u2066971\u2069');
     expect(raw).toContain('\u2068United Arab Emirates\u2069');
     expect(sendMock).not.toHaveBeenCalled();

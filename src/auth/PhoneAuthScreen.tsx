@@ -254,7 +254,9 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
         {error ? (
           <View style={styles.messageRow} testID="phone-error">
             <Icon name="alert-circle" size={16} color={colors.danger} />
-            <Text style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>{error}</Text>
+            <Text style={[typeScale.sub, styles.messageText, {color: colors.danger}]} testID="phone-error-text">
+              {error}
+            </Text>
           </View>
         ) : (
           <Text style={[typeScale.sub, styles.hint, {color: colors.textMuted}]}>
