@@ -1,5 +1,6 @@
 import {defineConfig} from '@playwright/test';
 import {execSync} from 'node:child_process';
+import fs from 'node:fs';
 
 // Debian's Chromium from PATH; Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -9,8 +10,24 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser').toString().trim();
 }
 
-const OPERATOR_PORT = 8790;
-const WEB_PORT = 4173;
+// Other ports (E2E_OPERATOR_PORT, E2E_WEB_PORT) let several runs share a machine.
+const OPERATOR_PORT = Number(process.env.E2E_OPERATOR_PORT ?? 8790);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 4173);
+const WEB_OUT = `out/e2e-web-${WEB_PORT}`;
+
+// The stand-in's settings, pointed at this run's stand-in port.
+function settingsFile(): string {
+  const base = 'config/settings.standin.json';
+  if (OPERATOR_PORT === 8790) {
+    return base;
+  }
+  const settings = JSON.parse(fs.readFileSync(base, 'utf8'));
+  settings.apiBaseUrl = `http://127.0.0.1:${OPERATOR_PORT}`;
+  const file = `out/e2e-settings-${OPERATOR_PORT}.json`;
+  fs.mkdirSync('out', {recursive: true});
+  fs.writeFileSync(file, JSON.stringify(settings));
+  return file;
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -49,11 +66,11 @@ export default defineConfig({
     },
     {
       // Served from a production build with the stand-in's settings.
-      command: `npx vite build --logLevel warn && npx vite preview --port ${WEB_PORT}`,
+      command: `npx vite build --logLevel warn --outDir ../${WEB_OUT} && npx vite preview --bypass-lock --outDir ../${WEB_OUT} --port ${WEB_PORT}`,
       url: `http://127.0.0.1:${WEB_PORT}`,
       reuseExistingServer: false,
       timeout: 120_000,
-      env: {TOLVANE_SETTINGS: 'config/settings.standin.json'},
+      env: {TOLVANE_SETTINGS: settingsFile()},
     },
   ],
 });

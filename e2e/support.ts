@@ -1,6 +1,6 @@
 import {expect, type Page} from '@playwright/test';
 
-export const OPERATOR = 'http://127.0.0.1:8790';
+export const OPERATOR = `http://127.0.0.1:${process.env.E2E_OPERATOR_PORT ?? 8790}`;
 
 /** Fails the test on any uncaught page error or console error. */
 export function watchPageErrors(page: Page): string[] {

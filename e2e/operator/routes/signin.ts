@@ -255,7 +255,8 @@ export function registerSignin(op: Operator): void {
         status: 'pending',
         channel,
         sid: sending.sid,
-        can_retry_voice: channel === 'sms',
+        // Only a sending that failed offers the voice call at once; a pending one does not.
+        can_retry_voice: false,
       },
     };
   });
