@@ -9,7 +9,11 @@ jest.mock('react-native-safe-area-context', () =>
 );
 
 // The payment SDK ships its own mock; its native module is absent under jest.
-jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
+// Its StripeProvider stand-in renders a bare string, so the provider passes its children instead.
+jest.mock('@stripe/stripe-react-native', () => ({
+  ...require('@stripe/stripe-react-native/jest/mock.js'),
+  StripeProvider: ({children}) => children,
+}));
 
 // mmkv 4 uses its built-in in-memory store under jest, but its import needs nitro's native registry.
 jest.mock('react-native-nitro-modules', () => ({

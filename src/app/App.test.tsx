@@ -1,0 +1,49 @@
+import React from 'react';
+import {render, screen} from '@testing-library/react-native';
+import App from './App';
+import {secureStore} from '../platform/secureStore';
+import {kvStore} from '../platform/kvStore';
+import {darkPalette, lightPalette} from '../ui/theme';
+
+// The app root as the phone mounts it, against a fetch that answers like an empty operator.
+beforeEach(() => {
+  globalThis.fetch = jest.fn(async () => new Response('{}', {status: 200})) as unknown as typeof fetch;
+});
+
+function flatStyle(node: {props: {style?: unknown}}): Record<string, unknown> {
+  const flat = (s: unknown): Record<string, unknown> =>
+    Array.isArray(s) ? Object.assign({}, ...s.map(flat)) : ((s as Record<string, unknown>) ?? {});
+  return flat(node.props.style);
+}
+
+it('with a stored session shows the splash until the restore ends, then the chat list', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>(r => (release = r));
+  const realGet = secureStore.getSecret.bind(secureStore);
+  await secureStore.setSecret('session_v1', JSON.stringify({extension: '9715001', password: 'p'.repeat(18), name: '+971500000001'}));
+  jest.spyOn(secureStore, 'getSecret').mockImplementation(async name => {
+    await gate;
+    return realGet(name);
+  });
+
+  await render(<App />);
+  expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  expect(screen.queryByTestId('chat-list')).toBeNull();
+
+  release();
+  expect(await screen.findByTestId('chat-list', {}, {timeout: 5000})).toBeOnTheScreen();
+  expect(screen.getByTestId('main-tabs')).toBeOnTheScreen();
+  expect(screen.queryByTestId('splash')).toBeNull();
+});
+
+it('without a session shows Login in the dark scheme even when the stored theme is light', async () => {
+  await kvStore.setItem('theme_mode_v1', 'light');
+  await render(<App />);
+  const login = await screen.findByTestId('login-screen', {}, {timeout: 5000});
+  expect(login).toBeOnTheScreen();
+  // Texts of the sign-in stack take the dark palette's colours.
+  const tagline = screen.getByText('Private calls and messaging on your own number');
+  expect(flatStyle(tagline).color).toBe(darkPalette.textMuted);
+  expect(darkPalette.textMuted).not.toBe(lightPalette.textMuted);
+  expect(await kvStore.getItem('theme_mode_v1')).toBe('light');
+});
