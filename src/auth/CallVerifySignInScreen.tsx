@@ -276,6 +276,7 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
       loading={callingAgain}
       disabled={againOff}
       onPress={() => start(true)}
+      style={styles.stretch}
     />
   );
 
@@ -345,6 +346,7 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
               {Array.from({length: CODE_CELLS}, (_, i) => (
                 <View
                   key={i}
+                  testID={`call-code-cell-${i}`}
                   style={[styles.cell, {backgroundColor: colors.goldSoft, borderColor: colors.hairGold}]}>
                   <Text style={[styles.cellDigit, {color: colors.text}]}>{code[i] ?? '·'}</Text>
                 </View>
@@ -482,6 +484,7 @@ const styles = StyleSheet.create({
   statusText: {flexShrink: 1},
   dot: {width: 10, height: 10, borderRadius: 5},
   done: {alignItems: 'center', gap: space.md, paddingTop: space.xl},
+  stretch: {alignSelf: 'stretch'},
   medallion: {width: 84, height: 84, borderRadius: 42, borderWidth: 1, alignItems: 'center', justifyContent: 'center'},
   centered: {textAlign: 'center'},
   body: {gap: space.md},
