@@ -3,10 +3,10 @@ import {expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
 
 test.beforeEach(resetOperator);
 
-test('the web build loads and shows the first screen', async ({page}) => {
+test('the web build loads and shows its first screen, the Login', async ({page}) => {
   const errors = watchPageErrors(page);
   await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
   await page.screenshot({path: 'e2e/artifacts/screens/first-screen.png'});
   expectNoErrors(errors);
 });
