@@ -87,5 +87,6 @@ const styles = StyleSheet.create({
   },
   locked: {opacity: 0.5},
   input: {flex: 1, paddingVertical: space.sm},
-  under: {marginTop: space.xs + 2},
+  under: {marginTop: space.xs},
 });
+LuxField.displayName = 'LuxField';

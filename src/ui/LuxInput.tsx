@@ -21,3 +21,4 @@ export const LuxInput = forwardRef<LuxInputHandle, LuxInputProps>(function LuxIn
     />
   );
 });
+LuxInput.displayName = 'LuxInput';
