@@ -217,9 +217,9 @@ describe('LegalScreen', () => {
 
   // The jest run is laid out left to right, so Arabic text sits at the end of the layout.
   it.each([
-    ['en', 'ltr', 'start', 'flex-start', 'row'],
-    ['ar', 'rtl', 'end', 'flex-end', 'row-reverse'],
-  ] as const)('in %s writes %s, aligned to the %s, badge and dots to match', async (lang, dir, align, self, row) => {
+    ['en', 'ltr', 'start', 'flex-start', 'row', 'borderStartWidth'],
+    ['ar', 'rtl', 'end', 'flex-end', 'row-reverse', 'borderEndWidth'],
+  ] as const)('in %s writes %s, aligned to the %s, badge, dots and rules to match', async (lang, dir, align, self, row, rule) => {
     await i18n.setLanguage(lang);
     await open('privacy');
     await requests[0].respond(200, SERVER);
@@ -230,6 +230,11 @@ describe('LegalScreen', () => {
     expect(StyleSheet.flatten(screen.getByTestId('legal-badge').props.style).alignSelf).toBe(self);
     const bulletRow = screen.getByTestId('legal-bullet-row');
     expect(StyleSheet.flatten(bulletRow.props.style).flexDirection).toBe(row);
+    for (const item of screen.getAllByTestId('legal-item')) {
+      const style = StyleSheet.flatten(item.props.style);
+      expect(style[rule]).toBe(2);
+      expect(style[rule === 'borderStartWidth' ? 'borderEndWidth' : 'borderStartWidth']).toBeUndefined();
+    }
   });
 
   // Kept last: a render after fake timers were used in this file makes jest spin.

@@ -23,19 +23,37 @@ interface Load {
 
 // Which side texts, the badge and the bullet dots stand on follows the language, while the
 // layout follows the direction the app started with; the two differ after a switch until the
-// next start, so sides are worked out against the running layout.
+// next start. Rows and cross-axis alignment follow the running layout on every platform.
 function sides(rtlText: boolean, layoutRTL: boolean) {
   const atStart = rtlText === layoutRTL;
-  // Android aligns text against the running layout; the browser against the text's own
-  // direction, which is set explicitly below.
-  const textAlign: TextStyle['textAlign'] = Platform.OS === 'web' || atStart ? 'start' : 'end';
-  return {
-    text: {textAlign, writingDirection: rtlText ? 'rtl' : 'ltr'} as TextStyle,
+  const writingDirection: TextStyle['writingDirection'] = rtlText ? 'rtl' : 'ltr';
+  const common = {
     self: {alignSelf: atStart ? 'flex-start' : 'flex-end'} as ViewStyle,
     row: {flexDirection: atStart ? 'row' : 'row-reverse'} as ViewStyle,
-    rule: (atStart ? 'start' : 'end') as 'start' | 'end',
+  };
+  if (Platform.OS === 'web') {
+    // The web renderer turns start and end into left and right as if laid out left to right,
+    // so sides are named as they are meant on the screen.
+    return {
+      ...common,
+      text: {textAlign: rtlText ? 'right' : 'left', writingDirection} as TextStyle,
+      rule: rtlText ? RULE.right : RULE.left,
+    };
+  }
+  return {
+    ...common,
+    text: {textAlign: atStart ? 'start' : 'end', writingDirection} as TextStyle,
+    rule: atStart ? RULE.start : RULE.end,
   };
 }
+
+const RULE_W = 2;
+const RULE = StyleSheet.create({
+  start: {borderStartWidth: RULE_W, paddingStart: space.md, marginStart: space.xs},
+  end: {borderEndWidth: RULE_W, paddingEnd: space.md, marginEnd: space.xs},
+  left: {borderLeftWidth: RULE_W, paddingLeft: space.md, marginLeft: space.xs},
+  right: {borderRightWidth: RULE_W, paddingRight: space.md, marginRight: space.xs},
+});
 
 export function LegalScreen({navigation, route}: LegalScreenProps): React.JSX.Element {
   const docName = legalDocName(route.params?.doc);
@@ -106,7 +124,7 @@ function Block({block, styles, side}: {block: LegalBlock; styles: Styles; side: 
   const text = block.text ?? '';
   if (block.t === 'item') {
     return (
-      <View style={[styles.item, side.rule === 'start' ? styles.ruleStart : styles.ruleEnd]}>
+      <View testID="legal-item" style={[styles.item, side.rule]}>
         <Text style={[styles.itemLabel, side.text]}>{block.label ?? ''}</Text>
         {text ? <Text style={[styles.body, side.text]}>{text}</Text> : null}
       </View>
@@ -145,8 +163,6 @@ function makeStyles(c: Palette, hairline: number) {
     body: {fontSize: 15, lineHeight: BODY_LINE, color: c.textMuted},
     paragraph: {marginBottom: space.md},
     item: {borderColor: c.hairGold, marginBottom: space.md, paddingVertical: space.xs},
-    ruleStart: {borderStartWidth: 2, paddingStart: space.md, marginStart: space.xs},
-    ruleEnd: {borderEndWidth: 2, paddingEnd: space.md, marginEnd: space.xs},
     itemLabel: {fontSize: 15, lineHeight: BODY_LINE, fontWeight: '700', color: c.text},
     bulletRow: {alignItems: 'flex-start', gap: space.sm, marginBottom: space.sm},
     dot: {
