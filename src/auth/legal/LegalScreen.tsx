@@ -2,13 +2,12 @@ import React, {useEffect, useMemo, useState} from 'react';
 import {ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle} from 'react-native';
 import {useI18n} from '../../i18n';
 import {LuxHeader, LuxScreen} from '../../ui/kit';
-import {hairlineW, space, useTheme, type Palette} from '../../ui/theme';
+import {hairlineW, radius, space, useTheme, type Palette} from '../../ui/theme';
 import {fetchLegalDoc} from './legalApi';
 import {legalDocName, snapshotFor} from './snapshot';
-import type {LegalBlock, LegalDoc, LegalDocName} from './types';
+import type {LegalBlock, LegalDoc} from './types';
 
-export type LegalRouteParams = {doc?: LegalDocName} | undefined;
-
+/** Root route "Legal"; `doc` "terms" opens the terms, anything else the privacy policy. */
 export interface LegalScreenProps {
   navigation: {goBack(): void};
   route: {params?: {doc?: string}};
@@ -152,7 +151,7 @@ function makeStyles(c: Palette, hairline: number) {
       borderWidth: hairline,
       borderColor: c.hairGold,
       backgroundColor: c.goldWash,
-      borderRadius: 999,
+      borderRadius: radius.pill,
       paddingHorizontal: space.md,
       paddingVertical: space.xs + 2,
       marginBottom: space.lg,
