@@ -1,4 +1,9 @@
-import {defineConfig, mergeConfig} from 'vite';
+import {defineConfig} from 'vite';
 import base from '../vite.config.mts';
 
-export default mergeConfig(base, defineConfig({root: 'bench/empty-web', build: {outDir: '../../out/bench-empty', emptyOutDir: true}}));
+// Same resolution and transforms as the app's build, one page only.
+export default defineConfig({
+  ...base,
+  root: 'bench/empty-web',
+  build: {outDir: '../../out/bench-empty', emptyOutDir: true},
+});
