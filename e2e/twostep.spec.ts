@@ -70,7 +70,9 @@ async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`a two-step account signs in by verification call through the gate (${lang})`, async ({page}) => {
+  test(`a two-step account signs in by verification call through the gate (${lang})`, async ({
+    page,
+  }) => {
     const errors = watchPageErrors(page);
     await control('signin-mode', {primary: 'call'});
     const national = `5${String((Date.now() + (lang === 'ar' ? 1 : 0)) % 100_000_000).padStart(8, '0')}`;
@@ -84,15 +86,25 @@ for (const lang of ['en', 'ar'] as const) {
 
     await expect(page.getByText(TEXTS[lang].titleCalling)).toBeVisible({timeout: 15_000});
     const code = await answerCall(page, phone);
-    const starts = (await control('received?path=/app/reg_start.php')) as {body: {phone: string; device_id: string}}[];
+    const starts = (await control('received?path=/app/reg_start.php')) as {
+      body: {phone: string; device_id: string};
+    }[];
     expect(starts.map(r => r.body.phone)).toEqual([phone]);
     expect(starts[0].body.device_id).toMatch(/^[0-9a-z]{20,}$/);
     // The code cells read left to right in both layouts.
     const cells: {x: number; digit: string}[] = [];
     for (let i = 0; i < 6; i++) {
-      cells.push({x: await centreX(page, `call-code-cell-${i}`), digit: await digitsOf(page, `call-code-cell-${i}`)});
+      cells.push({
+        x: await centreX(page, `call-code-cell-${i}`),
+        digit: await digitsOf(page, `call-code-cell-${i}`),
+      });
     }
-    expect([...cells].sort((a, b) => a.x - b.x).map(c => c.digit).join('')).toBe(code);
+    expect(
+      [...cells]
+        .sort((a, b) => a.x - b.x)
+        .map(c => c.digit)
+        .join(''),
+    ).toBe(code);
     await page.screenshot({path: `${SHOTS}/call-verify-${lang}.png`});
 
     // Polling every 5 s sees the verified number; the profile says two-step is on.
@@ -108,13 +120,19 @@ for (const lang of ['en', 'ar'] as const) {
     await page.screenshot({path: `${SHOTS}/two-step-gate-${lang}.png`});
 
     await typePin(page, '000000');
-    await expect(page.getByTestId('gate-error')).toHaveText(TEXTS[lang].rejected, {timeout: 10_000});
+    await expect(page.getByTestId('gate-error')).toHaveText(TEXTS[lang].rejected, {
+      timeout: 10_000,
+    });
     await page.screenshot({path: `${SHOTS}/two-step-gate-rejected-${lang}.png`});
     await typePin(page, PIN);
 
     await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
-    await expect.poll(() => storedSession(page)).toMatchObject({name: phone, extension: account.extension});
-    const checks = (await control('received?path=/app/twostep_verify.php')) as {body: {pin: string}}[];
+    await expect
+      .poll(() => storedSession(page))
+      .toMatchObject({name: phone, extension: account.extension});
+    const checks = (await control('received?path=/app/twostep_verify.php')) as {
+      body: {pin: string};
+    }[];
     expect(checks.map(r => r.body.pin)).toEqual(['000000', PIN]);
     expectNoErrors(errors);
   });
@@ -141,7 +159,9 @@ test('back from the gate the call screen offers Back and a new call', async ({pa
 
   // A new call verifies again and leads to the gate once more.
   await page.getByTestId('call-again').click();
-  await expect(page.getByText('Waiting for the six digits').or(page.getByText('Your phone is about to ring'))).toBeVisible();
+  await expect(
+    page.getByText('Waiting for the six digits').or(page.getByText('Your phone is about to ring')),
+  ).toBeVisible();
   await answerCall(page, phone);
   await expect(page.getByTestId('gate-pin')).toBeVisible({timeout: 15_000});
   await typePin(page, PIN);

@@ -40,7 +40,12 @@ function deferred<T>() {
 }
 
 async function open(overrides: Partial<Props> = {}) {
-  const props: Props = {creds: CREDS, onDone: jest.fn(async () => undefined), onBack: jest.fn(), ...overrides};
+  const props: Props = {
+    creds: CREDS,
+    onDone: jest.fn(async () => undefined),
+    onBack: jest.fn(),
+    ...overrides,
+  };
   const view = await render(
     <ThemeProvider forceScheme="dark">
       <AuthTwoStepGateScreen {...props} />
@@ -49,7 +54,8 @@ async function open(overrides: Partial<Props> = {}) {
   return {props, view};
 }
 
-const type = (text: string) => act(async () => fireEvent.changeText(screen.getByTestId('gate-pin'), text));
+const type = (text: string) =>
+  act(async () => fireEvent.changeText(screen.getByTestId('gate-pin'), text));
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const pinValue = () => screen.getByTestId('gate-pin').props.value;
@@ -63,7 +69,9 @@ const UNREACHABLE = 'We could not reach Tolvane. Check your connection, then try
 beforeEach(() => {
   jest.useFakeTimers();
   // The caret blinks for as long as the input is idle; not under test here.
-  jest.spyOn(Animated, 'loop').mockReturnValue({start: jest.fn(), stop: jest.fn(), reset: jest.fn()});
+  jest
+    .spyOn(Animated, 'loop')
+    .mockReturnValue({start: jest.fn(), stop: jest.fn(), reset: jest.fn()});
   mockCheck.mockReset().mockResolvedValue('rejected' satisfies PinOutcome);
   mockReachable.mockReset().mockResolvedValue(true);
   mockVibrate.mockReset();
@@ -173,7 +181,10 @@ describe('AuthTwoStepGateScreen PIN check', () => {
 
   it('a failing sign-in clears the checking state, keeps the PIN and lets Verify try again', async () => {
     mockCheck.mockResolvedValue('accepted');
-    const onDone = jest.fn().mockRejectedValueOnce(new Error('keychain write failed')).mockResolvedValueOnce(undefined);
+    const onDone = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('keychain write failed'))
+      .mockResolvedValueOnce(undefined);
     await open({onDone});
     await type('654321');
     expect(errorText()).toHaveTextContent('Something went wrong. Try again.');
@@ -210,29 +221,40 @@ describe('AuthTwoStepGateScreen PIN check', () => {
 });
 
 describe('AuthTwoStepGateScreen recovery', () => {
-  it.each(['971501234567', '+971501234567'])('shows extension %s with one "+" and mails support', async extension => {
-    await open({creds: {extension, password: 'pw'}});
-    await press('gate-forgot');
-    expect(screen.getByTestId('gate-recovery-number')).toHaveTextContent('\u2066+971501234567\u2069');
-    await press('gate-email');
-    expect(mockOpen).toHaveBeenCalledWith(
-      'mailto:support@example.invalid?subject=Two-step%20PIN%20reset&body=Please%20reset%20two-step%20verification%20for%20my%20number%3A%20%2B971501234567%0A%0A',
-    );
-    expect(screen.queryByTestId('gate-note')).toBeNull();
-  });
+  it.each(['971501234567', '+971501234567'])(
+    'shows extension %s with one "+" and mails support',
+    async extension => {
+      await open({creds: {extension, password: 'pw'}});
+      await press('gate-forgot');
+      expect(screen.getByTestId('gate-recovery-number')).toHaveTextContent(
+        '\u2066+971501234567\u2069',
+      );
+      await press('gate-email');
+      expect(mockOpen).toHaveBeenCalledWith(
+        'mailto:support@example.invalid?subject=Two-step%20PIN%20reset&body=Please%20reset%20two-step%20verification%20for%20my%20number%3A%20%2B971501234567%0A%0A',
+      );
+      expect(screen.queryByTestId('gate-note')).toBeNull();
+    },
+  );
 
   it.each([
-    [true, 'support@example.invalid copied. Write to us from any device and quote \u2066+971501234567\u2069.'],
+    [
+      true,
+      'support@example.invalid copied. Write to us from any device and quote \u2066+971501234567\u2069.',
+    ],
     [false, 'Email support@example.invalid from any device and quote \u2066+971501234567\u2069.'],
-  ])('without a mail app (clipboard works: %s) notes the address and keeps the sheet open', async (copied, note) => {
-    mockOpen.mockResolvedValue(false);
-    mockCopy.mockReturnValue(copied);
-    await open();
-    await press('gate-forgot');
-    await press('gate-email');
-    expect(screen.getByTestId('gate-note')).toHaveTextContent(note);
-    expect(screen.getByTestId('gate-recovery')).toBeOnTheScreen();
-  });
+  ])(
+    'without a mail app (clipboard works: %s) notes the address and keeps the sheet open',
+    async (copied, note) => {
+      mockOpen.mockResolvedValue(false);
+      mockCopy.mockReturnValue(copied);
+      await open();
+      await press('gate-forgot');
+      await press('gate-email');
+      expect(screen.getByTestId('gate-note')).toHaveTextContent(note);
+      expect(screen.getByTestId('gate-recovery')).toBeOnTheScreen();
+    },
+  );
 
   it.each(['gate-recovery-backdrop', 'gate-recovery-close'])('%s closes the sheet', async id => {
     await open();

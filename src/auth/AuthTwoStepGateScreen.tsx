@@ -2,7 +2,17 @@
 // it before the stack signs in. A no from the server is told apart from a lost connection by
 // a reachability probe; a forgotten PIN leads to a prepared mail to support.
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Animated, Easing, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {Credentials} from '../app/types';
 import {copySupportEmail, SUPPORT_EMAIL} from '../help/support';
@@ -14,7 +24,14 @@ import {Icon} from '../ui/Icon';
 import {LuxScreen} from '../ui/LuxScreen';
 import {radius, space, type as typeScale, useTheme} from '../ui/theme';
 import {CodeBoxes, shouldAutoSubmit, type CodeBoxesHandle} from './CodeBoxes';
-import {checkTwoStepPin, gateNumber, PIN_LENGTH, recoveryMailUrl, rejectionKey, serverReachable} from './twoStepLogic';
+import {
+  checkTwoStepPin,
+  gateNumber,
+  PIN_LENGTH,
+  recoveryMailUrl,
+  rejectionKey,
+  serverReachable,
+} from './twoStepLogic';
 
 export interface AuthTwoStepGateScreenProps {
   /** The new line's credentials from the verification step. */
@@ -155,18 +172,30 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
           accessibilityRole="button"
           accessibilityLabel={t('common.a11y.back')}
           accessibilityState={{disabled: checking}}
-          style={[styles.back, {borderColor: colors.border, backgroundColor: colors.card}, checking && styles.dim]}>
+          style={[
+            styles.back,
+            {borderColor: colors.border, backgroundColor: colors.card},
+            checking && styles.dim,
+          ]}>
           <Icon name={mirrorIcon('chevron-back')} size={20} color={colors.text} />
         </Pressable>
 
         <View style={styles.center}>
-          <View style={[styles.medallion, {backgroundColor: colors.goldSoft, borderColor: colors.hairGold}]}>
+          <View
+            style={[
+              styles.medallion,
+              {backgroundColor: colors.goldSoft, borderColor: colors.hairGold},
+            ]}>
             <Icon name="shield-checkmark" size={34} color={colors.gold} />
           </View>
-          <Text accessibilityRole="header" style={[typeScale.display, styles.centered, {color: colors.text}]}>
+          <Text
+            accessibilityRole="header"
+            style={[typeScale.display, styles.centered, {color: colors.text}]}>
             {t('auth.twoStep.title')}
           </Text>
-          <Text style={[typeScale.body, styles.centered, {color: colors.textMuted}]}>{t('auth.twoStep.lead')}</Text>
+          <Text style={[typeScale.body, styles.centered, {color: colors.textMuted}]}>
+            {t('auth.twoStep.lead')}
+          </Text>
 
           <CodeBoxes
             ref={boxes}
@@ -186,7 +215,11 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
             accessibilityRole="button"
             accessibilityLabel={t(revealed ? 'auth.twoStep.a11yHide' : 'auth.twoStep.a11yShow')}
             style={styles.reveal}>
-            <Icon name={revealed ? 'eye-off-outline' : 'eye-outline'} size={16} color={colors.textMuted} />
+            <Icon
+              name={revealed ? 'eye-off-outline' : 'eye-outline'}
+              size={16}
+              color={colors.textMuted}
+            />
             <Text style={[typeScale.sub, {color: colors.textMuted}]}>
               {t(revealed ? 'auth.twoStep.hide' : 'auth.twoStep.show')}
             </Text>
@@ -196,12 +229,16 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
             {error ? (
               <>
                 <Icon name="alert-circle" size={16} color={colors.danger} />
-                <Text testID="gate-error" style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
+                <Text
+                  testID="gate-error"
+                  style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
                   {error}
                 </Text>
               </>
             ) : (
-              <Text testID="gate-hint" style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
+              <Text
+                testID="gate-hint"
+                style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
                 {t(checking ? 'auth.twoStep.hintChecking' : 'auth.twoStep.hint')}
               </Text>
             )}
@@ -216,12 +253,20 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
             style={styles.verify}
           />
 
-          <Pressable testID="gate-forgot" onPress={openRecovery} accessibilityRole="button" style={styles.forgot}>
-            <Text style={[typeScale.body, styles.link, {color: colors.goldText}]}>{t('auth.twoStep.forgot')}</Text>
+          <Pressable
+            testID="gate-forgot"
+            onPress={openRecovery}
+            accessibilityRole="button"
+            style={styles.forgot}>
+            <Text style={[typeScale.body, styles.link, {color: colors.goldText}]}>
+              {t('auth.twoStep.forgot')}
+            </Text>
           </Pressable>
 
           {note ? (
-            <Text testID="gate-note" style={[typeScale.sub, styles.centered, {color: colors.textMuted}]}>
+            <Text
+              testID="gate-note"
+              style={[typeScale.sub, styles.centered, {color: colors.textMuted}]}>
               {note}
             </Text>
           ) : null}
@@ -272,7 +317,12 @@ function RecoverySheet({
   }, [visible, rise]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}>
       <View style={[StyleSheet.absoluteFill, styles.sheetLayer, {backgroundColor: colors.overlay}]}>
         <Pressable
           testID="gate-recovery-backdrop"
@@ -296,9 +346,14 @@ function RecoverySheet({
           <Text accessibilityRole="header" style={[typeScale.title, {color: colors.text}]}>
             {t('auth.twoStep.recovery.title')}
           </Text>
-          <Text style={[typeScale.body, {color: colors.textMuted}]}>{t('auth.twoStep.recovery.body')}</Text>
-          <View style={[styles.plate, {backgroundColor: colors.surface2, borderColor: colors.border}]}>
-            <Text style={[typeScale.micro, {color: colors.faint}]}>{t('auth.twoStep.recovery.numberLabel')}</Text>
+          <Text style={[typeScale.body, {color: colors.textMuted}]}>
+            {t('auth.twoStep.recovery.body')}
+          </Text>
+          <View
+            style={[styles.plate, {backgroundColor: colors.surface2, borderColor: colors.border}]}>
+            <Text style={[typeScale.micro, {color: colors.faint}]}>
+              {t('auth.twoStep.recovery.numberLabel')}
+            </Text>
             <LtrText testID="gate-recovery-number" style={[typeScale.title, {color: colors.text}]}>
               {number}
             </LtrText>
@@ -334,11 +389,30 @@ const styles = StyleSheet.create({
   },
   dim: {opacity: 0.45},
   center: {flex: 1, justifyContent: 'center', alignItems: 'center', gap: space.md},
-  medallion: {width: 84, height: 84, borderRadius: 42, borderWidth: 1, alignItems: 'center', justifyContent: 'center'},
+  medallion: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centered: {textAlign: 'center'},
   boxes: {marginTop: space.md},
-  reveal: {flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: space.xs, paddingVertical: space.xs},
-  message: {flexDirection: 'row', alignItems: 'center', gap: space.xs, minHeight: 40, paddingHorizontal: space.sm},
+  reveal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: space.xs,
+    paddingVertical: space.xs,
+  },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    minHeight: 40,
+    paddingHorizontal: space.sm,
+  },
   messageText: {flexShrink: 1, textAlign: 'center'},
   verify: {alignSelf: 'stretch'},
   forgot: {paddingVertical: space.sm},

@@ -3,7 +3,12 @@ import {Animated, StyleSheet} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {setClipboardText} from '../platform/clipboard';
 import {darkPalette, ThemeProvider} from '../ui/theme';
-import {CallVerifyError, checkCallVerify, startCallVerify, type CallVerifyStart} from './api/signInMode';
+import {
+  CallVerifyError,
+  checkCallVerify,
+  startCallVerify,
+  type CallVerifyStart,
+} from './api/signInMode';
 import {CallVerifySignInScreen} from './CallVerifySignInScreen';
 
 jest.mock('./api/signInMode', () => ({
@@ -76,7 +81,9 @@ const status = () => el('call-status');
 beforeEach(() => {
   jest.useFakeTimers();
   // The status dot pulses for as long as the call runs; not under test here.
-  jest.spyOn(Animated, 'loop').mockReturnValue({start: jest.fn(), stop: jest.fn(), reset: jest.fn()});
+  jest
+    .spyOn(Animated, 'loop')
+    .mockReturnValue({start: jest.fn(), stop: jest.fn(), reset: jest.fn()});
   mockStart.mockReset().mockResolvedValue(reply());
   mockCheck.mockReset().mockResolvedValue({state: 'pending'});
   mockClipboard.mockReset().mockReturnValue(true);
@@ -102,7 +109,8 @@ describe('CallVerifySignInScreen clock', () => {
     await advance(1_000);
     expect(el('call-again').props.accessibilityLabel).toBe('Call me again');
     expect(off('call-again')).toBe(false);
-    const smsColour = () => StyleSheet.flatten(screen.getByText('Send me a code by text instead').props.style).color;
+    const smsColour = () =>
+      StyleSheet.flatten(screen.getByText('Send me a code by text instead').props.style).color;
     await advance(29_000);
     expect(smsColour()).toBe(darkPalette.textMuted);
     await advance(1_000);
@@ -131,7 +139,9 @@ describe('CallVerifySignInScreen clock', () => {
   it('shows the code and the line it comes from once the call is placed', async () => {
     await open();
     expect(el('call-code')).toHaveTextContent('482913');
-    expect(el('call-code').props.accessibilityLabel).toBe('Verification code 4 8 2 9 1 3. Double tap to copy.');
+    expect(el('call-code').props.accessibilityLabel).toBe(
+      'Verification code 4 8 2 9 1 3. Double tap to copy.',
+    );
     expect(el('call-number')).toHaveTextContent('\u2066+9715 012 345 67\u2069');
     expect(el('call-verifier')).toHaveTextContent('\u2066+9714 555 010 0\u2069');
   });
@@ -139,7 +149,9 @@ describe('CallVerifySignInScreen clock', () => {
 
 describe('CallVerifySignInScreen starting', () => {
   it('a first start refused with the fallback switches to SMS by itself, showing why', async () => {
-    mockStart.mockRejectedValue(new CallVerifyError('Calls to this number are not possible right now.', true, 200));
+    mockStart.mockRejectedValue(
+      new CallVerifyError('Calls to this number are not possible right now.', true, 200),
+    );
     const {props} = await open();
     expect(props.onUseSms).toHaveBeenCalledWith('Calls to this number are not possible right now.');
     expect(status()).toHaveTextContent('Switching to a text message');
@@ -149,11 +161,17 @@ describe('CallVerifySignInScreen starting', () => {
 
   it('a first start without connection is stuck, with calling again and SMS at once', async () => {
     mockStart.mockRejectedValue(
-      new CallVerifyError('No connection to the server. Check your network and try again.', false, 0),
+      new CallVerifyError(
+        'No connection to the server. Check your network and try again.',
+        false,
+        0,
+      ),
     );
     const {props} = await open();
     expect(props.onUseSms).not.toHaveBeenCalled();
-    expect(status()).toHaveTextContent('No connection to the server. Check your network and try again.');
+    expect(status()).toHaveTextContent(
+      'No connection to the server. Check your network and try again.',
+    );
     expect(StyleSheet.flatten(status().props.style).color).toBe(darkPalette.danger);
     expect(el('call-again').props.accessibilityLabel).toBe('Call me again');
     expect([off('call-again'), off('call-sms')]).toEqual([false, false]);
@@ -162,7 +180,9 @@ describe('CallVerifySignInScreen starting', () => {
   it('a failed repeat start keeps the running call, its code and its polling', async () => {
     await open();
     await advance(45_000);
-    mockStart.mockRejectedValueOnce(new CallVerifyError('We could not place the verification call.', true, 502));
+    mockStart.mockRejectedValueOnce(
+      new CallVerifyError('We could not place the verification call.', true, 502),
+    );
     await press('call-again');
     expect(el('call-error')).toHaveTextContent('We could not place the verification call.');
     expect(el('call-code')).toHaveTextContent('482913');
@@ -207,7 +227,9 @@ describe('CallVerifySignInScreen polling', () => {
   });
 
   it('a failing SMS switch that names the network leaves the screen usable', async () => {
-    const {props} = await open({onUseSms: jest.fn(async () => Promise.reject(new Error('Network request failed')))});
+    const {props} = await open({
+      onUseSms: jest.fn(async () => Promise.reject(new Error('Network request failed'))),
+    });
     await press('call-sms');
     expect(props.onUseSms).toHaveBeenCalledWith('Sending your code by text message instead.');
     expect(status()).toHaveTextContent('No connection. Check your network and try again.');
@@ -215,9 +237,25 @@ describe('CallVerifySignInScreen polling', () => {
   });
 
   it.each<[string, unknown, boolean]>([
-    ['no connection', new CallVerifyError('No connection to the server. Check your network and try again.', false, 0), false],
+    [
+      'no connection',
+      new CallVerifyError(
+        'No connection to the server. Check your network and try again.',
+        false,
+        0,
+      ),
+      false,
+    ],
     ['an HTTP error', new CallVerifyError('Gone', true, 410), false],
-    ['the server’s final refusal', new CallVerifyError('Your number was verified but the line could not be set up. Contact support and we will finish it.', false, 200), true],
+    [
+      'the server’s final refusal',
+      new CallVerifyError(
+        'Your number was verified but the line could not be set up. Contact support and we will finish it.',
+        false,
+        200,
+      ),
+      true,
+    ],
   ])('a poll failing with %s: stuck %s', async (_name, err, stuck) => {
     mockCheck.mockRejectedValueOnce(err);
     await open();

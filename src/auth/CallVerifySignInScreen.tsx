@@ -48,7 +48,12 @@ export interface CallVerifySignInScreenProps {
 const EDGES = ['top', 'bottom'] as const;
 const CODE_CELLS = 6;
 
-export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}: CallVerifySignInScreenProps) {
+export function CallVerifySignInScreen({
+  phoneE164,
+  onVerified,
+  onUseSms,
+  onBack,
+}: CallVerifySignInScreenProps) {
   const t = useT();
   const {colors} = useTheme();
   const toast = useToast();
@@ -260,7 +265,9 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
   const verifierNumber = startReply?.verifierNumber || DEFAULT_VERIFIER_NUMBER;
   const verifierLanguage = startReply?.verifierLanguage || DEFAULT_VERIFIER_LANGUAGE;
 
-  const statusText = stuck ? error || t('auth.callVerify.status.stuck') : t(statusKey(phase, elapsed, startReply?.callDelaySec));
+  const statusText = stuck
+    ? error || t('auth.callVerify.status.stuck')
+    : t(statusKey(phase, elapsed, startReply?.callDelaySec));
   const againTitle = callingAgain
     ? t('auth.callVerify.cta.callingAgain')
     : againAllowed
@@ -292,11 +299,17 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
           accessibilityState={{disabled: backOff}}
           style={[styles.back, backOff && styles.dim]}>
           <Icon name={mirrorIcon('chevron-back')} size={20} color={colors.goldText} />
-          <Text style={[typeScale.body, {color: colors.goldText}]}>{t('auth.callVerify.changeNumber')}</Text>
+          <Text style={[typeScale.body, {color: colors.goldText}]}>
+            {t('auth.callVerify.changeNumber')}
+          </Text>
         </Pressable>
 
         <SectionLabel tone="muted">{t('auth.callVerify.verifyingLabel')}</SectionLabel>
-        <LtrText testID="call-number" numberOfLines={1} adjustsFontSizeToFit style={[styles.number, {color: colors.text}]}>
+        <LtrText
+          testID="call-number"
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[styles.number, {color: colors.text}]}>
           {number}
         </LtrText>
         <Text accessibilityRole="header" style={[typeScale.display, {color: colors.text}]}>
@@ -313,17 +326,27 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
           )}
           <Text
             testID="call-status"
-            style={[typeScale.body, styles.statusText, {color: stuck ? colors.danger : colors.textMuted}]}>
+            style={[
+              typeScale.body,
+              styles.statusText,
+              {color: stuck ? colors.danger : colors.textMuted},
+            ]}>
             {statusText}
           </Text>
         </View>
 
         {verified ? (
           <View testID="call-done" style={styles.done}>
-            <View style={[styles.medallion, {backgroundColor: colors.goldSoft, borderColor: colors.hairGold}]}>
+            <View
+              style={[
+                styles.medallion,
+                {backgroundColor: colors.goldSoft, borderColor: colors.hairGold},
+              ]}>
               <Icon name="checkmark" size={34} color={colors.gold} />
             </View>
-            <Text style={[typeScale.title, {color: colors.text}]}>{t('auth.callVerify.done.title')}</Text>
+            <Text style={[typeScale.title, {color: colors.text}]}>
+              {t('auth.callVerify.done.title')}
+            </Text>
             <Text style={[typeScale.body, styles.centered, {color: colors.textMuted}]}>
               {t('auth.callVerify.done.body', {number: ltr(number)})}
             </Text>
@@ -331,7 +354,9 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
           </View>
         ) : (
           <View style={styles.body}>
-            <Text style={[typeScale.sub, {color: colors.textMuted}]}>{t('auth.callVerify.code.label')}</Text>
+            <Text style={[typeScale.sub, {color: colors.textMuted}]}>
+              {t('auth.callVerify.code.label')}
+            </Text>
             <Pressable
               testID="call-code"
               onPress={code ? copyCode : undefined}
@@ -347,7 +372,10 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
                 <View
                   key={i}
                   testID={`call-code-cell-${i}`}
-                  style={[styles.cell, {backgroundColor: colors.goldSoft, borderColor: colors.hairGold}]}>
+                  style={[
+                    styles.cell,
+                    {backgroundColor: colors.goldSoft, borderColor: colors.hairGold},
+                  ]}>
                   <Text style={[styles.cellDigit, {color: colors.text}]}>{code[i] ?? '·'}</Text>
                 </View>
               ))}
@@ -358,7 +386,7 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
               disabled={!code}
               accessibilityRole="button"
               accessibilityLabel={t('auth.callVerify.code.a11yCopy')}
-              style={[styles.copy, !code && styles.dim]}>
+              style={styles.copy}>
               <Icon
                 name={copied ? 'checkmark' : 'copy-outline'}
                 size={16}
@@ -377,11 +405,17 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
               <Move icon="checkmark" label={t('auth.callVerify.step.done')} />
             </View>
 
-            <Text style={[typeScale.body, styles.centered, {color: colors.text}]}>{t('auth.callVerify.plain')}</Text>
+            <Text style={[typeScale.body, styles.centered, {color: colors.text}]}>
+              {t('auth.callVerify.plain')}
+            </Text>
 
             <LuxCard>
-              <Text style={[typeScale.sub, {color: colors.textMuted}]}>{t('auth.callVerify.from.label')}</Text>
-              <LtrText testID="call-verifier" style={[typeScale.title, styles.verifier, {color: colors.text}]}>
+              <Text style={[typeScale.sub, {color: colors.textMuted}]}>
+                {t('auth.callVerify.from.label')}
+              </Text>
+              <LtrText
+                testID="call-verifier"
+                style={[typeScale.title, styles.verifier, {color: colors.text}]}>
                 {formatDialledNumber(verifierNumber)}
               </LtrText>
               <Text testID="call-from" style={[typeScale.sub, {color: colors.textMuted}]}>
@@ -392,14 +426,18 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
             {notice ? (
               <View style={styles.message}>
                 <Icon name="information-circle" size={16} color={colors.textMuted} />
-                <Text testID="call-notice" style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
+                <Text
+                  testID="call-notice"
+                  style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
                   {notice}
                 </Text>
               </View>
             ) : error && !stuck ? (
               <View style={styles.message}>
                 <Icon name="alert-circle" size={16} color={colors.danger} />
-                <Text testID="call-error" style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
+                <Text
+                  testID="call-error"
+                  style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
                   {error}
                 </Text>
               </View>
@@ -409,14 +447,25 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
 
             <Pressable
               testID="call-sms"
-              onPress={controlsOff ? undefined : () => switchToSms(t('auth.callVerify.sms.switching'))}
+              onPress={
+                controlsOff ? undefined : () => switchToSms(t('auth.callVerify.sms.switching'))
+              }
               disabled={controlsOff}
               accessibilityRole="button"
               accessibilityLabel={t('auth.callVerify.sms.a11y')}
               accessibilityState={{disabled: controlsOff}}
               style={[styles.smsLink, controlsOff && styles.dim]}>
-              <Text style={[typeScale.body, styles.link, {color: emphasis ? colors.goldText : colors.textMuted}]}>
-                {t(phase === 'switching' ? 'auth.callVerify.sms.sending' : 'auth.callVerify.sms.action')}
+              <Text
+                style={[
+                  typeScale.body,
+                  styles.link,
+                  {color: emphasis ? colors.goldText : colors.textMuted},
+                ]}>
+                {t(
+                  phase === 'switching'
+                    ? 'auth.callVerify.sms.sending'
+                    : 'auth.callVerify.sms.action',
+                )}
               </Text>
             </Pressable>
 
@@ -436,7 +485,15 @@ export function CallVerifySignInScreen({phoneE164, onVerified, onUseSms, onBack}
   );
 }
 
-function Move({icon, label, highlighted = false}: {icon: string; label: string; highlighted?: boolean}) {
+function Move({
+  icon,
+  label,
+  highlighted = false,
+}: {
+  icon: string;
+  label: string;
+  highlighted?: boolean;
+}) {
   const {colors} = useTheme();
   return (
     <View style={styles.move}>
@@ -449,7 +506,12 @@ function Move({icon, label, highlighted = false}: {icon: string; label: string; 
         ]}>
         <Icon name={icon} size={18} color={highlighted ? colors.goldText : colors.textMuted} />
       </View>
-      <Text style={[typeScale.sub, styles.moveLabel, {color: highlighted ? colors.goldText : colors.textMuted}]}>
+      <Text
+        style={[
+          typeScale.sub,
+          styles.moveLabel,
+          {color: highlighted ? colors.goldText : colors.textMuted},
+        ]}>
         {label}
       </Text>
     </View>
@@ -465,8 +527,18 @@ function PulseDot({color, pulsing}: {color: string; pulsing: boolean}) {
     }
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, {toValue: 0.35, duration: 620, easing: Easing.in(Easing.quad), useNativeDriver: nativeDriver}),
-        Animated.timing(opacity, {toValue: 1, duration: 620, easing: Easing.out(Easing.quad), useNativeDriver: nativeDriver}),
+        Animated.timing(opacity, {
+          toValue: 0.35,
+          duration: 620,
+          easing: Easing.in(Easing.quad),
+          useNativeDriver: nativeDriver,
+        }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: 620,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: nativeDriver,
+        }),
       ]),
     );
     loop.start();
@@ -477,7 +549,13 @@ function PulseDot({color, pulsing}: {color: string; pulsing: boolean}) {
 
 const styles = StyleSheet.create({
   scroll: {flexGrow: 1, gap: space.md, paddingBottom: space.xxl},
-  back: {flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: space.xs, paddingVertical: space.md},
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: space.xs,
+    paddingVertical: space.md,
+  },
   dim: {opacity: 0.45},
   number: {fontSize: 28, fontWeight: '600'},
   status: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
@@ -485,16 +563,37 @@ const styles = StyleSheet.create({
   dot: {width: 10, height: 10, borderRadius: 5},
   done: {alignItems: 'center', gap: space.md, paddingTop: space.xl},
   stretch: {alignSelf: 'stretch'},
-  medallion: {width: 84, height: 84, borderRadius: 42, borderWidth: 1, alignItems: 'center', justifyContent: 'center'},
+  medallion: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centered: {textAlign: 'center'},
   body: {gap: space.md},
   cells: {flexDirection: 'row', justifyContent: 'center', gap: space.sm},
-  cell: {width: 46, height: 56, borderRadius: radius.md, borderWidth: 1, alignItems: 'center', justifyContent: 'center'},
+  cell: {
+    width: 46,
+    height: 56,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cellDigit: {fontSize: 26, fontWeight: '600', fontVariant: ['tabular-nums']},
   copy: {flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: space.xs},
   steps: {flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm},
   move: {alignItems: 'center', gap: space.xs, width: 84},
-  plate: {width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center'},
+  plate: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   moveLabel: {textAlign: 'center'},
   verifier: {marginVertical: space.xs},
   message: {flexDirection: 'row', alignItems: 'center', gap: space.xs},

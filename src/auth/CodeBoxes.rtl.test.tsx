@@ -10,7 +10,13 @@ jest.mock('../platform/layoutDirection', () => ({isLayoutRTL: () => true}));
 it('keeps the boxes left to right in a right-to-left layout', async () => {
   await render(
     <ThemeProvider forceScheme="dark">
-      <CodeBoxes value="123" onChangeText={jest.fn()} editable error={false} accessibilityLabel="Code" />
+      <CodeBoxes
+        value="123"
+        onChangeText={jest.fn()}
+        editable
+        error={false}
+        accessibilityLabel="Code"
+      />
     </ThemeProvider>,
   );
   const row = screen.getByTestId('code-input-box-0').parent!;

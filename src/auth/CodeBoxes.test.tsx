@@ -30,7 +30,8 @@ async function draw(props: Partial<Props> = {}, ref?: React.Ref<CodeBoxesHandle>
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>;
+const style = (id: string) =>
+  StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>;
 const boxText = (i: number) => screen.getByTestId(`code-input-box-${i}`);
 
 describe('keepDigits and shouldAutoSubmit', () => {
@@ -55,7 +56,12 @@ describe('keepDigits and shouldAutoSubmit', () => {
   });
 
   it('borders: error first, then filled, then the caret box', () => {
-    expect([0, 1, 2, 3].map(i => boxLook(i, 2, false, true))).toEqual(['filled', 'filled', 'caret', 'plain']);
+    expect([0, 1, 2, 3].map(i => boxLook(i, 2, false, true))).toEqual([
+      'filled',
+      'filled',
+      'caret',
+      'plain',
+    ]);
     expect([0, 2].map(i => boxLook(i, 2, true, true))).toEqual(['error', 'error']);
     expect(boxLook(2, 2, false, false)).toBe('plain');
   });
@@ -84,7 +90,9 @@ describe('CodeBoxes', () => {
 
   it('shows the caret where the next digit goes, only while the input takes typing and has the focus', async () => {
     await draw({value: '12'});
-    expect(screen.getByTestId('code-input-box-2')).toContainElement(screen.getByTestId('code-input-caret'));
+    expect(screen.getByTestId('code-input-box-2')).toContainElement(
+      screen.getByTestId('code-input-caret'),
+    );
     await act(async () => fireEvent(screen.getByTestId('code-input'), 'blur'));
     expect(screen.queryByTestId('code-input-caret')).toBeNull();
     await draw({value: '12', editable: false});
@@ -95,7 +103,10 @@ describe('CodeBoxes', () => {
 
   it('borders every box in the danger colour while an error shows', async () => {
     await draw({value: '12', error: true});
-    expect([0, 3].map(i => style(`code-input-box-${i}`).borderColor)).toEqual([darkPalette.danger, darkPalette.danger]);
+    expect([0, 3].map(i => style(`code-input-box-${i}`).borderColor)).toEqual([
+      darkPalette.danger,
+      darkPalette.danger,
+    ]);
     await draw({value: '12'});
     expect(style('code-input-box-0').borderColor).toBe(darkPalette.hairGold);
     expect(style('code-input-box-2').borderColor).toBe(darkPalette.gold);
@@ -105,9 +116,9 @@ describe('CodeBoxes', () => {
     const ref = createRef<CodeBoxesHandle>();
     await draw({value: '123456'}, ref);
     const offset = () => {
-      const t = StyleSheet.flatten(screen.getByTestId('code-input-box-0').parent!.parent!.props.style).transform as
-        | {translateX: number}[]
-        | undefined;
+      const t = StyleSheet.flatten(
+        screen.getByTestId('code-input-box-0').parent!.parent!.props.style,
+      ).transform as {translateX: number}[] | undefined;
       return t?.[0]?.translateX ?? 0;
     };
     await act(async () => ref.current?.reject());

@@ -1,7 +1,22 @@
 // Six boxes over one hidden number-pad input, shared by the code screen and the two-step gate.
 // The boxes stay left to right in both layouts: a code is read digit by digit, not as a word.
-import React, {forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState} from 'react';
-import {Animated, Easing, StyleSheet, Text, View, type StyleProp, type ViewStyle} from 'react-native';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {ltrRow} from '../i18n';
 import {nativeDriver} from '../platform/motion';
 import {vibrate} from '../platform/haptics';
@@ -31,7 +46,12 @@ export function shouldAutoSubmit(value: string, idle: boolean, lastSubmitted: st
 export type BoxLook = 'error' | 'filled' | 'caret' | 'plain';
 
 /** How one box is bordered: danger while an error shows, then filled, then the caret's box. */
-export function boxLook(index: number, filled: number, error: boolean, caretShown: boolean): BoxLook {
+export function boxLook(
+  index: number,
+  filled: number,
+  error: boolean,
+  caretShown: boolean,
+): BoxLook {
   if (error) {
     return 'error';
   }
@@ -64,7 +84,17 @@ export interface CodeBoxesProps {
 }
 
 export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function CodeBoxesField(
-  {value, onChangeText, editable, error, masked = false, oneTimeCode = false, accessibilityLabel, testID = 'code-input', style},
+  {
+    value,
+    onChangeText,
+    editable,
+    error,
+    masked = false,
+    oneTimeCode = false,
+    accessibilityLabel,
+    testID = 'code-input',
+    style,
+  },
   ref,
 ) {
   const {colors} = useTheme();
@@ -86,7 +116,12 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
         shake.setValue(0);
         Animated.sequence(
           SHAKE_STEPS.map(toValue =>
-            Animated.timing(shake, {toValue, duration: SHAKE_STEP_MS, easing: Easing.linear, useNativeDriver: nativeDriver}),
+            Animated.timing(shake, {
+              toValue,
+              duration: SHAKE_STEP_MS,
+              easing: Easing.linear,
+              useNativeDriver: nativeDriver,
+            }),
           ),
         ).start(() => focus());
       },
@@ -122,17 +157,29 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
         {Array.from({length: CODE_LENGTH}, (_, i) => {
           const look = boxLook(i, filled, error, caretShown);
           const borderColor =
-            look === 'error' ? colors.danger : look === 'filled' ? colors.hairGold : look === 'caret' ? colors.gold : colors.border;
+            look === 'error'
+              ? colors.danger
+              : look === 'filled'
+                ? colors.hairGold
+                : look === 'caret'
+                  ? colors.gold
+                  : colors.border;
           const digit = value[i];
           return (
             <View
               key={i}
               testID={`${testID}-box-${i}`}
-              style={[styles.box, {borderColor, backgroundColor: i < filled ? colors.goldSoft : colors.card}]}>
+              style={[
+                styles.box,
+                {borderColor, backgroundColor: i < filled ? colors.goldSoft : colors.card},
+              ]}>
               {digit !== undefined ? (
                 <Text style={[styles.digit, {color: colors.text}]}>{masked ? '•' : digit}</Text>
               ) : look === 'caret' ? (
-                <Animated.View testID={`${testID}-caret`} style={[styles.caret, {backgroundColor: colors.gold, opacity: blink}]} />
+                <Animated.View
+                  testID={`${testID}-caret`}
+                  style={[styles.caret, {backgroundColor: colors.gold, opacity: blink}]}
+                />
               ) : null}
             </View>
           );
@@ -175,5 +222,11 @@ const styles = StyleSheet.create({
   digit: {fontSize: 24, fontWeight: '600', fontVariant: ['tabular-nums']},
   caret: {width: 2, height: 24, borderRadius: 1},
   // Over the boxes, invisible: it holds the text and takes every tap.
-  input: {...StyleSheet.absoluteFill, color: 'transparent', backgroundColor: 'transparent', opacity: 0.011, fontSize: 1},
+  input: {
+    ...StyleSheet.absoluteFill,
+    color: 'transparent',
+    backgroundColor: 'transparent',
+    opacity: 0.011,
+    fontSize: 1,
+  },
 });

@@ -66,7 +66,8 @@ async function open(overrides: Partial<Props> = {}) {
   return {props, view};
 }
 
-const type = (text: string) => act(async () => fireEvent.changeText(screen.getByTestId('otp-code'), text));
+const type = (text: string) =>
+  act(async () => fireEvent.changeText(screen.getByTestId('otp-code'), text));
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 // One second at a time: the countdown sets its next step only after each change is drawn.
 async function advance(ms: number) {
@@ -74,11 +75,12 @@ async function advance(ms: number) {
     await act(async () => jest.advanceTimersByTime(Math.min(1_000, left)));
   }
 }
-const flush = () => act(async () => {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve();
+    }
+  });
 const text = (id: string) => screen.getByTestId(id);
 
 // The ladders run several simulated minutes, one drawn second at a time.
@@ -87,10 +89,14 @@ jest.setTimeout(30_000);
 beforeEach(() => {
   jest.useFakeTimers();
   // The caret's endless blink would run every frame of those minutes; it is not under test here.
-  jest.spyOn(Animated, 'loop').mockReturnValue({start: jest.fn(), stop: jest.fn(), reset: jest.fn()});
+  jest
+    .spyOn(Animated, 'loop')
+    .mockReturnValue({start: jest.fn(), stop: jest.fn(), reset: jest.fn()});
   mockCheck.mockReset();
   mockSend.mockReset();
-  mockDelivery.mockReset().mockResolvedValue({delivery: 'delivered', channel: 'sms', canRetryVoice: false});
+  mockDelivery
+    .mockReset()
+    .mockResolvedValue({delivery: 'delivered', channel: 'sms', canRetryVoice: false});
   mockVibrate.mockReset();
   mockOpen.mockReset().mockResolvedValue(true);
   mockCopy.mockReset().mockReturnValue(true);
@@ -121,7 +127,9 @@ describe('OtpScreen code entry', () => {
   });
 
   it('a rejected code clears the boxes, vibrates 28 ms and shows the server’s reason', async () => {
-    mockCheck.mockRejectedValue(new OtpError('Wrong code.', false, 'That code is not right. Check it and try again.'));
+    mockCheck.mockRejectedValue(
+      new OtpError('Wrong code.', false, 'That code is not right. Check it and try again.'),
+    );
     await open();
     await type('111111');
     expect(text('otp-error')).toHaveTextContent('That code is not right. Check it and try again.');
@@ -136,7 +144,9 @@ describe('OtpScreen code entry', () => {
     mockCheck.mockRejectedValue(new OtpError('Request failed (500)'));
     await open();
     await type('222222');
-    expect(text('otp-error')).toHaveTextContent('We couldn’t verify that code. Try again in a moment.');
+    expect(text('otp-error')).toHaveTextContent(
+      'We couldn’t verify that code. Try again in a moment.',
+    );
   });
 
   it('does not resubmit the same digits after returning from the two-step gate, only on Verify', async () => {
@@ -185,11 +195,12 @@ describe('OtpScreen code entry', () => {
     expect(props.onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for all six digits when Verify is pressed with an incomplete code', async () => {
+  it('keeps Verify off while fewer than six digits are typed', async () => {
     await open();
-    // The button is off with fewer than six digits; the check itself still refuses them.
     await type('12');
     expect(screen.getByTestId('otp-verify').props.accessibilityState.disabled).toBe(true);
+    await press('otp-verify');
+    expect(mockCheck).not.toHaveBeenCalled();
   });
 
   it('changes nothing when the check answers after the screen closed', async () => {
@@ -212,7 +223,8 @@ describe('OtpScreen code entry', () => {
 });
 
 describe('OtpScreen resend ladder', () => {
-  const resendOk = (sid: string) => mockSend.mockResolvedValueOnce({status: 'pending', channel: 'sms', sid, canRetryVoice: false});
+  const resendOk = (sid: string) =>
+    mockSend.mockResolvedValueOnce({status: 'pending', channel: 'sms', sid, canRetryVoice: false});
 
   it('waits 30, 60, 120 and 120 s, then offers support and no fourth resend', async () => {
     await open();
@@ -224,7 +236,9 @@ describe('OtpScreen resend ladder', () => {
       resendOk(`SM${i + 2}`);
       await press('otp-resend-link');
       expect(text('otp-notice')).toHaveTextContent(`New code sent to \u2066${PHONE}\u2069.`);
-      expect(text('otp-resend-wait')).toHaveTextContent(`Request a new code in \u2066${wait}\u2069s`);
+      expect(text('otp-resend-wait')).toHaveTextContent(
+        `Request a new code in \u2066${wait}\u2069s`,
+      );
       await advance((wait - 1) * 1_000);
       expect(screen.queryByTestId('otp-resend-link')).toBeNull();
     }
@@ -247,10 +261,17 @@ describe('OtpScreen resend ladder', () => {
   it('a resend that the server marks as undeliverable counts and opens the voice block', async () => {
     await open();
     await advance(30_000);
-    mockSend.mockResolvedValueOnce({status: 'pending', channel: 'sms', sid: 'SM2', canRetryVoice: true});
+    mockSend.mockResolvedValueOnce({
+      status: 'pending',
+      channel: 'sms',
+      sid: 'SM2',
+      canRetryVoice: true,
+    });
     await press('otp-resend-link');
     expect(text('otp-error')).toHaveTextContent('We could not deliver an SMS to this number.');
-    expect(text('otp-voice')).toHaveTextContent('We couldn’t deliver an SMS to this number', {exact: false});
+    expect(text('otp-voice')).toHaveTextContent('We couldn’t deliver an SMS to this number', {
+      exact: false,
+    });
     expect(text('otp-resend-wait')).toHaveTextContent('60', {exact: false});
   });
 
@@ -263,31 +284,54 @@ describe('OtpScreen resend ladder', () => {
     resendOk('SM3');
     await press('otp-resend-link');
     expect(text('otp-voice')).toHaveTextContent('Didn’t get the code?', {exact: false});
-    mockSend.mockResolvedValueOnce({status: 'pending', channel: 'call', sid: 'CA1', canRetryVoice: false});
+    mockSend.mockResolvedValueOnce({
+      status: 'pending',
+      channel: 'call',
+      sid: 'CA1',
+      canRetryVoice: false,
+    });
     await press('otp-voice-action');
     expect(mockSend).toHaveBeenLastCalledWith(PHONE, 'call');
     expect(text('otp-notice')).toHaveTextContent(
       `Calling \u2066${PHONE}\u2069 now. Answer, press any key when asked, then listen for the code.`,
     );
-    expect(text('otp-subtitle')).toHaveTextContent('Enter the 6-digit code we are reading out to', {exact: false});
+    expect(text('otp-subtitle')).toHaveTextContent('Enter the 6-digit code we are reading out to', {
+      exact: false,
+    });
     expect(screen.queryByTestId('otp-voice')).toBeNull();
     expect(text('otp-resend-wait')).toHaveTextContent('Request another call in \u206630\u2069s');
     for (const wait of [30, 60, 120]) {
       await advance(wait * 1_000);
-      mockSend.mockResolvedValueOnce({status: 'pending', channel: 'call', sid: 'CA', canRetryVoice: false});
+      mockSend.mockResolvedValueOnce({
+        status: 'pending',
+        channel: 'call',
+        sid: 'CA',
+        canRetryVoice: false,
+      });
       await press('otp-resend-link');
-      expect(text('otp-notice')).toHaveTextContent(`Calling \u2066${PHONE}\u2069 again with your code.`);
+      expect(text('otp-notice')).toHaveTextContent(
+        `Calling \u2066${PHONE}\u2069 again with your code.`,
+      );
     }
     await advance(120_000);
     expect(text('otp-resend')).toHaveTextContent('Still no code? Contact support');
-    expect(mockSend.mock.calls.map(c => c[1])).toEqual(['sms', 'sms', 'call', 'call', 'call', 'call']);
+    expect(mockSend.mock.calls.map(c => c[1])).toEqual([
+      'sms',
+      'sms',
+      'call',
+      'call',
+      'call',
+      'call',
+    ]);
   });
 
   it('a failed voice request keeps the channel and says so', async () => {
     await open({initial: FAILED});
     mockSend.mockRejectedValueOnce(new OtpError('Request failed (503)'));
     await press('otp-voice-action');
-    expect(text('otp-error')).toHaveTextContent('We couldn’t place the verification call. Try again in a moment.');
+    expect(text('otp-error')).toHaveTextContent(
+      'We couldn’t place the verification call. Try again in a moment.',
+    );
     expect(text('otp-subtitle')).toHaveTextContent('We could not text a code to', {exact: false});
   });
 
@@ -326,7 +370,10 @@ describe('OtpScreen delivery and voice offer', () => {
     expect(screen.queryByTestId('otp-voice')).toBeNull();
     await advance(2_000);
     expect(text('otp-voice')).toHaveTextContent('Didn’t get the code?', {exact: false});
-    expect(text('otp-hint')).toHaveTextContent('The code usually arrives by text within a few seconds.', {exact: false});
+    expect(text('otp-hint')).toHaveTextContent(
+      'The code usually arrives by text within a few seconds.',
+      {exact: false},
+    );
   });
 
   it('a check that reports failed at 9 s stops the one at 18 s and shows the reason', async () => {
@@ -335,7 +382,9 @@ describe('OtpScreen delivery and voice offer', () => {
     await advance(9_000);
     await flush();
     expect(text('otp-error')).toHaveTextContent('We could not deliver an SMS to this number.');
-    expect(text('otp-voice')).toHaveTextContent('We couldn’t deliver an SMS to this number', {exact: false});
+    expect(text('otp-voice')).toHaveTextContent('We couldn’t deliver an SMS to this number', {
+      exact: false,
+    });
     await advance(20_000);
     expect(mockDelivery).toHaveBeenCalledTimes(1);
   });
@@ -345,7 +394,9 @@ describe('OtpScreen delivery and voice offer', () => {
     await open({initial: {status: 'pending', channel: 'call', sid: 'CA1', canRetryVoice: false}});
     await advance(9_000);
     await flush();
-    expect(text('otp-error')).toHaveTextContent('The verification call could not be connected to this number.');
+    expect(text('otp-error')).toHaveTextContent(
+      'The verification call could not be connected to this number.',
+    );
     await advance(30_000);
     expect(screen.queryByTestId('otp-voice')).toBeNull();
   });
@@ -355,7 +406,12 @@ describe('OtpScreen support', () => {
   async function toSupport() {
     await open({initial: FAILED});
     for (const wait of [60, 120, 120]) {
-      mockSend.mockResolvedValueOnce({status: 'pending', channel: 'sms', sid: 'S', canRetryVoice: false});
+      mockSend.mockResolvedValueOnce({
+        status: 'pending',
+        channel: 'sms',
+        sid: 'S',
+        canRetryVoice: false,
+      });
       await press('otp-resend-link');
       await advance(wait * 1_000);
     }
@@ -364,12 +420,17 @@ describe('OtpScreen support', () => {
   it('opens a mail to support', async () => {
     await toSupport();
     await press('otp-support');
-    expect(mockOpen).toHaveBeenCalledWith('mailto:support@example.invalid?subject=Tolvane%20Support');
+    expect(mockOpen).toHaveBeenCalledWith(
+      'mailto:support@example.invalid?subject=Tolvane%20Support',
+    );
     expect(screen.queryByTestId('otp-support-note')).toBeNull();
   });
 
   it.each([
-    [true, 'support@example.invalid copied to your clipboard — write to us and we will verify you manually.'],
+    [
+      true,
+      'support@example.invalid copied to your clipboard — write to us and we will verify you manually.',
+    ],
     [false, 'Email support@example.invalid and we will verify you manually.'],
   ])('without a mail app (clipboard works: %s) shows the address', async (copied, note) => {
     mockOpen.mockResolvedValue(false);

@@ -10,7 +10,15 @@ import {GoldButton} from '../ui/GoldButton';
 import {Icon} from '../ui/Icon';
 import {LuxScreen} from '../ui/LuxScreen';
 import {radius, space, type as typeScale, useTheme} from '../ui/theme';
-import {checkOtp, otpDeliveryStatus, OtpError, sendOtp, type OtpChannel, type OtpLine, type OtpSendResult} from './api/otp';
+import {
+  checkOtp,
+  otpDeliveryStatus,
+  OtpError,
+  sendOtp,
+  type OtpChannel,
+  type OtpLine,
+  type OtpSendResult,
+} from './api/otp';
 import {CODE_LENGTH, CodeBoxes, shouldAutoSubmit, type CodeBoxesHandle} from './CodeBoxes';
 import {
   COUNTDOWN_STEP_MS,
@@ -43,7 +51,9 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
 
   const [code, setCode] = useState('');
   const [stage, setStage] = useState<OtpStage>('idle');
-  const [error, setError] = useState<string | null>(failedStart && initial.reason ? initial.reason : null);
+  const [error, setError] = useState<string | null>(
+    failedStart && initial.reason ? initial.reason : null,
+  );
   const [notice, setNotice] = useState<string | null>(null);
   const [cooldown, setCooldown] = useState(failedStart ? 0 : resendWait(0));
   const [resends, setResends] = useState(0);
@@ -52,7 +62,9 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
   const [voiceBusy, setVoiceBusy] = useState(false);
   const [channel, setChannel] = useState<OtpChannel>(initial.channel === 'call' ? 'call' : 'sms');
   const [sid, setSid] = useState<string | null>(initial.sid ?? null);
-  const [failedChannel, setFailedChannel] = useState<OtpChannel | null>(initial.canRetryVoice ? 'sms' : null);
+  const [failedChannel, setFailedChannel] = useState<OtpChannel | null>(
+    initial.canRetryVoice ? 'sms' : null,
+  );
   const [supportNote, setSupportNote] = useState<string | null>(null);
 
   const boxes = useRef<CodeBoxesHandle>(null);
@@ -153,7 +165,12 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
       }
       setNotice(null);
       setError(
-        status.reason ?? t(channel === 'call' ? 'auth.otp.error.callUndeliverable' : 'auth.otp.error.smsUndeliverable'),
+        status.reason ??
+          t(
+            channel === 'call'
+              ? 'auth.otp.error.callUndeliverable'
+              : 'auth.otp.error.smsUndeliverable',
+          ),
       );
     };
     const timers = DELIVERY_CHECKS_MS.map(ms => setTimeout(check, ms));
@@ -191,7 +208,11 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
         setVoiceOffer(true);
         setError(sent.reason ?? t('auth.otp.error.smsUndeliverable'));
       } else {
-        setNotice(t(ch === 'call' ? 'auth.otp.notice.callingAgain' : 'auth.otp.notice.newCode', {number: ltr(phoneE164)}));
+        setNotice(
+          t(ch === 'call' ? 'auth.otp.notice.callingAgain' : 'auth.otp.notice.newCode', {
+            number: ltr(phoneE164),
+          }),
+        );
       }
       boxes.current?.focus();
     } catch (err) {
@@ -253,7 +274,9 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
       return;
     }
     setSupportNote(
-      t(copySupportEmail() ? 'auth.otp.support.copied' : 'auth.otp.support.write', {email: SUPPORT_EMAIL}),
+      t(copySupportEmail() ? 'auth.otp.support.copied' : 'auth.otp.support.write', {
+        email: SUPPORT_EMAIL,
+      }),
     );
   }, [t]);
 
@@ -283,15 +306,21 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
           accessibilityState={{disabled: busy}}
           style={[styles.back, busy && styles.dim]}>
           <Icon name={mirrorIcon('chevron-back')} size={20} color={colors.goldText} />
-          <Text style={[typeScale.body, {color: colors.goldText}]}>{t('auth.otp.changeNumber')}</Text>
+          <Text style={[typeScale.body, {color: colors.goldText}]}>
+            {t('auth.otp.changeNumber')}
+          </Text>
         </Pressable>
 
         <View style={styles.center}>
-          <Text accessibilityRole="header" style={[typeScale.display, styles.title, {color: colors.text}]}>
+          <Text
+            accessibilityRole="header"
+            style={[typeScale.display, styles.title, {color: colors.text}]}>
             {t('auth.otp.title')}
           </Text>
           <View style={[styles.rule, {backgroundColor: colors.gold}]} />
-          <Text testID="otp-subtitle" style={[typeScale.body, styles.subtitle, {color: colors.textMuted}]}>
+          <Text
+            testID="otp-subtitle"
+            style={[typeScale.body, styles.subtitle, {color: colors.textMuted}]}>
             {t(subtitleKey(channel, failedStart, smsFailed))}{' '}
             <LtrText style={[styles.number, {color: colors.text}]}>{phoneE164}</LtrText>
           </Text>
@@ -312,19 +341,25 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
             {error ? (
               <>
                 <Icon name="alert-circle" size={16} color={colors.danger} />
-                <Text testID="otp-error" style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
+                <Text
+                  testID="otp-error"
+                  style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
                   {error}
                 </Text>
               </>
             ) : notice ? (
               <>
                 <Icon name="checkmark-circle" size={16} color={colors.sage} />
-                <Text testID="otp-notice" style={[typeScale.sub, styles.messageText, {color: colors.sage}]}>
+                <Text
+                  testID="otp-notice"
+                  style={[typeScale.sub, styles.messageText, {color: colors.sage}]}>
                   {notice}
                 </Text>
               </>
             ) : (
-              <Text testID="otp-hint" style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
+              <Text
+                testID="otp-hint"
+                style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
                 {t(hintKey(stage, channel, failedStart))}
               </Text>
             )}
@@ -342,7 +377,13 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
           {showVoice ? (
             <View
               testID="otp-voice"
-              style={[styles.voice, {borderColor: smsFailed ? colors.hairGold : colors.border, backgroundColor: colors.card}]}>
+              style={[
+                styles.voice,
+                {
+                  borderColor: smsFailed ? colors.hairGold : colors.border,
+                  backgroundColor: colors.card,
+                },
+              ]}>
               <View style={styles.voiceHead}>
                 <Icon
                   name={smsFailed ? 'alert-circle' : 'help-circle'}
@@ -375,7 +416,9 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
           <View testID="otp-resend" style={styles.resend}>
             {line.kind === 'support' ? (
               <>
-                <Text style={[typeScale.sub, {color: colors.textMuted}]}>{t('auth.otp.resend.stillNoCode')} </Text>
+                <Text style={[typeScale.sub, {color: colors.textMuted}]}>
+                  {t('auth.otp.resend.stillNoCode')}{' '}
+                </Text>
                 <Pressable testID="otp-support" onPress={openSupport} accessibilityRole="link">
                   <Text style={[typeScale.sub, styles.link, {color: colors.goldText}]}>
                     {t('auth.otp.resend.contactSupport')}
@@ -403,7 +446,9 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
           </View>
 
           {supportNote ? (
-            <Text testID="otp-support-note" style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
+            <Text
+              testID="otp-support-note"
+              style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
               {supportNote}
             </Text>
           ) : null}
@@ -415,7 +460,13 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
 
 const styles = StyleSheet.create({
   scroll: {flexGrow: 1, paddingBottom: space.xl},
-  back: {flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: space.xs, paddingVertical: space.md},
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: space.xs,
+    paddingVertical: space.md,
+  },
   dim: {opacity: 0.45},
   center: {flex: 1, justifyContent: 'center', alignItems: 'center', gap: space.md},
   title: {textAlign: 'center'},
@@ -423,14 +474,32 @@ const styles = StyleSheet.create({
   subtitle: {textAlign: 'center'},
   number: {fontWeight: '600'},
   boxes: {marginTop: space.md},
-  message: {flexDirection: 'row', alignItems: 'center', gap: space.xs, minHeight: 40, paddingHorizontal: space.sm},
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    minHeight: 40,
+    paddingHorizontal: space.sm,
+  },
   messageText: {flexShrink: 1, textAlign: 'center'},
   verify: {alignSelf: 'stretch'},
-  voice: {alignSelf: 'stretch', borderWidth: 1, borderRadius: radius.lg, padding: space.lg, gap: space.sm},
+  voice: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    gap: space.sm,
+  },
   voiceHead: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
   voiceTitle: {flexShrink: 1},
   voiceAction: {flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingTop: space.xs},
   link: {fontWeight: '600'},
-  resend: {flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center', minHeight: 28},
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    minHeight: 28,
+  },
   note: {textAlign: 'center'},
 });

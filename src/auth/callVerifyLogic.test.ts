@@ -36,8 +36,20 @@ describe('the call clock', () => {
 
 describe('poll failures', () => {
   it.each<[string, unknown, boolean]>([
-    ['verified without a line', new CallVerifyError('Your number was verified but the line could not be set up.', false, 200), true],
-    ['no connection', new CallVerifyError('No connection to the server. Check your network and try again.', false, 0), false],
+    [
+      'verified without a line',
+      new CallVerifyError('Your number was verified but the line could not be set up.', false, 200),
+      true,
+    ],
+    [
+      'no connection',
+      new CallVerifyError(
+        'No connection to the server. Check your network and try again.',
+        false,
+        0,
+      ),
+      false,
+    ],
     ['an HTTP error without fallback', new CallVerifyError('Gone', false, 410), false],
     ['a refusal that allows SMS', new CallVerifyError('Nope', true, 200), false],
     ['a plain error', new Error('boom'), false],
@@ -49,10 +61,26 @@ describe('poll failures', () => {
 describe('callErrorText', () => {
   const fallback = 'We could not place the verification call.';
   it.each<[string, unknown, string]>([
-    ['its own message, unchanged', new CallVerifyError('Verification by call is not available yet.'), 'Verification by call is not available yet.'],
-    ['an HTTP client failure', new Error('Network request failed'), 'No connection. Check your network and try again.'],
-    ['an aborted request', new Error('Request aborted'), 'No connection. Check your network and try again.'],
-    ['a time-out', new Error('Request timed out'), 'No connection. Check your network and try again.'],
+    [
+      'its own message, unchanged',
+      new CallVerifyError('Verification by call is not available yet.'),
+      'Verification by call is not available yet.',
+    ],
+    [
+      'an HTTP client failure',
+      new Error('Network request failed'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'an aborted request',
+      new Error('Request aborted'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'a time-out',
+      new Error('Request timed out'),
+      'No connection. Check your network and try again.',
+    ],
     ['a bare status', new Error('Request failed (503)'), fallback],
     ['120 characters are shown', new Error('b'.repeat(120)), `${'b'.repeat(120)}.`],
     ['121 characters', new Error('b'.repeat(121)), fallback],

@@ -20,7 +20,10 @@ export const FRIENDLY_MAX_LENGTH = 120;
 export type CallPhase = 'starting' | 'calling' | 'switching' | 'stuck' | 'verified';
 
 export function isRinging(elapsed: number, callDelaySec: number | null | undefined): boolean {
-  const delay = typeof callDelaySec === 'number' && Number.isFinite(callDelaySec) ? callDelaySec : DEFAULT_CALL_DELAY_SEC;
+  const delay =
+    typeof callDelaySec === 'number' && Number.isFinite(callDelaySec)
+      ? callDelaySec
+      : DEFAULT_CALL_DELAY_SEC;
   return elapsed <= delay + RINGING_GRACE_SEC;
 }
 
@@ -38,7 +41,11 @@ export function callAgainIn(elapsed: number): number {
 }
 
 /** The status row's text key for every phase but "stuck" (which shows its error). */
-export function statusKey(phase: Exclude<CallPhase, 'stuck'>, elapsed: number, callDelaySec?: number): TranslationKey {
+export function statusKey(
+  phase: Exclude<CallPhase, 'stuck'>,
+  elapsed: number,
+  callDelaySec?: number,
+): TranslationKey {
   switch (phase) {
     case 'starting':
       return 'auth.callVerify.status.starting';
@@ -47,7 +54,9 @@ export function statusKey(phase: Exclude<CallPhase, 'stuck'>, elapsed: number, c
     case 'switching':
       return 'auth.callVerify.status.switching';
     default:
-      return isRinging(elapsed, callDelaySec) ? 'auth.callVerify.status.ringing' : 'auth.callVerify.status.waiting';
+      return isRinging(elapsed, callDelaySec)
+        ? 'auth.callVerify.status.ringing'
+        : 'auth.callVerify.status.waiting';
   }
 }
 

@@ -10,9 +10,27 @@ describe('resend ladder', () => {
   it.each<[string, number, number, 'sms' | 'call', unknown]>([
     ['waiting on SMS', 0, 12, 'sms', {kind: 'wait', key: 'auth.otp.resend.waitSms', secs: 12}],
     ['waiting on a call', 1, 5, 'call', {kind: 'wait', key: 'auth.otp.resend.waitCall', secs: 5}],
-    ['link on SMS', 2, 0, 'sms', {kind: 'link', key: 'auth.otp.resend.sendNew', busyKey: 'auth.otp.resend.sending'}],
-    ['link on a call', 0, 0, 'call', {kind: 'link', key: 'auth.otp.resend.callAgain', busyKey: 'auth.otp.resend.calling'}],
-    ['used up but still waiting', 3, 120, 'sms', {kind: 'wait', key: 'auth.otp.resend.waitSms', secs: 120}],
+    [
+      'link on SMS',
+      2,
+      0,
+      'sms',
+      {kind: 'link', key: 'auth.otp.resend.sendNew', busyKey: 'auth.otp.resend.sending'},
+    ],
+    [
+      'link on a call',
+      0,
+      0,
+      'call',
+      {kind: 'link', key: 'auth.otp.resend.callAgain', busyKey: 'auth.otp.resend.calling'},
+    ],
+    [
+      'used up but still waiting',
+      3,
+      120,
+      'sms',
+      {kind: 'wait', key: 'auth.otp.resend.waitSms', secs: 120},
+    ],
     ['used up', 3, 0, 'sms', {kind: 'support'}],
   ])('resend line: %s', (_name, resends, cooldown, channel, expected) => {
     expect(resendLine(resends, cooldown, channel)).toEqual(expected);
@@ -43,16 +61,52 @@ describe('subtitle and hint', () => {
 describe('otpErrorText', () => {
   const fallback = 'We couldn’t verify that code. Try again in a moment.';
   it.each<[string, unknown, string]>([
-    ['the server reason, unchanged', new OtpError('Wrong code.', false, 'That code is not right. Check it and try again'), 'That code is not right. Check it and try again'],
-    ['no connection from the HTTP client', new Error('Network request failed: offline'), 'No connection. Check your network and try again.'],
-    ['the stack’s unreadable profile', new Error('No connection to the server. Check your network and try again.'), 'No connection. Check your network and try again.'],
-    ['a time-out', new Error('Request timed out'), 'No connection. Check your network and try again.'],
+    [
+      'the server reason, unchanged',
+      new OtpError('Wrong code.', false, 'That code is not right. Check it and try again'),
+      'That code is not right. Check it and try again',
+    ],
+    [
+      'no connection from the HTTP client',
+      new Error('Network request failed: offline'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'the stack’s unreadable profile',
+      new Error('No connection to the server. Check your network and try again.'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'a time-out',
+      new Error('Request timed out'),
+      'No connection. Check your network and try again.',
+    ],
     ['expired', new OtpError('Code expired'), 'That code has expired. Request a new one.'],
-    ['429 without a text', new OtpError('Request failed (429)'), 'Too many attempts. Wait a moment, then request a new code.'],
-    ['max attempts', new OtpError('Max check attempts reached'), 'Too many attempts. Wait a moment, then request a new code.'],
-    ['a verified number without a line', new Error('Verification returned no line'), 'Your number was verified but the line could not be set up. Contact support and we will finish it.'],
-    ['invalid', new OtpError('Invalid code'), 'That code isn’t correct. Check the six digits and try again.'],
-    ['"generate" is not a rate limit', new OtpError('Could not generate a code'), 'Could not generate a code.'],
+    [
+      '429 without a text',
+      new OtpError('Request failed (429)'),
+      'Too many attempts. Wait a moment, then request a new code.',
+    ],
+    [
+      'max attempts',
+      new OtpError('Max check attempts reached'),
+      'Too many attempts. Wait a moment, then request a new code.',
+    ],
+    [
+      'a verified number without a line',
+      new Error('Verification returned no line'),
+      'Your number was verified but the line could not be set up. Contact support and we will finish it.',
+    ],
+    [
+      'invalid',
+      new OtpError('Invalid code'),
+      'That code isn’t correct. Check the six digits and try again.',
+    ],
+    [
+      '"generate" is not a rate limit',
+      new OtpError('Could not generate a code'),
+      'Could not generate a code.',
+    ],
     ['a bare status', new OtpError('Request failed (500)'), fallback],
     ['markup', new OtpError('<html>oops</html>'), fallback],
     ['91 characters', new OtpError('a'.repeat(91)), fallback],

@@ -2,7 +2,15 @@
 // of its failures.
 import {t as tGlobal, type TranslationKey} from '../i18n';
 import {OtpError, type OtpChannel} from './api/otp';
-import {EXPIRED, INVALID_CODE, MAX_ATTEMPTS, NO_LINE, TOO_MANY, anyOf, signInErrorText} from './signInErrors';
+import {
+  EXPIRED,
+  INVALID_CODE,
+  MAX_ATTEMPTS,
+  NO_LINE,
+  TOO_MANY,
+  anyOf,
+  signInErrorText,
+} from './signInErrors';
 
 /** The wait after resend number n (0 = the screen's opening) is entry min(n, 2). */
 export const RESEND_WAITS_SEC = [30, 60, 120] as const;
@@ -54,14 +62,22 @@ export function resendLine(resends: number, cooldown: number, channel: OtpChanne
     return {kind: 'support'};
   }
   if (cooldown > 0) {
-    return {kind: 'wait', key: channel === 'call' ? 'auth.otp.resend.waitCall' : 'auth.otp.resend.waitSms', secs: cooldown};
+    return {
+      kind: 'wait',
+      key: channel === 'call' ? 'auth.otp.resend.waitCall' : 'auth.otp.resend.waitSms',
+      secs: cooldown,
+    };
   }
   return channel === 'call'
     ? {kind: 'link', key: 'auth.otp.resend.callAgain', busyKey: 'auth.otp.resend.calling'}
     : {kind: 'link', key: 'auth.otp.resend.sendNew', busyKey: 'auth.otp.resend.sending'};
 }
 
-export function subtitleKey(channel: OtpChannel, failedStart: boolean, smsFailed: boolean): TranslationKey {
+export function subtitleKey(
+  channel: OtpChannel,
+  failedStart: boolean,
+  smsFailed: boolean,
+): TranslationKey {
   if (channel === 'call') {
     return 'auth.otp.subCall';
   }
@@ -70,7 +86,11 @@ export function subtitleKey(channel: OtpChannel, failedStart: boolean, smsFailed
 
 export type OtpStage = 'idle' | 'checking' | 'signin';
 
-export function hintKey(stage: OtpStage, channel: OtpChannel, failedStart: boolean): TranslationKey {
+export function hintKey(
+  stage: OtpStage,
+  channel: OtpChannel,
+  failedStart: boolean,
+): TranslationKey {
   if (stage === 'signin') {
     return 'auth.otp.hintSigningIn';
   }

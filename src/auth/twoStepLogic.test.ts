@@ -1,6 +1,12 @@
 import {ME_URL} from '../app/config';
 import {TWOSTEP_VERIFY_URL} from '../settings/api';
-import {checkTwoStepPin, gateNumber, recoveryMailUrl, rejectionKey, serverReachable} from './twoStepLogic';
+import {
+  checkTwoStepPin,
+  gateNumber,
+  recoveryMailUrl,
+  rejectionKey,
+  serverReachable,
+} from './twoStepLogic';
 
 const creds = {extension: '971501234567', password: 'pw'};
 const fetchMock = jest.fn();
@@ -22,13 +28,21 @@ describe('checkTwoStepPin', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['accepted', async () => reply(200, '{"ok":true,"valid":true}'), 'accepted'],
     ['a wrong PIN', async () => reply(200, '{"ok":true,"valid":false}'), 'rejected'],
-    ['a refusal with a readable body', async () => reply(403, '{"ok":false,"error":"Wrong PIN"}'), 'rejected'],
+    [
+      'a refusal with a readable body',
+      async () => reply(403, '{"ok":false,"error":"Wrong PIN"}'),
+      'rejected',
+    ],
     ['valid but not ok', async () => reply(200, '{"ok":false,"valid":true}'), 'rejected'],
     ['a server error', async () => reply(500, '{"ok":false,"error":"db down"}'), 'unreachable'],
     ['a gateway error page', async () => reply(502, '<html>Bad gateway</html>'), 'unreachable'],
     ['an unreadable 2xx', async () => reply(200, 'OK'), 'unreachable'],
     ['an empty 2xx', async () => reply(200, ''), 'unreachable'],
-    ['no connection', async () => Promise.reject(new TypeError('Network request failed')), 'unreachable'],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      'unreachable',
+    ],
   ])('%s', async (_name, answer, outcome) => {
     fetchMock.mockImplementation(answer);
     await expect(checkTwoStepPin('123456', creds)).resolves.toBe(outcome);

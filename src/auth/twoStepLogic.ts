@@ -58,7 +58,9 @@ export function serverReachable(timeoutMs: number = PROBE_TIMEOUT_MS): Promise<b
 }
 
 export function rejectionKey(failures: number): TranslationKey {
-  return failures >= FORGOT_FROM ? 'auth.twoStep.error.rejectedForgot' : 'auth.twoStep.error.rejected';
+  return failures >= FORGOT_FROM
+    ? 'auth.twoStep.error.rejectedForgot'
+    : 'auth.twoStep.error.rejected';
 }
 
 /** The number the recovery quotes: "+" and the extension, never with a second "+". */
