@@ -1,11 +1,27 @@
 // Same order as the phone's entry point: gestures, then the secure random source, then the app.
 import 'react-native-gesture-handler';
 import 'react-native-get-random-values';
-import {AppRegistry, type RootTag} from 'react-native';
+import React from 'react';
+import {AppRegistry, StyleSheet, View, type RootTag, type ViewProps} from 'react-native';
 import App from '../src/app/App';
 
+// react-native-web resolves start/end styles from the nearest `dir`, not from the page's: the
+// root carries the direction this run is laid out in, as the phone's layout does.
+const DirView = View as React.ComponentType<ViewProps & {dir?: 'ltr' | 'rtl'}>;
+
+function WebRoot() {
+  const dir = document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  return (
+    <DirView dir={dir} style={styles.fill}>
+      <App />
+    </DirView>
+  );
+}
+
+const styles = StyleSheet.create({fill: {flex: 1}});
+
 // The browser runs the same App tree as the phone; it has no background pushes.
-AppRegistry.registerComponent('Tolvane', () => App);
+AppRegistry.registerComponent('Tolvane', () => WebRoot);
 AppRegistry.runApplication('Tolvane', {
   rootTag: document.getElementById('root') as unknown as RootTag,
   initialProps: {},
