@@ -80,11 +80,18 @@ export function LuxSwitch({value, onValueChange, disabled = false, accessibility
 
 const styles = StyleSheet.create({
   disabled: {opacity: 0.45},
-  track: {width: TRACK_W, height: TRACK_H, borderRadius: radius.pill, borderWidth: 1, justifyContent: 'center'},
+  track: {
+    width: TRACK_W,
+    height: TRACK_H,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: INSET - 1,
+  },
+  // In the flow of a row, so the knob rests at the start side in either direction (the
+  // browser renderer reads start/end offsets as left to right).
   knob: {
-    position: 'absolute',
-    top: INSET - 1,
-    start: INSET - 1,
     width: KNOB,
     height: KNOB,
     borderRadius: KNOB / 2,

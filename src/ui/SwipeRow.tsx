@@ -265,12 +265,17 @@ function ActiveSwipeRow({children, leading, trailing, background, leadingFullSwi
 
   return (
     <View style={[styles.outer, style]} onLayout={onLayout} testID={testID}>
-      {leadingW > 0 ? (
-        <Panel side="leading" actions={leading} face={face} panelW={leadingW} open={open} onPress={press} />
-      ) : null}
-      {trailingW > 0 ? (
-        <Panel side="trailing" actions={trailing} face={face} panelW={trailingW} open={open} onPress={press} />
-      ) : null}
+      {/* Panels sit in a row under the face, so each side follows the layout direction without
+          start/end offsets (which the browser renderer reads as left to right). */}
+      <View style={styles.under} pointerEvents="box-none">
+        {leadingW > 0 ? (
+          <Panel side="leading" actions={leading} face={face} panelW={leadingW} open={open} onPress={press} />
+        ) : null}
+        <View style={styles.gap} pointerEvents="none" />
+        {trailingW > 0 ? (
+          <Panel side="trailing" actions={trailing} face={face} panelW={trailingW} open={open} onPress={press} />
+        ) : null}
+      </View>
       <GestureDetector gesture={pan}>
         <Animated.View
           testID={testID ? `${testID}-face` : undefined}
@@ -315,7 +320,7 @@ function Panel({side, actions, face, panelW, open, onPress}: PanelProps) {
   return (
     <Animated.View
       pointerEvents={open ? 'auto' : 'none'}
-      style={[styles.panel, lead ? styles.atStart : styles.atEnd, {width: panelW, opacity}]}>
+      style={[styles.panel, {width: panelW, opacity}]}>
       {actions.map(action => (
         <Pressable
           key={action.key}
@@ -337,9 +342,9 @@ function Panel({side, actions, face, panelW, open, onPress}: PanelProps) {
 
 const styles = StyleSheet.create({
   outer: {overflow: 'hidden'},
-  panel: {position: 'absolute', top: 0, bottom: 0, flexDirection: 'row'},
-  atStart: {start: 0},
-  atEnd: {end: 0},
+  under: {...StyleSheet.absoluteFill, flexDirection: 'row'},
+  gap: {flex: 1},
+  panel: {flexDirection: 'row'},
   button: {width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center'},
   pressed: {opacity: 0.72},
   buttonInner: {alignItems: 'center', justifyContent: 'center', gap: space.xs, paddingHorizontal: space.xs},

@@ -15,6 +15,11 @@ function Caller() {
 }
 
 const HIDDEN = {includeHiddenElements: true};
+
+// Animations run on the JS driver under jest and redraw on every frame; fake timers keep
+// those frames inside the test's act() calls.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 const OPTIONS: SheetOption[] = [
   {value: 'dark', label: 'Dark'},
   {value: 'light', label: 'Light', description: 'Bright surfaces'},

@@ -9,6 +9,11 @@ import {darkPalette, lightPalette} from './theme';
 
 const HIDDEN = {includeHiddenElements: true};
 
+// Animations run on the JS driver under jest and redraw on every frame; fake timers keep
+// those frames inside the test's act() calls.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('LuxSwitch', () => {
   test('a press asks for the opposite value and nothing else', async () => {
     const onValueChange = jest.fn();
@@ -22,7 +27,6 @@ describe('LuxSwitch', () => {
   });
 
   test('it moves when the caller passes the new value back', async () => {
-    jest.useFakeTimers();
     function Owner() {
       const [on, setOn] = useState(false);
       return <LuxSwitch testID="sw" value={on} onValueChange={setOn} accessibilityLabel="Sync" />;
@@ -34,7 +38,6 @@ describe('LuxSwitch', () => {
     const knob = styleOf(screen.getByTestId('sw-knob'));
     expect(knob.transform).toEqual([{translateX: 20}]);
     expect(knob.backgroundColor).toBe('rgba(24, 18, 3, 1)');
-    jest.useRealTimers();
   });
 
   test('disabled: dimmed and ignores presses', async () => {
