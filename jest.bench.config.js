@@ -1,4 +1,8 @@
 // Benchmarks run through the same transform as tests, but they measure and print: no asserts.
 const base = require('./jest.config');
 
-module.exports = {...base, testMatch: ['**/*.bench.ts', '**/*.bench.tsx'], testPathIgnorePatterns: ['/node_modules/', '/.tools/']};
+module.exports = {
+  ...base,
+  testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '/.tools/'],
+};

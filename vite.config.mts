@@ -10,7 +10,18 @@ const {resolveSettingsFile} = require('./config/resolveSettings.js');
 // it takes the stand-in's settings.
 const settingsFile: string = resolveSettingsFile('settings.standin.json');
 
-const webFirst = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const webFirst = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
 
 export default defineConfig({
   root: 'web',

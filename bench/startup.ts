@@ -11,7 +11,13 @@ const RUNS = 7;
 const root = path.resolve(import.meta.dirname, '..');
 
 function serve(dir: string): Promise<{url: string; close: () => void}> {
-  const types: Record<string, string> = {'.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png'};
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.ttf': 'font/ttf',
+    '.png': 'image/png',
+  };
   const server = http.createServer((req, res) => {
     const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(dir, rel === '/' ? 'index.html' : rel);
@@ -32,7 +38,13 @@ function serve(dir: string): Promise<{url: string; close: () => void}> {
 async function measure(url: string, selector: string): Promise<number> {
   const browser = await chromium.launch({
     executablePath: execSync('command -v chromium').toString().trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   try {
@@ -54,7 +66,9 @@ async function measure(url: string, selector: string): Promise<number> {
   return times[Math.floor(times.length / 2)];
 }
 
-const operator = spawn(process.execPath, [path.join(root, 'e2e/operator/main.ts'), '8790'], {stdio: 'ignore'});
+const operator = spawn(process.execPath, [path.join(root, 'e2e/operator/main.ts'), '8790'], {
+  stdio: 'ignore',
+});
 await new Promise(r => setTimeout(r, 500));
 const app = await serve(path.join(root, 'out/bench-app'));
 const empty = await serve(path.join(root, 'out/bench-empty'));

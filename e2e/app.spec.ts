@@ -51,13 +51,18 @@ async function centreX(page: Page, testId: string): Promise<number> {
 
 async function setForeground(page: Page, visible: boolean): Promise<void> {
   await page.evaluate(v => {
-    Object.defineProperty(document, 'visibilityState', {value: v ? 'visible' : 'hidden', configurable: true});
+    Object.defineProperty(document, 'visibilityState', {
+      value: v ? 'visible' : 'hidden',
+      configurable: true,
+    });
     Object.defineProperty(document, 'hidden', {value: !v, configurable: true});
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
 }
 
-test('a new user signs in by SMS code, lands on Chats, and a reload keeps the session', async ({page}) => {
+test('a new user signs in by SMS code, lands on Chats, and a reload keeps the session', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
@@ -108,16 +113,24 @@ test('presence answered with 401 signs out to Login and tells once why', async (
   await seed(page, {session: await newLine()});
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
-  await expect.poll(async () => ((await control('received?path=/app/presence_ping.php')) as unknown[]).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => ((await control('received?path=/app/presence_ping.php')) as unknown[]).length)
+    .toBeGreaterThan(0);
 
-  await control('fail', {path: '/app/presence_ping.php', status: 401, json: {error: 'unauthorized'}});
+  await control('fail', {
+    path: '/app/presence_ping.php',
+    status: 401,
+    json: {error: 'unauthorized'},
+  });
   // Coming back to the foreground pings at once.
   await setForeground(page, false);
   await setForeground(page, true);
 
   await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
   await expect(page.getByTestId('login-notice')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('tolvane-secure:session_v1'))).toBeNull();
+  expect(
+    await page.evaluate(() => window.localStorage.getItem('tolvane-secure:session_v1')),
+  ).toBeNull();
 
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
@@ -126,7 +139,9 @@ test('presence answered with 401 signs out to Login and tells once why', async (
   expectNoErrors(errors.filter(e => !/401/.test(e)));
 });
 
-test('with branding configured the splash plays once and not again within 12 hours', async ({page}) => {
+test('with branding configured the splash plays once and not again within 12 hours', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   await control('branding', {clip: 'ok'});
   await page.goto('/');
@@ -134,7 +149,9 @@ test('with branding configured the splash plays once and not again within 12 hou
   await page.screenshot({path: `${SHOTS}/brand-splash.png`});
   await expect(page.getByTestId('brand-splash')).toHaveCount(0, {timeout: 10_000});
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('tolvane:branding_played_v1'))).not.toBeNull();
+  expect(
+    await page.evaluate(() => window.localStorage.getItem('tolvane:branding_played_v1')),
+  ).not.toBeNull();
 
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});

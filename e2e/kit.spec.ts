@@ -22,7 +22,9 @@ async function openGallery(page: Page, {scheme, dir}: View): Promise<void> {
 async function iconFontLoaded(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     await document.fonts.load('20px Ionicons');
-    return [...document.fonts].some(f => f.family.replace(/"/g, '') === 'Ionicons' && f.status === 'loaded');
+    return [...document.fonts].some(
+      f => f.family.replace(/"/g, '') === 'Ionicons' && f.status === 'loaded',
+    );
   });
 }
 

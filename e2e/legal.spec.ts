@@ -24,8 +24,18 @@ async function openFromLogin(page: Page, lang: Lang): Promise<void> {
 }
 
 const BUILT_IN = {
-  en: {title: 'Privacy Policy', badge: 'We never sell your data', first: '1. About this policy', item: 'The operator.'},
-  ar: {title: 'سياسة الخصوصية', badge: 'لا نبيع بياناتك أبداً', first: '1. نبذة عن هذه السياسة', item: 'المشغّل.'},
+  en: {
+    title: 'Privacy Policy',
+    badge: 'We never sell your data',
+    first: '1. About this policy',
+    item: 'The operator.',
+  },
+  ar: {
+    title: 'سياسة الخصوصية',
+    badge: 'لا نبيع بياناتك أبداً',
+    first: '1. نبذة عن هذه السياسة',
+    item: 'المشغّل.',
+  },
 };
 
 // Where the letters of a text are drawn; a text's own box spans the whole line either way.
@@ -50,7 +60,9 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByText(shown.first, {exact: true})).toBeVisible();
     // The stand-in has nothing newer: the request went out and the built-in text stays.
     await expect(page.getByTestId('legal-loading')).toHaveCount(0);
-    const asked = (await control('received?path=/app/legal.php')) as Array<{query: Record<string, string>}>;
+    const asked = (await control('received?path=/app/legal.php')) as Array<{
+      query: Record<string, string>;
+    }>;
     expect(asked.map(r => r.query)).toEqual([{doc: 'privacy', lang}]);
     await expect(page.getByText(shown.first, {exact: true})).toBeVisible();
 

@@ -4,8 +4,9 @@
 require('react-native-gesture-handler/jestSetup');
 
 // SafeAreaProvider renders nothing under jest without the shipped mock.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // The payment SDK ships its own mock; its native module is absent under jest.
@@ -31,7 +32,9 @@ jest.mock('react-native-keychain', () => ({
     mockKeychainStore.set(options?.service ?? '', {username, password});
     return {service: options?.service ?? '', storage: 'mock'};
   }),
-  getGenericPassword: jest.fn(async options => mockKeychainStore.get(options?.service ?? '') ?? false),
+  getGenericPassword: jest.fn(
+    async options => mockKeychainStore.get(options?.service ?? '') ?? false,
+  ),
   resetGenericPassword: jest.fn(async options => mockKeychainStore.delete(options?.service ?? '')),
   ACCESSIBLE: {WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly'},
   SECURITY_LEVEL: {ANY: 'ANY'},
@@ -70,8 +73,14 @@ jest.mock('react-native-vision-camera', () => {
     },
     isScannedCode: object => 'value' in object,
     useCameraDevice: jest.fn(() => undefined),
-    useCameraPermission: jest.fn(() => ({hasPermission: false, requestPermission: jest.fn(async () => false)})),
-    useObjectOutput: jest.fn(props => ({types: props.types, onObjectsScanned: props.onObjectsScanned})),
+    useCameraPermission: jest.fn(() => ({
+      hasPermission: false,
+      requestPermission: jest.fn(async () => false),
+    })),
+    useObjectOutput: jest.fn(props => ({
+      types: props.types,
+      onObjectsScanned: props.onObjectsScanned,
+    })),
     useCodeScanner: jest.fn(() => ({})),
   };
 });
@@ -86,7 +95,11 @@ jest.mock('react-native-video', () => {
 });
 
 // restart calls a native module that does not exist under jest.
-jest.mock('react-native-restart', () => ({__esModule: true, default: {restart: jest.fn()}, restart: jest.fn()}));
+jest.mock('react-native-restart', () => ({
+  __esModule: true,
+  default: {restart: jest.fn()},
+  restart: jest.fn(),
+}));
 
 globalThis.__resetNativeMocks = () => {
   mockKeychainStore.clear();

@@ -92,7 +92,9 @@ function Swatches() {
     <View style={styles.swatches}>
       {Object.entries(colors).map(([name, value]) => (
         <View key={name} style={styles.swatch}>
-          <View style={[styles.swatchChip, {backgroundColor: value, borderColor: colors.border2}]} />
+          <View
+            style={[styles.swatchChip, {backgroundColor: value, borderColor: colors.border2}]}
+          />
           <Text style={[styles.swatchName, {color: colors.faint}]} numberOfLines={1}>
             {name}
           </Text>
@@ -124,10 +126,31 @@ function DialogButtons() {
                 selected: 'dark',
                 cancelLabel: t('common.action.cancel'),
                 options: [
-                  {value: 'dark', label: t('settings.appearance.dark'), description: t('settings.appearance.darkDesc'), icon: 'moon-outline'},
-                  {value: 'light', label: t('settings.appearance.light'), description: t('settings.appearance.lightDesc'), icon: 'sunny-outline'},
-                  {value: 'system', label: t('settings.appearance.system'), description: t('settings.appearance.systemDesc'), icon: 'phone-portrait-outline', disabled: true},
-                  {value: 'wipe', label: t('settings.chats.deleteAll'), icon: 'trash-outline', destructive: true},
+                  {
+                    value: 'dark',
+                    label: t('settings.appearance.dark'),
+                    description: t('settings.appearance.darkDesc'),
+                    icon: 'moon-outline',
+                  },
+                  {
+                    value: 'light',
+                    label: t('settings.appearance.light'),
+                    description: t('settings.appearance.lightDesc'),
+                    icon: 'sunny-outline',
+                  },
+                  {
+                    value: 'system',
+                    label: t('settings.appearance.system'),
+                    description: t('settings.appearance.systemDesc'),
+                    icon: 'phone-portrait-outline',
+                    disabled: true,
+                  },
+                  {
+                    value: 'wipe',
+                    label: t('settings.chats.deleteAll'),
+                    icon: 'trash-outline',
+                    destructive: true,
+                  },
                 ],
               })
               .then(say)
@@ -145,8 +168,18 @@ function DialogButtons() {
                 subtitle: t('chat.list.newGroupSub'),
                 options: [
                   {value: 'new', label: t('chat.list.newConversation'), icon: 'chatbubble-outline'},
-                  {value: 'group', label: t('chat.list.newGroup'), icon: 'people-outline', description: t('chat.list.newGroupSub')},
-                  {value: 'delete', label: t('chat.list.swipe.delete'), icon: 'trash-outline', destructive: true},
+                  {
+                    value: 'group',
+                    label: t('chat.list.newGroup'),
+                    icon: 'people-outline',
+                    description: t('chat.list.newGroupSub'),
+                  },
+                  {
+                    value: 'delete',
+                    label: t('chat.list.swipe.delete'),
+                    icon: 'trash-outline',
+                    destructive: true,
+                  },
                 ],
               })
               .then(say)
@@ -174,10 +207,17 @@ function DialogButtons() {
           variant="outline"
           title={t('common.action.edit')}
           onPress={() =>
-            dialogs.prompt({title: t('settings.profile.fallbackName'), initialValue: 'Nadia'}).then(say)
+            dialogs
+              .prompt({title: t('settings.profile.fallbackName'), initialValue: 'Nadia'})
+              .then(say)
           }
         />
-        <GoldButton testID="show-toast" variant="outline" title={t('common.action.save')} onPress={() => toast.show(t('common.action.save'))} />
+        <GoldButton
+          testID="show-toast"
+          variant="outline"
+          title={t('common.action.save')}
+          onPress={() => toast.show(t('common.action.save'))}
+        />
       </View>
       <Text testID="dialog-answer" style={[type.sub, {color: colors.textMuted}]}>
         {answer}
@@ -193,7 +233,13 @@ function Swipes() {
   const t = useT();
   const {colors} = useTheme();
   const [log, setLog] = useState('—');
-  const act = (key: string, label: string, icon: string, fill: string, tint = '#FFFFFF'): SwipeAction => ({
+  const act = (
+    key: string,
+    label: string,
+    icon: string,
+    fill: string,
+    tint = '#FFFFFF',
+  ): SwipeAction => ({
     key,
     label,
     icon,
@@ -203,7 +249,13 @@ function Swipes() {
   });
   const leading = [
     act('read', t('chat.list.swipe.read'), 'mail-open-outline', colors.gold, colors.onGold),
-    act('mute', t('chat.list.swipe.mute'), 'notifications-off-outline', colors.surface3, colors.text),
+    act(
+      'mute',
+      t('chat.list.swipe.mute'),
+      'notifications-off-outline',
+      colors.surface3,
+      colors.text,
+    ),
   ];
   const trailing = [
     act('archive', t('chat.list.swipe.archive'), 'archive-outline', colors.surface3, colors.text),
@@ -219,7 +271,12 @@ function Swipes() {
           trailing={trailing}
           leadingFullSwipeKey="read"
           background={colors.bg}>
-          <LuxRow title={name} subtitle={t('chat.snippet.voice')} icon="person-outline" divider={i > 0} />
+          <LuxRow
+            title={name}
+            subtitle={t('chat.snippet.voice')}
+            icon="person-outline"
+            divider={i > 0}
+          />
         </SwipeRow>
       ))}
       <Text testID="swipe-log" style={[type.sub, {color: colors.textMuted}]}>
@@ -257,7 +314,11 @@ function Gallery() {
 
         <Section title={t('settings.section.account')}>
           <LuxCard style={styles.listCard}>
-            <LuxRow title={t('settings.account.privacy')} icon="lock-closed-outline" onPress={() => undefined} />
+            <LuxRow
+              title={t('settings.account.privacy')}
+              icon="lock-closed-outline"
+              onPress={() => undefined}
+            />
             <LuxRow
               title={t('settings.account.myNumbers')}
               subtitle={t('settings.account.myNumbersSub')}
@@ -268,22 +329,40 @@ function Gallery() {
             <LuxRow
               title={t('settings.sound.vibrate')}
               icon="phone-portrait-outline"
-              right={<LuxSwitch value={on} onValueChange={setOn} accessibilityLabel={t('settings.sound.vibrate')} />}
+              right={
+                <LuxSwitch
+                  value={on}
+                  onValueChange={setOn}
+                  accessibilityLabel={t('settings.sound.vibrate')}
+                />
+              }
               divider
             />
             <LuxRow title={t('settings.about.version')} subtitle="1.0.0" dense divider />
-            <LuxRow title={t('settings.deleteAccount.row')} icon="trash-outline" danger onPress={() => undefined} divider />
+            <LuxRow
+              title={t('settings.deleteAccount.row')}
+              icon="trash-outline"
+              danger
+              onPress={() => undefined}
+              divider
+            />
           </LuxCard>
         </Section>
 
         <Section title="Cards">
           <View style={styles.stack}>
             <LuxCard>
-              <Text style={[type.title, {color: colors.text}]}>{t('settings.translation.title')}</Text>
-              <Text style={[type.sub, {color: colors.textMuted}]}>{t('settings.translation.subtitle')}</Text>
+              <Text style={[type.title, {color: colors.text}]}>
+                {t('settings.translation.title')}
+              </Text>
+              <Text style={[type.sub, {color: colors.textMuted}]}>
+                {t('settings.translation.subtitle')}
+              </Text>
             </LuxCard>
             <LuxCard active onPress={() => undefined}>
-              <Text style={[type.title, {color: colors.text}]}>{t('settings.business.workspace')}</Text>
+              <Text style={[type.title, {color: colors.text}]}>
+                {t('settings.business.workspace')}
+              </Text>
               <Text style={[type.sub, {color: colors.textMuted}]}>active</Text>
             </LuxCard>
           </View>
@@ -291,8 +370,17 @@ function Gallery() {
 
         <Section title="Buttons">
           <View style={styles.stack}>
-            <GoldButton title={t('common.action.continue')} icon={mirrorIcon('arrow-forward')} onPress={() => undefined} />
-            <GoldButton title={t('common.action.retry')} variant="outline" icon="refresh" onPress={() => undefined} />
+            <GoldButton
+              title={t('common.action.continue')}
+              icon={mirrorIcon('arrow-forward')}
+              onPress={() => undefined}
+            />
+            <GoldButton
+              title={t('common.action.retry')}
+              variant="outline"
+              icon="refresh"
+              onPress={() => undefined}
+            />
             <View style={styles.wrapRow}>
               <GoldButton title={t('common.action.save')} disabled style={styles.grow} />
               <GoldButton title={t('common.action.save')} loading style={styles.grow} />
@@ -310,11 +398,20 @@ function Gallery() {
               onChangeText={setName}
               hint={t('settings.profile.notSignedIn')}
             />
-            <LuxField label="Email" icon="mail-outline" value="nadia@example" error={t('common.error.generic')} />
+            <LuxField
+              label="Email"
+              icon="mail-outline"
+              value="nadia@example"
+              error={t('common.error.generic')}
+            />
             <LuxField label={t('settings.about.version')} value="1.0.0" editable={false} />
             <LuxInput
               placeholder={t('chat.list.search')}
-              style={[type.body, styles.bareInput, {color: colors.text, backgroundColor: colors.surface2}]}
+              style={[
+                type.body,
+                styles.bareInput,
+                {color: colors.text, backgroundColor: colors.surface2},
+              ]}
             />
           </View>
         </Section>
@@ -342,7 +439,9 @@ function Gallery() {
               icon="chatbubbles-outline"
               title={t('chat.list.emptyTitle')}
               body={t('chat.list.emptyBody')}
-              action={<GoldButton title={t('chat.list.newConversation')} onPress={() => undefined} />}
+              action={
+                <GoldButton title={t('chat.list.newConversation')} onPress={() => undefined} />
+              }
             />
           </LuxCard>
         </Section>
@@ -351,7 +450,11 @@ function Gallery() {
           <View style={styles.stack}>
             {(['success', 'error', 'info'] as const).map(tone => (
               <View key={tone} style={styles.toastBox}>
-                <LuxToast message={tone === 'error' ? t('common.error.network') : t('common.action.save')} tone={tone} bottom={8} />
+                <LuxToast
+                  message={tone === 'error' ? t('common.error.network') : t('common.action.save')}
+                  tone={tone}
+                  bottom={8}
+                />
               </View>
             ))}
             <View style={styles.toastBox}>
@@ -391,7 +494,11 @@ function Gallery() {
           <DialogButtons />
         </Section>
 
-        <View style={[styles.footer, {backgroundColor: withAlpha(colors.gold, 0.12), borderRadius: radius.md}]}>
+        <View
+          style={[
+            styles.footer,
+            {backgroundColor: withAlpha(colors.gold, 0.12), borderRadius: radius.md},
+          ]}>
           <Text style={[type.micro, {color: colors.goldText}]}>{t('settings.footer')}</Text>
         </View>
       </View>
@@ -445,7 +552,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backdropCard: {padding: space.md, borderTopLeftRadius: radius.md, borderTopRightRadius: radius.md},
+  backdropCard: {
+    padding: space.md,
+    borderTopLeftRadius: radius.md,
+    borderTopRightRadius: radius.md,
+  },
   footer: {marginTop: space.xxl, padding: space.md, alignItems: 'center'},
 });
 

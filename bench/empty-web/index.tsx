@@ -13,4 +13,7 @@ function Empty() {
 }
 
 AppRegistry.registerComponent('Empty', () => Empty);
-AppRegistry.runApplication('Empty', {rootTag: document.getElementById('root') as unknown as RootTag, initialProps: {}});
+AppRegistry.runApplication('Empty', {
+  rootTag: document.getElementById('root') as unknown as RootTag,
+  initialProps: {},
+});

@@ -20,14 +20,21 @@ test('answers a route, logs it, and injects failures', async () => {
 
     await fetch(`${op.url}/__control/fail`, {
       method: 'POST',
-      body: JSON.stringify({path: '/app/stripe_pubkey.php', status: 502, text: '<html>bad gateway</html>', times: 1}),
+      body: JSON.stringify({
+        path: '/app/stripe_pubkey.php',
+        status: 502,
+        text: '<html>bad gateway</html>',
+        times: 1,
+      }),
     });
     const bad = await fetch(`${op.url}/app/stripe_pubkey.php`);
     assert.equal(bad.status, 502);
     assert.equal(await bad.text(), '<html>bad gateway</html>');
     assert.equal((await fetch(`${op.url}/app/stripe_pubkey.php`)).status, 200);
 
-    const log = await (await fetch(`${op.url}/__control/received?path=/app/stripe_pubkey.php`)).json();
+    const log = await (
+      await fetch(`${op.url}/__control/received?path=/app/stripe_pubkey.php`)
+    ).json();
     assert.equal(log.length, 3);
     assert.equal((await fetch(`${op.url}/app/nothing.php`)).status, 404);
   } finally {

@@ -117,7 +117,9 @@ export class Operator {
   }
 
   async close(): Promise<void> {
-    await new Promise<void>(resolve => (this.server ? this.server.close(() => resolve()) : resolve()));
+    await new Promise<void>(resolve =>
+      this.server ? this.server.close(() => resolve()) : resolve(),
+    );
     this.server?.closeAllConnections?.();
   }
 
@@ -139,7 +141,14 @@ export class Operator {
     for (const [k, v] of Object.entries(req.headers)) {
       headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : (v ?? '');
     }
-    const opReq: OpRequest = {method, path: u.pathname, query: u.searchParams, headers, body, rawBody};
+    const opReq: OpRequest = {
+      method,
+      path: u.pathname,
+      query: u.searchParams,
+      headers,
+      body,
+      rawBody,
+    };
 
     if (u.pathname.startsWith('/__control/')) {
       const reply = await this.controlReply(u.pathname.slice('/__control/'.length), opReq);
@@ -164,13 +173,24 @@ export class Operator {
       res.socket?.destroy();
       return;
     }
-    if (failure && (failure.status !== undefined || failure.json !== undefined || failure.text !== undefined)) {
+    if (
+      failure &&
+      (failure.status !== undefined || failure.json !== undefined || failure.text !== undefined)
+    ) {
       send(res, {status: failure.status ?? 200, json: failure.json, text: failure.text}, method);
       return;
     }
     const handler = this.routes.get(`${method} ${u.pathname}`);
     if (!handler) {
-      send(res, {status: 404, text: '<html><body>Not found</body></html>', headers: {'Content-Type': 'text/html'}}, method);
+      send(
+        res,
+        {
+          status: 404,
+          text: '<html><body>Not found</body></html>',
+          headers: {'Content-Type': 'text/html'},
+        },
+        method,
+      );
       return;
     }
     send(res, await handler(opReq, this), method);

@@ -7,7 +7,9 @@ import {darkPalette, lightPalette} from '../ui/theme';
 
 // The app root as the phone mounts it, against a fetch that answers like an empty operator.
 beforeEach(() => {
-  globalThis.fetch = jest.fn(async () => new Response('{}', {status: 200})) as unknown as typeof fetch;
+  globalThis.fetch = jest.fn(
+    async () => new Response('{}', {status: 200}),
+  ) as unknown as typeof fetch;
 });
 
 function flatStyle(node: {props: {style?: unknown}}): Record<string, unknown> {
@@ -20,7 +22,10 @@ it('with a stored session shows the splash until the restore ends, then the chat
   let release!: () => void;
   const gate = new Promise<void>(r => (release = r));
   const realGet = secureStore.getSecret.bind(secureStore);
-  await secureStore.setSecret('session_v1', JSON.stringify({extension: '9715001', password: 'p'.repeat(18), name: '+971500000001'}));
+  await secureStore.setSecret(
+    'session_v1',
+    JSON.stringify({extension: '9715001', password: 'p'.repeat(18), name: '+971500000001'}),
+  );
   jest.spyOn(secureStore, 'getSecret').mockImplementation(async name => {
     await gate;
     return realGet(name);

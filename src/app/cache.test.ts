@@ -35,13 +35,19 @@ describe('ttlCached', () => {
 
   it('serves a day-old value when the loader fails', async () => {
     await seed('k', 86_400_000, ['x']);
-    await expect(ttlCached('k', async () => Promise.reject(new Error('down')), TTL)).resolves.toEqual(['x']);
+    await expect(
+      ttlCached('k', async () => Promise.reject(new Error('down')), TTL),
+    ).resolves.toEqual(['x']);
   });
 
   it('raises the loader error when nothing usable is stored', async () => {
-    await expect(ttlCached('none', async () => Promise.reject(new Error('down')), TTL)).rejects.toThrow('down');
+    await expect(
+      ttlCached('none', async () => Promise.reject(new Error('down')), TTL),
+    ).rejects.toThrow('down');
     await seed('nullv', 1, null);
-    await expect(ttlCached('nullv', async () => Promise.reject(new Error('x')), TTL)).rejects.toThrow('x');
+    await expect(
+      ttlCached('nullv', async () => Promise.reject(new Error('x')), TTL),
+    ).rejects.toThrow('x');
   });
 
   it('does not let a fresh null value spare the loader', async () => {

@@ -46,7 +46,11 @@ export async function writeCache(key: string, value: unknown): Promise<void> {
   }
 }
 
-export async function ttlCached<T>(key: string, loader: () => Promise<T>, ttlMs: number): Promise<T> {
+export async function ttlCached<T>(
+  key: string,
+  loader: () => Promise<T>,
+  ttlMs: number,
+): Promise<T> {
   const age = await cacheAge(key);
   // A stamp in the future (the clock moved back) says nothing about freshness: reload.
   if (age >= 0 && age < ttlMs) {

@@ -27,9 +27,21 @@ describe('buildConfig', () => {
     expect(c.SIP_CONFIG.registerExpires).toBe(300);
     expect(c.SIP_CONFIG.iceServers).toEqual([
       {urls: 'stun:stun.public.example:19302'},
-      {urls: 'turn:h.example:3478?transport=udp', username: 'relay-user', credential: 'c'.repeat(40)},
-      {urls: 'turn:h.example:3478?transport=tcp', username: 'relay-user', credential: 'c'.repeat(40)},
-      {urls: 'turns:h.example:5349?transport=tcp', username: 'relay-user', credential: 'c'.repeat(40)},
+      {
+        urls: 'turn:h.example:3478?transport=udp',
+        username: 'relay-user',
+        credential: 'c'.repeat(40),
+      },
+      {
+        urls: 'turn:h.example:3478?transport=tcp',
+        username: 'relay-user',
+        credential: 'c'.repeat(40),
+      },
+      {
+        urls: 'turns:h.example:5349?transport=tcp',
+        username: 'relay-user',
+        credential: 'c'.repeat(40),
+      },
     ]);
   });
 
@@ -37,12 +49,18 @@ describe('buildConfig', () => {
     const c = buildConfig({...settings, apiBaseUrl: 'https://other.example:8443/'});
     expect(c.endpoints.SIGNIN_MODE_URL).toBe('https://other.example:8443/app/reg_config.php');
     expect(c.SIP_CONFIG.domain).toBe('other.example');
-    expect(c.SIP_CONFIG.iceServers.slice(1).every(s => s.urls.includes('other.example'))).toBe(true);
+    expect(c.SIP_CONFIG.iceServers.slice(1).every(s => s.urls.includes('other.example'))).toBe(
+      true,
+    );
   });
 
   it('takes the test lines passwords from the settings', () => {
     const c = buildConfig(settings);
-    expect(c.TEST_ACCOUNTS['1001']).toEqual({extension: '1001', password: 'a', label: 'Test device A (1001)'});
+    expect(c.TEST_ACCOUNTS['1001']).toEqual({
+      extension: '1001',
+      password: 'a',
+      label: 'Test device A (1001)',
+    });
     expect(c.TEST_ACCOUNTS['1002'].label).toBe('Test device B (1002)');
   });
 

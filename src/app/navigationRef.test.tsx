@@ -4,7 +4,12 @@ import {act, render, screen} from '@testing-library/react-native';
 import {NavigationContainer, useRoute} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {createBottomTabNavigator} from '@react-navigation/bottom-tabs';
-import {hasPendingNavigation, navigateToCalls, navigateToChat, navigationRef} from './navigationRef';
+import {
+  hasPendingNavigation,
+  navigateToCalls,
+  navigateToChat,
+  navigationRef,
+} from './navigationRef';
 
 // A small tree of the same shape as the app's: "Main" (tabs Chats and Calls, Chats a stack with
 // "Conversation") only while signed in, "Auth" otherwise.
@@ -40,14 +45,19 @@ function App({signedIn}: {signedIn: boolean}) {
   return (
     <NavigationContainer ref={navigationRef}>
       <Root.Navigator screenOptions={{headerShown: false}}>
-        {signedIn ? <Root.Screen name="Main" component={Main} /> : <Root.Screen name="Auth" component={Login} />}
+        {signedIn ? (
+          <Root.Screen name="Main" component={Main} />
+        ) : (
+          <Root.Screen name="Auth" component={Login} />
+        )}
       </Root.Navigator>
     </NavigationContainer>
   );
 }
 
 // The app's own route types are not part of this tree.
-const current = () => navigationRef.getCurrentRoute() as {name: string; params?: object} | undefined;
+const current = () =>
+  navigationRef.getCurrentRoute() as {name: string; params?: object} | undefined;
 const focused = () => current()?.name;
 
 afterEach(() => {
@@ -72,7 +82,10 @@ test('requests made before the navigator exists open once it is ready, the conve
 
   expect(dispatched).toEqual([
     {name: 'Main', params: {screen: 'Calls'}},
-    {name: 'Main', params: {screen: 'Chats', params: {screen: 'Conversation', params: {peer: 'g:42'}}}},
+    {
+      name: 'Main',
+      params: {screen: 'Chats', params: {screen: 'Conversation', params: {peer: 'g:42'}}},
+    },
   ]);
   expect(focused()).toBe('Conversation');
   expect(current()?.params).toEqual({peer: 'g:42'});

@@ -17,7 +17,11 @@ function loadWith(reply: Reply) {
 
 describe('fetchPublishableKey', () => {
   it.each<[string, Reply, string | null]>([
-    ['an error status carrying a live key', {status: 500, body: '{"publishable_key":"pk_live_abc"}'}, 'pk_live_abc'],
+    [
+      'an error status carrying a live key',
+      {status: 500, body: '{"publishable_key":"pk_live_abc"}'},
+      'pk_live_abc',
+    ],
     ['a test key', {status: 200, body: '{"ok":true,"publishable_key":"pk_test_9x"}'}, 'pk_test_9x'],
     ['a secret key', {status: 200, body: '{"publishable_key":"sk_live_x"}'}, null],
     ['an empty text', {status: 200, body: '{"publishable_key":""}'}, null],

@@ -25,15 +25,26 @@ jest.mock('./OtpScreen', () => {
   const {createElement: h} = require('react');
   const {Pressable, Text, View} = require('react-native');
   return {
-    OtpScreen: (props: {phoneE164: string; initial: unknown; onVerified: (c: unknown) => Promise<void>; onBack: () => void}) =>
+    OtpScreen: (props: {
+      phoneE164: string;
+      initial: unknown;
+      onVerified: (c: unknown) => Promise<void>;
+      onBack: () => void;
+    }) =>
       h(
         View,
         {testID: 'otp-probe'},
-        h(Text, {testID: 'otp-props'}, JSON.stringify({phoneE164: props.phoneE164, initial: props.initial})),
+        h(
+          Text,
+          {testID: 'otp-props'},
+          JSON.stringify({phoneE164: props.phoneE164, initial: props.initial}),
+        ),
         h(Pressable, {
           testID: 'otp-verify',
           onPress: () =>
-            props.onVerified({extension: '7001', password: 'pw', ok: true}).catch((e: Error) => globalThis.mockProbeErrors.push(e.message)),
+            props
+              .onVerified({extension: '7001', password: 'pw', ok: true})
+              .catch((e: Error) => globalThis.mockProbeErrors.push(e.message)),
         }),
         h(Pressable, {testID: 'otp-back', onPress: props.onBack}),
       ),
@@ -50,7 +61,10 @@ jest.mock('./CallVerifySignInScreen', () => {
         h(Text, null, props.phoneE164),
         h(Pressable, {
           testID: 'call-use-sms',
-          onPress: () => props.onUseSms('reason').catch((e: Error) => globalThis.mockProbeErrors.push(e.message)),
+          onPress: () =>
+            props
+              .onUseSms('reason')
+              .catch((e: Error) => globalThis.mockProbeErrors.push(e.message)),
         }),
       ),
   };
@@ -59,7 +73,11 @@ jest.mock('./AuthTwoStepGateScreen', () => {
   const {createElement: h} = require('react');
   const {Pressable, Text, View} = require('react-native');
   return {
-    AuthTwoStepGateScreen: (props: {creds: unknown; onDone: () => Promise<void>; onBack: () => void}) =>
+    AuthTwoStepGateScreen: (props: {
+      creds: unknown;
+      onDone: () => Promise<void>;
+      onBack: () => void;
+    }) =>
       h(
         View,
         {testID: 'gate-probe'},
@@ -123,24 +141,29 @@ beforeEach(() => {
   cachedMock.mockReset().mockResolvedValue('sms');
   freshMock.mockReset().mockResolvedValue('sms');
   sendMock.mockReset().mockResolvedValue(SENT);
-  profileMock.mockReset().mockResolvedValue({twostepEnabled: false, extension: '7001'} as MyProfile);
+  profileMock
+    .mockReset()
+    .mockResolvedValue({twostepEnabled: false, extension: '7001'} as MyProfile);
 });
 
 describe('AuthNavigator: the sign-in mode', () => {
   it.each<[string, SignInMode, SignInMode, string, string]>([
     ['a cached call, then a server that says sms', 'call', 'sms', 'Call me now', 'Continue'],
     ['nothing cached, then a server that says call', 'sms', 'call', 'Continue', 'Call me now'],
-  ])('%s: the phone screen switches form when the reply arrives', async (_n, cached, fresh, before, after) => {
-    const reply = deferred<SignInMode>();
-    cachedMock.mockResolvedValue(cached);
-    freshMock.mockReturnValue(reply.promise);
-    await show();
-    await toPhone();
-    expect(screen.getByText(before)).toBeTruthy();
-    await act(async () => reply.resolve(fresh));
-    await settle();
-    expect(screen.getByText(after)).toBeTruthy();
-  });
+  ])(
+    '%s: the phone screen switches form when the reply arrives',
+    async (_n, cached, fresh, before, after) => {
+      const reply = deferred<SignInMode>();
+      cachedMock.mockResolvedValue(cached);
+      freshMock.mockReturnValue(reply.promise);
+      await show();
+      await toPhone();
+      expect(screen.getByText(before)).toBeTruthy();
+      await act(async () => reply.resolve(fresh));
+      await settle();
+      expect(screen.getByText(after)).toBeTruthy();
+    },
+  );
 
   it('asks the server only after the cached mode was read', async () => {
     const cached = deferred<SignInMode>();
@@ -168,7 +191,10 @@ describe('AuthNavigator: the road by SMS code', () => {
     await show();
     await toPhone();
     await sendNumber();
-    expect(JSON.parse(screen.getByTestId('otp-props').props.children)).toEqual({phoneE164: PHONE, initial: SENT});
+    expect(JSON.parse(screen.getByTestId('otp-props').props.children)).toEqual({
+      phoneE164: PHONE,
+      initial: SENT,
+    });
     await fireEvent.press(screen.getByTestId('otp-verify'));
     await settle();
     expect(profileMock).toHaveBeenCalledWith({extension: '7001', password: 'pw'});
@@ -183,7 +209,9 @@ describe('AuthNavigator: the road by SMS code', () => {
     await fireEvent.press(screen.getByTestId('otp-verify'));
     await settle();
     expect(mockSignIn).not.toHaveBeenCalled();
-    expect(globalThis.mockProbeErrors).toEqual(['No connection to the server. Check your network and try again.']);
+    expect(globalThis.mockProbeErrors).toEqual([
+      'No connection to the server. Check your network and try again.',
+    ]);
   });
 
   it('opens the gate over the code screen for a two-step account; its Done signs in, Back returns', async () => {
@@ -193,7 +221,10 @@ describe('AuthNavigator: the road by SMS code', () => {
     await sendNumber();
     await fireEvent.press(screen.getByTestId('otp-verify'));
     await settle();
-    expect(JSON.parse(screen.getByTestId('gate-creds').props.children)).toEqual({extension: '7001', password: 'pw'});
+    expect(JSON.parse(screen.getByTestId('gate-creds').props.children)).toEqual({
+      extension: '7001',
+      password: 'pw',
+    });
     expect(mockSignIn).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByTestId('gate-back'));

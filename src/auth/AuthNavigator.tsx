@@ -1,5 +1,8 @@
 import React, {createContext, useContext, useEffect, useMemo, useState} from 'react';
-import {createNativeStackNavigator, type NativeStackScreenProps} from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
 import {cachedSignInMode, refreshSignInMode, type SignInMode} from './api/signInMode';
@@ -32,7 +35,9 @@ function PhoneRoute({navigation}: Props<'Phone'>) {
   return (
     <PhoneAuthScreen
       onCodeSent={(phoneE164, sent) => navigation.navigate('Otp', {phoneE164, sent})}
-      onNumberReady={mode === 'call' ? phoneE164 => navigation.navigate('CallVerify', {phoneE164}) : undefined}
+      onNumberReady={
+        mode === 'call' ? phoneE164 => navigation.navigate('CallVerify', {phoneE164}) : undefined
+      }
     />
   );
 }

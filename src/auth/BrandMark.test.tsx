@@ -13,7 +13,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   listeners = [];
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_e: string, fn: Listener) => {
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    _e: string,
+    fn: Listener,
+  ) => {
     listeners.push(fn);
     return {remove: () => (listeners = listeners.filter(l => l !== fn))};
   }) as never);
@@ -31,8 +34,14 @@ describe('BrandMark', () => {
         <BrandMark size={74} />
       </ThemeProvider>,
     );
-    expect(StyleSheet.flatten(screen.getByTestId('brand-mark').props.style)).toMatchObject({width: 148, height: 148});
-    expect(StyleSheet.flatten(screen.getByLabelText('Tolvane').props.style)).toMatchObject({width: 41, height: 41});
+    expect(StyleSheet.flatten(screen.getByTestId('brand-mark').props.style)).toMatchObject({
+      width: 148,
+      height: 148,
+    });
+    expect(StyleSheet.flatten(screen.getByLabelText('Tolvane').props.style)).toMatchObject({
+      width: 41,
+      height: 41,
+    });
   });
 
   it('pulses, and rests at its middle state while reduce-motion is on, following the setting live', async () => {

@@ -14,9 +14,18 @@ jest.mock('../app/session', () => ({
   useSession: () => ({signIn: mockSignIn}),
   takeSignoutReason: jest.fn(),
 }));
-jest.mock('./api/invites', () => ({...jest.requireActual('./api/invites'), claimExtInvite: jest.fn()}));
-jest.mock('../platform/links', () => ({...jest.requireActual('../platform/links'), openUrl: jest.fn()}));
-jest.mock('../help/support', () => ({...jest.requireActual('../help/support'), copySupportEmail: jest.fn()}));
+jest.mock('./api/invites', () => ({
+  ...jest.requireActual('./api/invites'),
+  claimExtInvite: jest.fn(),
+}));
+jest.mock('../platform/links', () => ({
+  ...jest.requireActual('../platform/links'),
+  openUrl: jest.fn(),
+}));
+jest.mock('../help/support', () => ({
+  ...jest.requireActual('../help/support'),
+  copySupportEmail: jest.fn(),
+}));
 
 const claimMock = claimExtInvite as jest.MockedFunction<typeof claimExtInvite>;
 const reasonMock = takeSignoutReason as jest.MockedFunction<typeof takeSignoutReason>;
@@ -24,7 +33,12 @@ const openMock = openUrl as jest.MockedFunction<typeof openUrl>;
 const copyMock = copySupportEmail as jest.MockedFunction<typeof copySupportEmail>;
 const camera = VisionCamera as unknown as {cameraPermissionStatus: string};
 
-const LINE: ClaimedExt = {extension: '8001', password: 'pw', internalExt: '201', company: 'Acme Trading'};
+const LINE: ClaimedExt = {
+  extension: '8001',
+  password: 'pw',
+  internalExt: '201',
+  company: 'Acme Trading',
+};
 
 function nav() {
   return {navigate: jest.fn()} as unknown as LoginNavigation & {navigate: jest.Mock};
@@ -99,14 +113,26 @@ describe('LoginScreen', () => {
     await show();
     await settle();
     expect(reasonMock).toHaveBeenCalledTimes(1);
-    const text = screen.queryByText('You were signed out — your number was activated on another device.');
+    const text = screen.queryByText(
+      'You were signed out — your number was activated on another device.',
+    );
     expect(text !== null).toBe(shown);
   });
 
   it.each<[string, boolean, boolean, string | null]>([
     ['opens the mail app', true, true, null],
-    ['copies the address when no mail app opens', false, true, `${SUPPORT_EMAIL} copied to your clipboard.`],
-    ['asks to write when copying fails too', false, false, `Email ${SUPPORT_EMAIL} for help signing in.`],
+    [
+      'copies the address when no mail app opens',
+      false,
+      true,
+      `${SUPPORT_EMAIL} copied to your clipboard.`,
+    ],
+    [
+      'asks to write when copying fails too',
+      false,
+      false,
+      `Email ${SUPPORT_EMAIL} for help signing in.`,
+    ],
   ])('help link %s', async (_n, opened, copied, shown) => {
     openMock.mockResolvedValue(opened);
     copyMock.mockReturnValue(copied);
@@ -131,7 +157,11 @@ describe('invite dialog', () => {
     await fireEvent.press(joinButton());
     await settle();
     expect(claimMock).toHaveBeenCalledWith({code: 'AB12'});
-    expect(mockSignIn).toHaveBeenCalledWith({extension: '8001', password: 'pw', name: 'Acme Trading'});
+    expect(mockSignIn).toHaveBeenCalledWith({
+      extension: '8001',
+      password: 'pw',
+      name: 'Acme Trading',
+    });
   });
 
   it('names the session by the internal number when the invite has no company', async () => {
@@ -159,7 +189,11 @@ describe('invite dialog', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['the server text', new InviteError('This invite is not valid any more.', 404), 'This invite is not valid any more.'],
+    [
+      'the server text',
+      new InviteError('This invite is not valid any more.', 404),
+      'This invite is not valid any more.',
+    ],
     ['a lost connection', new Error('Network request failed'), 'Network request failed'],
     ['a non-error value', 'boom', 'boom'],
   ])('shows %s when the invite fails, and a new open clears it', async (_n, err, shown) => {
@@ -194,7 +228,11 @@ describe('invite dialog', () => {
     expect(claimMock).toHaveBeenCalledWith({token: 'a_b-1'});
     expect(screen.queryByTestId('qr-scan-screen')).toBeNull();
     expect(screen.getByTestId('invite-dialog')).toBeTruthy();
-    expect(mockSignIn).toHaveBeenCalledWith({extension: '8001', password: 'pw', name: 'Acme Trading'});
+    expect(mockSignIn).toHaveBeenCalledWith({
+      extension: '8001',
+      password: 'pw',
+      name: 'Acme Trading',
+    });
   });
 });
 

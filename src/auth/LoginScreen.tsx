@@ -86,7 +86,10 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
     }
     const copied = copySupportEmail();
     if (mounted.current) {
-      setNotice({key: copied ? 'auth.login.mailCopied' : 'auth.login.mailFallback', params: {email: SUPPORT_EMAIL}});
+      setNotice({
+        key: copied ? 'auth.login.mailCopied' : 'auth.login.mailFallback',
+        params: {email: SUPPORT_EMAIL},
+      });
     }
   }, []);
 
@@ -138,12 +141,17 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
 
   return (
     <LuxScreen edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="login-screen">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        testID="login-screen">
         <View style={styles.center}>
           <BrandMark size={120} />
           <WordMark style={styles.wordMark} />
           <View style={[styles.rule, {backgroundColor: colors.hairGold}]} />
-          <Text style={[typeScale.body, styles.tagline, {color: colors.textMuted}]}>{t('auth.login.tagline')}</Text>
+          <Text style={[typeScale.body, styles.tagline, {color: colors.textMuted}]}>
+            {t('auth.login.tagline')}
+          </Text>
         </View>
 
         <GoldButton
@@ -161,10 +169,15 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
           testID="login-invite"
           style={({pressed}) => [
             styles.inviteRow,
-            {borderColor: colors.hairGold, backgroundColor: pressed ? colors.goldSoft : 'transparent'},
+            {
+              borderColor: colors.hairGold,
+              backgroundColor: pressed ? colors.goldSoft : 'transparent',
+            },
           ]}>
           <Icon name="qr-code-outline" size={18} color={colors.goldText} />
-          <Text style={[typeScale.body, styles.inviteText, {color: colors.goldText}]}>{t('auth.invite.link')}</Text>
+          <Text style={[typeScale.body, styles.inviteText, {color: colors.goldText}]}>
+            {t('auth.invite.link')}
+          </Text>
         </Pressable>
 
         <View style={styles.footer}>
@@ -256,7 +269,9 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
               accessibilityState={{disabled: joinDisabled, busy}}
               testID="invite-join"
               style={[styles.joinButton, joinDisabled && styles.half]}>
-              <Text style={styles.joinText}>{t(busy ? 'auth.invite.checking' : 'auth.invite.join')}</Text>
+              <Text style={styles.joinText}>
+                {t(busy ? 'auth.invite.checking' : 'auth.invite.join')}
+              </Text>
             </Pressable>
 
             <Pressable
@@ -268,7 +283,11 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
             </Pressable>
           </View>
         </View>
-        <QrScanScreen visible={scannerOpen} onClose={() => setScannerOpen(false)} onCode={onScanned} />
+        <QrScanScreen
+          visible={scannerOpen}
+          onClose={() => setScannerOpen(false)}
+          onCode={onScanned}
+        />
       </Modal>
     </LuxScreen>
   );

@@ -18,7 +18,10 @@ const SENT: OtpSendResult = {status: 'pending', channel: 'sms', sid: 'sid-1', ca
 function ui(props: Partial<PhoneAuthScreenProps> = {}) {
   return (
     <ThemeProvider forceScheme="dark">
-      <PhoneAuthScreen onCodeSent={props.onCodeSent ?? jest.fn()} onNumberReady={props.onNumberReady} />
+      <PhoneAuthScreen
+        onCodeSent={props.onCodeSent ?? jest.fn()}
+        onNumberReady={props.onNumberReady}
+      />
     </ThemeProvider>
   );
 }
@@ -28,7 +31,8 @@ const type = (text: string) => fireEvent.changeText(field(), text);
 const submit = () => fireEvent.press(screen.getByTestId('phone-submit'));
 // The values inside a sentence are isolated for bidirectional display; the reader sees none of it.
 const ISOLATES = /[\u2066-\u2069]/g;
-const errorText = () => String(screen.getByTestId('phone-error-text').props.children).replace(ISOLATES, '');
+const errorText = () =>
+  String(screen.getByTestId('phone-error-text').props.children).replace(ISOLATES, '');
 
 beforeEach(() => {
   sendMock.mockReset();
@@ -40,7 +44,9 @@ describe('PhoneAuthScreen', () => {
     await render(ui());
     await type('50123456');
     await submit();
-    expect(errorText()).toBe('A United Arab Emirates number has 9 digits after +971. You entered 8.');
+    expect(errorText()).toBe(
+      'A United Arab Emirates number has 9 digits after +971. You entered 8.',
+    );
     // Numbers and the name are isolated so an Arabic sentence keeps them readable.
     const raw = String(screen.getByTestId('phone-error-text').props.children);
     expect(raw).toContain('+\u2066971\u2069');
@@ -63,14 +69,21 @@ describe('PhoneAuthScreen', () => {
     await render(ui({onCodeSent}));
     await type('0044 20 7946 0958');
     expect(field().props.value).toBe('2079 460958');
-    expect(screen.getByLabelText('Country: United Kingdom, dial code plus 44. Change country')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Country: United Kingdom, dial code plus 44. Change country'),
+    ).toBeTruthy();
     await submit();
     expect(sendMock).toHaveBeenCalledWith('+442079460958');
     expect(onCodeSent).toHaveBeenCalledWith('+442079460958', SENT);
   });
 
   it('hands a refused sending over as it came', async () => {
-    const failed: OtpSendResult = {status: 'failed', channel: 'sms', canRetryVoice: false, reason: 'Blocked'};
+    const failed: OtpSendResult = {
+      status: 'failed',
+      channel: 'sms',
+      canRetryVoice: false,
+      reason: 'Blocked',
+    };
     sendMock.mockResolvedValue(failed);
     const onCodeSent = jest.fn();
     await render(ui({onCodeSent}));
@@ -95,11 +108,31 @@ describe('PhoneAuthScreen', () => {
   });
 
   it.each<[string, Error, string]>([
-    ['a rate limit', new OtpError('Rate limit exceeded'), 'Too many requests. Wait a minute, then try again.'],
-    ['a named 429', new OtpError('Request failed (429)'), 'Too many requests. Wait a minute, then try again.'],
-    ['a lost connection', new Error('Network request failed'), 'No connection. Check your network and try again.'],
-    ['an overlong message', new OtpError('x'.repeat(120)), 'We couldn’t send your code. Check your connection and try again.'],
-    ['a word holding "rate"', new OtpError('Could not generate a code'), 'Could not generate a code.'],
+    [
+      'a rate limit',
+      new OtpError('Rate limit exceeded'),
+      'Too many requests. Wait a minute, then try again.',
+    ],
+    [
+      'a named 429',
+      new OtpError('Request failed (429)'),
+      'Too many requests. Wait a minute, then try again.',
+    ],
+    [
+      'a lost connection',
+      new Error('Network request failed'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'an overlong message',
+      new OtpError('x'.repeat(120)),
+      'We couldn’t send your code. Check your connection and try again.',
+    ],
+    [
+      'a word holding "rate"',
+      new OtpError('Could not generate a code'),
+      'Could not generate a code.',
+    ],
   ])('shows %s as its text and keeps the number', async (_n, err, shown) => {
     sendMock.mockRejectedValue(err);
     const onCodeSent = jest.fn();
@@ -117,12 +150,16 @@ describe('PhoneAuthScreen', () => {
     });
     await render(ui({onNumberReady}));
     expect(screen.getByText('Call me now')).toBeTruthy();
-    expect(screen.getByText('We’ll call and read you a 6-digit code — no SMS needed.')).toBeTruthy();
+    expect(
+      screen.getByText('We’ll call and read you a 6-digit code — no SMS needed.'),
+    ).toBeTruthy();
     await type('501234567');
     await submit();
     expect(onNumberReady).toHaveBeenCalledWith('+971501234567');
     expect(sendMock).not.toHaveBeenCalled();
-    expect(errorText()).toBe('We couldn’t start your verification. Check your connection and try again.');
+    expect(errorText()).toBe(
+      'We couldn’t start your verification. Check your connection and try again.',
+    );
   });
 
   it('follows a change of mode while shown', async () => {
@@ -130,7 +167,9 @@ describe('PhoneAuthScreen', () => {
     expect(screen.getByText('Call me now')).toBeTruthy();
     await view.rerender(ui());
     expect(screen.getByText('Continue')).toBeTruthy();
-    expect(screen.getByText('A 6-digit code by SMS — or a call if it can’t get through.')).toBeTruthy();
+    expect(
+      screen.getByText('A 6-digit code by SMS — or a call if it can’t get through.'),
+    ).toBeTruthy();
   });
 
   it('sends once while a sending is under way, even from the keyboard', async () => {
@@ -156,7 +195,9 @@ describe('PhoneAuthScreen', () => {
     const spy = jest.spyOn(I18nManager, 'getConstants');
     spy.mockReturnValue({isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_GB'});
     await render(ui());
-    expect(screen.getByLabelText('Country: United Kingdom, dial code plus 44. Change country')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Country: United Kingdom, dial code plus 44. Change country'),
+    ).toBeTruthy();
     spy.mockRestore();
   });
 });
@@ -211,7 +252,11 @@ describe('country picker', () => {
   it('marks the selected country', async () => {
     await render(ui());
     await open();
-    expect(picker().getAllByTestId('country-AE')[0].props.accessibilityState).toMatchObject({selected: true});
-    expect(picker().getAllByTestId('country-GB')[0].props.accessibilityState).toMatchObject({selected: false});
+    expect(picker().getAllByTestId('country-AE')[0].props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(picker().getAllByTestId('country-GB')[0].props.accessibilityState).toMatchObject({
+      selected: false,
+    });
   });
 });

@@ -12,7 +12,20 @@ import {
 import {useNavigation} from '@react-navigation/native';
 import {autoDir, useI18n, ltr, ltrInput, ltrRow} from '../i18n';
 import {COUNTRIES, countryName, type Country} from '../phone/countries';
-import {GoldButton, Icon, LuxBackdrop, LuxEmpty, LuxInput, LuxScreen, type LuxInputHandle, SectionLabel, radius, space, type as typeScale, useTheme} from '../ui/kit';
+import {
+  GoldButton,
+  Icon,
+  LuxBackdrop,
+  LuxEmpty,
+  LuxInput,
+  LuxScreen,
+  type LuxInputHandle,
+  SectionLabel,
+  radius,
+  space,
+  type as typeScale,
+  useTheme,
+} from '../ui/kit';
 import {sendOtp, type OtpSendResult} from './api/otp';
 import {BrandMark} from './BrandMark';
 import {
@@ -30,6 +43,8 @@ import {
 } from './phoneInput';
 import {voiceWorthyFailure} from './signInFlow';
 import {WordMark} from './WordMark';
+
+const BLUR_SETTLE_MS = 250;
 
 export {detectCountry, formatLocal, friendlyError, matchByDial} from './phoneInput';
 
@@ -79,11 +94,33 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
   const inputRef = useRef<LuxInputHandle>(null);
   const mounted = useRef(true);
   const sending = useRef(false);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (blurTimer.current) {
+        clearTimeout(blurTimer.current);
+      }
     };
+  }, []);
+
+  // The hero grows back only once a press that took the focus away has landed: where a press
+  // blurs the field first (a pointer), growing at once would move the button from under it.
+  const onFieldFocus = useCallback(() => {
+    if (blurTimer.current) {
+      clearTimeout(blurTimer.current);
+      blurTimer.current = null;
+    }
+    setFocused(true);
+  }, []);
+  const onFieldBlur = useCallback(() => {
+    blurTimer.current = setTimeout(() => {
+      blurTimer.current = null;
+      if (mounted.current) {
+        setFocused(false);
+      }
+    }, BLUR_SETTLE_MS);
   }, []);
 
   const onChangeText = useCallback(
@@ -153,7 +190,13 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
       if (voice) {
         onCodeSent(phoneE164, voice);
       } else if (mounted.current) {
-        setError(friendlyError(err, t, t(callMode ? 'auth.phone.error.startFailed' : 'auth.phone.error.sendFailed')));
+        setError(
+          friendlyError(
+            err,
+            t,
+            t(callMode ? 'auth.phone.error.startFailed' : 'auth.phone.error.sendFailed'),
+          ),
+        );
       }
     } finally {
       sending.current = false;
@@ -185,14 +228,19 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
         onPress={() => choose(c)}
         accessibilityRole="button"
         accessibilityState={{selected}}
-        accessibilityLabel={t('auth.phone.picker.a11yRow', {name: countryName(c, lang), dial: c.dial})}
+        accessibilityLabel={t('auth.phone.picker.a11yRow', {
+          name: countryName(c, lang),
+          dial: c.dial,
+        })}
         testID={`country-${c.code}`}
         style={[styles.countryRow, selected && {backgroundColor: colors.goldSoft}]}>
         <CodeChip code={c.code} small />
         <Text style={[typeScale.body, styles.countryName, {color: colors.text}]} numberOfLines={1}>
           {countryName(c, lang)}
         </Text>
-        <Text style={[typeScale.sub, styles.tabular, {color: colors.textMuted}]}>{ltr(`+${c.dial}`)}</Text>
+        <Text style={[typeScale.sub, styles.tabular, {color: colors.textMuted}]}>
+          {ltr(`+${c.dial}`)}
+        </Text>
         {selected ? <Icon name="checkmark" size={18} color={colors.goldText} /> : null}
       </Pressable>
     );
@@ -211,7 +259,9 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
             <>
               <WordMark fontSize={13} letterSpacing={5} style={styles.wordMark} />
               <View style={[styles.rule, {backgroundColor: colors.hairGold}]} />
-              <Text style={[typeScale.body, styles.lead, {color: colors.textMuted}]} testID="phone-lead">
+              <Text
+                style={[typeScale.body, styles.lead, {color: colors.textMuted}]}
+                testID="phone-lead">
                 {t(lead[0])} <Text style={{color: colors.goldText}}>{t(lead[1])}</Text>
                 {t(lead[2])}
               </Text>
@@ -220,7 +270,8 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
         </View>
 
         <SectionLabel style={styles.label}>{t('auth.phone.fieldLabel')}</SectionLabel>
-        <View style={[styles.fieldRow, ltrRow, {borderColor: rowBorder, backgroundColor: colors.card}]}>
+        <View
+          style={[styles.fieldRow, ltrRow, {borderColor: rowBorder, backgroundColor: colors.card}]}>
           <Pressable
             onPress={openPicker}
             accessibilityRole="button"
@@ -228,7 +279,9 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
             testID="phone-country"
             style={[styles.countryButton, ltrRow]}>
             <CodeChip code={country.code} />
-            <Text style={[typeScale.body, styles.tabular, {color: colors.text}]}>{ltr(`+${dial}`)}</Text>
+            <Text style={[typeScale.body, styles.tabular, {color: colors.text}]}>
+              {ltr(`+${dial}`)}
+            </Text>
             <Icon name="chevron-down" size={14} color={colors.textMuted} />
           </Pressable>
           <View style={[styles.divider, {backgroundColor: colors.border}]} />
@@ -243,8 +296,8 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
             maxLength={MAX_FIELD_CHARS}
             returnKeyType="done"
             onSubmitEditing={onSubmit}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onFocus={onFieldFocus}
+            onBlur={onFieldBlur}
             accessibilityLabel={t('auth.phone.a11yField')}
             testID="phone-input"
             style={[typeScale.title, styles.input, ltrInput, styles.tabular, {color: colors.text}]}
@@ -254,7 +307,9 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
         {error ? (
           <View style={styles.messageRow} testID="phone-error">
             <Icon name="alert-circle" size={16} color={colors.danger} />
-            <Text style={[typeScale.sub, styles.messageText, {color: colors.danger}]} testID="phone-error-text">
+            <Text
+              style={[typeScale.sub, styles.messageText, {color: colors.danger}]}
+              testID="phone-error-text">
               {error}
             </Text>
           </View>
@@ -287,13 +342,23 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
         </Text>
       </ScrollView>
 
-      <Modal visible={pickerOpen} transparent animationType="fade" statusBarTranslucent onRequestClose={closePicker}>
+      <Modal
+        visible={pickerOpen}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={closePicker}>
         <LuxBackdrop onPress={closePicker} align="bottom">
           <View
             testID="country-picker"
-            style={[styles.sheet, {maxHeight: height * 0.82, backgroundColor: colors.sheet, borderColor: colors.border}]}>
+            style={[
+              styles.sheet,
+              {maxHeight: height * 0.82, backgroundColor: colors.sheet, borderColor: colors.border},
+            ]}>
             <View style={styles.sheetHeader}>
-              <Text style={[typeScale.title, styles.sheetTitle, {color: colors.text}]}>{t('auth.phone.picker.title')}</Text>
+              <Text style={[typeScale.title, styles.sheetTitle, {color: colors.text}]}>
+                {t('auth.phone.picker.title')}
+              </Text>
               <Pressable
                 onPress={closePicker}
                 accessibilityRole="button"
@@ -303,7 +368,11 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
                 <Icon name="close" size={22} color={colors.textMuted} />
               </Pressable>
             </View>
-            <View style={[styles.searchRow, {borderColor: colors.border, backgroundColor: colors.surface2}]}>
+            <View
+              style={[
+                styles.searchRow,
+                {borderColor: colors.border, backgroundColor: colors.surface2},
+              ]}>
               <Icon name="search" size={16} color={colors.textMuted} />
               <LuxInput
                 value={search}
@@ -368,7 +437,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     overflow: 'hidden',
   },
-  countryButton: {flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.md, height: '100%'},
+  countryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    height: '100%',
+  },
   divider: {width: 1, height: 28},
   input: {flex: 1, height: '100%', paddingHorizontal: space.md},
   tabular: {fontVariant: ['tabular-nums']},

@@ -28,11 +28,12 @@ async function scan(...values: (string | undefined)[]) {
 }
 
 // Lets the permission check and its answer run.
-const settle = () => act(async () => {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve();
+    }
+  });
 
 beforeEach(() => {
   camera.cameraPermissionStatus = 'not-determined';
@@ -75,7 +76,11 @@ describe('QrScanScreen', () => {
     await render(ui({visible: true, onClose: jest.fn(), onCode: jest.fn()}));
     await settle();
     expect(camera.requestCameraPermission).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Camera access is off. Allow it in Settings, or type the invite code instead.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Camera access is off. Allow it in Settings, or type the invite code instead.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('vision-camera')).toBeNull();
   });
 
@@ -98,7 +103,9 @@ describe('QrScanScreen', () => {
     useDevice.mockReturnValue(undefined);
     await render(ui({visible: true, onClose: jest.fn(), onCode: jest.fn()}));
     await settle();
-    expect(screen.getByText('No camera available on this device — type the invite code instead.')).toBeTruthy();
+    expect(
+      screen.getByText('No camera available on this device — type the invite code instead.'),
+    ).toBeTruthy();
   });
 
   it('shows the starting notice until the permission answer arrives, and drops a late answer', async () => {
@@ -118,7 +125,11 @@ describe('QrScanScreen', () => {
     camera.cameraPermissionStatus = 'denied';
     await act(async () => answer(false));
     // The hidden showing's answer changed nothing: still pending.
-    expect(screen.queryByText('Camera access is off. Allow it in Settings, or type the invite code instead.')).toBeNull();
+    expect(
+      screen.queryByText(
+        'Camera access is off. Allow it in Settings, or type the invite code instead.',
+      ),
+    ).toBeNull();
   });
 
   it('closes by its button', async () => {

@@ -82,7 +82,9 @@ export function QrScanScreen({visible, onClose, onCode}: QrScanScreenProps) {
         ) : (
           <View style={styles.notice} testID="qr-scan-notice">
             <Icon name={notice.icon} size={40} color={colors.textMuted} />
-            <Text style={[typeScale.body, styles.noticeText, {color: colors.text}]}>{notice.text}</Text>
+            <Text style={[typeScale.body, styles.noticeText, {color: colors.text}]}>
+              {notice.text}
+            </Text>
           </View>
         )}
         <View style={styles.frameLayer} pointerEvents="none">
@@ -92,7 +94,9 @@ export function QrScanScreen({visible, onClose, onCode}: QrScanScreenProps) {
             <View style={[styles.corner, styles.bl, {borderColor: colors.gold}]} />
             <View style={[styles.corner, styles.br, {borderColor: colors.gold}]} />
           </View>
-          <Text style={[typeScale.sub, styles.hint, {color: colors.text}]}>{t('auth.invite.scanHint')}</Text>
+          <Text style={[typeScale.sub, styles.hint, {color: colors.text}]}>
+            {t('auth.invite.scanHint')}
+          </Text>
         </View>
         <Pressable
           onPress={onClose}
@@ -122,9 +126,27 @@ const styles = StyleSheet.create({
   frameLayer: {...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center'},
   viewfinder: {width: VIEWFINDER, height: VIEWFINDER},
   corner: {position: 'absolute', width: CORNER, height: CORNER},
-  tl: {top: 0, left: 0, borderTopWidth: CORNER_W, borderLeftWidth: CORNER_W, borderTopLeftRadius: radius.sm},
-  tr: {top: 0, right: 0, borderTopWidth: CORNER_W, borderRightWidth: CORNER_W, borderTopRightRadius: radius.sm},
-  bl: {bottom: 0, left: 0, borderBottomWidth: CORNER_W, borderLeftWidth: CORNER_W, borderBottomLeftRadius: radius.sm},
+  tl: {
+    top: 0,
+    left: 0,
+    borderTopWidth: CORNER_W,
+    borderLeftWidth: CORNER_W,
+    borderTopLeftRadius: radius.sm,
+  },
+  tr: {
+    top: 0,
+    right: 0,
+    borderTopWidth: CORNER_W,
+    borderRightWidth: CORNER_W,
+    borderTopRightRadius: radius.sm,
+  },
+  bl: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: CORNER_W,
+    borderLeftWidth: CORNER_W,
+    borderBottomLeftRadius: radius.sm,
+  },
   br: {
     bottom: 0,
     right: 0,

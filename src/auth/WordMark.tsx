@@ -20,7 +20,11 @@ export function WordMark({fontSize = 17, letterSpacing = 6.5, style}: WordMarkPr
       accessibilityLabel="Tolvane"
       numberOfLines={1}
       testID="word-mark"
-      style={[styles.mark, {fontSize, letterSpacing, marginEnd: -letterSpacing, color: colors.text}, style]}>
+      style={[
+        styles.mark,
+        {fontSize, letterSpacing, marginEnd: -letterSpacing, color: colors.text},
+        style,
+      ]}>
       <Text style={{color: colors.goldText}}>{WORD_MARK.slice(0, 1)}</Text>
       {WORD_MARK.slice(1)}
     </Text>

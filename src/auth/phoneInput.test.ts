@@ -157,9 +157,19 @@ describe('checkNumber', () => {
     [
       '50123456',
       'AE',
-      {key: 'auth.phone.error.wrongLength', params: {country: 'United Arab Emirates', expected: 9, dial: '971', actual: 8}},
+      {
+        key: 'auth.phone.error.wrongLength',
+        params: {country: 'United Arab Emirates', expected: 9, dial: '971', actual: 8},
+      },
     ],
-    ['5012', 'AE', {key: 'auth.phone.error.wrongLength', params: {country: 'United Arab Emirates', expected: 9, dial: '971', actual: 4}}],
+    [
+      '5012',
+      'AE',
+      {
+        key: 'auth.phone.error.wrongLength',
+        params: {country: 'United Arab Emirates', expected: 9, dial: '971', actual: 4},
+      },
+    ],
     ['30012', 'PK', {key: 'auth.phone.error.tooShort'}],
     ['501234567', 'AE', null],
     ['300123', 'PK', null],
@@ -230,7 +240,11 @@ describe('friendlyError', () => {
   const t = (key: string) => `<${key}>`;
   const FB = 'FALLBACK';
   it.each<[string, unknown, string]>([
-    ['a sending reason', new OtpError('Request failed (400)', false, 'Number not supported'), 'Number not supported'],
+    [
+      'a sending reason',
+      new OtpError('Request failed (400)', false, 'Number not supported'),
+      'Number not supported',
+    ],
     ['a lost connection', new Error('Network request failed'), '<auth.phone.error.network>'],
     ['a time-out', new Error('Request timed out'), '<auth.phone.error.network>'],
     ['a named 429', new OtpError('Request failed (429)'), '<auth.phone.error.tooMany>'],
@@ -240,7 +254,11 @@ describe('friendlyError', () => {
     ['an overlong message', new Error('a'.repeat(120)), FB],
     ['a plain message', new OtpError('Number barred'), 'Number barred.'],
     // Substrings of other words no longer count.
-    ['"rate" inside a word', new OtpError('Could not generate a code'), 'Could not generate a code.'],
+    [
+      '"rate" inside a word',
+      new OtpError('Could not generate a code'),
+      'Could not generate a code.',
+    ],
   ])('%s', (_n, err, expected) => {
     expect(friendlyError(err, t as never, FB)).toBe(expected);
   });

@@ -120,11 +120,18 @@ export function applyTyped(text: string, selected: Country): {country: Country; 
     }
     const found = matchByDial(digits);
     if (found) {
-      return {country: found, digits: stripZeros(digits.slice(found.dial.length)).slice(0, nationalCap(found))};
+      return {
+        country: found,
+        digits: stripZeros(digits.slice(found.dial.length)).slice(0, nationalCap(found)),
+      };
     }
   }
   const plan = planFor(selected);
-  if (plan.len !== undefined && digits.startsWith(selected.dial) && digits.length === selected.dial.length + plan.len) {
+  if (
+    plan.len !== undefined &&
+    digits.startsWith(selected.dial) &&
+    digits.length === selected.dial.length + plan.len
+  ) {
     return {country: selected, digits: digits.slice(selected.dial.length)};
   }
   return {country: selected, digits: stripZeros(digits).slice(0, nationalCap(selected))};

@@ -11,7 +11,10 @@ import {
 } from './signInErrors';
 
 class ReasonError extends Error {
-  constructor(message: string, readonly reason?: string) {
+  constructor(
+    message: string,
+    readonly reason?: string,
+  ) {
     super(message);
   }
 }
@@ -32,8 +35,16 @@ const codeTexts = {
 
 describe('signInErrorText', () => {
   it.each<[string, unknown, string]>([
-    ['own reason, unchanged', new ReasonError('x', 'Wrong code, 2 tries left'), 'Wrong code, 2 tries left'],
-    ['blank own reason falls through to the message', new ReasonError('Invalid code', '  '), 'INVALID'],
+    [
+      'own reason, unchanged',
+      new ReasonError('x', 'Wrong code, 2 tries left'),
+      'Wrong code, 2 tries left',
+    ],
+    [
+      'blank own reason falls through to the message',
+      new ReasonError('Invalid code', '  '),
+      'INVALID',
+    ],
     ['no message', new Error(''), 'FALLBACK'],
     ['white space only', new Error('   '), 'FALLBACK'],
     ['not an error at all', undefined, 'FALLBACK'],
@@ -41,7 +52,11 @@ describe('signInErrorText', () => {
     ['the HTTP client: time-out', new Error('Request timed out'), 'NET'],
     ['timeout as one word', new Error('Gateway timeout'), 'NET'],
     ['browser fetch failure', new Error('Failed to fetch'), 'NET'],
-    ['the profile read of the stack', new Error('No connection to the server. Check your network and try again.'), 'NET'],
+    [
+      'the profile read of the stack',
+      new Error('No connection to the server. Check your network and try again.'),
+      'NET',
+    ],
     ['expired code', new Error('Code expired'), 'EXPIRED'],
     ['429 named', new Error('Request failed (429)'), 'TOO_MANY'],
     ['too many', new Error('Too many requests'), 'TOO_MANY'],
@@ -59,7 +74,11 @@ describe('signInErrorText', () => {
     ['brackets', new Error('Error [E42]'), 'FALLBACK'],
     ['overlong', new Error('x'.repeat(91)), 'FALLBACK'],
     ['exactly the limit is shown', new Error('y'.repeat(90)), `${'y'.repeat(90)}.`],
-    ['plain text gets a full stop', new Error('Service closed for maintenance'), 'Service closed for maintenance.'],
+    [
+      'plain text gets a full stop',
+      new Error('Service closed for maintenance'),
+      'Service closed for maintenance.',
+    ],
     ['ending in ! kept', new Error('Try later!'), 'Try later!'],
     ['ending in ? kept', new Error('Is this your number?'), 'Is this your number?'],
     ['a string failure', 'Number blocked', 'Number blocked.'],
@@ -89,7 +108,9 @@ describe('signInErrorText', () => {
   });
 
   it('checks the network before the later categories and the fallback', () => {
-    expect(signInErrorText(new Error('Network: too many retries, code expired'), codeTexts)).toBe('NET');
+    expect(signInErrorText(new Error('Network: too many retries, code expired'), codeTexts)).toBe(
+      'NET',
+    );
   });
 
   it('applies the categories in the order given', () => {

@@ -72,7 +72,15 @@ export const NETWORK_FAILURE: SignInMatcher = words(
 /** An aborted request (the call-verification screen counts it as no connection). */
 export const ABORTED: SignInMatcher = words('abort', 'aborts', 'aborted');
 
-const TOO_MANY_WORDS = words('429', 'too many', 'rate', 'rates', 'rate-limited', 'ratelimit', 'ratelimited');
+const TOO_MANY_WORDS = words(
+  '429',
+  'too many',
+  'rate',
+  'rates',
+  'rate-limited',
+  'ratelimit',
+  'ratelimited',
+);
 
 /** Rate limiting: HTTP 429 carried by the failure or named in it, "too many", "rate". */
 export const TOO_MANY: SignInMatcher = (message, err) =>

@@ -1,6 +1,12 @@
 import {getMyProfile, type MyProfile} from '../settings/api';
 import {OtpError, sendOtp} from './api/otp';
-import {PROFILE_UNREADABLE, SMS_UNDELIVERABLE, afterVerified, goToSms, voiceWorthyFailure} from './signInFlow';
+import {
+  PROFILE_UNREADABLE,
+  SMS_UNDELIVERABLE,
+  afterVerified,
+  goToSms,
+  voiceWorthyFailure,
+} from './signInFlow';
 
 jest.mock('../settings/api', () => ({getMyProfile: jest.fn()}));
 jest.mock('./api/otp', () => {
@@ -73,7 +79,12 @@ describe('afterVerified', () => {
 
 describe('goToSms', () => {
   it('replaces the caller by the code screen with the sending result', async () => {
-    const sent = {status: 'pending' as const, channel: 'sms' as const, sid: 's1', canRetryVoice: false};
+    const sent = {
+      status: 'pending' as const,
+      channel: 'sms' as const,
+      sid: 's1',
+      canRetryVoice: false,
+    };
     sendMock.mockResolvedValue(sent);
     const n = nav();
     await goToSms(n, PHONE);
@@ -84,15 +95,18 @@ describe('goToSms', () => {
   it.each<[string, string | undefined, string]>([
     ['the server reason', 'Carrier blocks short codes', 'Carrier blocks short codes'],
     ['the fixed text without one', undefined, SMS_UNDELIVERABLE],
-  ])('opens the code screen on its voice offer with %s when an SMS cannot go', async (_n, reason, shown) => {
-    sendMock.mockRejectedValue(new OtpError('refused', true, reason));
-    const n = nav();
-    await goToSms(n, PHONE);
-    expect(n.replace).toHaveBeenCalledWith('Otp', {
-      phoneE164: PHONE,
-      sent: {status: 'failed', channel: 'sms', canRetryVoice: true, reason: shown},
-    });
-  });
+  ])(
+    'opens the code screen on its voice offer with %s when an SMS cannot go',
+    async (_n, reason, shown) => {
+      sendMock.mockRejectedValue(new OtpError('refused', true, reason));
+      const n = nav();
+      await goToSms(n, PHONE);
+      expect(n.replace).toHaveBeenCalledWith('Otp', {
+        phoneE164: PHONE,
+        sent: {status: 'failed', channel: 'sms', canRetryVoice: true, reason: shown},
+      });
+    },
+  );
 
   it.each([
     ['a refusal without the voice option', new OtpError('Too many requests', false)],

@@ -32,7 +32,12 @@ export function voiceWorthyFailure(err: unknown): OtpSendResult | null {
   if (!(err instanceof OtpError) || !err.canRetryVoice) {
     return null;
   }
-  return {status: 'failed', channel: 'sms', canRetryVoice: true, reason: err.reason || SMS_UNDELIVERABLE};
+  return {
+    status: 'failed',
+    channel: 'sms',
+    canRetryVoice: true,
+    reason: err.reason || SMS_UNDELIVERABLE,
+  };
 }
 
 /** Sends an SMS code and replaces the calling screen by the code screen; rejects with the sending's failure. */

@@ -35,7 +35,9 @@ function Probe() {
 
 async function emit(call: SipState['call']) {
   const {INITIAL_SIP_STATE} = jest.requireActual('./sipService');
-  await act(async () => mockListeners.forEach(l => l({...INITIAL_SIP_STATE, call}, {local: null, remote: null})));
+  await act(async () =>
+    mockListeners.forEach(l => l({...INITIAL_SIP_STATE, call}, {local: null, remote: null})),
+  );
 }
 
 it('asks for media permissions once, follows the engine and clears the call notification', async () => {

@@ -18,7 +18,9 @@ export async function setupCallKit(): Promise<void> {
 
 /** Raises the system incoming-call screen for the caller; not built yet. */
 export async function displayIncoming(name: string): Promise<void> {
-  console.log(`[callkit] displayIncoming ${JSON.stringify(name || 'Tolvane')}: no system call integration`);
+  console.log(
+    `[callkit] displayIncoming ${JSON.stringify(name || 'Tolvane')}: no system call integration`,
+  );
 }
 
 /** Ends the system call screen that is shown; none can be shown yet. */

@@ -3,7 +3,8 @@
 // calling subsystem completes it (user agent, call legs, media, audio routes).
 
 export type SipReg = 'idle' | 'registering' | 'registered' | 'registration_failed';
-export type SipCall = 'none' | 'outgoing' | 'incoming' | 'connecting' | 'active' | 'ended' | 'failed';
+export type SipCall =
+  'none' | 'outgoing' | 'incoming' | 'connecting' | 'active' | 'ended' | 'failed';
 export type AudioRoute = 'earpiece' | 'speaker' | 'wired' | 'bluetooth';
 
 /** The leg that is not active. */

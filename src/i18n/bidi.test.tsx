@@ -85,16 +85,32 @@ describe('autoDir', () => {
   it.each([
     // [sentence around the name, name, paragraph, shown with the name isolated, shown with it bare]
     ['اتصل {} 3 مرات', 'Ana', 'rtl', 'تارم 3 Ana لصتا', 'تارم Ana 3 لصتا'],
-    ['Forwarded to {} 2 times', 'أحمد', 'ltr', 'Forwarded to دمحأ 2 times', 'Forwarded to 2 دمحأ times'],
+    [
+      'Forwarded to {} 2 times',
+      'أحمد',
+      'ltr',
+      'Forwarded to دمحأ 2 times',
+      'Forwarded to 2 دمحأ times',
+    ],
     ['Block {}?', 'أحمد (work)', 'ltr', 'Block (work) دمحأ?', 'Block دمحأ (work)?'],
-  ] as const)('keeps %p readable: the name neither takes nor moves its neighbours', (around, name, dir, isolated, bare) => {
-    expect(visualOrder(around.replace('{}', autoDir(name)), dir)).toBe(isolated);
-    expect(visualOrder(around.replace('{}', name), dir)).toBe(bare);
-  });
+  ] as const)(
+    'keeps %p readable: the name neither takes nor moves its neighbours',
+    (around, name, dir, isolated, bare) => {
+      expect(visualOrder(around.replace('{}', autoDir(name)), dir)).toBe(isolated);
+      expect(visualOrder(around.replace('{}', name), dir)).toBe(bare);
+    },
+  );
 });
 
 describe('layout-dependent values', () => {
-  const icons = ['chevron-back', 'chevron-forward', 'arrow-forward', 'arrow-forward-circle', 'arrow-undo-outline', 'arrow-redo-outline'];
+  const icons = [
+    'chevron-back',
+    'chevron-forward',
+    'arrow-forward',
+    'arrow-forward-circle',
+    'arrow-undo-outline',
+    'arrow-redo-outline',
+  ];
 
   it('in the left-to-right layout: icons unchanged, start is left, rows untouched', () => {
     const b = loadBidi(false);
@@ -119,7 +135,9 @@ describe('layout-dependent values', () => {
     expect(b.mirrorIcon('call-outline')).toBe('call-outline');
     expect([b.isRTL, b.textStart, b.textEnd]).toEqual([true, 'right', 'left']);
     // Reversing the row puts the first of six code boxes at the left edge of an RTL screen.
-    expect(StyleSheet.flatten([{flexDirection: 'row'}, b.ltrRow])?.flexDirection).toBe('row-reverse');
+    expect(StyleSheet.flatten([{flexDirection: 'row'}, b.ltrRow])?.flexDirection).toBe(
+      'row-reverse',
+    );
   });
 
   it('sets text inputs left to right at the left edge in both layouts, with nothing but direction', () => {
@@ -160,14 +178,24 @@ describe('LtrText', () => {
   it('drops tabular figures when asked, shows numbers, and passes other settings through', async () => {
     await render(
       <Text>
-        <LtrText testID="n" tabular={false} numberOfLines={1} adjustsFontSizeToFit selectable style={[{fontSize: 12}, {textAlign: 'right', writingDirection: 'rtl'}]}>
+        <LtrText
+          testID="n"
+          tabular={false}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          selectable
+          style={[{fontSize: 12}, {textAlign: 'right', writingDirection: 'rtl'}]}>
           {0}
         </LtrText>
       </Text>,
     );
     const el = screen.getByTestId('n');
     expect(stripControls(el.props.children)).toBe('0');
-    expect([el.props.numberOfLines, el.props.adjustsFontSizeToFit, el.props.selectable]).toEqual([1, true, true]);
+    expect([el.props.numberOfLines, el.props.adjustsFontSizeToFit, el.props.selectable]).toEqual([
+      1,
+      true,
+      true,
+    ]);
     const style = StyleSheet.flatten(el.props.style);
     expect(style.fontVariant).toBeUndefined();
     // The caller's style comes last, so it may set alignment and even the writing direction.

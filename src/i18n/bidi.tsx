@@ -66,7 +66,12 @@ export function autoDir(text: string): string {
   return isolate(FSI, text);
 }
 
-const MIRROR: Record<string, string> = {back: 'forward', forward: 'back', undo: 'redo', redo: 'undo'};
+const MIRROR: Record<string, string> = {
+  back: 'forward',
+  forward: 'back',
+  undo: 'redo',
+  redo: 'undo',
+};
 
 /** The icon name to draw in the running layout: back/forward and undo/redo swap in RTL. */
 export function mirrorIcon(name: string): string {
@@ -94,7 +99,12 @@ const TABULAR: TextStyle = {fontVariant: ['tabular-nums']};
 const LTR_TEXT: TextStyle = {writingDirection: 'ltr'};
 
 /** A text element whose content reads left to right in both layouts. */
-export function LtrText({children, tabular = true, style, ...rest}: LtrTextProps): React.JSX.Element {
+export function LtrText({
+  children,
+  tabular = true,
+  style,
+  ...rest
+}: LtrTextProps): React.JSX.Element {
   return (
     <Text {...rest} style={[LTR_TEXT, tabular ? TABULAR : null, style]}>
       {ltr(children)}

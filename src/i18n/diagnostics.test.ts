@@ -19,7 +19,16 @@ const en = {
   e: plural({other: 'only other'}),
 };
 const ar = {
-  a: {ok: 'حسناً', n: plural({zero: 'لا شيء', one: 'شيء', two: 'شيئان', few: '{{count}} أشياء', other: '{{count}} شيء'})},
+  a: {
+    ok: 'حسناً',
+    n: plural({
+      zero: 'لا شيء',
+      one: 'شيء',
+      two: 'شيئان',
+      few: '{{count}} أشياء',
+      other: '{{count}} شيء',
+    }),
+  },
   b: {c: {deep: 'عميق'}, shape: {text: 'نص'}},
   e: plural({zero: '', one: '', two: '', few: '', many: '', other: 'فقط'}),
 };
@@ -46,7 +55,9 @@ describe('table diagnostics', () => {
 
   it('lists plural entries without a category their language needs, with the forms they have', () => {
     const d = withTables(en, ar);
-    expect(d.weakPlurals('ar')).toEqual([{key: 'a.n', defined: ['zero', 'one', 'two', 'few', 'other']}]);
+    expect(d.weakPlurals('ar')).toEqual([
+      {key: 'a.n', defined: ['zero', 'one', 'two', 'few', 'other']},
+    ]);
     expect(d.weakPlurals('en')).toEqual([{key: 'e', defined: ['other']}]);
   });
 });

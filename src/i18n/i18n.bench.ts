@@ -15,7 +15,14 @@ function buildTable(lang: 'en' | 'ar') {
           k === 9
             ? lang === 'en'
               ? plural({one: '{{count}} item in {{name}}', other: '{{count}} items in {{name}}'})
-              : plural({zero: 'لا عناصر', one: 'عنصر', two: 'عنصران', few: '{{count}} عناصر', many: '{{count}} عنصراً', other: '{{count}} عنصر'})
+              : plural({
+                  zero: 'لا عناصر',
+                  one: 'عنصر',
+                  two: 'عنصران',
+                  few: '{{count}} عناصر',
+                  many: '{{count}} عنصراً',
+                  other: '{{count}} عنصر',
+                })
             : `Text ${n}.${g}.${k} for {{name}} with {{value}}`;
       }
       ns[`group${g}`] = group;
@@ -56,14 +63,36 @@ function perSecond(run: (i: number) => string): string {
 test('t lookups per second', () => {
   const params = {name: 'Ana', value: 42};
   const rows: [string, (i: number) => string][] = [
-    ['2,000-key table, text, no parameters', i => lookupText(tables, 'en', textKeys[i % textKeys.length])],
-    ['2,000-key table, text, two parameters', i => lookupText(tables, 'en', textKeys[i % textKeys.length], params)],
-    ['2,000-key table, plural (English), count + name', i => lookupText(tables, 'en', pluralKeys[i % pluralKeys.length], {count: i % 120, name: 'Ana'})],
-    ['2,000-key table, plural (Arabic), count + name', i => lookupText(tables, 'ar', pluralKeys[i % pluralKeys.length], {count: i % 120, name: 'Ana'})],
-    ['2,000-key table, missing key (falls back, returns key)', i => lookupText(tables, 'ar', `ns${i % 20}.missing.key`)],
+    [
+      '2,000-key table, text, no parameters',
+      i => lookupText(tables, 'en', textKeys[i % textKeys.length]),
+    ],
+    [
+      '2,000-key table, text, two parameters',
+      i => lookupText(tables, 'en', textKeys[i % textKeys.length], params),
+    ],
+    [
+      '2,000-key table, plural (English), count + name',
+      i =>
+        lookupText(tables, 'en', pluralKeys[i % pluralKeys.length], {count: i % 120, name: 'Ana'}),
+    ],
+    [
+      '2,000-key table, plural (Arabic), count + name',
+      i =>
+        lookupText(tables, 'ar', pluralKeys[i % pluralKeys.length], {count: i % 120, name: 'Ana'}),
+    ],
+    [
+      '2,000-key table, missing key (falls back, returns key)',
+      i => lookupText(tables, 'ar', `ns${i % 20}.missing.key`),
+    ],
     ['app tables via t, "common.action.ok"', () => i18n.t('common.action.ok')],
-    ['app tables, Arabic plural "chat.thread.members"', i => translate('ar', 'chat.thread.members', {count: i % 120})],
+    [
+      'app tables, Arabic plural "chat.thread.members"',
+      i => translate('ar', 'chat.thread.members', {count: i % 120}),
+    ],
   ];
   const lines = rows.map(([label, run]) => `  ${label.padEnd(56)} ${perSecond(run)}`);
-  console.log(`=== i18n lookup\n${lines.join('\n')}\n  (${sink.toLocaleString('en-GB')} characters produced)`);
+  console.log(
+    `=== i18n lookup\n${lines.join('\n')}\n  (${sink.toLocaleString('en-GB')} characters produced)`,
+  );
 });

@@ -10,5 +10,20 @@ export type {I18nContextValue} from './provider';
 export {dateLocale, dayName, dayNameShort, monthName, monthNameShort} from './dates';
 export {restartApp, restartCapability} from './restart';
 export {coverage, keyCount, missingKeys, weakPlurals} from './diagnostics';
-export {FSI, LRI, LtrText, PDI, RLI, autoDir, isRTL, ltr, ltrInput, ltrRow, mirrorIcon, textEnd, textStart, track} from './bidi';
+export {
+  FSI,
+  LRI,
+  LtrText,
+  PDI,
+  RLI,
+  autoDir,
+  isRTL,
+  ltr,
+  ltrInput,
+  ltrRow,
+  mirrorIcon,
+  textEnd,
+  textStart,
+  track,
+} from './bidi';
 export type {LtrTextProps} from './bidi';

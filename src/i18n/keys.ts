@@ -12,4 +12,6 @@ type KeysOf<T> = {
 
 export type TranslationKey = KeysOf<typeof en>;
 
-export type TranslationParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
+export type TranslationParams = Readonly<
+  Record<string, string | number | boolean | null | undefined>
+>;

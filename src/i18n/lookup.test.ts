@@ -5,7 +5,9 @@ import {plural} from './plural';
 const en = {
   common: {action: {ok: 'OK'}, empty: ''},
   tabs: {chats: 'Chats'},
-  presence: {minutes: plural({one: 'last seen {{count}} min ago', other: 'last seen {{count}} mins ago'})},
+  presence: {
+    minutes: plural({one: 'last seen {{count}} min ago', other: 'last seen {{count}} mins ago'}),
+  },
   only: {inEnglish: 'English only', counted: plural({one: 'one thing', other: '{{count}} things'})},
   greet: 'Hello {{name}}, you have {{n}} new',
   noOther: plural({one: 'just one'}),
@@ -124,8 +126,18 @@ describe('placeholders', () => {
     ['a null parameter leaves the placeholder', 'a {{n}} b', {n: null}, 'a {{n}} b'],
     ['a missing parameter leaves the placeholder', 'a {{n}} b', {m: 1}, 'a {{n}} b'],
     ['an undefined parameter leaves the placeholder', 'a {{n}} b', {n: undefined}, 'a {{n}} b'],
-    ['spaces inside the braces form no placeholder', '{{ name }} {{name}}', {name: 'X'}, '{{ name }} X'],
-    ['a value holding a placeholder is inserted unchanged', '{{a}} {{b}}', {a: '{{b}}', b: 'B'}, '{{b}} B'],
+    [
+      'spaces inside the braces form no placeholder',
+      '{{ name }} {{name}}',
+      {name: 'X'},
+      '{{ name }} X',
+    ],
+    [
+      'a value holding a placeholder is inserted unchanged',
+      '{{a}} {{b}}',
+      {a: '{{b}}', b: 'B'},
+      '{{b}} B',
+    ],
     ['every occurrence is replaced', '{{a}}-{{a}}', {a: 7}, '7-7'],
     ['digits and underscores belong to the name', '{{a_1}}', {a_1: 'ok'}, 'ok'],
     ['a dollar pattern in a value stays literal', '{{a}}', {a: '$&$1'}, '$&$1'],

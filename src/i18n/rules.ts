@@ -21,7 +21,9 @@ export function isRtlLang(lang: string): boolean {
 }
 
 function englishCategory(count: unknown): PluralCategory {
-  return typeof count === 'number' && Number.isInteger(count) && Math.abs(count) === 1 ? 'one' : 'other';
+  return typeof count === 'number' && Number.isInteger(count) && Math.abs(count) === 1
+    ? 'one'
+    : 'other';
 }
 
 function arabicCategory(count: unknown): PluralCategory {

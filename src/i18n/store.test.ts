@@ -57,7 +57,12 @@ describe('store start-up', () => {
     mockLocale.mockReturnValue('ar-SA');
     mockLayoutRTL.mockReturnValue(true);
     const store = new I18nStore();
-    expect([store.current, store.isExplicit, store.loaded, store.layoutIsRTL]).toEqual(['ar', false, false, true]);
+    expect([store.current, store.isExplicit, store.loaded, store.layoutIsRTL]).toEqual([
+      'ar',
+      false,
+      false,
+      true,
+    ]);
   });
 
   it.each([
@@ -100,7 +105,9 @@ describe('store start-up', () => {
     expect(mockAllow).toHaveBeenLastCalledWith(rtl);
     expect(mockForce).toHaveBeenLastCalledWith(rtl);
     // Allowing comes before forcing.
-    expect(mockAllow.mock.invocationCallOrder[0]).toBeLessThan(mockForce.mock.invocationCallOrder[0]);
+    expect(mockAllow.mock.invocationCallOrder[0]).toBeLessThan(
+      mockForce.mock.invocationCallOrder[0],
+    );
   });
 
   it('ignores a failing layout-direction switch', async () => {
@@ -304,7 +311,9 @@ describe('t on the real tables', () => {
 
   it('fills the sign-in digits count', () => {
     const store = new I18nStore();
-    expect(store.t('auth.otp.error.enterAll', {count: 6})).toBe('Enter all 6 digits from the message.');
+    expect(store.t('auth.otp.error.enterAll', {count: 6})).toBe(
+      'Enter all 6 digits from the message.',
+    );
   });
 
   it('gives all six Arabic forms of "chat.thread.members"', async () => {

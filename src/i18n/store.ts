@@ -114,7 +114,9 @@ export class I18nStore {
 
   async setLanguage(lang: Lang): Promise<'applied' | 'restart-required'> {
     if (!isLang(lang)) {
-      throw new TypeError(`Unsupported language "${String(lang)}"; expected one of ${LANGS.join(', ')}`);
+      throw new TypeError(
+        `Unsupported language "${String(lang)}"; expected one of ${LANGS.join(', ')}`,
+      );
     }
     await this.init();
     const directionChanged = directionOf(lang) !== directionOf(this.lang);
@@ -130,7 +132,8 @@ export class I18nStore {
     return directionChanged ? 'restart-required' : 'applied';
   }
 
-  t = (key: TranslationKey, params?: TranslationParams): string => translate(this.lang, key, params);
+  t = (key: TranslationKey, params?: TranslationParams): string =>
+    translate(this.lang, key, params);
 
   emit(): void {
     for (const listener of [...this.listeners]) {

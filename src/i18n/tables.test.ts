@@ -1,6 +1,13 @@
 // Holds the English and Arabic tables to the rules every screen relies on.
 import {ar} from './ar';
-import {coverage, keyCount, leafKeys, missingKeys, pluralEngineHealthy, weakPlurals} from './diagnostics';
+import {
+  coverage,
+  keyCount,
+  leafKeys,
+  missingKeys,
+  pluralEngineHealthy,
+  weakPlurals,
+} from './diagnostics';
 import {en} from './en';
 import {placeholders, walk} from './lookup';
 import {isPluralEntry} from './plural';
@@ -84,7 +91,10 @@ describe('table shape and counts', () => {
     ['Arabic', ar],
   ])('%s holds 37 namespaces in order, each with its number of keys', (_lang, table) => {
     expect(Object.keys(table)).toEqual(NAMESPACE_KEYS.map(([ns]) => ns));
-    const counts = Object.keys(table).map(ns => [ns, leafKeys((table as Record<string, unknown>)[ns]).length]);
+    const counts = Object.keys(table).map(ns => [
+      ns,
+      leafKeys((table as Record<string, unknown>)[ns]).length,
+    ]);
     expect(counts).toEqual(NAMESPACE_KEYS);
   });
 
@@ -99,13 +109,16 @@ describe('table shape and counts', () => {
   it('holds 23 general plural entries and 5 more in the sign-in, business and voice namespaces', () => {
     for (const table of [en, ar]) {
       const plurals = leafKeys(table).filter(key => isPluralEntry(walk(table, key)));
-      expect([plurals.filter(k => !isAuth(k)).length, plurals.filter(isAuth).length]).toEqual([23, 5]);
+      expect([plurals.filter(k => !isAuth(k)).length, plurals.filter(isAuth).length]).toEqual([
+        23, 5,
+      ]);
     }
   });
 
   it('holds the same keys in both languages, a text where the other has a text and an entry where it has an entry', () => {
     expect(arKeys).toEqual(enKeys);
-    const kind = (table: unknown, key: string) => (isPluralEntry(walk(table, key)) ? 'plural' : typeof walk(table, key));
+    const kind = (table: unknown, key: string) =>
+      isPluralEntry(walk(table, key)) ? 'plural' : typeof walk(table, key);
     expect(enKeys.filter(key => kind(en, key) !== kind(ar, key))).toEqual([]);
   });
 
@@ -122,7 +135,9 @@ describe('table shape and counts', () => {
 describe('text rules', () => {
   it('has no empty text, in any form of any entry', () => {
     for (const table of [en, ar]) {
-      expect(enKeys.filter(key => textsAt(table, key).length === 0 || textsAt(table, key).includes(''))).toEqual([]);
+      expect(
+        enKeys.filter(key => textsAt(table, key).length === 0 || textsAt(table, key).includes('')),
+      ).toEqual([]);
     }
   });
 
@@ -136,10 +151,10 @@ describe('text rules', () => {
       key => placeholderSet(en, key).join() !== placeholderSet(ar, key).join(),
     );
     expect(differing).toEqual(['translate.picker.countOne']);
-    expect([placeholderSet(en, 'translate.picker.countOne'), placeholderSet(ar, 'translate.picker.countOne')]).toEqual([
-      ['total'],
-      [],
-    ]);
+    expect([
+      placeholderSet(en, 'translate.picker.countOne'),
+      placeholderSet(ar, 'translate.picker.countOne'),
+    ]).toEqual([['total'], []]);
   });
 
   it('writes only well-formed placeholders: every pair of braces is one', () => {
@@ -152,7 +167,10 @@ describe('text rules', () => {
     const pluralKeys = enKeys.filter(key => isPluralEntry(walk(en, key)));
     for (const key of pluralKeys) {
       expect([key, Object.keys(formsAt(en, key)!)]).toEqual([key, ['one', 'other']]);
-      expect([key, Object.keys(formsAt(ar, key)!).sort()]).toEqual([key, ['few', 'many', 'one', 'other', 'two', 'zero']]);
+      expect([key, Object.keys(formsAt(ar, key)!).sort()]).toEqual([
+        key,
+        ['few', 'many', 'one', 'other', 'two', 'zero'],
+      ]);
     }
   });
 
@@ -204,12 +222,15 @@ describe('text rules', () => {
         'chat.thread.upload.line',
       ].sort(),
     );
-    const noArabic = keysWhere(ar, arKeys, s => !ARABIC_SCRIPT.test(s)).filter(key => !same.includes(key));
+    const noArabic = keysWhere(ar, arKeys, s => !ARABIC_SCRIPT.test(s)).filter(
+      key => !same.includes(key),
+    );
     expect(noArabic).toEqual([]);
   });
 
   it('names the product in Latin letters under the same keys in both languages', () => {
-    const named = (table: unknown) => keysWhere(table, enKeys, s => s.includes('Tolvane') || s.includes('TOLVANE'));
+    const named = (table: unknown) =>
+      keysWhere(table, enKeys, s => s.includes('Tolvane') || s.includes('TOLVANE'));
     expect(named(ar)).toEqual(named(en));
     expect(named(en).filter(isAuth)).toHaveLength(24);
   });
@@ -223,7 +244,9 @@ describe('text rules', () => {
 
   it('uses the Arabic comma and question mark in the general Arabic texts, the latter where English asks', () => {
     expect(keysWhere(ar, generalKeys, s => /[,?]/.test(s))).toEqual([]);
-    expect(keysWhere(ar, generalKeys, s => s.includes('؟'))).toEqual(keysWhere(en, generalKeys, s => s.includes('?')));
+    expect(keysWhere(ar, generalKeys, s => s.includes('؟'))).toEqual(
+      keysWhere(en, generalKeys, s => s.includes('?')),
+    );
   });
 
   it('writes Arabic-Indic digits only in the nine fixed texts that name a duration or PIN length', () => {
@@ -267,7 +290,12 @@ describe('texts other screens depend on', () => {
       'Close Tolvane completely and open it again to finish switching to العربية.',
     ],
     ['en', 'settings.status.saved', {status: 'Busy', until: ''}, 'Status set to Busy'],
-    ['en', 'calllog.select.deleteBody', {count: 1}, 'Permanently delete 1 selected call(s) from this device? This cannot be undone.'],
+    [
+      'en',
+      'calllog.select.deleteBody',
+      {count: 1},
+      'Permanently delete 1 selected call(s) from this device? This cannot be undone.',
+    ],
     ['ar', 'presence.minutes', {count: 0}, 'آخر ظهور الآن'],
     ['ar', 'call.meeting.listSeparator', undefined, '، '],
     ['en', 'call.meeting.listSeparator', undefined, ', '],
@@ -311,10 +339,14 @@ describe('texts other screens depend on', () => {
   });
 
   it('resolves no key to English under Arabic, except the texts both languages share', () => {
-    const sameOnPurpose = new Set(enKeys.filter(key => textsAt(en, key).join() === textsAt(ar, key).join()));
+    const sameOnPurpose = new Set(
+      enKeys.filter(key => textsAt(en, key).join() === textsAt(ar, key).join()),
+    );
     const english = enKeys.filter(key => {
       const params = {count: 7};
-      return !sameOnPurpose.has(key) && translate('ar', key, params) === translate('en', key, params);
+      return (
+        !sameOnPurpose.has(key) && translate('ar', key, params) === translate('en', key, params)
+      );
     });
     expect(english).toEqual([]);
   });

@@ -1,5 +1,10 @@
 import {kvStore} from '../platform/kvStore';
-import {CONTACTS_SYNC_INTERVAL_MS, CONTACTS_SYNC_TS_KEY, syncContacts, syncIsRecent} from './contactSync';
+import {
+  CONTACTS_SYNC_INTERVAL_MS,
+  CONTACTS_SYNC_TS_KEY,
+  syncContacts,
+  syncIsRecent,
+} from './contactSync';
 
 const NOW = 1_800_000_000_000;
 const HOUR = 3_600_000;

@@ -24,7 +24,9 @@ export async function syncContacts(credentials: Credentials, force = false): Pro
     if (!force && (await syncIsRecent())) {
       return;
     }
-    console.log(`[contacts] sync for ${credentials.extension}: no address book access in this build yet`);
+    console.log(
+      `[contacts] sync for ${credentials.extension}: no address book access in this build yet`,
+    );
   } catch (e) {
     console.warn('[contacts] sync failed', e);
   }

@@ -20,7 +20,12 @@ afterEach(() => {
 test('without the module every call is skipped and nothing fails', async () => {
   expect(hasCallNotificationModule()).toBe(false);
   await expect(
-    Promise.all([showIncomingCall('From Maya'), cancelIncomingCall(), showMissedCall('1002', 'Omar'), clearMissedCalls()]),
+    Promise.all([
+      showIncomingCall('From Maya'),
+      cancelIncomingCall(),
+      showMissedCall('1002', 'Omar'),
+      clearMissedCalls(),
+    ]),
   ).resolves.toBeDefined();
   expect(await consumePendingCallAction()).toBeNull();
   const listener = jest.fn();

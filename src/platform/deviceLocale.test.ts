@@ -7,7 +7,9 @@ describe('device locale', () => {
     [{localeIdentifier: ''}, null],
     [{}, null],
   ])('reads %j as %p', (constants, id) => {
-    jest.spyOn(I18nManager, 'getConstants').mockReturnValueOnce({isRTL: false, doLeftAndRightSwapInRTL: true, ...constants});
+    jest
+      .spyOn(I18nManager, 'getConstants')
+      .mockReturnValueOnce({isRTL: false, doLeftAndRightSwapInRTL: true, ...constants});
     expect(deviceLocaleId()).toBe(id);
   });
 });

@@ -125,7 +125,10 @@ export async function httpJson(req: HttpRequest): Promise<HttpResult> {
       return {kind: 'aborted', error: 'Request aborted'};
     }
     const message = e instanceof Error && e.message ? e.message : 'Network request failed';
-    return {kind: 'network', error: /network/i.test(message) ? message : `Network request failed: ${message}`};
+    return {
+      kind: 'network',
+      error: /network/i.test(message) ? message : `Network request failed: ${message}`,
+    };
   } finally {
     clearTimeout(timer);
     req.signal?.removeEventListener('abort', onOuterAbort);

@@ -20,7 +20,10 @@ function loadPage(browserLang: string): {mod: LayoutDirectionModule; dir: string
     },
   };
   g.document = {documentElement: root};
-  Object.defineProperty(globalThis, 'navigator', {value: {language: browserLang}, configurable: true});
+  Object.defineProperty(globalThis, 'navigator', {
+    value: {language: browserLang},
+    configurable: true,
+  });
   let mod: LayoutDirectionModule | undefined;
   jest.isolateModules(() => {
     mod = require('./layoutDirection.web');

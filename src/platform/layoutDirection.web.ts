@@ -17,7 +17,8 @@ function browserPrefersRTL(): boolean {
   return lang.toLowerCase().split(/[-_]/)[0] === 'ar';
 }
 
-const runningRTL = readFlag(ALLOW_KEY) !== '0' && (readFlag(FORCE_KEY) === '1' || browserPrefersRTL());
+const runningRTL =
+  readFlag(ALLOW_KEY) !== '0' && (readFlag(FORCE_KEY) === '1' || browserPrefersRTL());
 
 if (typeof document !== 'undefined') {
   document.documentElement.dir = runningRTL ? 'rtl' : 'ltr';

@@ -25,7 +25,9 @@ export async function requestNotificationPermission(): Promise<PermissionAnswer>
   }
   try {
     const answer = await PermissionsAndroid.request(permission);
-    return answer === 'granted' || answer === 'denied' || answer === 'never_ask_again' ? answer : 'unavailable';
+    return answer === 'granted' || answer === 'denied' || answer === 'never_ask_again'
+      ? answer
+      : 'unavailable';
   } catch {
     return 'unavailable';
   }
@@ -35,7 +37,9 @@ export async function requestNotificationPermission(): Promise<PermissionAnswer>
  * Asks for the microphone and the camera together, once, so an answered call never stops on a
  * prompt. Never rejects; each permission's answer is given.
  */
-export async function requestMediaPermissions(): Promise<Record<'microphone' | 'camera', PermissionAnswer>> {
+export async function requestMediaPermissions(): Promise<
+  Record<'microphone' | 'camera', PermissionAnswer>
+> {
   if (Platform.OS !== 'android') {
     return {microphone: 'unavailable', camera: 'unavailable'};
   }

@@ -1,9 +1,16 @@
 import * as messaging from '@react-native-firebase/messaging';
-import {getLaunchPush, getPushToken, onForegroundPush, onPushOpened, setBackgroundPushHandler} from './push';
+import {
+  getLaunchPush,
+  getPushToken,
+  onForegroundPush,
+  onPushOpened,
+  setBackgroundPushHandler,
+} from './push';
 
 const mocked = messaging as unknown as Record<string, jest.Mock>;
 // The listener the adapter handed to the push client on its latest registration.
-const lastListener = (name: string) => mocked[name].mock.calls.at(-1)?.[1] as (m: unknown) => unknown;
+const lastListener = (name: string) =>
+  mocked[name].mock.calls.at(-1)?.[1] as (m: unknown) => unknown;
 
 test.each([
   [{data: {type: 'chat', from_ext: '1002'}}, {type: 'chat', from_ext: '1002'}],
@@ -25,7 +32,7 @@ test('the launch notification gives its data, or null without one', async () => 
   expect(await getLaunchPush()).toBeNull();
 });
 
-test('the token is the client\'s text, a failure rejects', async () => {
+test("the token is the client's text, a failure rejects", async () => {
   expect(await getPushToken()).toBe('test-push-token');
   mocked.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
   await expect(getPushToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');

@@ -47,6 +47,8 @@ export function onPushTokenRefresh(listener: (token: string) => void): () => voi
  * Messages that arrive while the app is not in the foreground, also in a process that the
  * platform started only to deliver them (no screens). Set once by the entry point.
  */
-export function setBackgroundPushHandler(handler: (data: PushData | undefined) => Promise<void>): void {
+export function setBackgroundPushHandler(
+  handler: (data: PushData | undefined) => Promise<void>,
+): void {
   setBackgroundMessageHandler(getMessaging(), message => handler(dataOf(message)));
 }

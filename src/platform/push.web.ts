@@ -24,4 +24,6 @@ export function onPushTokenRefresh(_listener: (token: string) => void): () => vo
   return () => undefined;
 }
 
-export function setBackgroundPushHandler(_handler: (data: PushData | undefined) => Promise<void>): void {}
+export function setBackgroundPushHandler(
+  _handler: (data: PushData | undefined) => Promise<void>,
+): void {}

@@ -9,7 +9,15 @@ describe('VideoView (native)', () => {
     const onEnd = jest.fn();
     const onError = jest.fn();
     await render(
-      <VideoView uri="https://x.invalid/c.mp4" muted resizeMode="cover" onLoad={onLoad} onEnd={onEnd} onError={onError} testID="clip" />,
+      <VideoView
+        uri="https://x.invalid/c.mp4"
+        muted
+        resizeMode="cover"
+        onLoad={onLoad}
+        onEnd={onEnd}
+        onError={onError}
+        testID="clip"
+      />,
     );
     const video = screen.getByTestId('clip');
     expect(video.props).toMatchObject({
@@ -60,7 +68,11 @@ describe('syncPlayback (web)', () => {
   ])('a play() rejected ($label) reports $times error(s)', async ({name, times}) => {
     const onError = jest.fn();
     const err = Object.assign(new Error(name), {name});
-    syncPlayback(element(() => Promise.reject(err)), {paused: false, muted: true}, onError);
+    syncPlayback(
+      element(() => Promise.reject(err)),
+      {paused: false, muted: true},
+      onError,
+    );
     await flush();
     expect(onError).toHaveBeenCalledTimes(times);
   });

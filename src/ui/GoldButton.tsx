@@ -1,5 +1,13 @@
 import React from 'react';
-import {ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle} from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {Icon} from './Icon';
 import {elevation, hairlineW, radius, space, type, useTheme} from './theme';
 import {withAlpha} from './withAlpha';
@@ -42,7 +50,10 @@ export function GoldButton({
       style={({pressed}) => [
         styles.button,
         solid
-          ? [elevation(scheme, 1), {backgroundColor: pressed && !inert ? colors.goldLo : colors.gold}]
+          ? [
+              elevation(scheme, 1),
+              {backgroundColor: pressed && !inert ? colors.goldLo : colors.gold},
+            ]
           : {
               backgroundColor: pressed && !inert ? colors.goldSoft : 'transparent',
               borderColor: light ? colors.hairGoldHi : colors.hairGold,

@@ -25,7 +25,9 @@ export function LuxBackdrop({onPress, children, align = 'center', style}: LuxBac
           accessibilityLabel={t('dialogs.dismiss')}
         />
       ) : null}
-      <View pointerEvents="box-none" style={[styles.fill, align === 'bottom' ? styles.bottom : styles.center]}>
+      <View
+        pointerEvents="box-none"
+        style={[styles.fill, align === 'bottom' ? styles.bottom : styles.center]}>
         {children}
       </View>
     </View>

@@ -25,7 +25,11 @@ export function LuxBusy({visible, label}: LuxBusyProps) {
         accessible
         accessibilityLabel={text}
         accessibilityState={{busy: true}}
-        style={[styles.card, elevation(scheme, 3), {backgroundColor: colors.sheet, borderColor: colors.border}]}>
+        style={[
+          styles.card,
+          elevation(scheme, 3),
+          {backgroundColor: colors.sheet, borderColor: colors.border},
+        ]}>
         <ActivityIndicator color={colors.goldText} />
         <Text style={[type.sub, {color: colors.text}]}>{text}</Text>
       </View>

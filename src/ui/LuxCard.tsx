@@ -32,7 +32,11 @@ export function LuxCard({children, onPress, active = false, padded = true, style
       <View
         pointerEvents="none"
         testID="lux-card-edge"
-        style={[styles.edge, edgeAtBottom(scheme) ? styles.edgeBottom : styles.edgeTop, {backgroundColor: edgeColor}]}
+        style={[
+          styles.edge,
+          edgeAtBottom(scheme) ? styles.edgeBottom : styles.edgeTop,
+          {backgroundColor: edgeColor},
+        ]}
       />
     </>
   );

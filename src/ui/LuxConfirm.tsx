@@ -20,7 +20,17 @@ type LuxConfirmProps = ConfirmRequest & {
   onCancel: () => void;
 };
 
-export function LuxConfirm({visible, title, body, confirmLabel, cancelLabel, danger = false, icon, onConfirm, onCancel}: LuxConfirmProps) {
+export function LuxConfirm({
+  visible,
+  title,
+  body,
+  confirmLabel,
+  cancelLabel,
+  danger = false,
+  icon,
+  onConfirm,
+  onCancel,
+}: LuxConfirmProps) {
   const {colors} = useTheme();
   const t = useT();
   return (
@@ -33,11 +43,21 @@ export function LuxConfirm({visible, title, body, confirmLabel, cancelLabel, dan
           accessibilityLabel={t('dialogs.dismiss')}
         />
         <DialogCard>
-          <IconTile icon={icon ?? (danger ? 'alert-circle-outline' : 'help-circle-outline')} danger={danger} />
+          <IconTile
+            icon={icon ?? (danger ? 'alert-circle-outline' : 'help-circle-outline')}
+            danger={danger}
+          />
           <Text style={[type.title, styles.center, {color: colors.text}]}>{title}</Text>
-          {body ? <Text style={[type.sub, styles.center, {color: colors.textMuted}]}>{body}</Text> : null}
+          {body ? (
+            <Text style={[type.sub, styles.center, {color: colors.textMuted}]}>{body}</Text>
+          ) : null}
           <View style={styles.buttons}>
-            <DialogButton testID="dialog-cancel" kind="outline" label={cancelLabel ?? t('dialogs.cancel')} onPress={onCancel} />
+            <DialogButton
+              testID="dialog-cancel"
+              kind="outline"
+              label={cancelLabel ?? t('dialogs.cancel')}
+              onPress={onCancel}
+            />
             <DialogButton
               testID="dialog-confirm"
               kind={danger ? 'danger' : 'accent'}

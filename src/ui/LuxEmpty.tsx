@@ -16,11 +16,16 @@ export function LuxEmpty({icon, title, body, action, style}: LuxEmptyProps) {
   const {colors} = useTheme();
   return (
     <View style={[styles.root, style]}>
-      <View style={[styles.plate, {backgroundColor: colors.goldSoft, borderColor: colors.hairGold}]}>
+      <View
+        style={[styles.plate, {backgroundColor: colors.goldSoft, borderColor: colors.hairGold}]}>
         <Icon name={icon} size={26} color={colors.goldText} />
       </View>
       <Text style={[type.title, styles.center, {color: colors.text}]}>{title}</Text>
-      {body ? <Text style={[type.sub, styles.center, styles.body, {color: colors.textMuted}]}>{body}</Text> : null}
+      {body ? (
+        <Text style={[type.sub, styles.center, styles.body, {color: colors.textMuted}]}>
+          {body}
+        </Text>
+      ) : null}
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );

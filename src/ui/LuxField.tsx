@@ -26,7 +26,19 @@ export type LuxFieldProps = Omit<LuxInputProps, 'onFocus' | 'onBlur'> & {
 };
 
 export const LuxField = forwardRef<LuxInputHandle, LuxFieldProps>(function LabelledField(
-  {label, icon, right, hint, error, containerStyle, inputStyle, onFocus, onBlur, editable = true, ...input},
+  {
+    label,
+    icon,
+    right,
+    hint,
+    error,
+    containerStyle,
+    inputStyle,
+    onFocus,
+    onBlur,
+    editable = true,
+    ...input
+  },
   ref,
 ) {
   const {colors, scheme} = useTheme();
@@ -48,7 +60,12 @@ export const LuxField = forwardRef<LuxInputHandle, LuxFieldProps>(function Label
           !editable && styles.locked,
         ]}>
         {icon ? (
-          <Icon testID="lux-field-icon" name={icon} size={18} color={focused ? colors.goldText : colors.faint} />
+          <Icon
+            testID="lux-field-icon"
+            name={icon}
+            size={18}
+            color={focused ? colors.goldText : colors.faint}
+          />
         ) : null}
         <LuxInput
           {...input}

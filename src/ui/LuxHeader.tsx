@@ -51,7 +51,13 @@ export function LuxHeader({title, subtitle, onBack, right, style}: LuxHeaderProp
 
 const styles = StyleSheet.create({
   row: {flexDirection: 'row', alignItems: 'center', paddingVertical: space.md, gap: space.md},
-  back: {width: 36, height: 36, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center'},
+  back: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: {flex: 1, minWidth: 0},
   right: {flexDirection: 'row', alignItems: 'center'},
 });

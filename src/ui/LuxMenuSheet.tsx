@@ -19,7 +19,14 @@ type LuxMenuSheetProps = {
 };
 
 // The action menu: fades in at the bottom without dimming what is behind it.
-export function LuxMenuSheet({visible, title, subtitle, options, onSelect, onDismiss}: LuxMenuSheetProps) {
+export function LuxMenuSheet({
+  visible,
+  title,
+  subtitle,
+  options,
+  onSelect,
+  onDismiss,
+}: LuxMenuSheetProps) {
   const {colors, scheme} = useTheme();
   const t = useT();
   const insets = useSafeAreaInsets();
@@ -30,7 +37,12 @@ export function LuxMenuSheet({visible, title, subtitle, options, onSelect, onDis
       return;
     }
     fade.setValue(0);
-    const run = Animated.timing(fade, {toValue: 1, duration: 180, easing: Easing.out(Easing.quad), useNativeDriver: nativeDriver});
+    const run = Animated.timing(fade, {
+      toValue: 1,
+      duration: 180,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: nativeDriver,
+    });
     run.start();
     return () => run.stop();
   }, [visible, fade]);
@@ -58,7 +70,11 @@ export function LuxMenuSheet({visible, title, subtitle, options, onSelect, onDis
           ]}>
           <SheetHandle />
           {title || subtitle ? (
-            <View style={[styles.head, {borderBottomColor: colors.border, borderBottomWidth: hairlineW(scheme)}]}>
+            <View
+              style={[
+                styles.head,
+                {borderBottomColor: colors.border, borderBottomWidth: hairlineW(scheme)},
+              ]}>
               {title ? (
                 <Text numberOfLines={1} style={[type.title, {color: colors.text}]}>
                   {title}
@@ -79,12 +95,24 @@ export function LuxMenuSheet({visible, title, subtitle, options, onSelect, onDis
               accessibilityRole="button"
               accessibilityLabel={option.label}
               accessibilityState={{disabled: !!option.disabled}}
-              style={({pressed}) => [styles.row, pressed && !option.disabled && {backgroundColor: colors.surface2}]}>
+              style={({pressed}) => [
+                styles.row,
+                pressed && !option.disabled && {backgroundColor: colors.surface2},
+              ]}>
               {option.icon ? (
-                <Icon name={option.icon} size={20} color={option.destructive ? colors.danger : colors.textMuted} />
+                <Icon
+                  name={option.icon}
+                  size={20}
+                  color={option.destructive ? colors.danger : colors.textMuted}
+                />
               ) : null}
               <View style={styles.texts}>
-                <Text style={[type.body, styles.label, {color: option.destructive ? colors.danger : colors.text}]}>
+                <Text
+                  style={[
+                    type.body,
+                    styles.label,
+                    {color: option.destructive ? colors.danger : colors.text},
+                  ]}>
                   {option.label}
                 </Text>
                 {option.description ? (

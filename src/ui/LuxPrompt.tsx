@@ -71,7 +71,9 @@ export function LuxPrompt({
         <DialogCard>
           <IconTile icon={icon} />
           <Text style={[type.title, styles.center, {color: colors.text}]}>{title}</Text>
-          {body ? <Text style={[type.sub, styles.center, {color: colors.textMuted}]}>{body}</Text> : null}
+          {body ? (
+            <Text style={[type.sub, styles.center, {color: colors.textMuted}]}>{body}</Text>
+          ) : null}
           <LuxInput
             testID="dialog-prompt-input"
             value={text}
@@ -92,7 +94,12 @@ export function LuxPrompt({
             ]}
           />
           <View style={styles.buttons}>
-            <DialogButton testID="dialog-cancel" kind="outline" label={cancelLabel ?? t('dialogs.cancel')} onPress={onCancel} />
+            <DialogButton
+              testID="dialog-cancel"
+              kind="outline"
+              label={cancelLabel ?? t('dialogs.cancel')}
+              onPress={onCancel}
+            />
             <DialogButton
               testID="dialog-confirm"
               kind="accent"

@@ -19,7 +19,17 @@ type LuxRowProps = {
 };
 
 export function LuxRow(props: LuxRowProps) {
-  const {title, subtitle, icon, right, onPress, danger = false, divider = false, dense = false, style} = props;
+  const {
+    title,
+    subtitle,
+    icon,
+    right,
+    onPress,
+    danger = false,
+    divider = false,
+    dense = false,
+    style,
+  } = props;
   const {colors, scheme} = useTheme();
   const hasRight = 'right' in props;
 
@@ -30,7 +40,10 @@ export function LuxRow(props: LuxRowProps) {
         styles.tile,
         dense ? styles.tileDense : null,
         danger
-          ? {backgroundColor: withAlpha(colors.danger, 0.12), borderColor: withAlpha(colors.danger, 0.3)}
+          ? {
+              backgroundColor: withAlpha(colors.danger, 0.12),
+              borderColor: withAlpha(colors.danger, 0.3),
+            }
           : {backgroundColor: colors.goldSoft, borderColor: colors.hairGold},
       ]}>
       <Icon name={icon} size={dense ? 16 : 18} color={danger ? colors.danger : colors.goldText} />
@@ -57,11 +70,17 @@ export function LuxRow(props: LuxRowProps) {
       <View style={styles.texts}>
         <Text
           numberOfLines={1}
-          style={[type.body, dense && styles.titleDense, {color: danger ? colors.danger : colors.text}]}>
+          style={[
+            type.body,
+            dense && styles.titleDense,
+            {color: danger ? colors.danger : colors.text},
+          ]}>
           {title}
         </Text>
         {subtitle ? (
-          <Text numberOfLines={1} style={[type.sub, dense && styles.subDense, {color: colors.textMuted}]}>
+          <Text
+            numberOfLines={1}
+            style={[type.sub, dense && styles.subDense, {color: colors.textMuted}]}>
             {subtitle}
           </Text>
         ) : null}
@@ -84,14 +103,24 @@ export function LuxRow(props: LuxRowProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({pressed}) => [frame, pressed && {backgroundColor: colors.surface2, borderRadius: radius.md}, style]}>
+      style={({pressed}) => [
+        frame,
+        pressed && {backgroundColor: colors.surface2, borderRadius: radius.md},
+        style,
+      ]}>
       {body}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm},
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+  },
   rowDense: {minHeight: 48},
   tile: {
     width: 36,

@@ -43,7 +43,16 @@ type LuxSheetProps = {
 export const SHEET_DISMISS_DRAG = 60;
 const ENTER_FROM = 480;
 
-export function LuxSheet({visible, title, subtitle, options, selected, onSelect, onDismiss, cancelLabel}: LuxSheetProps) {
+export function LuxSheet({
+  visible,
+  title,
+  subtitle,
+  options,
+  selected,
+  onSelect,
+  onDismiss,
+  cancelLabel,
+}: LuxSheetProps) {
   const {colors, scheme} = useTheme();
   const t = useT();
   const insets = useSafeAreaInsets();
@@ -119,13 +128,19 @@ export function LuxSheet({visible, title, subtitle, options, selected, onSelect,
             },
           ]}>
           <SheetHandle />
-          {title ? <Text style={[type.title, styles.title, {color: colors.text}]}>{title}</Text> : null}
+          {title ? (
+            <Text style={[type.title, styles.title, {color: colors.text}]}>{title}</Text>
+          ) : null}
           {subtitle ? (
             <Text style={[type.sub, styles.subtitle, {color: colors.textMuted}]}>{subtitle}</Text>
           ) : (
             <View style={styles.gap} />
           )}
-          <ScrollView bounces={false} overScrollMode="never" showsVerticalScrollIndicator={false} style={styles.list}>
+          <ScrollView
+            bounces={false}
+            overScrollMode="never"
+            showsVerticalScrollIndicator={false}
+            style={styles.list}>
             {options.map(option => (
               <SheetRow
                 key={option.value}
@@ -141,7 +156,9 @@ export function LuxSheet({visible, title, subtitle, options, selected, onSelect,
               accessibilityRole="button"
               accessibilityLabel={cancelLabel}
               style={({pressed}) => [styles.cancel, pressed && {backgroundColor: colors.surface2}]}>
-              <Text style={[type.body, styles.cancelText, {color: colors.textMuted}]}>{cancelLabel}</Text>
+              <Text style={[type.body, styles.cancelText, {color: colors.textMuted}]}>
+                {cancelLabel}
+              </Text>
             </Pressable>
           ) : null}
         </Animated.View>
@@ -150,7 +167,15 @@ export function LuxSheet({visible, title, subtitle, options, selected, onSelect,
   );
 }
 
-function SheetRow({option, current, onPress}: {option: SheetOption; current: boolean; onPress: () => void}) {
+function SheetRow({
+  option,
+  current,
+  onPress,
+}: {
+  option: SheetOption;
+  current: boolean;
+  onPress: () => void;
+}) {
   const {colors} = useTheme();
   const {destructive = false, disabled = false} = option;
   // The danger colours win over the current-option colours.
@@ -165,17 +190,34 @@ function SheetRow({option, current, onPress}: {option: SheetOption; current: boo
       accessibilityState={{selected: current, disabled}}
       style={({pressed}) => [
         styles.option,
-        {borderColor: border, backgroundColor: pressed && !disabled ? colors.surface2 : current ? colors.goldSoft : 'transparent'},
+        {
+          borderColor: border,
+          backgroundColor:
+            pressed && !disabled ? colors.surface2 : current ? colors.goldSoft : 'transparent',
+        },
         disabled && styles.disabled,
       ]}>
-      {option.icon ? <Icon name={option.icon} size={20} color={destructive ? colors.danger : current ? colors.goldText : colors.textMuted} /> : null}
+      {option.icon ? (
+        <Icon
+          name={option.icon}
+          size={20}
+          color={destructive ? colors.danger : current ? colors.goldText : colors.textMuted}
+        />
+      ) : null}
       <View style={styles.optionTexts}>
         <Text style={[type.body, styles.optionLabel, {color: ink}]}>{option.label}</Text>
         {option.description ? (
           <Text style={[type.sub, {color: colors.textMuted}]}>{option.description}</Text>
         ) : null}
       </View>
-      {current ? <Icon testID="sheet-option-check" name="checkmark-circle" size={20} color={colors.goldText} /> : null}
+      {current ? (
+        <Icon
+          testID="sheet-option-check"
+          name="checkmark-circle"
+          size={20}
+          color={colors.goldText}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -206,6 +248,12 @@ const styles = StyleSheet.create({
   disabled: {opacity: 0.45},
   optionTexts: {flex: 1},
   optionLabel: {fontWeight: '500'},
-  cancel: {minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md, marginTop: space.xs},
+  cancel: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    marginTop: space.xs,
+  },
   cancelText: {fontWeight: '600'},
 });

@@ -1,5 +1,12 @@
 import React, {useEffect, useRef} from 'react';
-import {Animated, Easing, Pressable, StyleSheet, type StyleProp, type ViewStyle} from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {isRTL} from '../i18n';
 import {nativeDriver} from '../platform/motion';
 import {radius, useTheme} from './theme';
@@ -25,7 +32,14 @@ const EASE = Easing.bezier(0.32, 0.72, 0, 1);
 
 // Shows `value` only: a press asks for the opposite, and the switch moves when the caller
 // passes it back.
-export function LuxSwitch({value, onValueChange, disabled = false, accessibilityLabel, style, testID}: LuxSwitchProps) {
+export function LuxSwitch({
+  value,
+  onValueChange,
+  disabled = false,
+  accessibilityLabel,
+  style,
+  testID,
+}: LuxSwitchProps) {
   const {colors, scheme} = useTheme();
   const progress = useRef(new Animated.Value(value ? 1 : 0)).current;
 
@@ -58,8 +72,14 @@ export function LuxSwitch({value, onValueChange, disabled = false, accessibility
         style={[
           styles.track,
           {
-            backgroundColor: progress.interpolate({inputRange: [0, 1], outputRange: [colors.surface2, colors.gold]}),
-            borderColor: progress.interpolate({inputRange: [0, 1], outputRange: [colors.border2, colors.hairGoldHi]}),
+            backgroundColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [colors.surface2, colors.gold],
+            }),
+            borderColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [colors.border2, colors.hairGoldHi],
+            }),
           },
         ]}>
         <Animated.View
@@ -67,9 +87,22 @@ export function LuxSwitch({value, onValueChange, disabled = false, accessibility
           style={[
             styles.knob,
             {
-              backgroundColor: progress.interpolate({inputRange: [0, 1], outputRange: [offKnob, colors.onGold]}),
-              borderColor: progress.interpolate({inputRange: [0, 1], outputRange: [knobOutlineOff, 'rgba(0,0,0,0)']}),
-              transform: [{translateX: progress.interpolate({inputRange: [0, 1], outputRange: [0, TOWARDS_END]})}],
+              backgroundColor: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [offKnob, colors.onGold],
+              }),
+              borderColor: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [knobOutlineOff, 'rgba(0,0,0,0)'],
+              }),
+              transform: [
+                {
+                  translateX: progress.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [0, TOWARDS_END],
+                  }),
+                },
+              ],
             },
           ]}
         />

@@ -1,5 +1,13 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {Animated, Easing, StyleSheet, Text, View, type StyleProp, type ViewStyle} from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {nativeDriver} from '../platform/motion';
 import {hairDanger} from './constants';
 import {Icon} from './Icon';
@@ -16,9 +24,19 @@ export type LuxToastProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const TONE_ICON = {success: 'checkmark-circle', error: 'alert-circle', info: 'information-circle'} as const;
+const TONE_ICON = {
+  success: 'checkmark-circle',
+  error: 'alert-circle',
+  info: 'information-circle',
+} as const;
 
-export function LuxToast({message, tone = 'success', variant = 'bar', bottom, style}: LuxToastProps) {
+export function LuxToast({
+  message,
+  tone = 'success',
+  variant = 'bar',
+  bottom,
+  style,
+}: LuxToastProps) {
   const {colors, scheme} = useTheme();
   const opacity = useRef(new Animated.Value(0)).current;
   const rise = useRef(new Animated.Value(0)).current;
@@ -32,8 +50,18 @@ export function LuxToast({message, tone = 'success', variant = 'bar', bottom, st
       opacity.setValue(0);
       rise.setValue(bar ? 10 : 0);
       Animated.parallel([
-        Animated.timing(opacity, {toValue: 1, duration: 180, easing: Easing.out(Easing.quad), useNativeDriver: nativeDriver}),
-        Animated.timing(rise, {toValue: 0, duration: 180, easing: Easing.out(Easing.quad), useNativeDriver: nativeDriver}),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: 180,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: nativeDriver,
+        }),
+        Animated.timing(rise, {
+          toValue: 0,
+          duration: 180,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: nativeDriver,
+        }),
       ]).start();
     }
     wasShowing.current = showing;
@@ -44,7 +72,8 @@ export function LuxToast({message, tone = 'success', variant = 'bar', bottom, st
   }
 
   const border = tone === 'error' ? hairDanger : tone === 'info' ? colors.border2 : colors.hairGold;
-  const iconColor = tone === 'error' ? colors.danger : tone === 'info' ? colors.textMuted : colors.goldText;
+  const iconColor =
+    tone === 'error' ? colors.danger : tone === 'info' ? colors.textMuted : colors.goldText;
 
   return (
     <View
@@ -56,10 +85,24 @@ export function LuxToast({message, tone = 'success', variant = 'bar', bottom, st
         style={[
           bar ? styles.bar : styles.pill,
           elevation(scheme, 2),
-          {backgroundColor: colors.card, borderColor: border, opacity, transform: [{translateY: rise}]},
+          {
+            backgroundColor: colors.card,
+            borderColor: border,
+            opacity,
+            transform: [{translateY: rise}],
+          },
         ]}>
-        {bar ? <Icon testID="lux-toast-icon" name={TONE_ICON[tone] ?? TONE_ICON.success} size={18} color={iconColor} /> : null}
-        <Text style={[bar ? type.body : type.sub, styles.text, {color: colors.text}]} numberOfLines={bar ? 3 : 2}>
+        {bar ? (
+          <Icon
+            testID="lux-toast-icon"
+            name={TONE_ICON[tone] ?? TONE_ICON.success}
+            size={18}
+            color={iconColor}
+          />
+        ) : null}
+        <Text
+          style={[bar ? type.body : type.sub, styles.text, {color: colors.text}]}
+          numberOfLines={bar ? 3 : 2}>
           {message}
         </Text>
       </Animated.View>
@@ -98,7 +141,12 @@ export type ToastController = {
   error: (message: string) => void;
   info: (message: string) => void;
   hide: () => void;
-  props: {message: string | null; tone: ToastTone; variant: ToastVariant | undefined; bottom: number | undefined};
+  props: {
+    message: string | null;
+    tone: ToastTone;
+    variant: ToastVariant | undefined;
+    bottom: number | undefined;
+  };
 };
 
 // One screen's toast: no queue, a new toast replaces the shown one and gets the full time.

@@ -83,7 +83,9 @@ describe('right-to-left layout', () => {
   });
 
   test('the switch knob travels towards the left', async () => {
-    const {rerender} = await renderKit(<LuxSwitch testID="sw" value={false} accessibilityLabel="x" />);
+    const {rerender} = await renderKit(
+      <LuxSwitch testID="sw" value={false} accessibilityLabel="x" />,
+    );
     await rerender(
       <KitFrame>
         <LuxSwitch testID="sw" value accessibilityLabel="x" />

@@ -46,7 +46,13 @@ const faceX = (id: string) => {
 };
 const isOpen = (id: string) => screen.queryByTestId(`${id}-close`, HIDDEN) !== null;
 
-function Row({id, leading = [], trailing = [], fullKey, enabled}: {
+function Row({
+  id,
+  leading = [],
+  trailing = [],
+  fullKey,
+  enabled,
+}: {
   id: string;
   leading?: SwipeAction[];
   trailing?: SwipeAction[];
@@ -54,7 +60,13 @@ function Row({id, leading = [], trailing = [], fullKey, enabled}: {
   enabled?: boolean;
 }) {
   return (
-    <SwipeRow testID={id} leading={leading} trailing={trailing} leadingFullSwipeKey={fullKey} enabled={enabled} background="#000000">
+    <SwipeRow
+      testID={id}
+      leading={leading}
+      trailing={trailing}
+      leadingFullSwipeKey={fullKey}
+      enabled={enabled}
+      background="#000000">
       <Text>{`face ${id}`}</Text>
     </SwipeRow>
   );
@@ -202,13 +214,17 @@ describe('SwipeRow', () => {
 
   describe('full swipe', () => {
     const layout = async (id: string, width: number) => {
-      await fireEvent(screen.getByTestId(id), 'layout', {nativeEvent: {layout: {width, height: 64, x: 0, y: 0}}});
+      await fireEvent(screen.getByTestId(id), 'layout', {
+        nativeEvent: {layout: {width, height: 64, x: 0, y: 0}},
+      });
     };
 
     test('past 0.62 of the width: the row closes and the chosen action runs on the next frame', async () => {
       const read = jest.fn();
       const mute = jest.fn();
-      await renderKit(<Row id="r" leading={[action('read', read), action('mute', mute)]} fullKey="read" />);
+      await renderKit(
+        <Row id="r" leading={[action('read', read), action('mute', mute)]} fullKey="read" />,
+      );
       await layout('r', 400);
       await swipe('r', {to: 260});
       expect(read).not.toHaveBeenCalled();

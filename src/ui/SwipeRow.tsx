@@ -96,7 +96,15 @@ type ActiveProps = Omit<SwipeRowProps, 'enabled' | 'leading' | 'trailing'> & {
   trailing: readonly SwipeAction[];
 };
 
-function ActiveSwipeRow({children, leading, trailing, background, leadingFullSwipeKey, style, testID}: ActiveProps) {
+function ActiveSwipeRow({
+  children,
+  leading,
+  trailing,
+  background,
+  leadingFullSwipeKey,
+  style,
+  testID,
+}: ActiveProps) {
   const t = useT();
   const leadingW = leading.length * ACTION_WIDTH;
   const trailingW = trailing.length * ACTION_WIDTH;
@@ -194,7 +202,10 @@ function ActiveSwipeRow({children, leading, trailing, background, leadingFullSwi
   }, [base, drag]);
 
   const onDragEvent = useMemo(
-    () => Animated.event([{nativeEvent: {handlerData: {translationX: drag}}}], {useNativeDriver: nativeDriver}),
+    () =>
+      Animated.event([{nativeEvent: {handlerData: {translationX: drag}}}], {
+        useNativeDriver: nativeDriver,
+      }),
     [drag],
   );
 
@@ -269,11 +280,25 @@ function ActiveSwipeRow({children, leading, trailing, background, leadingFullSwi
           start/end offsets (which the browser renderer reads as left to right). */}
       <View style={styles.under} pointerEvents="box-none">
         {leadingW > 0 ? (
-          <Panel side="leading" actions={leading} face={face} panelW={leadingW} open={open} onPress={press} />
+          <Panel
+            side="leading"
+            actions={leading}
+            face={face}
+            panelW={leadingW}
+            open={open}
+            onPress={press}
+          />
         ) : null}
         <View style={styles.gap} pointerEvents="none" />
         {trailingW > 0 ? (
-          <Panel side="trailing" actions={trailing} face={face} panelW={trailingW} open={open} onPress={press} />
+          <Panel
+            side="trailing"
+            actions={trailing}
+            face={face}
+            panelW={trailingW}
+            open={open}
+            onPress={press}
+          />
         ) : null}
       </View>
       <GestureDetector gesture={pan}>
@@ -327,7 +352,11 @@ function Panel({side, actions, face, panelW, open, onPress}: PanelProps) {
           onPress={() => onPress(action)}
           accessibilityRole="button"
           accessibilityLabel={action.label}
-          style={({pressed}) => [styles.button, {backgroundColor: action.fill}, pressed && styles.pressed]}>
+          style={({pressed}) => [
+            styles.button,
+            {backgroundColor: action.fill},
+            pressed && styles.pressed,
+          ]}>
           <Animated.View style={[styles.buttonInner, {transform: [{scale}]}]}>
             <Icon name={action.icon} size={19} color={action.tint} />
             <Text numberOfLines={1} style={[styles.label, {color: action.tint}]}>
@@ -347,6 +376,11 @@ const styles = StyleSheet.create({
   panel: {flexDirection: 'row'},
   button: {width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center'},
   pressed: {opacity: 0.72},
-  buttonInner: {alignItems: 'center', justifyContent: 'center', gap: space.xs, paddingHorizontal: space.xs},
+  buttonInner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.xs,
+  },
   label: {...type.sub, fontWeight: '600'},
 });

@@ -107,18 +107,21 @@ describe('LuxCard', () => {
     ['dark', false, 'top', darkPalette.edgeHi],
     ['dark', true, 'top', darkPalette.hairGold],
     ['light', true, 'bottom', lightPalette.edgeHi],
-  ] as const)('%s, active %s: highlight along the %s in %s', async (scheme, active, side, color) => {
-    await renderKit(
-      <LuxCard active={active}>
-        <Text>Body</Text>
-      </LuxCard>,
-      scheme,
-    );
-    const edge = styleOf(screen.getByTestId('lux-card-edge'));
-    expect(edge[side]).toBe(0);
-    expect(edge.backgroundColor).toBe(color);
-    expect(screen.queryByTestId('lux-card-wash') !== null).toBe(active);
-  });
+  ] as const)(
+    '%s, active %s: highlight along the %s in %s',
+    async (scheme, active, side, color) => {
+      await renderKit(
+        <LuxCard active={active}>
+          <Text>Body</Text>
+        </LuxCard>,
+        scheme,
+      );
+      const edge = styleOf(screen.getByTestId('lux-card-edge'));
+      expect(edge[side]).toBe(0);
+      expect(edge.backgroundColor).toBe(color);
+      expect(screen.queryByTestId('lux-card-wash') !== null).toBe(active);
+    },
+  );
 
   test('only a card with onPress is pressable', async () => {
     const onPress = jest.fn();

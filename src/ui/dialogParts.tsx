@@ -15,10 +15,18 @@ export function IconTile({icon, danger = false}: {icon: string; danger?: boolean
       style={[
         styles.tile,
         danger
-          ? {backgroundColor: withAlpha(colors.danger, scheme === 'light' ? 0.16 : 0.12), borderColor: hairDanger}
+          ? {
+              backgroundColor: withAlpha(colors.danger, scheme === 'light' ? 0.16 : 0.12),
+              borderColor: hairDanger,
+            }
           : {backgroundColor: colors.goldSoft, borderColor: colors.hairGold},
       ]}>
-      <Icon testID={`dialog-icon-${icon}`} name={icon} size={20} color={danger ? colors.danger : colors.goldText} />
+      <Icon
+        testID={`dialog-icon-${icon}`}
+        name={icon}
+        size={20}
+        color={danger ? colors.danger : colors.goldText}
+      />
     </View>
   );
 }
@@ -46,7 +54,11 @@ export function DialogButton({label, onPress, kind, disabled = false, testID}: D
       style={({pressed}) => [
         styles.button,
         kind === 'outline'
-          ? {borderColor: colors.border2, borderWidth: 1, backgroundColor: pressed ? colors.surface2 : 'transparent'}
+          ? {
+              borderColor: colors.border2,
+              borderWidth: 1,
+              backgroundColor: pressed ? colors.surface2 : 'transparent',
+            }
           : {backgroundColor: pressed && kind === 'accent' ? colors.goldLo : fill},
         disabled && styles.disabled,
       ]}>
@@ -58,15 +70,30 @@ export function DialogButton({label, onPress, kind, disabled = false, testID}: D
 }
 
 // The centred card of the confirmation and the prompt.
-export function DialogCard({children, style}: {children: React.ReactNode; style?: StyleProp<ViewStyle>}) {
+export function DialogCard({
+  children,
+  style,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const {colors, scheme} = useTheme();
   return (
     <View
       accessibilityViewIsModal
-      style={[styles.card, elevation(scheme, 3), {backgroundColor: colors.sheet, borderColor: colors.border}, style]}>
+      style={[
+        styles.card,
+        elevation(scheme, 3),
+        {backgroundColor: colors.sheet, borderColor: colors.border},
+        style,
+      ]}>
       <View
         pointerEvents="none"
-        style={[styles.edge, edgeAtBottom(scheme) ? styles.edgeBottom : styles.edgeTop, {backgroundColor: colors.edgeHi}]}
+        style={[
+          styles.edge,
+          edgeAtBottom(scheme) ? styles.edgeBottom : styles.edgeTop,
+          {backgroundColor: colors.edgeHi},
+        ]}
       />
       {children}
     </View>
@@ -116,5 +143,12 @@ const styles = StyleSheet.create({
   edgeTop: {top: 0},
   edgeBottom: {bottom: 0},
   sheetEdge: {position: 'absolute', top: 0, left: radius.xl, right: radius.xl, height: 1},
-  handle: {width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: space.sm, marginBottom: space.md},
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    alignSelf: 'center',
+    marginTop: space.sm,
+    marginBottom: space.md,
+  },
 });

@@ -98,9 +98,21 @@ describe('one dialog at a time', () => {
 
 describe('confirm', () => {
   test.each([
-    ['the confirm button', () => fireEvent.press(screen.getByRole('button', {name: 'Confirm'})), true],
-    ['the cancel button', () => fireEvent.press(screen.getByRole('button', {name: 'Cancel'})), false],
-    ['a tap outside the card', () => fireEvent.press(screen.getByLabelText('Dismiss', HIDDEN)), false],
+    [
+      'the confirm button',
+      () => fireEvent.press(screen.getByRole('button', {name: 'Confirm'})),
+      true,
+    ],
+    [
+      'the cancel button',
+      () => fireEvent.press(screen.getByRole('button', {name: 'Cancel'})),
+      false,
+    ],
+    [
+      'a tap outside the card',
+      () => fireEvent.press(screen.getByLabelText('Dismiss', HIDDEN)),
+      false,
+    ],
     ['the back action', pressBack, false],
   ])('%s answers %s', async (_how, close, want) => {
     await mount();
@@ -240,11 +252,14 @@ describe('choice sheet', () => {
     await mount();
     const box: {answer?: string | null} = {};
     await act(async () => {
-      dialogs.sheet({title: 'Theme', options: OPTIONS, selected, cancelLabel: 'Cancel'}).then(v => (box.answer = v));
+      dialogs
+        .sheet({title: 'Theme', options: OPTIONS, selected, cancelLabel: 'Cancel'})
+        .then(v => (box.answer = v));
     });
     return box;
   }
-  const selectedOf = (label: string) => screen.getByRole('radio', {name: label}).props.accessibilityState.selected;
+  const selectedOf = (label: string) =>
+    screen.getByRole('radio', {name: label}).props.accessibilityState.selected;
 
   test.each([
     ['light', [false, true]],
@@ -253,7 +268,9 @@ describe('choice sheet', () => {
   ])('selected %j marks %j', async (selected, marks) => {
     await open(selected);
     expect([selectedOf('Dark'), selectedOf('Light')]).toEqual(marks);
-    expect(screen.queryAllByTestId('sheet-option-check', HIDDEN)).toHaveLength(marks.filter(Boolean).length);
+    expect(screen.queryAllByTestId('sheet-option-check', HIDDEN)).toHaveLength(
+      marks.filter(Boolean).length,
+    );
   });
 
   test('choosing the marked option answers its value all the same', async () => {
@@ -275,7 +292,9 @@ describe('choice sheet', () => {
 
   test('a destructive option takes the danger border', async () => {
     await open('wipe');
-    expect(styleOf(screen.getByRole('radio', {name: 'Wipe'})).borderColor).toBe('rgba(178,58,50,0.34)');
+    expect(styleOf(screen.getByRole('radio', {name: 'Wipe'})).borderColor).toBe(
+      'rgba(178,58,50,0.34)',
+    );
     expect(styleOf(screen.getByText('Wipe')).color).toBe('#B23A32');
   });
 
@@ -297,7 +316,13 @@ describe('choice sheet', () => {
   ])('a drag of %d px on the sheet surface dismisses: %s', async (dy, dismissed) => {
     const onDismiss = jest.fn();
     await renderKit(
-      <LuxSheet visible title="Theme" options={OPTIONS} onSelect={() => undefined} onDismiss={onDismiss} />,
+      <LuxSheet
+        visible
+        title="Theme"
+        options={OPTIONS}
+        onSelect={() => undefined}
+        onDismiss={onDismiss}
+      />,
     );
     const surface = screen.getByText('Theme');
     await fireEvent(surface, 'responderGrant', {nativeEvent: {pageY: 500}});
@@ -331,7 +356,15 @@ describe('action menu', () => {
     ['the back action', pressBack],
   ])('%s answers null', async (_how, close) => {
     const onDismiss = jest.fn();
-    await renderKit(<LuxMenuSheet visible title="Chat" options={OPTIONS} onSelect={() => undefined} onDismiss={onDismiss} />);
+    await renderKit(
+      <LuxMenuSheet
+        visible
+        title="Chat"
+        options={OPTIONS}
+        onSelect={() => undefined}
+        onDismiss={onDismiss}
+      />,
+    );
     await close();
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });

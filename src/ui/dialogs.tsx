@@ -1,4 +1,12 @@
-import React, {createContext, useCallback, useContext, useEffect, useMemo, useRef, useState} from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {LuxConfirm, type ConfirmRequest} from './LuxConfirm';
 import {LuxMenuSheet} from './LuxMenuSheet';
 import {LuxPrompt, type PromptRequest} from './LuxPrompt';
@@ -83,11 +91,17 @@ export function DialogHost({children}: {children?: React.ReactNode}) {
   const api = useMemo<DialogsApi>(
     () => ({
       sheet: request =>
-        new Promise<string | null>(resolve => open(id => ({id, kind: 'sheet', request, settle: resolve}))),
+        new Promise<string | null>(resolve =>
+          open(id => ({id, kind: 'sheet', request, settle: resolve})),
+        ),
       confirm: request =>
-        new Promise<boolean>(resolve => open(id => ({id, kind: 'confirm', request, settle: resolve}))),
+        new Promise<boolean>(resolve =>
+          open(id => ({id, kind: 'confirm', request, settle: resolve})),
+        ),
       prompt: request =>
-        new Promise<string | null>(resolve => open(id => ({id, kind: 'prompt', request, settle: resolve}))),
+        new Promise<string | null>(resolve =>
+          open(id => ({id, kind: 'prompt', request, settle: resolve})),
+        ),
     }),
     [open],
   );
@@ -100,13 +114,24 @@ export function DialogHost({children}: {children?: React.ReactNode}) {
   );
 }
 
-function PendingDialog({pending: p, answer}: {pending: Pending; answer: (id: number, deliver: (p: Pending) => void) => void}) {
+function PendingDialog({
+  pending: p,
+  answer,
+}: {
+  pending: Pending;
+  answer: (id: number, deliver: (p: Pending) => void) => void;
+}) {
   const settleWith = (value: string | boolean | null) => () =>
     answer(p.id, q => (q.settle as (v: typeof value) => void)(value));
 
   if (p.kind === 'confirm') {
     return (
-      <LuxConfirm {...p.request} visible onConfirm={settleWith(true)} onCancel={settleWith(false)} />
+      <LuxConfirm
+        {...p.request}
+        visible
+        onConfirm={settleWith(true)}
+        onCancel={settleWith(false)}
+      />
     );
   }
   if (p.kind === 'prompt') {

@@ -17,7 +17,9 @@ afterEach(() => jest.useRealTimers());
 describe('LuxSwitch', () => {
   test('a press asks for the opposite value and nothing else', async () => {
     const onValueChange = jest.fn();
-    await renderKit(<LuxSwitch value={false} onValueChange={onValueChange} accessibilityLabel="Wi-Fi" />);
+    await renderKit(
+      <LuxSwitch value={false} onValueChange={onValueChange} accessibilityLabel="Wi-Fi" />,
+    );
     const sw = screen.getByRole('switch', {name: 'Wi-Fi'});
     expect(sw.props.accessibilityState).toEqual({checked: false, disabled: false});
     await fireEvent.press(sw);
@@ -42,7 +44,9 @@ describe('LuxSwitch', () => {
 
   test('disabled: dimmed and ignores presses', async () => {
     const onValueChange = jest.fn();
-    await renderKit(<LuxSwitch value onValueChange={onValueChange} disabled accessibilityLabel="Sync" />);
+    await renderKit(
+      <LuxSwitch value onValueChange={onValueChange} disabled accessibilityLabel="Sync" />,
+    );
     const sw = screen.getByRole('switch');
     await fireEvent.press(sw);
     expect(onValueChange).not.toHaveBeenCalled();
@@ -106,7 +110,11 @@ describe('placeholders', () => {
     const cards = screen.getAllByTestId('lux-skeleton-card');
     expect(cards).toHaveLength(4);
     expect(cards.map(c => styleOf(c).height)).toEqual([64, 64, 64, 64]);
-    const widths = cards.map(card => within(card).getAllByTestId('lux-skeleton').map(n => styleOf(n).width));
+    const widths = cards.map(card =>
+      within(card)
+        .getAllByTestId('lux-skeleton')
+        .map(n => styleOf(n).width),
+    );
     expect(widths).toEqual([
       ['58%', '34%'],
       ['44%', '48%'],

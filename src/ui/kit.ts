@@ -31,7 +31,13 @@ export {SectionLabel} from './SectionLabel';
 export {GoldButton} from './GoldButton';
 export {LuxBusy} from './LuxBusy';
 export {LuxToast, useToast} from './LuxToast';
-export type {LuxToastProps, ToastController, ToastOptions, ToastTone, ToastVariant} from './LuxToast';
+export type {
+  LuxToastProps,
+  ToastController,
+  ToastOptions,
+  ToastTone,
+  ToastVariant,
+} from './LuxToast';
 export {LuxInput} from './LuxInput';
 export type {LuxInputHandle, LuxInputProps} from './LuxInput';
 export {LuxField} from './LuxField';

@@ -23,15 +23,30 @@ type LuxSkeletonProps = {
 const PULSE = Easing.inOut(Easing.quad);
 
 // A placeholder block that pulses while it is on screen.
-export function LuxSkeleton({height = 14, width = '100%', round = radius.sm, style}: LuxSkeletonProps) {
+export function LuxSkeleton({
+  height = 14,
+  width = '100%',
+  round = radius.sm,
+  style,
+}: LuxSkeletonProps) {
   const {colors} = useTheme();
   const opacity = useRef(new Animated.Value(0.45)).current;
 
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, {toValue: 1, duration: 780, easing: PULSE, useNativeDriver: nativeDriver}),
-        Animated.timing(opacity, {toValue: 0.45, duration: 780, easing: PULSE, useNativeDriver: nativeDriver}),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: 780,
+          easing: PULSE,
+          useNativeDriver: nativeDriver,
+        }),
+        Animated.timing(opacity, {
+          toValue: 0.45,
+          duration: 780,
+          easing: PULSE,
+          useNativeDriver: nativeDriver,
+        }),
       ]),
     );
     pulse.start();
@@ -41,7 +56,10 @@ export function LuxSkeleton({height = 14, width = '100%', round = radius.sm, sty
   return (
     <Animated.View
       testID="lux-skeleton"
-      style={[{height, width, borderRadius: round, backgroundColor: colors.surface2, opacity}, style]}
+      style={[
+        {height, width, borderRadius: round, backgroundColor: colors.surface2, opacity},
+        style,
+      ]}
     />
   );
 }
@@ -59,7 +77,12 @@ const WIDTHS: ReadonlyArray<readonly [DimensionValue, DimensionValue]> = [
   ['44%', '48%'],
 ];
 
-export function LuxSkeletonList({count = 4, height = 64, avatar = false, style}: LuxSkeletonListProps) {
+export function LuxSkeletonList({
+  count = 4,
+  height = 64,
+  avatar = false,
+  style,
+}: LuxSkeletonListProps) {
   const {colors, scheme} = useTheme();
   const cards = Array.from({length: Math.max(0, Math.floor(count))}, (_, i) => i);
   return (
@@ -72,7 +95,12 @@ export function LuxSkeletonList({count = 4, height = 64, avatar = false, style}:
             testID="lux-skeleton-card"
             style={[
               styles.card,
-              {height, backgroundColor: colors.card, borderColor: colors.border, borderWidth: hairlineW(scheme)},
+              {
+                height,
+                backgroundColor: colors.card,
+                borderColor: colors.border,
+                borderWidth: hairlineW(scheme),
+              },
             ]}>
             {avatar ? <LuxSkeleton height={34} width={34} round={17} /> : null}
             <View style={styles.lines}>
@@ -98,7 +126,9 @@ export function LuxSpinner({size = 'small', color, label, style}: LuxSpinnerProp
   return (
     <View style={[styles.spinner, style]}>
       <ActivityIndicator testID="lux-spinner" size={size} color={color || colors.goldText} />
-      {label ? <Text style={[type.sub, styles.spinnerLabel, {color: colors.faint}]}>{label}</Text> : null}
+      {label ? (
+        <Text style={[type.sub, styles.spinnerLabel, {color: colors.faint}]}>{label}</Text>
+      ) : null}
     </View>
   );
 }

@@ -16,7 +16,10 @@ const OVERDRAG_EMPTY = 11;
 export type SwipeOutcome = 'leading' | 'trailing' | 'closed' | 'full';
 
 /** Interpolation from the finger's logical position to the face's, clamped at both ends. */
-export function faceTrack(leadingW: number, trailingW: number): {inputRange: number[]; outputRange: number[]} {
+export function faceTrack(
+  leadingW: number,
+  trailingW: number,
+): {inputRange: number[]; outputRange: number[]} {
   const low = trailingW > 0 ? [-trailingW - OVERDRAG, -trailingW] : [-OVERDRAG, 0];
   const lowOut = trailingW > 0 ? [-trailingW - OVERDRAG_OPEN, -trailingW] : [-OVERDRAG_EMPTY, 0];
   const high = leadingW > 0 ? [leadingW, leadingW + OVERDRAG] : [0, OVERDRAG];
@@ -60,7 +63,14 @@ type Release = {
 };
 
 /** What a lifted finger leaves the row as. */
-export function decideRelease({p, v, leadingW, trailingW, width, fullSwipe}: Release): SwipeOutcome {
+export function decideRelease({
+  p,
+  v,
+  leadingW,
+  trailingW,
+  width,
+  fullSwipe,
+}: Release): SwipeOutcome {
   if (fullSwipe && leadingW > 0 && width > 0 && p >= FULL_SWIPE_RATIO * width) {
     return 'full';
   }
@@ -85,6 +95,10 @@ export function decideRelease({p, v, leadingW, trailingW, width, fullSwipe}: Rel
   return 'closed';
 }
 
-export function restingPosition(outcome: SwipeOutcome, leadingW: number, trailingW: number): number {
+export function restingPosition(
+  outcome: SwipeOutcome,
+  leadingW: number,
+  trailingW: number,
+): number {
   return outcome === 'leading' ? leadingW : outcome === 'trailing' ? -trailingW : 0;
 }

@@ -59,12 +59,15 @@ beforeEach(async () => {
 });
 
 describe('ThemeProvider: stored mode and the phone scheme', () => {
-  test.each(['light', 'dark'] as const)('nothing stored: dark with the phone in %s', async phone => {
-    mockPhone = phone;
-    await mount();
-    expect(shown()).toBe('dark/dark');
-    expect(last().colors).toBe(darkPalette);
-  });
+  test.each(['light', 'dark'] as const)(
+    'nothing stored: dark with the phone in %s',
+    async phone => {
+      mockPhone = phone;
+      await mount();
+      expect(shown()).toBe('dark/dark');
+      expect(last().colors).toBe(darkPalette);
+    },
+  );
 
   test('stored "system" follows the phone live, both ways', async () => {
     await kvStore.setItem(THEME_MODE_KEY, 'system');
@@ -155,14 +158,46 @@ describe('setMode', () => {
 
 describe('style functions', () => {
   test.each([
-    ['dark', undefined, {shadowColor: '#000', shadowOpacity: 0.42, shadowRadius: 12, height: 7, elevation: 4}],
-    ['dark', 7, {shadowColor: '#000', shadowOpacity: 0.42, shadowRadius: 12, height: 7, elevation: 4}],
-    ['dark', 1, {shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 8, height: 4, elevation: 3}],
-    ['dark', 3, {shadowColor: '#000', shadowOpacity: 0.5, shadowRadius: 20, height: -4, elevation: 12}],
-    ['light', undefined, {shadowColor: '#111B21', shadowOpacity: 0.07, shadowRadius: 3, height: 1, elevation: 1}],
-    ['light', 0, {shadowColor: '#111B21', shadowOpacity: 0.07, shadowRadius: 3, height: 1, elevation: 1}],
-    ['light', 3, {shadowColor: '#111B21', shadowOpacity: 0.14, shadowRadius: 18, height: -2, elevation: 12}],
-    ['sepia', 1, {shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 8, height: 4, elevation: 3}],
+    [
+      'dark',
+      undefined,
+      {shadowColor: '#000', shadowOpacity: 0.42, shadowRadius: 12, height: 7, elevation: 4},
+    ],
+    [
+      'dark',
+      7,
+      {shadowColor: '#000', shadowOpacity: 0.42, shadowRadius: 12, height: 7, elevation: 4},
+    ],
+    [
+      'dark',
+      1,
+      {shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 8, height: 4, elevation: 3},
+    ],
+    [
+      'dark',
+      3,
+      {shadowColor: '#000', shadowOpacity: 0.5, shadowRadius: 20, height: -4, elevation: 12},
+    ],
+    [
+      'light',
+      undefined,
+      {shadowColor: '#111B21', shadowOpacity: 0.07, shadowRadius: 3, height: 1, elevation: 1},
+    ],
+    [
+      'light',
+      0,
+      {shadowColor: '#111B21', shadowOpacity: 0.07, shadowRadius: 3, height: 1, elevation: 1},
+    ],
+    [
+      'light',
+      3,
+      {shadowColor: '#111B21', shadowOpacity: 0.14, shadowRadius: 18, height: -2, elevation: 12},
+    ],
+    [
+      'sepia',
+      1,
+      {shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 8, height: 4, elevation: 3},
+    ],
   ] as const)('elevation(%s, %s)', (scheme, level, want) => {
     const e = elevation(scheme, level);
     expect({

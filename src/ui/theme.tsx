@@ -1,4 +1,12 @@
-import React, {createContext, useCallback, useContext, useEffect, useMemo, useRef, useState} from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {StyleSheet, type TextStyle, type ViewStyle} from 'react-native';
 import {track} from '../i18n';
 import {currentPhoneScheme, onPhoneSchemeChange, type PhoneScheme} from '../platform/colorScheme';
@@ -140,7 +148,13 @@ type Elevation = Pick<
   'shadowColor' | 'shadowOpacity' | 'shadowRadius' | 'shadowOffset' | 'elevation'
 >;
 
-function preset(color: string, opacity: number, blur: number, y: number, androidElevation: number): Elevation {
+function preset(
+  color: string,
+  opacity: number,
+  blur: number,
+  y: number,
+  androidElevation: number,
+): Elevation {
   return Object.freeze({
     shadowColor: color,
     shadowOpacity: opacity,

@@ -13,7 +13,10 @@ async function start() {
 }
 
 async function configure(op: Operator, body: unknown) {
-  const res = await fetch(`${op.url}/__control/branding`, {method: 'POST', body: JSON.stringify(body)});
+  const res = await fetch(`${op.url}/__control/branding`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 

@@ -50,7 +50,11 @@ function media(kind: 'clip' | 'poster', value: unknown, fallback: Media, base: s
 function file(bytes: Buffer, contentType: string): OpReply {
   return {
     text: bytes as unknown as string,
-    headers: {'Content-Type': contentType, 'Content-Length': String(bytes.length), 'Cache-Control': 'no-store'},
+    headers: {
+      'Content-Type': contentType,
+      'Content-Length': String(bytes.length),
+      'Cache-Control': 'no-store',
+    },
   };
 }
 
@@ -61,8 +65,12 @@ export function registerBranding(op: Operator): void {
 
   op.route('GET', `${MEDIA_DIR}${FILES.clip.ok}`, () => file(clip, 'video/mp4'));
   op.route('GET', `${MEDIA_DIR}${FILES.poster.ok}`, () => file(poster, 'image/png'));
-  op.route('GET', `${MEDIA_DIR}${FILES.clip.broken}`, () => file(Buffer.from('not a video'), 'video/mp4'));
-  op.route('GET', `${MEDIA_DIR}${FILES.poster.broken}`, () => file(Buffer.from('not a picture'), 'image/png'));
+  op.route('GET', `${MEDIA_DIR}${FILES.clip.broken}`, () =>
+    file(Buffer.from('not a video'), 'video/mp4'),
+  );
+  op.route('GET', `${MEDIA_DIR}${FILES.poster.broken}`, () =>
+    file(Buffer.from('not a picture'), 'image/png'),
+  );
 
   op.control('branding', req => {
     const s = state();

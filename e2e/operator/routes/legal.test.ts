@@ -15,7 +15,10 @@ const control = (op: Operator, body: unknown) =>
   fetch(`${op.url}/__control/legal`, {method: 'POST', body: JSON.stringify(body)});
 const get = (op: Operator, query: string) => fetch(`${op.url}/app/legal.php?${query}`);
 
-const DOC = {title: 'Server terms', sections: [{title: '1. New', blocks: [{t: 'p', text: 'Fresh.'}]}]};
+const DOC = {
+  title: 'Server terms',
+  sections: [{title: '1. New', blocks: [{t: 'p', text: 'Fresh.'}]}],
+};
 
 test('serves an empty section list until a document is set, then that document', async () => {
   const op = await start();

@@ -40,7 +40,11 @@ export function registerLegal(op: Operator): void {
       case 'error':
         return {status: 500, json: {ok: false, error: 'Server error'}};
       case 'garbage':
-        return {status: 200, text: '<html><body>Maintenance</body></html>', headers: {'Content-Type': 'text/html'}};
+        return {
+          status: 200,
+          text: '<html><body>Maintenance</body></html>',
+          headers: {'Content-Type': 'text/html'},
+        };
       case 'hang':
         // Longer than the app waits; the reply is never read.
         await new Promise(r => setTimeout(r, 10_000));

@@ -51,7 +51,11 @@ test('requests without credentials or token are refused and change nothing', asy
       ['/app/fcm_unregister.php', {token: 7}, '1001', 400],
     ];
     for (const [path, body, ext, status] of cases) {
-      assert.equal((await post(op, path, body, ext)).status, status, `${path} ${JSON.stringify(body)}`);
+      assert.equal(
+        (await post(op, path, body, ext)).status,
+        status,
+        `${path} ${JSON.stringify(body)}`,
+      );
     }
     assert.deepEqual(await tokens(op), {});
   } finally {

@@ -8,7 +8,12 @@ export function Splash() {
   const {colors} = useTheme();
   return (
     <View style={[styles.root, {backgroundColor: colors.bg}]} testID="splash">
-      <Image source={logoSource} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={logoSource}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <ActivityIndicator color={colors.gold} style={styles.spinner} />
     </View>
   );

@@ -121,7 +121,12 @@ describe('"callback:<number>"', () => {
     setSip({reg: 'registered'});
     expect(mockLog).toEqual([...opened, ['sip.subscribe']]);
     await jest.advanceTimersByTimeAsync(0);
-    expect(mockLog).toEqual([...opened, ['sip.subscribe'], ['sip.unsubscribe'], ['sip.call', '1002', false]]);
+    expect(mockLog).toEqual([
+      ...opened,
+      ['sip.subscribe'],
+      ['sip.unsubscribe'],
+      ['sip.call', '1002', false],
+    ]);
   });
 
   test('already registered in the first report: still one call', async () => {
@@ -152,7 +157,10 @@ describe('"callback:<number>"', () => {
   });
 });
 
-test.each([[''], ['Answer'], ['hangup'], [undefined], [42], ['missed:1']])('%j does nothing', async action => {
-  await runCallAction(action);
-  expect(mockLog).toEqual([]);
-});
+test.each([[''], ['Answer'], ['hangup'], [undefined], [42], ['missed:1']])(
+  '%j does nothing',
+  async action => {
+    await runCallAction(action);
+    expect(mockLog).toEqual([]);
+  },
+);

@@ -1,4 +1,9 @@
-import {CALLBACK_ACTION_PREFIX, MISSED_ACTION, clearMissedCalls, endNativeCall} from '../../calls/incomingCall';
+import {
+  CALLBACK_ACTION_PREFIX,
+  MISSED_ACTION,
+  clearMissedCalls,
+  endNativeCall,
+} from '../../calls/incomingCall';
 import {sipService, type SipState} from '../../calls/sipService';
 import {cancelIncomingCall, hasCallNotificationModule} from '../../platform/callNotification';
 import {navigateToCalls} from '../navigationRef';

@@ -5,7 +5,13 @@ type Call = [string, ...unknown[]];
 let mockLog: Call[] = [];
 // Each token try takes the next answer: a text, or an Error to throw.
 let mockTokens: Array<string | Error> = [];
-let mockReply: unknown = {kind: 'response', status: 200, ok: true, data: {ok: true}, text: '{"ok":true}'};
+let mockReply: unknown = {
+  kind: 'response',
+  status: 200,
+  ok: true,
+  data: {ok: true},
+  text: '{"ok":true}',
+};
 
 jest.mock('../../platform/push', () => ({
   getPushToken: async () => {
@@ -62,7 +68,11 @@ describe('registerFcmToken', () => {
   test('asks for the notification permission (whatever the answer), then posts the token', async () => {
     mockTokens = ['tok-1'];
     expect(await run(registerFcmToken(CREDS))).toBe(true);
-    expect(mockLog.map(c => c[0])).toEqual(['requestNotificationPermission', 'getPushToken', 'httpJson']);
+    expect(mockLog.map(c => c[0])).toEqual([
+      'requestNotificationPermission',
+      'getPushToken',
+      'httpJson',
+    ]);
     expect(mockLog[2]).toEqual(post(FCM_REGISTER_URL, 'tok-1'));
   });
 

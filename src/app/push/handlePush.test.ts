@@ -30,7 +30,9 @@ jest.mock('../../calls/sipService', () => ({
   },
 }));
 jest.mock('../../calls/incomingCall', () => ({displayIncoming: mockRecord('displayIncoming')}));
-jest.mock('../../platform/callNotification', () => ({showIncomingCall: mockRecord('showIncomingCall')}));
+jest.mock('../../platform/callNotification', () => ({
+  showIncomingCall: mockRecord('showIncomingCall'),
+}));
 jest.mock('../../platform/appState', () => ({isForeground: () => mockForeground}));
 jest.mock('../../chat/chatStore', () => ({
   chatStore: {
@@ -65,9 +67,33 @@ describe('incoming_call push', () => {
   });
 
   test.each([
-    ['a caller in the background', {caller: 'Maya'}, 'none', false, [['displayIncoming', 'Maya'], ['showIncomingCall', 'From Maya']]],
-    ['a caller that is not text', {caller: 42}, 'none', false, [['displayIncoming', 'Tolvane'], ['showIncomingCall', '']]],
-    ['a SIP call in progress', {caller: 'Maya'}, 'active', false, [['showIncomingCall', 'From Maya']]],
+    [
+      'a caller in the background',
+      {caller: 'Maya'},
+      'none',
+      false,
+      [
+        ['displayIncoming', 'Maya'],
+        ['showIncomingCall', 'From Maya'],
+      ],
+    ],
+    [
+      'a caller that is not text',
+      {caller: 42},
+      'none',
+      false,
+      [
+        ['displayIncoming', 'Tolvane'],
+        ['showIncomingCall', ''],
+      ],
+    ],
+    [
+      'a SIP call in progress',
+      {caller: 'Maya'},
+      'active',
+      false,
+      [['showIncomingCall', 'From Maya']],
+    ],
     ['the app in the foreground', {caller: 'Maya'}, 'none', true, [['displayIncoming', 'Maya']]],
     ['a call in progress, foreground', {caller: 'Maya'}, 'incoming', true, []],
   ])('%s', async (_label, extra, call, foreground, shown) => {
@@ -88,7 +114,11 @@ describe('incoming_call push', () => {
     mockFail = {displayIncoming: true, showIncomingCall: true, 'sip.ensureRegistered': true};
     await expect(handlePush({type: 'incoming_call', caller: 'Maya'})).resolves.toBeUndefined();
     await new Promise<void>(r => setTimeout(r, 0));
-    expect(mockLog.map(c => c[0])).toEqual(['displayIncoming', 'showIncomingCall', 'sip.ensureRegistered']);
+    expect(mockLog.map(c => c[0])).toEqual([
+      'displayIncoming',
+      'showIncomingCall',
+      'sip.ensureRegistered',
+    ]);
   });
 
   test('an unreadable stored session registers nothing and does not fail', async () => {
@@ -101,8 +131,26 @@ describe('incoming_call push', () => {
 
 describe('private_call push', () => {
   test.each([
-    ['with a caller, background, SIP call in progress', {caller: 'Omar'}, 'active', false, [['displayIncoming', 'Omar'], ['showIncomingCall', 'Private call from Omar']]],
-    ['without a caller, background', {}, 'none', false, [['displayIncoming', 'Tolvane'], ['showIncomingCall', 'Private call']]],
+    [
+      'with a caller, background, SIP call in progress',
+      {caller: 'Omar'},
+      'active',
+      false,
+      [
+        ['displayIncoming', 'Omar'],
+        ['showIncomingCall', 'Private call from Omar'],
+      ],
+    ],
+    [
+      'without a caller, background',
+      {},
+      'none',
+      false,
+      [
+        ['displayIncoming', 'Tolvane'],
+        ['showIncomingCall', 'Private call'],
+      ],
+    ],
     ['in the foreground', {caller: 'Omar'}, 'none', true, [['displayIncoming', 'Omar']]],
   ])('%s', async (_label, extra, call, foreground, expected) => {
     mockSip.call = call;
@@ -169,7 +217,11 @@ test('chatPeerOf without a payload is empty', () => {
 
 test('chatAlertAllowed needs a peer that is not muted', () => {
   mockMuted.add('1002');
-  expect([chatAlertAllowed(''), chatAlertAllowed('1002'), chatAlertAllowed('1003')]).toEqual([false, false, true]);
+  expect([chatAlertAllowed(''), chatAlertAllowed('1002'), chatAlertAllowed('1003')]).toEqual([
+    false,
+    false,
+    true,
+  ]);
 });
 
 test.each([[undefined], [null], [{}], [{type: 'status'}], [{type: 'INCOMING_CALL'}]])(

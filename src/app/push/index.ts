@@ -9,4 +9,9 @@ export {chatPeerOf, type PushPayload} from './payload';
 export {registerFcmToken, unregisterFcmToken} from './fcmToken';
 export {attachPushListeners} from './listeners';
 export {runCallAction, cancelCallNotification, dismissIncomingNotification} from './callActions';
-export {navigationRef, navigateToChat, navigateToCalls, flushPendingNavigation} from '../navigationRef';
+export {
+  navigationRef,
+  navigateToChat,
+  navigateToCalls,
+  flushPendingNavigation,
+} from '../navigationRef';

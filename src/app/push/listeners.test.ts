@@ -42,9 +42,15 @@ jest.mock('../../platform/callNotification', () => ({
 }));
 jest.mock('../../calls/incomingCall', () => ({setupCallKit: mockRecord('setupCallKit')}));
 jest.mock('../navigationRef', () => ({navigateToChat: mockRecord('navigateToChat')}));
-jest.mock('./handlePush', () => ({handlePush: async (...a: unknown[]) => mockRecord('handlePush')(...a)}));
-jest.mock('./callActions', () => ({runCallAction: async (...a: unknown[]) => mockRecord('runCallAction')(...a)}));
-jest.mock('./fcmToken', () => ({registerFcmToken: async (...a: unknown[]) => mockRecord('registerFcmToken')(...a)}));
+jest.mock('./handlePush', () => ({
+  handlePush: async (...a: unknown[]) => mockRecord('handlePush')(...a),
+}));
+jest.mock('./callActions', () => ({
+  runCallAction: async (...a: unknown[]) => mockRecord('runCallAction')(...a),
+}));
+jest.mock('./fcmToken', () => ({
+  registerFcmToken: async (...a: unknown[]) => mockRecord('registerFcmToken')(...a),
+}));
 
 const flush = () => new Promise<void>(r => setTimeout(r, 0));
 
@@ -92,7 +98,10 @@ test('call actions: the event and the one pending from the cold start both run',
   await flush();
   mockOn.action?.('answer');
   await flush();
-  expect(mockLog.slice(1)).toEqual([['runCallAction', 'missed'], ['runCallAction', 'answer']]);
+  expect(mockLog.slice(1)).toEqual([
+    ['runCallAction', 'missed'],
+    ['runCallAction', 'answer'],
+  ]);
 });
 
 test('without the native module no action is listened for or fetched', async () => {
@@ -105,7 +114,10 @@ test('without the native module no action is listened for or fetched', async () 
 });
 
 test('a token refresh registers the new token for the stored line', async () => {
-  await secureStore.setSecret(SESSION_KEY, JSON.stringify({extension: '1001', password: 'pw', name: 'x'}));
+  await secureStore.setSecret(
+    SESSION_KEY,
+    JSON.stringify({extension: '1001', password: 'pw', name: 'x'}),
+  );
   attachPushListeners();
   mockOn.token?.('tok-2');
   await flush();

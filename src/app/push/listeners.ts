@@ -1,6 +1,16 @@
 import {setupCallKit} from '../../calls/incomingCall';
-import {consumePendingCallAction, hasCallNotificationModule, onCallAction} from '../../platform/callNotification';
-import {getLaunchPush, onForegroundPush, onPushOpened, onPushTokenRefresh, type PushData} from '../../platform/push';
+import {
+  consumePendingCallAction,
+  hasCallNotificationModule,
+  onCallAction,
+} from '../../platform/callNotification';
+import {
+  getLaunchPush,
+  onForegroundPush,
+  onPushOpened,
+  onPushTokenRefresh,
+  type PushData,
+} from '../../platform/push';
 import {navigateToChat} from '../navigationRef';
 import {readStoredSession} from '../session/storage';
 import {runCallAction} from './callActions';

@@ -166,7 +166,10 @@ describe('restore at mount', () => {
     expect(ctx.session).toBeNull();
     expect(ctx.initializing).toBe(false);
     expect(names()).toEqual(['attachPushListeners']);
-    const kept = where === 'secure store' ? await secureStore.getSecret(SESSION_KEY) : await kvStore.getItem(SESSION_KEY);
+    const kept =
+      where === 'secure store'
+        ? await secureStore.getSecret(SESSION_KEY)
+        : await kvStore.getItem(SESSION_KEY);
     expect(kept).toBe(text);
   });
 
@@ -192,7 +195,9 @@ describe('restore at mount', () => {
     await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
     await mount();
     expect(mockLog[1]).toEqual([expected, A.extension, A.password]);
-    expect(names()).not.toContain(expected === 'sip.register' ? 'sip.ensureRegistered' : 'sip.register');
+    expect(names()).not.toContain(
+      expected === 'sip.register' ? 'sip.ensureRegistered' : 'sip.register',
+    );
   });
 
   test('a started service that fails later stops nothing and is not an unhandled rejection', async () => {
@@ -217,7 +222,10 @@ describe('restore at mount', () => {
     await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
     await mount();
 
-    expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false).slice(0, 2)]);
+    expect(without('pingPresence')).toEqual([
+      ['attachPushListeners'],
+      ...startOrder(A, false).slice(0, 2),
+    ]);
     expect(ctx.session).toEqual(A);
     expect(ctx.initializing).toBe(false);
   });
@@ -226,11 +234,18 @@ describe('restore at mount', () => {
     await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
     // The restore's read has already taken A's text; it only arrives late.
     let releaseRead: () => void = () => undefined;
-    jest.spyOn(secureStore, 'getSecret').mockImplementationOnce(
-      () => new Promise(resolve => (releaseRead = () => resolve(JSON.stringify(A)))),
-    );
+    jest
+      .spyOn(secureStore, 'getSecret')
+      .mockImplementationOnce(
+        () => new Promise(resolve => (releaseRead = () => resolve(JSON.stringify(A)))),
+      );
     mockLaunchLink = 'tolvane://join/Tok1';
-    mockFake.claimExtInvite = async () => ({extension: B.extension, password: B.password, internalExt: '12', company: 'Acme'});
+    mockFake.claimExtInvite = async () => ({
+      extension: B.extension,
+      password: B.password,
+      internalExt: '12',
+      company: 'Acme',
+    });
     await mount();
     expect(ctx.session).toEqual(B);
     expect(ctx.initializing).toBe(true);
@@ -256,7 +271,10 @@ describe('signIn', () => {
     mockLog = [];
     await act(() => ctx.signIn(A));
 
-    expect(without('pingPresence')).toEqual([['secure.write', SESSION_KEY, JSON.stringify(A)], ...startOrder(A, true)]);
+    expect(without('pingPresence')).toEqual([
+      ['secure.write', SESSION_KEY, JSON.stringify(A)],
+      ...startOrder(A, true),
+    ]);
     expect(ctx.session).toEqual(A);
   });
 
@@ -351,7 +369,10 @@ describe('signOut', () => {
     });
     mockLog = [];
     await act(() => ctx.signOut('other_device'));
-    expect(mockLog.slice(-2)).toEqual([['kv.set', SIGNOUT_REASON_KEY, 'other_device'], ['render signed out']]);
+    expect(mockLog.slice(-2)).toEqual([
+      ['kv.set', SIGNOUT_REASON_KEY, 'other_device'],
+      ['render signed out'],
+    ]);
   });
 
   test('with no stored session no withdrawal is asked for and every other step runs', async () => {
@@ -367,35 +388,48 @@ describe('signOut', () => {
     ['callLog.clear', 'rejects'],
     ['clearAllCache', 'rejects'],
     ['unregisterFcmToken', 'rejects'],
-  ])('a failing guarded step (%s %s) is swallowed and the user is signed out', async (name, how) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await signedIn();
-    mockFake[name] =
-      how === 'throws'
-        ? () => {
-            throw new Error('boom');
-          }
-        : () => Promise.reject(new Error('boom'));
-    await act(() => ctx.signOut());
-    expect(mockLog).toEqual(stopOrder);
-    expect(ctx.session).toBeNull();
-    expect(await secureStore.getSecret(SESSION_KEY)).toBeNull();
-  });
+  ])(
+    'a failing guarded step (%s %s) is swallowed and the user is signed out',
+    async (name, how) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await signedIn();
+      mockFake[name] =
+        how === 'throws'
+          ? () => {
+              throw new Error('boom');
+            }
+          : () => Promise.reject(new Error('boom'));
+      await act(() => ctx.signOut());
+      expect(mockLog).toEqual(stopOrder);
+      expect(ctx.session).toBeNull();
+      expect(await secureStore.getSecret(SESSION_KEY)).toBeNull();
+    },
+  );
 
   test.each([
-    ['clearing the chat credentials', () => (mockFake['chat.clearAuth'] = () => {
-      throw new Error('boom');
-    })],
-    ['removing the stored session', () => jest.spyOn(secureStore, 'removeSecret').mockRejectedValueOnce(new Error('boom'))],
-  ])('a failure while %s ends the sign-out with that error; the session stays', async (_label, breakIt) => {
-    await signedIn();
-    breakIt();
-    await act(async () => {
-      await expect(ctx.signOut('other_device')).rejects.toThrow('boom');
-    });
-    expect(ctx.session).toEqual(A);
-    expect(await kvStore.getItem(SIGNOUT_REASON_KEY)).toBeNull();
-  });
+    [
+      'clearing the chat credentials',
+      () =>
+        (mockFake['chat.clearAuth'] = () => {
+          throw new Error('boom');
+        }),
+    ],
+    [
+      'removing the stored session',
+      () => jest.spyOn(secureStore, 'removeSecret').mockRejectedValueOnce(new Error('boom')),
+    ],
+  ])(
+    'a failure while %s ends the sign-out with that error; the session stays',
+    async (_label, breakIt) => {
+      await signedIn();
+      breakIt();
+      await act(async () => {
+        await expect(ctx.signOut('other_device')).rejects.toThrow('boom');
+      });
+      expect(ctx.session).toEqual(A);
+      expect(await kvStore.getItem(SIGNOUT_REASON_KEY)).toBeNull();
+    },
+  );
 });
 
 describe('presence heartbeat', () => {
@@ -462,7 +496,10 @@ describe('presence heartbeat', () => {
     await signedInAs(A);
     mockFake.pingPresence = async () => ({active: true});
     await act(() => ctx.signIn(B));
-    expect(mockLog.filter(c => c[0] === 'pingPresence').map(c => c[1])).toEqual([credsOf(A), credsOf(B)]);
+    expect(mockLog.filter(c => c[0] === 'pingPresence').map(c => c[1])).toEqual([
+      credsOf(A),
+      credsOf(B),
+    ]);
 
     answerOld({active: false});
     await settle();
@@ -481,15 +518,25 @@ describe('join link', () => {
   test.each([
     ['Acme', '12', 'Acme'],
     ['', '12', '12'],
-  ])('a launch link claims the token and signs in named by company %j / internal %j', async (company, internal, name) => {
-    mockLaunchLink = 'see tolvane://join/Ab12-zz';
-    mockFake.claimExtInvite = claimed(company, internal);
-    await mount();
-    expect(mockLog.find(c => c[0] === 'claimExtInvite')).toEqual(['claimExtInvite', {token: 'Ab12'}]);
-    expect(ctx.session).toEqual({extension: B.extension, password: B.password, name});
-    expect(names()).toContain('syncContacts');
-    expect(mockLog.find(c => c[0] === 'syncContacts')).toEqual(['syncContacts', credsOf(B), true]);
-  });
+  ])(
+    'a launch link claims the token and signs in named by company %j / internal %j',
+    async (company, internal, name) => {
+      mockLaunchLink = 'see tolvane://join/Ab12-zz';
+      mockFake.claimExtInvite = claimed(company, internal);
+      await mount();
+      expect(mockLog.find(c => c[0] === 'claimExtInvite')).toEqual([
+        'claimExtInvite',
+        {token: 'Ab12'},
+      ]);
+      expect(ctx.session).toEqual({extension: B.extension, password: B.password, name});
+      expect(names()).toContain('syncContacts');
+      expect(mockLog.find(c => c[0] === 'syncContacts')).toEqual([
+        'syncContacts',
+        credsOf(B),
+        true,
+      ]);
+    },
+  );
 
   test.each(['tolvane://join/', 'https://example.test/join/abc', 'tolvane://join/-x'])(
     'a link without a token (%s) sends nothing',

@@ -10,7 +10,10 @@ export const PRESENCE_INTERVAL_MS = 30_000;
  * says another device took the line over. Returns the stop function; a reply that arrives after
  * stopping is dropped, so it can never sign out a line that has since changed.
  */
-export function startPresenceHeartbeat(credentials: Credentials, onInactive: () => void): () => void {
+export function startPresenceHeartbeat(
+  credentials: Credentials,
+  onInactive: () => void,
+): () => void {
   let stopped = false;
 
   const ping = async () => {

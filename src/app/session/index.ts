@@ -1,3 +1,8 @@
-export {SessionProvider, useSession, OTHER_DEVICE_REASON, type SessionContextValue} from './SessionProvider';
+export {
+  SessionProvider,
+  useSession,
+  OTHER_DEVICE_REASON,
+  type SessionContextValue,
+} from './SessionProvider';
 export {readStoredSession, takeSignoutReason, SESSION_KEY, SIGNOUT_REASON_KEY} from './storage';
 export {joinTokenOf} from './joinLink';

@@ -72,7 +72,13 @@ function atMost(work: Promise<unknown>, ms: number): Promise<void> {
   const timeout = new Promise<void>(resolve => {
     timer = setTimeout(resolve, ms);
   });
-  return Promise.race([work.then(() => undefined, () => undefined), timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    timeout,
+  ]).finally(() => clearTimeout(timer));
 }
 
 /**

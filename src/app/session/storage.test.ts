@@ -59,7 +59,10 @@ describe('readStoredSession', () => {
   });
 
   test('a missing or odd name reads as empty', async () => {
-    await secureStore.setSecret(SESSION_KEY, JSON.stringify({extension: '1001', password: 'pw', name: 7}));
+    await secureStore.setSecret(
+      SESSION_KEY,
+      JSON.stringify({extension: '1001', password: 'pw', name: 7}),
+    );
     expect(await readStoredSession()).toEqual({extension: '1001', password: 'pw', name: ''});
   });
 

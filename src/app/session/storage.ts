@@ -17,7 +17,11 @@ function parseSession(text: string): Session {
   if (!r || typeof r !== 'object' || !filled(r.extension) || !filled(r.password)) {
     throw new Error('[session] stored session is not a session record');
   }
-  return {extension: r.extension as string, password: r.password as string, name: typeof r.name === 'string' ? r.name : ''};
+  return {
+    extension: r.extension as string,
+    password: r.password as string,
+    name: typeof r.name === 'string' ? r.name : '',
+  };
 }
 
 /**

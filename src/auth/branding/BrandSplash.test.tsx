@@ -1,9 +1,21 @@
 import React from 'react';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {type SipCall, type SipListener, type SipState, INITIAL_SIP_STATE, sipService} from '../../calls/sipService';
+import {
+  type SipCall,
+  type SipListener,
+  type SipState,
+  INITIAL_SIP_STATE,
+  sipService,
+} from '../../calls/sipService';
 import {kvStore} from '../../platform/kvStore';
 import {ThemeProvider} from '../../ui/theme';
-import {BrandSplash, CLIP_LOAD_WAIT_MS, FADE_MS, NO_PLAYER_PLAY_MS, SPLASH_CAP_MS} from './BrandSplash';
+import {
+  BrandSplash,
+  CLIP_LOAD_WAIT_MS,
+  FADE_MS,
+  NO_PLAYER_PLAY_MS,
+  SPLASH_CAP_MS,
+} from './BrandSplash';
 import {BRANDING_KEY, FIRST_RUN_MS, REPLAY_INTERVAL_MS, SPLASH_PLAYED_KEY} from './brandingStore';
 
 // JS-driven animations, so the fades run on the test's clock.
@@ -41,7 +53,11 @@ function serverAnswers(body: unknown, delayMs = 0, status = 200) {
     () =>
       new Promise(resolve =>
         setTimeout(
-          () => resolve({status, text: async () => (typeof body === 'string' ? body : JSON.stringify(body))}),
+          () =>
+            resolve({
+              status,
+              text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
+            }),
           delayMs,
         ),
       ),
@@ -52,7 +68,9 @@ function serverAnswers(body: unknown, delayMs = 0, status = 200) {
 function serverHangs() {
   fetchMock.mockImplementation(
     (_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      ),
   );
 }
 
@@ -107,9 +125,15 @@ async function mount() {
 }
 
 async function store(branding: unknown, marker?: unknown) {
-  await kvStore.setItem(BRANDING_KEY, typeof branding === 'string' ? branding : JSON.stringify(branding));
+  await kvStore.setItem(
+    BRANDING_KEY,
+    typeof branding === 'string' ? branding : JSON.stringify(branding),
+  );
   if (marker !== undefined) {
-    await kvStore.setItem(SPLASH_PLAYED_KEY, typeof marker === 'string' ? marker : JSON.stringify(marker));
+    await kvStore.setItem(
+      SPLASH_PLAYED_KEY,
+      typeof marker === 'string' ? marker : JSON.stringify(marker),
+    );
   }
 }
 
@@ -158,9 +182,24 @@ describe('first start, nothing stored', () => {
     ['an error status', () => serverAnswers(reply(), 0, 500)],
     ['a body that is not JSON', () => serverAnswers('<html>oops</html>')],
     ['a JSON array', () => serverAnswers([reply()])],
-    ['a clip on another host', () => serverAnswers(reply({splash_url: 'https://cdn.example.invalid/app/media/branding/intro.mp4'}))],
-    ['a clip with another scheme', () => serverAnswers(reply({splash_url: 'http://api.example.invalid/app/media/branding/intro.mp4'}))],
-    ['a clip that climbs out of the folder', () => serverAnswers(reply({splash_url: `${PREFIX}../upload/x.mp4`}))],
+    [
+      'a clip on another host',
+      () =>
+        serverAnswers(
+          reply({splash_url: 'https://cdn.example.invalid/app/media/branding/intro.mp4'}),
+        ),
+    ],
+    [
+      'a clip with another scheme',
+      () =>
+        serverAnswers(
+          reply({splash_url: 'http://api.example.invalid/app/media/branding/intro.mp4'}),
+        ),
+    ],
+    [
+      'a clip that climbs out of the folder',
+      () => serverAnswers(reply({splash_url: `${PREFIX}../upload/x.mp4`})),
+    ],
     ['splash_enabled as the text "true"', () => serverAnswers(reply({splash_enabled: 'true'}))],
     ['splash_enabled as 1', () => serverAnswers(reply({splash_enabled: 1}))],
   ])('plays nothing for %s', async (_name, arrange) => {
@@ -192,7 +231,11 @@ describe('later starts decide on the stored reply', () => {
   it.each([
     ['11 hours after the last play, same version', {ts: T0 - 11 * 3_600_000, updatedTs: 7}, false],
     ['exactly 12 hours after, same version', {ts: T0 - REPLAY_INTERVAL_MS, updatedTs: 7}, false],
-    ['12 hours and 1 ms after, same version', {ts: T0 - REPLAY_INTERVAL_MS - 1, updatedTs: 7}, true],
+    [
+      '12 hours and 1 ms after, same version',
+      {ts: T0 - REPLAY_INTERVAL_MS - 1, updatedTs: 7},
+      true,
+    ],
     ['a minute after, another version', {ts: T0 - 60_000, updatedTs: 6}, true],
     ['a marker that cannot be read', '{"ts":', true],
   ])('%s', async (_name, marker, plays) => {
@@ -236,7 +279,9 @@ describe('playing with a video player', () => {
 
   it('shows the poster until the clip has loaded, then only the clip', async () => {
     await mount();
-    expect(screen.getByTestId('brand-splash-poster').props.source).toEqual({uri: `${PREFIX}poster.jpg`});
+    expect(screen.getByTestId('brand-splash-poster').props.source).toEqual({
+      uri: `${PREFIX}poster.jpg`,
+    });
     expect(screen.queryByTestId('brand-splash-logo')).toBeNull();
     await fireEvent(clip()!, 'load');
     expect(screen.queryByTestId('brand-splash-poster')).toBeNull();
@@ -246,7 +291,9 @@ describe('playing with a video player', () => {
 
   it('a failed poster leaves only the background until the clip loads', async () => {
     await mount();
-    await fireEvent(screen.getByTestId('brand-splash-poster'), 'error', {nativeEvent: {error: 'bad'}});
+    await fireEvent(screen.getByTestId('brand-splash-poster'), 'error', {
+      nativeEvent: {error: 'bad'},
+    });
     await advance(1_000);
     expect(overlay()).toBeOnTheScreen();
     expect(screen.queryByTestId('brand-splash-logo')).toBeNull();
@@ -333,7 +380,9 @@ describe('without a video player', () => {
   it('fades out at once when the poster fails', async () => {
     await store(reply({splash_poster: `${PREFIX}poster.jpg`}));
     await mount();
-    await fireEvent(screen.getByTestId('brand-splash-poster'), 'error', {nativeEvent: {error: 'bad'}});
+    await fireEvent(screen.getByTestId('brand-splash-poster'), 'error', {
+      nativeEvent: {error: 'bad'},
+    });
     await advance(FADE_DONE);
     expect(overlay()).toBeNull();
   });

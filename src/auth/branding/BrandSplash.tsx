@@ -79,8 +79,8 @@ export function BrandSplash() {
       return;
     }
     closing.current = true;
-    Animated.timing(opacity, {toValue: 0, duration: FADE_MS, useNativeDriver: nativeDriver}).start(() =>
-      setPhase('done'),
+    Animated.timing(opacity, {toValue: 0, duration: FADE_MS, useNativeDriver: nativeDriver}).start(
+      () => setPhase('done'),
     );
   }, [opacity]);
 
@@ -179,7 +179,11 @@ export function BrandSplash() {
   const onClipLoad = useCallback(() => {
     clipLoadedRef.current = true;
     setClipLoaded(true);
-    Animated.timing(clipOpacity, {toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriver}).start();
+    Animated.timing(clipOpacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
   }, [clipOpacity]);
 
   const onPosterError = useCallback(() => {
@@ -218,7 +222,9 @@ export function BrandSplash() {
           />
         ) : null}
         {clipShown ? (
-          <Animated.View style={[StyleSheet.absoluteFill, {opacity: clipOpacity}]} pointerEvents="none">
+          <Animated.View
+            style={[StyleSheet.absoluteFill, {opacity: clipOpacity}]}
+            pointerEvents="none">
             <VideoView
               uri={branding.splashUrl}
               muted
@@ -241,7 +247,9 @@ export function BrandSplash() {
                 styles.logo,
                 {
                   opacity: pulse.interpolate({inputRange: [0, 1], outputRange: [0.6, 1]}),
-                  transform: [{scale: pulse.interpolate({inputRange: [0, 1], outputRange: [0.9, 1.08]})}],
+                  transform: [
+                    {scale: pulse.interpolate({inputRange: [0, 1], outputRange: [0.9, 1.08]})},
+                  ],
                 },
               ]}
               testID="brand-splash-logo"

@@ -62,13 +62,22 @@ describe('branding media prefix', () => {
   ];
   const refused: Array<[string, unknown]> = [
     ['another host', 'https://cdn.example.invalid/app/media/branding/intro.mp4'],
-    ['the base host as the start of a longer host', 'https://api.example.invalid.evil/app/media/branding/intro.mp4'],
-    ['the base host as user info', 'https://api.example.invalid@evil.example/app/media/branding/intro.mp4'],
+    [
+      'the base host as the start of a longer host',
+      'https://api.example.invalid.evil/app/media/branding/intro.mp4',
+    ],
+    [
+      'the base host as user info',
+      'https://api.example.invalid@evil.example/app/media/branding/intro.mp4',
+    ],
     ['http instead of https', 'http://api.example.invalid/app/media/branding/intro.mp4'],
     ['scheme in capitals', 'HTTPS://api.example.invalid/app/media/branding/intro.mp4'],
     ['leading white space', ` ${CLIP}`],
     ['another media folder', 'https://api.example.invalid/app/media/intro.mp4'],
-    ['a folder whose name only starts the same', 'https://api.example.invalid/app/media/brandingx/intro.mp4'],
+    [
+      'a folder whose name only starts the same',
+      'https://api.example.invalid/app/media/brandingx/intro.mp4',
+    ],
     ['the folder without its trailing slash', 'https://api.example.invalid/app/media/branding'],
     ['the prefix inside another URL', `https://evil.example/?u=${CLIP}`],
     ['a relative URL', '/app/media/branding/intro.mp4'],
@@ -95,7 +104,9 @@ describe('branding media prefix', () => {
   });
 
   it('refuses only climbs that really leave the folder once resolved', () => {
-    const climbs = refused.map(([, u]) => u).filter((u): u is string => typeof u === 'string' && u.startsWith(PREFIX));
+    const climbs = refused
+      .map(([, u]) => u)
+      .filter((u): u is string => typeof u === 'string' && u.startsWith(PREFIX));
     expect(climbs.length).toBeGreaterThan(0);
     for (const url of climbs) {
       expect(new URL(url).href.startsWith(PREFIX)).toBe(false);
@@ -152,8 +163,16 @@ describe('parse', () => {
   });
 
   it('switches nothing on when the clip is outside the prefix', () => {
-    const b = parse({...goodReply, splash_url: 'https://cdn.example.invalid/app/media/branding/intro.mp4'});
-    expect(b).toMatchObject({splashUrl: '', splashEnabled: false, appBgEnabled: false, posterUrl: POSTER});
+    const b = parse({
+      ...goodReply,
+      splash_url: 'https://cdn.example.invalid/app/media/branding/intro.mp4',
+    });
+    expect(b).toMatchObject({
+      splashUrl: '',
+      splashEnabled: false,
+      appBgEnabled: false,
+      posterUrl: POSTER,
+    });
   });
 
   it('drops a poster outside the prefix and keeps the clip', () => {
@@ -200,7 +219,10 @@ describe('cachedBranding', () => {
   });
 
   it('re-applies the prefix rule to what was stored', async () => {
-    await kvStore.setItem(BRANDING_KEY, JSON.stringify({...goodReply, splash_url: 'https://evil.example/x.mp4'}));
+    await kvStore.setItem(
+      BRANDING_KEY,
+      JSON.stringify({...goodReply, splash_url: 'https://evil.example/x.mp4'}),
+    );
     expect(await cachedBranding()).toMatchObject({splashUrl: '', splashEnabled: false});
   });
 });
@@ -245,7 +267,9 @@ describe('refreshBranding', () => {
     jest.useFakeTimers();
     fetchMock.mockImplementation(
       (_url: string, init: RequestInit) =>
-        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     );
     const pending = refreshBranding(300);
     await jest.advanceTimersByTimeAsync(299);
@@ -289,7 +313,10 @@ describe('shouldPlaySplash and the played marker', () => {
     ['a marker that is JSON null', 'null'],
     ['a marker without a play time', JSON.stringify({updatedTs: branding.updatedTs})],
     ['a marker of another version', JSON.stringify({ts: T0, updatedTs: branding.updatedTs + 1})],
-    ['a marker whose version is text', JSON.stringify({ts: T0, updatedTs: String(branding.updatedTs)})],
+    [
+      'a marker whose version is text',
+      JSON.stringify({ts: T0, updatedTs: String(branding.updatedTs)}),
+    ],
   ])('plays with %s', async (_name, marker) => {
     if (marker !== null) {
       await kvStore.setItem(SPLASH_PLAYED_KEY, marker);

@@ -41,7 +41,10 @@ export const REPLAY_INTERVAL_MS = 43_200_000;
  * out of that folder again. Browsers and HTTP stacks fold "\" into "/", decode "%2e" as a
  * dot and drop tabs and line breaks before resolving "..", so those spellings count too.
  */
-export function isBrandingMediaUrl(url: unknown, prefix: string = BRANDING_MEDIA_PREFIX): url is string {
+export function isBrandingMediaUrl(
+  url: unknown,
+  prefix: string = BRANDING_MEDIA_PREFIX,
+): url is string {
   if (typeof url !== 'string' || !url.startsWith(prefix)) {
     return false;
   }
@@ -51,9 +54,7 @@ export function isBrandingMediaUrl(url: unknown, prefix: string = BRANDING_MEDIA
     return false;
   }
   const path = rest.split(/[?#]/, 1)[0];
-  return !path
-    .split(/[/\\]/)
-    .some(segment => segment.replace(/%2e/gi, '.') === '..');
+  return !path.split(/[/\\]/).some(segment => segment.replace(/%2e/gi, '.') === '..');
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -101,7 +102,9 @@ export async function cachedBranding(): Promise<Branding | null> {
  * Fetches the branding; stores and returns it when the server gave an acceptable reply,
  * else null with the stored reply left as it was.
  */
-export async function refreshBranding(timeoutMs: number = REFRESH_TIMEOUT_MS): Promise<Branding | null> {
+export async function refreshBranding(
+  timeoutMs: number = REFRESH_TIMEOUT_MS,
+): Promise<Branding | null> {
   const res = await httpJson({
     url: withQuery(BRANDING_URL, {_: Date.now()}),
     method: 'GET',
@@ -135,7 +138,10 @@ async function readMarker(): Promise<Record<string, unknown> | null> {
 }
 
 /** Whether the clip of `branding` is due: new, of another version, or last played over 12 h ago. */
-export async function shouldPlaySplash(branding: Branding | null, now: number = Date.now()): Promise<boolean> {
+export async function shouldPlaySplash(
+  branding: Branding | null,
+  now: number = Date.now(),
+): Promise<boolean> {
   if (!branding || !branding.splashEnabled || !branding.splashUrl) {
     return false;
   }
@@ -153,7 +159,10 @@ export async function shouldPlaySplash(branding: Branding | null, now: number = 
   return now - marker.ts > REPLAY_INTERVAL_MS;
 }
 
-export async function markSplashPlayed(branding: Branding, now: number = Date.now()): Promise<void> {
+export async function markSplashPlayed(
+  branding: Branding,
+  now: number = Date.now(),
+): Promise<void> {
   const marker: SplashPlayedMarker = {ts: now, updatedTs: branding.updatedTs};
   try {
     await kvStore.setItem(SPLASH_PLAYED_KEY, JSON.stringify(marker));

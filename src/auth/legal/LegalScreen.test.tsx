@@ -21,7 +21,9 @@ beforeEach(async () => {
     (url: string, init: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
         const signal = init.signal!;
-        signal.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})));
+        signal.addEventListener('abort', () =>
+          reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+        );
         requests.push({
           url,
           signal,
@@ -42,7 +44,9 @@ afterEach(() => {
 const goBack = jest.fn();
 
 function Screen({doc}: {doc?: string}) {
-  return <LegalScreen navigation={{goBack}} route={{params: doc === undefined ? undefined : {doc}}} />;
+  return (
+    <LegalScreen navigation={{goBack}} route={{params: doc === undefined ? undefined : {doc}}} />
+  );
 }
 
 async function open(doc?: string) {
@@ -145,19 +149,22 @@ describe('LegalScreen', () => {
   it.each([
     ['privacy', 'Privacy Policy', 'سياسة الخصوصية'],
     ['terms', 'Terms of Service', 'شروط الخدمة'],
-  ])('names the %s from the string tables when the reply has no title, badge or date', async (doc, en, ar) => {
-    const bare = {sections: [{title: '1. Bare', blocks: [{t: 'p', text: 'Bare text.'}]}]};
-    await open(doc);
-    await requests[0].respond(200, bare);
-    expect(screen.getByText(en)).toBeOnTheScreen();
-    expect(screen.getByText('Bare text.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('legal-badge')).toBeNull();
-    expect(screen.queryByText(LEGAL_SNAPSHOT[doc as 'privacy'].en.updated!)).toBeNull();
+  ])(
+    'names the %s from the string tables when the reply has no title, badge or date',
+    async (doc, en, ar) => {
+      const bare = {sections: [{title: '1. Bare', blocks: [{t: 'p', text: 'Bare text.'}]}]};
+      await open(doc);
+      await requests[0].respond(200, bare);
+      expect(screen.getByText(en)).toBeOnTheScreen();
+      expect(screen.getByText('Bare text.')).toBeOnTheScreen();
+      expect(screen.queryByTestId('legal-badge')).toBeNull();
+      expect(screen.queryByText(LEGAL_SNAPSHOT[doc as 'privacy'].en.updated!)).toBeNull();
 
-    await act(() => i18n.setLanguage('ar'));
-    await requests[1].respond(200, bare);
-    expect(screen.getByText(ar)).toBeOnTheScreen();
-  });
+      await act(() => i18n.setLanguage('ar'));
+      await requests[1].respond(200, bare);
+      expect(screen.getByText(ar)).toBeOnTheScreen();
+    },
+  );
 
   it('shows the Arabic snapshot and asks for the Arabic text', async () => {
     await i18n.setLanguage('ar');
@@ -219,23 +226,37 @@ describe('LegalScreen', () => {
   it.each([
     ['en', 'ltr', 'start', 'flex-start', 'row', 'borderStartWidth'],
     ['ar', 'rtl', 'end', 'flex-end', 'row-reverse', 'borderEndWidth'],
-  ] as const)('in %s writes %s, aligned to the %s, badge, dots and rules to match', async (lang, dir, align, self, row, rule) => {
-    await i18n.setLanguage(lang);
-    await open('privacy');
-    await requests[0].respond(200, SERVER);
-    for (const text of ['1. Only section', 'A server paragraph.', 'Labelled.', 'Item text.', 'A bullet.', 'Server badge']) {
-      const style = StyleSheet.flatten(screen.getByText(text).props.style);
-      expect([style.writingDirection, style.textAlign]).toEqual([dir, align]);
-    }
-    expect(StyleSheet.flatten(screen.getByTestId('legal-badge').props.style).alignSelf).toBe(self);
-    const bulletRow = screen.getByTestId('legal-bullet-row');
-    expect(StyleSheet.flatten(bulletRow.props.style).flexDirection).toBe(row);
-    for (const item of screen.getAllByTestId('legal-item')) {
-      const style = StyleSheet.flatten(item.props.style);
-      expect(style[rule]).toBe(2);
-      expect(style[rule === 'borderStartWidth' ? 'borderEndWidth' : 'borderStartWidth']).toBeUndefined();
-    }
-  });
+  ] as const)(
+    'in %s writes %s, aligned to the %s, badge, dots and rules to match',
+    async (lang, dir, align, self, row, rule) => {
+      await i18n.setLanguage(lang);
+      await open('privacy');
+      await requests[0].respond(200, SERVER);
+      for (const text of [
+        '1. Only section',
+        'A server paragraph.',
+        'Labelled.',
+        'Item text.',
+        'A bullet.',
+        'Server badge',
+      ]) {
+        const style = StyleSheet.flatten(screen.getByText(text).props.style);
+        expect([style.writingDirection, style.textAlign]).toEqual([dir, align]);
+      }
+      expect(StyleSheet.flatten(screen.getByTestId('legal-badge').props.style).alignSelf).toBe(
+        self,
+      );
+      const bulletRow = screen.getByTestId('legal-bullet-row');
+      expect(StyleSheet.flatten(bulletRow.props.style).flexDirection).toBe(row);
+      for (const item of screen.getAllByTestId('legal-item')) {
+        const style = StyleSheet.flatten(item.props.style);
+        expect(style[rule]).toBe(2);
+        expect(
+          style[rule === 'borderStartWidth' ? 'borderEndWidth' : 'borderStartWidth'],
+        ).toBeUndefined();
+      }
+    },
+  );
 
   // Kept last: a render after fake timers were used in this file makes jest spin.
   it('keeps the snapshot when no reply comes within 6,000 ms, aborting the request', async () => {

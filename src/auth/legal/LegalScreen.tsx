@@ -1,5 +1,14 @@
 import React, {useEffect, useMemo, useState} from 'react';
-import {ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle} from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {useI18n} from '../../i18n';
 import {LuxHeader, LuxScreen} from '../../ui/kit';
 import {hairlineW, radius, space, useTheme, type Palette} from '../../ui/theme';
@@ -85,7 +94,8 @@ export function LegalScreen({navigation, route}: LegalScreenProps): React.JSX.El
 
   const side = sides(direction === 'rtl', layoutIsRTL);
   const styles = useMemo(() => makeStyles(colors, hairlineW(scheme)), [colors, scheme]);
-  const title = shown.title || t(docName === 'terms' ? 'auth.legal.terms' : 'auth.legal.privacyPolicy');
+  const title =
+    shown.title || t(docName === 'terms' ? 'auth.legal.terms' : 'auth.legal.privacyPolicy');
 
   return (
     <LuxScreen padded={false} edges={['top']}>
@@ -93,10 +103,17 @@ export function LegalScreen({navigation, route}: LegalScreenProps): React.JSX.El
         title={title}
         subtitle={shown.updated || undefined}
         onBack={() => navigation.goBack()}
-        right={loading ? <ActivityIndicator testID="legal-loading" size="small" color={colors.goldText} /> : undefined}
+        right={
+          loading ? (
+            <ActivityIndicator testID="legal-loading" size="small" color={colors.goldText} />
+          ) : undefined
+        }
         style={styles.header}
       />
-      <ScrollView testID="legal-scroll" showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="legal-scroll"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}>
         {shown.badge ? (
           <View testID="legal-badge" style={[styles.badge, side.self]}>
             <Text style={[styles.badgeText, side.text]}>{shown.badge}</Text>
@@ -119,7 +136,15 @@ export function LegalScreen({navigation, route}: LegalScreenProps): React.JSX.El
 
 type Styles = ReturnType<typeof makeStyles>;
 
-function Block({block, styles, side}: {block: LegalBlock; styles: Styles; side: ReturnType<typeof sides>}) {
+function Block({
+  block,
+  styles,
+  side,
+}: {
+  block: LegalBlock;
+  styles: Styles;
+  side: ReturnType<typeof sides>;
+}) {
   const text = block.text ?? '';
   if (block.t === 'item') {
     return (

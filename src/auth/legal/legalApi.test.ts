@@ -11,7 +11,9 @@ function reply(status: number, body: string): Response {
 // A fetch that only settles when its signal aborts, as a hung server does.
 function hang(_url: string, init: RequestInit): Promise<Response> {
   return new Promise((_resolve, reject) => {
-    init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})));
+    init.signal?.addEventListener('abort', () =>
+      reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+    );
   });
 }
 
@@ -39,12 +41,24 @@ describe('legal document request', () => {
   });
 
   it('encodes the language code it is given', () => {
-    expect(legalUrl('privacy', 'pt BR&x')).toBe(`${API_BASE_URL}/app/legal.php?doc=privacy&lang=pt%20BR%26x`);
+    expect(legalUrl('privacy', 'pt BR&x')).toBe(
+      `${API_BASE_URL}/app/legal.php?doc=privacy&lang=pt%20BR%26x`,
+    );
   });
 
   it('hands back the whole reply of an accepted document', async () => {
     fetchMock.mockResolvedValue(
-      reply(200, JSON.stringify({doc: 'other', lang: 'xx', title: 'T', updated: 'U', badge: 'B', sections: SECTIONS})),
+      reply(
+        200,
+        JSON.stringify({
+          doc: 'other',
+          lang: 'xx',
+          title: 'T',
+          updated: 'U',
+          badge: 'B',
+          sections: SECTIONS,
+        }),
+      ),
     );
     await expect(fetchLegalDoc('privacy', 'en')).resolves.toEqual({
       doc: 'privacy',
@@ -67,8 +81,16 @@ describe('legal document request', () => {
     ['a missing page', 404, 'Not found'],
     ['a section that is not an object', 200, JSON.stringify({sections: [SECTIONS[0], null]})],
     ['blocks that are not a list', 200, JSON.stringify({sections: [{title: '1. A', blocks: 'p'}]})],
-    ['a block that is not an object', 200, JSON.stringify({sections: [{title: '1. A', blocks: ['text']}]})],
-    ['a text that is not text', 200, JSON.stringify({sections: [{title: '1. A', blocks: [{t: 'p', text: 5}]}]})],
+    [
+      'a block that is not an object',
+      200,
+      JSON.stringify({sections: [{title: '1. A', blocks: ['text']}]}),
+    ],
+    [
+      'a text that is not text',
+      200,
+      JSON.stringify({sections: [{title: '1. A', blocks: [{t: 'p', text: 5}]}]}),
+    ],
     ['a title that is not text', 200, JSON.stringify({title: {en: 'x'}, sections: SECTIONS})],
   ])('gives nothing for %s', async (_case, status, body) => {
     fetchMock.mockResolvedValue(reply(status, body));
@@ -118,7 +140,12 @@ describe('reading a reply', () => {
 
   it('treats null texts as missing and keeps unknown block kinds for drawing as paragraphs', () => {
     const doc = readLegalReply(
-      {badge: null, sections: [{title: null, blocks: [{t: 'quote', text: 'Q'}, {text: 'No kind'}, {t: 7, text: 'N'}]}]},
+      {
+        badge: null,
+        sections: [
+          {title: null, blocks: [{t: 'quote', text: 'Q'}, {text: 'No kind'}, {t: 7, text: 'N'}]},
+        ],
+      },
       'privacy',
       'ar',
     );

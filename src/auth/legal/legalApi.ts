@@ -84,7 +84,12 @@ export async function fetchLegalDoc(
   lang: string,
   signal?: AbortSignal,
 ): Promise<LegalDoc | null> {
-  const res = await httpJson({url: legalUrl(doc, lang), method: 'GET', timeoutMs: LEGAL_TIMEOUT_MS, signal});
+  const res = await httpJson({
+    url: legalUrl(doc, lang),
+    method: 'GET',
+    timeoutMs: LEGAL_TIMEOUT_MS,
+    signal,
+  });
   if (res.kind !== 'response' || !res.ok) {
     return null;
   }

@@ -31,7 +31,9 @@ export function privacyEn(c: LegalContacts): LegalDoc {
         ),
       ]),
       section('3. The data we collect', [
-        p('We collect only what the service needs to work. Depending on the features you use, this includes:'),
+        p(
+          'We collect only what the service needs to work. Depending on the features you use, this includes:',
+        ),
         item(
           'Account data.',
           'Your verified mobile phone number, the line (extension) we assign to you, your display name, profile photo and about text, and your language and privacy settings.',
@@ -104,7 +106,7 @@ export function privacyEn(c: LegalContacts): LegalDoc {
           'Answering your requests and telling you about changes to the service, your balance or your account. Basis: performance of our contract and our legitimate interests.',
         ),
         p(
-          'Where we rely on your consent, you can withdraw it at any time in the app or by turning off the permission in your phone\'s settings; this does not affect processing that took place before. We do not use your data for advertising and we do not build advertising profiles.',
+          "Where we rely on your consent, you can withdraw it at any time in the app or by turning off the permission in your phone's settings; this does not affect processing that took place before. We do not use your data for advertising and we do not build advertising profiles.",
         ),
       ]),
       section('5. Calls and messages', [
@@ -122,7 +124,9 @@ export function privacyEn(c: LegalContacts): LegalDoc {
         ),
       ]),
       section('6. Payments and your wallet', [
-        p('Top-ups, saved cards and business subscriptions are paid through our payment processor:'),
+        p(
+          'Top-ups, saved cards and business subscriptions are paid through our payment processor:',
+        ),
         item(
           'Card payments.',
           'Your card details go directly from the app to the payment processor, which checks and charges them. We receive only a payment reference, the card brand, the last four digits and the expiry date.',
@@ -144,23 +148,28 @@ export function privacyEn(c: LegalContacts): LegalDoc {
           'We use these numbers only to show you which contacts you can call or message free of charge. We do not contact the people in your address book or use their numbers for any other purpose.',
         ),
         p(
-          'The app repeats the match from time to time so that the list stays current. You can stop it at any time by withdrawing the contacts permission in your phone\'s settings.',
+          "The app repeats the match from time to time so that the list stays current. You can stop it at any time by withdrawing the contacts permission in your phone's settings.",
         ),
       ]),
       section('8. Who we share data with', [
-        p('We share personal data only with those who need it to provide the service, and only as much as they need:'),
+        p(
+          'We share personal data only with those who need it to provide the service, and only as much as they need:',
+        ),
         item(
           'Telecommunications carriers.',
           'Partners that carry calls and SMS to and from ordinary phone numbers receive the numbers involved and the details they need to connect and bill each call.',
         ),
-        item('Payment processor.', 'Our card payment provider receives the data it needs to take payments and prevent fraud.'),
+        item(
+          'Payment processor.',
+          'Our card payment provider receives the data it needs to take payments and prevent fraud.',
+        ),
         item(
           'Hosting and infrastructure providers.',
           'Data centre and network providers store and carry our data on our instructions and may not use it for their own purposes.',
         ),
         item(
           'Push notification services.',
-          'The push service of your phone\'s platform delivers the notifications that announce calls and messages, using your device\'s push token.',
+          "The push service of your phone's platform delivers the notifications that announce calls and messages, using your device's push token.",
         ),
         item(
           'Your workspace.',
@@ -181,11 +190,13 @@ export function privacyEn(c: LegalContacts): LegalDoc {
         p(
           'Where the law requires it, transfers rely on an adequacy decision, on standard contractual clauses or on another safeguard that the applicable data protection law recognises.',
         ),
-        p('You can ask us about the safeguards that apply to your data by writing to the address in section 18.'),
+        p(
+          'You can ask us about the safeguards that apply to your data by writing to the address in section 18.',
+        ),
       ]),
       section('10. How we protect your data', [
         p(
-          'The app talks to our servers only over encrypted connections, and your sign-in credentials are kept in your phone\'s secure storage.',
+          "The app talks to our servers only over encrypted connections, and your sign-in credentials are kept in your phone's secure storage.",
         ),
         p(
           'Inside our organisation, access to personal data is limited to the staff who need it for their work, and they are bound to confidentiality.',
@@ -204,16 +215,24 @@ export function privacyEn(c: LegalContacts): LegalDoc {
         p(
           'Your voice recording is personal data, and we process it on the basis of your consent. You can withdraw that consent at any time by deleting your voice in the app; we then delete the recording and the voice made from it.',
         ),
-        p('These features involve no automated decisions that have legal or similarly significant effects on you.'),
+        p(
+          'These features involve no automated decisions that have legal or similarly significant effects on you.',
+        ),
       ]),
       section('12. How long we keep your data', [
         p('We keep personal data only for as long as we need it for the purposes above:'),
-        item('Account data.', 'For as long as your account exists, and deleted within 30 days after you delete your account.'),
+        item(
+          'Account data.',
+          'For as long as your account exists, and deleted within 30 days after you delete your account.',
+        ),
         item(
           'Verification data.',
           'Codes expire within minutes; the record of verification attempts is kept for up to 90 days to prevent abuse.',
         ),
-        item('Call records.', 'Up to 12 months, or longer where the law requires us to keep billing records.'),
+        item(
+          'Call records.',
+          'Up to 12 months, or longer where the law requires us to keep billing records.',
+        ),
         item(
           'Messages and media.',
           'Until they have been delivered and for as long as the conversation needs them; removed when you delete them for everyone or delete your account.',
@@ -223,29 +242,54 @@ export function privacyEn(c: LegalContacts): LegalDoc {
           'Wallet and payment records.',
           'For the period that tax and accounting law requires, usually up to 7 years.',
         ),
-        item('Contacts.', 'Numbers sent for contact sync are used for the match and are not kept as a copy of your address book.'),
+        item(
+          'Contacts.',
+          'Numbers sent for contact sync are used for the match and are not kept as a copy of your address book.',
+        ),
         item('Support records.', 'Up to 2 years after your request is closed.'),
-        item('Backups.', 'Deleted data may remain in encrypted backups for up to 35 days before it is overwritten.'),
+        item(
+          'Backups.',
+          'Deleted data may remain in encrypted backups for up to 35 days before it is overwritten.',
+        ),
       ]),
       section('13. Children', [
         p(
           'The service is not meant for children under 13, or under the higher age that the law of your country sets for consenting to online services.',
         ),
         p('We do not knowingly collect personal data from children below that age.'),
-        p('If you believe that a child has given us personal data, please contact us and we will delete it.'),
+        p(
+          'If you believe that a child has given us personal data, please contact us and we will delete it.',
+        ),
       ]),
       section('14. Your rights', [
-        p('Depending on where you live, the law gives you the following rights over your personal data:'),
+        p(
+          'Depending on where you live, the law gives you the following rights over your personal data:',
+        ),
         item('Access.', 'You may ask for a copy of the personal data we hold about you.'),
-        item('Correction.', 'You may correct your profile in the app at any time and ask us to correct anything else that is wrong.'),
+        item(
+          'Correction.',
+          'You may correct your profile in the app at any time and ask us to correct anything else that is wrong.',
+        ),
         item(
           'Deletion.',
-          'You may delete your account in the app\'s settings, which deletes your personal data except what the law requires us to keep.',
+          "You may delete your account in the app's settings, which deletes your personal data except what the law requires us to keep.",
         ),
-        item('Restriction.', 'You may ask us to limit how we use your data while a complaint or a correction is being resolved.'),
-        item('Portability.', 'You may ask for the data you gave us in a structured, machine-readable form.'),
-        item('Objection.', 'You may object to processing that we base on our legitimate interests.'),
-        item('Withdrawing consent.', 'Where we rely on your consent, you may withdraw it at any time without affecting earlier processing.'),
+        item(
+          'Restriction.',
+          'You may ask us to limit how we use your data while a complaint or a correction is being resolved.',
+        ),
+        item(
+          'Portability.',
+          'You may ask for the data you gave us in a structured, machine-readable form.',
+        ),
+        item(
+          'Objection.',
+          'You may object to processing that we base on our legitimate interests.',
+        ),
+        item(
+          'Withdrawing consent.',
+          'Where we rely on your consent, you may withdraw it at any time without affecting earlier processing.',
+        ),
         p(
           'To use these rights, write to the privacy address in section 18 and give the phone number linked to your account. We answer within one month and may first ask you to confirm your identity.',
         ),
@@ -254,12 +298,12 @@ export function privacyEn(c: LegalContacts): LegalDoc {
         ),
       ]),
       section('15. Your choices in the app', [
-        p('Many choices are in your own hands, in the app or in your phone\'s settings:'),
+        p("Many choices are in your own hands, in the app or in your phone's settings:"),
         li('Decide who sees your photo, about text, status and last seen in the privacy settings.'),
         li('Turn read receipts on or off.'),
         li('Block numbers you no longer want to hear from.'),
         li('Allow or deny access to your contacts, camera, microphone and location.'),
-        li('Turn notifications on or off in your phone\'s settings.'),
+        li("Turn notifications on or off in your phone's settings."),
         li('Protect your account with a two-step verification PIN.'),
         li('Turn live call translation on or off, and delete your cloned voice.'),
         li('Delete your chats, or your whole account, in the settings.'),
@@ -279,7 +323,7 @@ export function privacyEn(c: LegalContacts): LegalDoc {
         item('Privacy and data requests:', c.contactEmail),
         item('Security reports:', c.securityEmail),
         p(
-          'Tolvane is provided by its operator, the company named as the app\'s publisher in your app store, which is established in the country given there and is the controller of your personal data under this policy.',
+          "Tolvane is provided by its operator, the company named as the app's publisher in your app store, which is established in the country given there and is the controller of your personal data under this policy.",
         ),
       ]),
     ],

@@ -12,12 +12,46 @@ const ALL: Array<[LegalDocName, 'en' | 'ar']> = [
 // Kinds of each section's blocks, in order, written compactly: "p,3item" is p, item, item, item.
 const SHAPE: Record<LegalDocName, string[]> = {
   privacy: [
-    'p', 'p,3item', 'p,9item', 'p,8item,p', '4p', 'p,3item', '3p', 'p,6item,p', '3p', '3p',
-    '4p', 'p,9item', '3p', 'p,7item,2p', 'p,8li', 'p', 'p', 'p,2item,p',
+    'p',
+    'p,3item',
+    'p,9item',
+    'p,8item,p',
+    '4p',
+    'p,3item',
+    '3p',
+    'p,6item,p',
+    '3p',
+    '3p',
+    '4p',
+    'p,9item',
+    '3p',
+    'p,7item,2p',
+    'p,8li',
+    'p',
+    'p',
+    'p,2item,p',
   ],
   terms: [
-    '4p', '4p', '5p', '5p', '6p', '4p', '4p', '12p', '4p', '4p', '4p', '4p', '4p', '4p',
-    '5p', 'p', '4p', '4p', '5p', 'p,2item,p',
+    '4p',
+    '4p',
+    '5p',
+    '5p',
+    '6p',
+    '4p',
+    '4p',
+    '12p',
+    '4p',
+    '4p',
+    '4p',
+    '4p',
+    '4p',
+    '4p',
+    '5p',
+    'p',
+    '4p',
+    '4p',
+    '5p',
+    'p,2item,p',
   ],
 };
 
@@ -37,7 +71,10 @@ function texts(d: LegalDoc): string[] {
     d.badge ?? '',
     d.title ?? '',
     d.updated ?? '',
-    ...d.sections.flatMap(s => [s.title, ...(s.blocks ?? []).flatMap(b => [b.label ?? '', b.text ?? ''])]),
+    ...d.sections.flatMap(s => [
+      s.title,
+      ...(s.blocks ?? []).flatMap(b => [b.label ?? '', b.text ?? '']),
+    ]),
   ];
 }
 
@@ -55,40 +92,57 @@ describe('built-in legal documents', () => {
   it.each([
     ['privacy', 18, 92, 37, 47, 8],
     ['terms', 20, 91, 89, 2, 0],
-  ] as const)('%s: %i sections, %i blocks (%i p, %i item, %i li)', (doc, sections, blocks, ps, items, lis) => {
-    for (const lang of ['en', 'ar'] as const) {
-      const all = kinds(LEGAL_SNAPSHOT[doc][lang]);
-      const flat = all.flat();
-      expect([all.length, flat.length]).toEqual([sections, blocks]);
-      expect(['p', 'item', 'li'].map(k => flat.filter(x => x === k).length)).toEqual([ps, items, lis]);
-    }
-  });
-
-  it.each(ALL)('%s/%s numbers its sections 1. 2. 3. … and gives every block its texts', (doc, lang) => {
-    const d = LEGAL_SNAPSHOT[doc][lang];
-    d.sections.forEach((s, i) => {
-      expect(s.title.startsWith(`${i + 1}. `)).toBe(true);
-      expect(s.title.length).toBeGreaterThan(`${i + 1}. `.length);
-      for (const b of s.blocks ?? []) {
-        expect(b.text?.trim()).toBeTruthy();
-        if (b.t === 'item') {
-          expect(b.label).toMatch(/[.:]$/);
-        } else {
-          expect(b.label).toBeUndefined();
-        }
+  ] as const)(
+    '%s: %i sections, %i blocks (%i p, %i item, %i li)',
+    (doc, sections, blocks, ps, items, lis) => {
+      for (const lang of ['en', 'ar'] as const) {
+        const all = kinds(LEGAL_SNAPSHOT[doc][lang]);
+        const flat = all.flat();
+        expect([all.length, flat.length]).toEqual([sections, blocks]);
+        expect(['p', 'item', 'li'].map(k => flat.filter(x => x === k).length)).toEqual([
+          ps,
+          items,
+          lis,
+        ]);
       }
-    });
-  });
+    },
+  );
 
-  it.each(ALL)('%s/%s is plain text: no line breaks, markup, links or direction marks', (doc, lang) => {
-    for (const s of texts(LEGAL_SNAPSHOT[doc][lang])) {
-      expect(s).not.toMatch(/[\n\r<>*_`[\]]|https?:|\u200e|\u200f|[\u202a-\u202e]|[\u2066-\u2069]/);
-      expect(s).toBe(s.trim());
-    }
-  });
+  it.each(ALL)(
+    '%s/%s numbers its sections 1. 2. 3. … and gives every block its texts',
+    (doc, lang) => {
+      const d = LEGAL_SNAPSHOT[doc][lang];
+      d.sections.forEach((s, i) => {
+        expect(s.title.startsWith(`${i + 1}. `)).toBe(true);
+        expect(s.title.length).toBeGreaterThan(`${i + 1}. `.length);
+        for (const b of s.blocks ?? []) {
+          expect(b.text?.trim()).toBeTruthy();
+          if (b.t === 'item') {
+            expect(b.label).toMatch(/[.:]$/);
+          } else {
+            expect(b.label).toBeUndefined();
+          }
+        }
+      });
+    },
+  );
+
+  it.each(ALL)(
+    '%s/%s is plain text: no line breaks, markup, links or direction marks',
+    (doc, lang) => {
+      for (const s of texts(LEGAL_SNAPSHOT[doc][lang])) {
+        expect(s).not.toMatch(
+          /[\n\r<>*_`[\]]|https?:|\u200e|\u200f|[\u202a-\u202e]|[\u2066-\u2069]/,
+        );
+        expect(s).toBe(s.trim());
+      }
+    },
+  );
 
   it('gives all four documents the same revision date', () => {
-    const digits = ALL.map(([doc, lang]) => (LEGAL_SNAPSHOT[doc][lang].updated ?? '').replace(/\D+/g, ' ').trim());
+    const digits = ALL.map(([doc, lang]) =>
+      (LEGAL_SNAPSHOT[doc][lang].updated ?? '').replace(/\D+/g, ' ').trim(),
+    );
     expect(new Set(digits).size).toBe(1);
     expect(digits[0]).toMatch(/\d{4}/);
   });
@@ -106,18 +160,33 @@ describe('built-in legal documents', () => {
   });
 
   it('puts the contact and security addresses of the settings into the last section', () => {
-    const built = buildLegalSnapshot({contactEmail: 'privacy@op.test', securityEmail: 'security@op.test'});
+    const built = buildLegalSnapshot({
+      contactEmail: 'privacy@op.test',
+      securityEmail: 'security@op.test',
+    });
     for (const [doc, lang] of ALL) {
       const last = built[doc][lang].sections.at(-1)!.blocks!;
-      expect(last.filter(b => b.t === 'item').map(b => b.text)).toEqual(['privacy@op.test', 'security@op.test']);
+      expect(last.filter(b => b.t === 'item').map(b => b.text)).toEqual([
+        'privacy@op.test',
+        'security@op.test',
+      ]);
       const shipped = LEGAL_SNAPSHOT[doc][lang].sections.at(-1)!.blocks!;
-      expect(shipped.filter(b => b.t === 'item').map(b => b.text)).toEqual([SUPPORT_EMAIL, SUPPORT_EMAIL]);
+      expect(shipped.filter(b => b.t === 'item').map(b => b.text)).toEqual([
+        SUPPORT_EMAIL,
+        SUPPORT_EMAIL,
+      ]);
     }
   });
 
   it('uses the string-table names of the documents as their titles', () => {
-    expect([LEGAL_SNAPSHOT.privacy.en.title, LEGAL_SNAPSHOT.terms.en.title]).toEqual(['Privacy Policy', 'Terms of Service']);
-    expect([LEGAL_SNAPSHOT.privacy.ar.title, LEGAL_SNAPSHOT.terms.ar.title]).toEqual(['سياسة الخصوصية', 'شروط الخدمة']);
+    expect([LEGAL_SNAPSHOT.privacy.en.title, LEGAL_SNAPSHOT.terms.en.title]).toEqual([
+      'Privacy Policy',
+      'Terms of Service',
+    ]);
+    expect([LEGAL_SNAPSHOT.privacy.ar.title, LEGAL_SNAPSHOT.terms.ar.title]).toEqual([
+      'سياسة الخصوصية',
+      'شروط الخدمة',
+    ]);
   });
 });
 

@@ -17,7 +17,10 @@ export function buildLegalSnapshot(c: LegalContacts): LegalSnapshot {
 }
 
 // The settings carry one public mailbox; security reports go to it until a separate one exists.
-export const LEGAL_CONTACTS: LegalContacts = {contactEmail: SUPPORT_EMAIL, securityEmail: SUPPORT_EMAIL};
+export const LEGAL_CONTACTS: LegalContacts = {
+  contactEmail: SUPPORT_EMAIL,
+  securityEmail: SUPPORT_EMAIL,
+};
 
 export const LEGAL_SNAPSHOT: LegalSnapshot = buildLegalSnapshot(LEGAL_CONTACTS);
 

@@ -452,8 +452,10 @@ export const arAuth: TableOf<typeof enAuth> = {
       notOnTolvaneTitle: 'ليس على Tolvane بعد',
       notOnTolvaneBody: 'لا يوجد حساب Tolvane لهذا الرقم. ادعُه — وبعد أن يسجّل، أضفه مرة أخرى.',
       inviteAction: 'دعوة برسالة',
-      inviteMessage:
-        withAddress('انضم إليّ على Tolvane — مكالمات آمنة ودردشة وترجمة فورية للمكالمات.', INVITE_URL),
+      inviteMessage: withAddress(
+        'انضم إليّ على Tolvane — مكالمات آمنة ودردشة وترجمة فورية للمكالمات.',
+        INVITE_URL,
+      ),
     },
     picker: {
       title: 'اختر جهة اتصال',

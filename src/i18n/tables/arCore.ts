@@ -118,7 +118,8 @@ export const arCore: TableOf<typeof enCore> = {
     badNumber: 'أدخل رقماً صالحاً.',
     noNumber: 'تحتاج إلى رقم لإرسال الرسائل النصية.',
     noNumberTitle: 'لا يوجد رقم بعد',
-    noNumberBody: 'تعمل الرسائل النصية على الأرقام التي تشتريها في التطبيق. احصل على رقمك الخاص وراسل أي هاتف في العالم.',
+    noNumberBody:
+      'تعمل الرسائل النصية على الأرقام التي تشتريها في التطبيق. احصل على رقمك الخاص وراسل أي هاتف في العالم.',
     getNumber: 'احصل على رقم',
     emptyTitle: 'لا رسائل بعد',
     emptyBody: 'تظهر هنا الرسائل المرسلة إلى {{number}}. استخدمه لرموز التسجيل أو لمراسلة أي هاتف.',
@@ -268,7 +269,10 @@ export const arCore: TableOf<typeof enCore> = {
       helpSub: 'احصل على المساعدة، تواصل معنا',
       invite: 'دعوة صديق',
       inviteSub: 'شارك Tolvane',
-      inviteMessage: withAddress('انضم إليّ على Tolvane — مكالمات ورسائل مجانية، وترجمة فورية في كل مكالمة.', INVITE_URL),
+      inviteMessage: withAddress(
+        'انضم إليّ على Tolvane — مكالمات ورسائل مجانية، وترجمة فورية في كل مكالمة.',
+        INVITE_URL,
+      ),
       inviteFailed: withAddress('المشاركة غير متاحة. الرابط هو', INVITE_DOMAIN),
       feedback: 'إرسال ملاحظات',
       feedbackSub: 'الإبلاغ عن مشكلة',
@@ -459,7 +463,8 @@ export const arCore: TableOf<typeof enCore> = {
       numberLabel: 'الرقم',
       save: 'حفظ جهة الاتصال',
       failedTitle: 'لم تُحفظ جهة الاتصال',
-      failedBody: 'تعذّر على Tolvane الكتابة في دفتر هاتفك. قد يكون إذن جهات الاتصال محدوداً لهذا التطبيق.',
+      failedBody:
+        'تعذّر على Tolvane الكتابة في دفتر هاتفك. قد يكون إذن جهات الاتصال محدوداً لهذا التطبيق.',
       openSettings: 'فتح الإعدادات',
     },
   },
@@ -528,7 +533,8 @@ export const arCore: TableOf<typeof enCore> = {
       report: 'الإبلاغ إلى دعم Tolvane',
       reportSub: 'يفتح رسالة بريد إلى {{email}}',
       reportTitle: 'الإبلاغ إلى دعم Tolvane',
-      reportBody: 'سيفتح هذا رسالة بريد إلى {{email}} مع تعبئة الرقم. لا يُرسل شيء حتى ترسلها بنفسك.',
+      reportBody:
+        'سيفتح هذا رسالة بريد إلى {{email}} مع تعبئة الرقم. لا يُرسل شيء حتى ترسلها بنفسك.',
       reportSubject: 'الإبلاغ عن جهة اتصال — {{number}}',
       reportNumberLine: 'الرقم المُبلغ عنه: {{number}}',
       reportSavedAsLine: 'محفوظ باسم: {{name}}',
@@ -595,7 +601,8 @@ export const arCore: TableOf<typeof enCore> = {
     sectionBuy: 'احصل على رقم جديد',
     sectionAvailable: 'متاح الآن',
     emptyTitle: 'لا أرقام بعد',
-    emptyBody: 'اشترِ رقماً حقيقياً أمريكياً أو كندياً أو بريطانياً — المكالمات إليه ترنّ هنا في التطبيق أينما كنت.',
+    emptyBody:
+      'اشترِ رقماً حقيقياً أمريكياً أو كندياً أو بريطانياً — المكالمات إليه ترنّ هنا في التطبيق أينما كنت.',
     renews: '{{price}} شهرياً · يتجدد في {{date}}',
     perMonth: '{{price}} شهرياً',
     // The star stands before the digits so that it shows to their right in a right-to-left line.
@@ -715,7 +722,8 @@ export const arCore: TableOf<typeof enCore> = {
       other: '{{count}} جهة اتصال',
     }),
     unavailableTitle: 'القائمة غير متاحة',
-    unavailableBody: 'تعذّر تحميل جهات الاتصال المحظورة، لذا لا يظهر أي منها. قائمة الحظر لديك لم تتغير.',
+    unavailableBody:
+      'تعذّر تحميل جهات الاتصال المحظورة، لذا لا يظهر أي منها. قائمة الحظر لديك لم تتغير.',
     emptyTitle: 'لا يوجد أحد محظور',
     emptyBody: 'لا يمكن لجهات الاتصال المحظورة الاتصال بك أو مراسلتك، ولا يتم إبلاغها بذلك.',
     emptyHint: 'يمكنك حظر شخص من محادثته أو من مكالمة حديثة.',
@@ -800,7 +808,8 @@ export const arCore: TableOf<typeof enCore> = {
       discardAction: 'تجاهل',
       keepEditing: 'متابعة التعديل',
       noEmailTitle: 'المتابعة دون بريد استرداد؟',
-      noEmailBody: 'إذا نسيت رمزك، فلا توجد طريقة لإعادة تعيينه ولن تتمكن من تسجيل هذا الرقم على جهاز جديد.',
+      noEmailBody:
+        'إذا نسيت رمزك، فلا توجد طريقة لإعادة تعيينه ولن تتمكن من تسجيل هذا الرقم على جهاز جديد.',
       addEmail: 'إضافة بريد',
       offTitle: 'إيقاف التحقق بخطوتين؟',
       offBody: 'سيصبح بالإمكان تسجيل رقمك على جهاز جديد برمز رسالة نصية فقط.',
@@ -832,7 +841,8 @@ export const arCore: TableOf<typeof enCore> = {
     title: 'بطاقاتي',
     saved: 'البطاقات المحفوظة',
     none: 'لا بطاقات محفوظة',
-    noneBody: 'تُحفظ هنا البطاقات التي تدفع بها تلقائياً. يمكنك أيضاً إضافة بطاقة الآن للشحن بلمسة واحدة والشحن التلقائي.',
+    noneBody:
+      'تُحفظ هنا البطاقات التي تدفع بها تلقائياً. يمكنك أيضاً إضافة بطاقة الآن للشحن بلمسة واحدة والشحن التلقائي.',
     add: 'إضافة بطاقة',
     added: 'تم حفظ البطاقة',
     addFailed: 'تعذّرت إضافة البطاقة',
@@ -874,7 +884,8 @@ export const arCore: TableOf<typeof enCore> = {
     popular: 'المقالات الشائعة',
     stillNeedHelp: 'هل ما زلت بحاجة إلى مساعدة؟',
     talkToTeam: 'تحدّث إلى فريقنا',
-    talkToTeamBody: 'اسأل مساعد Tolvane، أو راسلنا في التطبيق، أو أرسل بريداً إلكترونياً، أو اتصل بخط الدعم.',
+    talkToTeamBody:
+      'اسأل مساعد Tolvane، أو راسلنا في التطبيق، أو أرسل بريداً إلكترونياً، أو اتصل بخط الدعم.',
     contactUs: 'تواصل معنا',
     contactUsSub: 'كل طرق التواصل معنا، ومنها Tolvane AI',
     chat: 'الدردشة مع الدعم',
@@ -885,7 +896,8 @@ export const arCore: TableOf<typeof enCore> = {
     article: {
       fallbackTitle: 'المساعدة',
       missingTitle: 'المقالة غير متاحة',
-      missingBody: 'نُقلت هذه المقالة أو لم تعد موجودة. ابحث في مركز المساعدة عن الموضوع الذي تحتاجه.',
+      missingBody:
+        'نُقلت هذه المقالة أو لم تعد موجودة. ابحث في مركز المساعدة عن الموضوع الذي تحتاجه.',
       back: 'العودة إلى مركز المساعدة',
       helpful: 'هل كان هذا مفيداً؟',
       yes: 'نعم',
@@ -921,7 +933,8 @@ export const arCore: TableOf<typeof enCore> = {
     },
     mail: {
       feedbackBody: 'ماذا حدث:\n\n\nما الذي كنت تتوقعه:\n\n',
-      noAppCopiedOpening: 'لا يوجد تطبيق بريد على هذا الجهاز. تم نسخ {{email}} — جارٍ فتح دعم Tolvane.',
+      noAppCopiedOpening:
+        'لا يوجد تطبيق بريد على هذا الجهاز. تم نسخ {{email}} — جارٍ فتح دعم Tolvane.',
       noAppOpening: 'لا يوجد تطبيق بريد على هذا الجهاز. جارٍ فتح دعم Tolvane بدلاً من ذلك.',
       noAppCopied: 'لا يوجد تطبيق بريد على هذا الجهاز. تم نسخ {{email}} إلى الحافظة.',
       noAppWrite: 'لا يوجد تطبيق بريد على هذا الجهاز. راسلنا على {{email}}.',

@@ -448,8 +448,10 @@ export const enAuth = {
       notOnTolvaneBody:
         'This number has no Tolvane account. Invite them — once they sign up, add them again.',
       inviteAction: 'Invite via message',
-      inviteMessage:
-        withAddress('Join me on Tolvane — secure calls, chat and live call translation.', INVITE_URL),
+      inviteMessage: withAddress(
+        'Join me on Tolvane — secure calls, chat and live call translation.',
+        INVITE_URL,
+      ),
     },
     picker: {
       title: 'Choose a contact',

@@ -116,10 +116,12 @@ export const enCore = {
     badNumber: 'Enter a valid number.',
     noNumber: 'You need a number to send SMS.',
     noNumberTitle: 'No number yet',
-    noNumberBody: 'SMS works on numbers you buy in the app. Get your own number and text any phone in the world.',
+    noNumberBody:
+      'SMS works on numbers you buy in the app. Get your own number and text any phone in the world.',
     getNumber: 'Get a number',
     emptyTitle: 'No messages yet',
-    emptyBody: 'Texts sent to {{number}} appear here. Use it for sign-up codes or to text any phone.',
+    emptyBody:
+      'Texts sent to {{number}} appear here. Use it for sign-up codes or to text any phone.',
     sendFailed: 'Message not sent.',
   },
   dialogs: {
@@ -131,7 +133,8 @@ export const enCore = {
   availability: {
     blurb: {
       visibleOnly: 'People see this next to your name before they call or message you.',
-      withMute: 'People see this next to your name, and Do not disturb silences your notifications.',
+      withMute:
+        'People see this next to your name, and Do not disturb silences your notifications.',
     },
     label: {
       auto: 'Automatic',
@@ -251,7 +254,8 @@ export const enCore = {
         'Tolvane needs to restart to switch to {{language}} and lay the screens out in the right direction. Anything you are part-way through typing will be lost.',
       restartAction: 'Restart now',
       restartManualTitle: 'Restart needed',
-      restartManualBody: 'Close Tolvane completely and open it again to finish switching to {{language}}.',
+      restartManualBody:
+        'Close Tolvane completely and open it again to finish switching to {{language}}.',
       alreadySet: 'This language is already in use.',
     },
     about: {
@@ -281,7 +285,8 @@ export const enCore = {
       title: 'Delete your account?',
       body: "Permanently deletes your account, number, messages, balance and saved cards. This can't be undone.",
       confirm: 'Delete',
-      ownsBusiness: 'This account owns a business workspace. Close the workspace before you delete the account.',
+      ownsBusiness:
+        'This account owns a business workspace. Close the workspace before you delete the account.',
       done: 'Your account has been deleted.',
       failed: "Couldn't delete your account. Try again.",
     },
@@ -388,7 +393,8 @@ export const enCore = {
       gold: 'Contacts set in gold are on Tolvane — calls and messages between you are free.',
       hidden: plural({
         one: '1 contact in your phone has no phone number, so it is not listed here.',
-        other: '{{count}} contacts in your phone have no phone number, so they are not listed here.',
+        other:
+          '{{count}} contacts in your phone have no phone number, so they are not listed here.',
       }),
     },
     line: {
@@ -441,7 +447,8 @@ export const enCore = {
       numberLabel: 'NUMBER',
       save: 'Save contact',
       failedTitle: 'Contact not saved',
-      failedBody: 'Tolvane could not write to your phone book. Contacts permission may be limited for this app.',
+      failedBody:
+        'Tolvane could not write to your phone book. Contacts permission may be limited for this app.',
       openSettings: 'Open Settings',
     },
   },
@@ -510,7 +517,8 @@ export const enCore = {
       report: 'Report to Tolvane support',
       reportSub: 'Opens an email to {{email}}',
       reportTitle: 'Report to Tolvane support',
-      reportBody: 'This opens an email to {{email}} with the number filled in. Nothing is sent until you send it.',
+      reportBody:
+        'This opens an email to {{email}} with the number filled in. Nothing is sent until you send it.',
       reportSubject: 'Report a contact — {{number}}',
       reportNumberLine: 'Reported number: {{number}}',
       reportSavedAsLine: 'Saved as: {{name}}',
@@ -577,7 +585,8 @@ export const enCore = {
     sectionBuy: 'Get a new number',
     sectionAvailable: 'Available now',
     emptyTitle: 'No numbers yet',
-    emptyBody: 'Buy a real US, Canadian or UK number — calls to it ring right here in the app, wherever you are.',
+    emptyBody:
+      'Buy a real US, Canadian or UK number — calls to it ring right here in the app, wherever you are.',
     renews: '{{price}}/month · renews {{date}}',
     perMonth: '{{price}}/month',
     searchDigits: 'Search digits — e.g. 555 or 88*',
@@ -589,7 +598,8 @@ export const enCore = {
     callFromOwn: 'My own number',
     searching: 'Searching…',
     noneAvailable: 'No numbers available right now — try again in a moment.',
-    confirmBodyCard: '{{number}} costs {{price}} per month, paid by card — your call balance is not touched.',
+    confirmBodyCard:
+      '{{number}} costs {{price}} per month, paid by card — your call balance is not touched.',
     payNow: 'Pay & get it',
     releaseTitle: 'Delete this number?',
     releaseBody:
@@ -626,7 +636,8 @@ export const enCore = {
     off: 'Off',
     footer: 'Enforced across every device on your account.',
     unavailableTitle: 'Settings unavailable',
-    unavailableBody: 'Your privacy settings could not be loaded, so none are shown. Nothing has changed on your account.',
+    unavailableBody:
+      'Your privacy settings could not be loaded, so none are shown. Nothing has changed on your account.',
     saveFailed: '{{field}} was not changed. Check your connection and try again.',
     saved: '{{field}} · {{value}}',
     choice: {
@@ -692,7 +703,8 @@ export const enCore = {
       other: '{{count}} contacts',
     }),
     unavailableTitle: 'List unavailable',
-    unavailableBody: 'We couldn’t load your blocked contacts, so none are shown. Your block list is unchanged.',
+    unavailableBody:
+      'We couldn’t load your blocked contacts, so none are shown. Your block list is unchanged.',
     emptyTitle: 'No one is blocked',
     emptyBody: 'Blocked contacts can’t call or message you, and they aren’t told.',
     emptyHint: 'You can block someone from their conversation or from a recent call.',
@@ -715,10 +727,12 @@ export const enCore = {
   twoStep: {
     title: 'Two-step verification',
     note: 'Keep your PIN somewhere safe. Without a recovery email it cannot be reset.',
-    disableHint: 'Removing your PIN leaves an SMS code as the only check when registering this number.',
+    disableHint:
+      'Removing your PIN leaves an SMS code as the only check when registering this number.',
     lead: {
       overview: 'A 6-digit PIN, required whenever your number is registered on a new device.',
-      enable: 'Choose a 6-digit PIN. You will be asked for it whenever this number is registered on a new device.',
+      enable:
+        'Choose a 6-digit PIN. You will be asked for it whenever this number is registered on a new device.',
       change: 'Enter your current PIN, then choose a new one.',
       disable: 'Enter your PIN to remove it from this number.',
     },
@@ -802,14 +816,16 @@ export const enCore = {
     invoiceFailed: 'Could not save the invoice email',
     history: 'Transaction history',
     emptyTitle: 'No transactions yet',
-    emptyBody: 'Top-ups and per-minute call charges appear here as soon as there is activity on your account.',
+    emptyBody:
+      'Top-ups and per-minute call charges appear here as soon as there is activity on your account.',
     note: 'Prepaid account · charges deducted in real time · all amounts incl. VAT where applicable.',
   },
   cards: {
     title: 'My cards',
     saved: 'Saved cards',
     none: 'No saved cards',
-    noneBody: 'Cards you pay with are saved here automatically. You can also add one now for one-tap top-up and auto-refill.',
+    noneBody:
+      'Cards you pay with are saved here automatically. You can also add one now for one-tap top-up and auto-refill.',
     add: 'Add card',
     added: 'Card saved',
     addFailed: 'Could not add the card',
@@ -847,7 +863,8 @@ export const enCore = {
     popular: 'Popular articles',
     stillNeedHelp: 'Still need help?',
     talkToTeam: 'Talk to our team',
-    talkToTeamBody: 'Ask the Tolvane assistant, message us in the app, send an email, or call the support line.',
+    talkToTeamBody:
+      'Ask the Tolvane assistant, message us in the app, send an email, or call the support line.',
     contactUs: 'Contact us',
     contactUsSub: 'All the ways to reach us, including Tolvane AI',
     chat: 'Chat with support',
@@ -858,7 +875,8 @@ export const enCore = {
     article: {
       fallbackTitle: 'Help',
       missingTitle: 'Article not available',
-      missingBody: 'This article has moved or no longer exists. Search the Help Center for the topic you need.',
+      missingBody:
+        'This article has moved or no longer exists. Search the Help Center for the topic you need.',
       back: 'Back to Help Center',
       helpful: 'Was this helpful?',
       yes: 'Yes',
@@ -873,7 +891,8 @@ export const enCore = {
     title: 'Contact us',
     subtitle: 'Need help? We are here for you.',
     websiteA11y: 'Open {{site}}',
-    commitment: 'We are committed to providing you with the best support experience and look forward to hearing from you.',
+    commitment:
+      'We are committed to providing you with the best support experience and look forward to hearing from you.',
     chat: {
       title: 'Message Tolvane Support',
       body: 'Talk to our team without leaving the app',
