@@ -4,6 +4,7 @@ source "$(dirname "$0")/bootstrap.sh"
 ensure_chromium
 step() { echo; echo "=== $1"; shift; "$@"; }
 step "lint" npx eslint . --max-warnings=0
+step "format" npx prettier --check --log-level warn "src/**/*.{ts,tsx}" "e2e/**/*.ts" "web/**/*.tsx" "bench/**/*.{ts,tsx,mts}"
 step "typecheck (native)" npx tsc --noEmit -p tsconfig.json
 step "typecheck (web)" npx tsc --noEmit -p tsconfig.web.json
 step "typecheck (node tools)" npx tsc -p tsconfig.node.json
