@@ -4,8 +4,12 @@ import {render, screen} from '@testing-library/react-native';
 import {stripControls, visualOrder} from './testing/visualOrder';
 
 let mockRTL = false;
+let mockMirrors = true;
 jest.mock('../platform/layoutDirection', () => ({
   isLayoutRTL: () => mockRTL,
+  get TEXT_ALIGN_MIRRORS_IN_RTL() {
+    return mockMirrors;
+  },
   allowRTL: jest.fn(),
   forceRTL: jest.fn(),
 }));
@@ -133,11 +137,23 @@ describe('layout-dependent values', () => {
       'arrow-undo-outline',
     ]);
     expect(b.mirrorIcon('call-outline')).toBe('call-outline');
-    expect([b.isRTL, b.textStart, b.textEnd]).toEqual([true, 'right', 'left']);
+    // Android's Text mirrors left/right itself in RTL: "left" is drawn at the right edge there.
+    expect([b.isRTL, b.textStart, b.textEnd]).toEqual([true, 'left', 'right']);
     // Reversing the row puts the first of six code boxes at the left edge of an RTL screen.
     expect(StyleSheet.flatten([{flexDirection: 'row'}, b.ltrRow])?.flexDirection).toBe(
       'row-reverse',
     );
+  });
+
+  it('where the platform keeps left/right physical (the browser), start is right in RTL', () => {
+    mockMirrors = false;
+    try {
+      const b = loadBidi(true);
+      expect([b.textStart, b.textEnd]).toEqual(['right', 'left']);
+      expect([loadBidi(false).textStart, loadBidi(false).textEnd]).toEqual(['left', 'right']);
+    } finally {
+      mockMirrors = true;
+    }
   });
 
   it('sets text inputs left to right at the left edge in both layouts, with nothing but direction', () => {

@@ -3,7 +3,7 @@
 // use them while it builds its type scale.
 import React from 'react';
 import {Text, type TextProps, type TextStyle, type ViewStyle} from 'react-native';
-import {isLayoutRTL} from '../platform/layoutDirection';
+import {TEXT_ALIGN_MIRRORS_IN_RTL, isLayoutRTL} from '../platform/layoutDirection';
 
 export const FSI = '\u2068';
 export const LRI = '\u2066';
@@ -20,8 +20,11 @@ function readLayoutRTL(): boolean {
 
 // Fixed for the whole run: a change of direction applies at the next start.
 export const isRTL: boolean = readLayoutRTL();
-export const textStart: 'left' | 'right' = isRTL ? 'right' : 'left';
-export const textEnd: 'left' | 'right' = isRTL ? 'left' : 'right';
+// The start edge is the right one in RTL. Where the platform's Text already mirrors
+// "left"/"right" (Android), asking for "right" would land on the left edge, so ask for "left".
+const physicalRight = isRTL && !TEXT_ALIGN_MIRRORS_IN_RTL;
+export const textStart: 'left' | 'right' = physicalRight ? 'right' : 'left';
+export const textEnd: 'left' | 'right' = physicalRight ? 'left' : 'right';
 
 export const ltrInput: TextStyle = {writingDirection: 'ltr', textAlign: 'left'};
 

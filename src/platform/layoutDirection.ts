@@ -12,3 +12,7 @@ export function allowRTL(allow: boolean): void {
 export function forceRTL(force: boolean): void {
   I18nManager.forceRTL(force);
 }
+
+// Android's Text mirrors textAlign "left"/"right" in a right-to-left layout ("left" means the
+// start edge there), while text inputs and the browser keep them as the physical edges.
+export const TEXT_ALIGN_MIRRORS_IN_RTL = true;

@@ -35,3 +35,6 @@ export function allowRTL(allow: boolean): void {
 export function forceRTL(force: boolean): void {
   window.localStorage.setItem(FORCE_KEY, force ? '1' : '0');
 }
+
+// The browser keeps textAlign "left"/"right" as the physical edges in both directions.
+export const TEXT_ALIGN_MIRRORS_IN_RTL = false;
