@@ -1,40 +1,23 @@
 // The two-step gate's rules that need no screen: the PIN check with its outcome, the
 // reachability probe, the rejection texts and the recovery mail.
 import {ME_URL} from '../app/config';
-import type {Credentials} from '../app/types';
 import {SUPPORT_EMAIL} from '../help/support';
 import {t as tGlobal, type TranslationKey} from '../i18n';
-import {asRecord, credentialHeaders, httpJson} from '../platform/http';
-import {TWOSTEP_VERIFY_URL} from '../settings/api';
+import {httpJson} from '../platform/http';
+import {checkTwoStep, type TwoStepOutcome} from '../settings/api';
 
 export const PIN_LENGTH = 6;
 export const PROBE_TIMEOUT_MS = 5_000;
 /** From this rejection on, the text points to "Forgot PIN". */
 export const FORGOT_FROM = 3;
 
-export type PinOutcome = 'accepted' | 'rejected' | 'unreachable';
+export type PinOutcome = TwoStepOutcome;
 
 /**
- * Checks the PIN with the new line. Accepted only when the reply says both `ok` and `valid`.
- * A server error (5xx), an unreadable reply or no reply at all says nothing about the PIN:
- * "unreachable", so it is never counted as a wrong PIN.
+ * Checks the PIN with the new line. A server error (5xx), an unreadable reply or no reply at
+ * all is "unreachable", so it is never counted as a wrong PIN.
  */
-export async function checkTwoStepPin(pin: string, creds: Credentials): Promise<PinOutcome> {
-  const res = await httpJson({
-    url: TWOSTEP_VERIFY_URL,
-    method: 'POST',
-    headers: credentialHeaders(creds),
-    json: {pin},
-  });
-  if (res.kind !== 'response') {
-    return 'unreachable';
-  }
-  const body = asRecord(res.data);
-  if (body?.ok === true && body.valid === true) {
-    return 'accepted';
-  }
-  return !body || res.status >= 500 ? 'unreachable' : 'rejected';
-}
+export const checkTwoStepPin = checkTwoStep;
 
 /**
  * Whether the server answers at all: a HEAD request raced against a timer. Any reply counts,

@@ -92,15 +92,31 @@ export async function getMyProfile(creds: Credentials): Promise<MyProfile | null
 }
 
 /** True only for a reply that says both `ok` and `valid`; the status is not looked at. */
-export async function verifyTwoStep(pin: string, creds: Credentials): Promise<boolean> {
+export type TwoStepOutcome = 'accepted' | 'rejected' | 'unreachable';
+
+/**
+ * The PIN check with what the reply says: accepted only when it has both `ok` and `valid` true;
+ * a server error (5xx), an unreadable body or no reply at all says nothing about the PIN.
+ */
+export async function checkTwoStep(pin: string, creds: Credentials): Promise<TwoStepOutcome> {
   const res = await httpJson({
     url: TWOSTEP_VERIFY_URL,
     method: 'POST',
     headers: credentialHeaders(creds),
     json: {pin},
   });
-  const body = res.kind === 'response' ? asRecord(res.data) : null;
-  return body?.ok === true && body.valid === true;
+  if (res.kind !== 'response') {
+    return 'unreachable';
+  }
+  const body = asRecord(res.data);
+  if (body?.ok === true && body.valid === true) {
+    return 'accepted';
+  }
+  return !body || res.status >= 500 ? 'unreachable' : 'rejected';
+}
+
+export async function verifyTwoStep(pin: string, creds: Credentials): Promise<boolean> {
+  return (await checkTwoStep(pin, creds)) === 'accepted';
 }
 
 /**
