@@ -10,5 +10,7 @@ declare const settings: {
   supportEmail: string;
   supportWebsite: string;
   verifierNumber: string;
+  legalContactEmail: string;
+  securityEmail: string;
 };
 export default settings;

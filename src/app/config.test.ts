@@ -11,6 +11,8 @@ const settings: DeploymentSettings = {
   supportEmail: 'help@h.example',
   supportWebsite: 'https://www.h.example',
   verifierNumber: '+15550000000',
+  legalContactEmail: 'legal@h.example',
+  securityEmail: '',
 };
 
 describe('buildConfig', () => {
@@ -62,6 +64,14 @@ describe('buildConfig', () => {
       label: 'Test device A (1001)',
     });
     expect(c.TEST_ACCOUNTS['1002'].label).toBe('Test device B (1002)');
+  });
+
+  it('names the support address in the legal documents when no own address is set', () => {
+    const c = buildConfig(settings);
+    expect([c.LEGAL_CONTACT_EMAIL, c.SECURITY_EMAIL]).toEqual([
+      'legal@h.example',
+      'help@h.example',
+    ]);
   });
 
   it('refuses a base URL that is not absolute', () => {

@@ -15,6 +15,10 @@ export interface DeploymentSettings {
   supportWebsite: string;
   /** The verification line that calls during sign-in, international form with "+". */
   verifierNumber: string;
+  /** Named in the legal documents for privacy, data and legal requests. */
+  legalContactEmail: string;
+  /** Named in the legal documents for security reports. */
+  securityEmail: string;
 }
 
 export interface IceServer {
@@ -91,6 +95,8 @@ export interface AppConfig {
   SUPPORT_EMAIL: string;
   SUPPORT_WEBSITE: string;
   DEFAULT_VERIFIER_NUMBER: string;
+  LEGAL_CONTACT_EMAIL: string;
+  SECURITY_EMAIL: string;
 }
 
 // Trailing slashes would double up in every endpoint.
@@ -145,6 +151,9 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     SUPPORT_EMAIL: s.supportEmail,
     SUPPORT_WEBSITE: s.supportWebsite.trim(),
     DEFAULT_VERIFIER_NUMBER: (s.verifierNumber ?? '').trim(),
+    // Older settings files name only the support address; it stands in for both.
+    LEGAL_CONTACT_EMAIL: (s.legalContactEmail || s.supportEmail).trim(),
+    SECURITY_EMAIL: (s.securityEmail || s.supportEmail).trim(),
   };
 }
 
@@ -200,6 +209,8 @@ export const APPLE_PAY_MERCHANT_ID = config.APPLE_PAY_MERCHANT_ID;
 export const SUPPORT_EMAIL = config.SUPPORT_EMAIL;
 export const SUPPORT_WEBSITE = config.SUPPORT_WEBSITE;
 export const DEFAULT_VERIFIER_NUMBER = config.DEFAULT_VERIFIER_NUMBER;
+export const LEGAL_CONTACT_EMAIL = config.LEGAL_CONTACT_EMAIL;
+export const SECURITY_EMAIL = config.SECURITY_EMAIL;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
 export function apiUrl(path: string): string {

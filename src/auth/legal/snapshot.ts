@@ -1,6 +1,6 @@
 // The legal documents built into the app, shown at once and whenever the server's copy is
 // unavailable.
-import {SUPPORT_EMAIL} from '../../app/config';
+import {LEGAL_CONTACT_EMAIL, SECURITY_EMAIL} from '../../app/config';
 import {privacyAr} from './privacyAr';
 import {privacyEn} from './privacyEn';
 import {termsAr} from './termsAr';
@@ -18,8 +18,8 @@ export function buildLegalSnapshot(c: LegalContacts): LegalSnapshot {
 
 // The settings carry one public mailbox; security reports go to it until a separate one exists.
 export const LEGAL_CONTACTS: LegalContacts = {
-  contactEmail: SUPPORT_EMAIL,
-  securityEmail: SUPPORT_EMAIL,
+  contactEmail: LEGAL_CONTACT_EMAIL,
+  securityEmail: SECURITY_EMAIL,
 };
 
 export const LEGAL_SNAPSHOT: LegalSnapshot = buildLegalSnapshot(LEGAL_CONTACTS);
