@@ -1,4 +1,4 @@
-import {SUPPORT_EMAIL} from '../../app/config';
+import {LEGAL_CONTACT_EMAIL, SECURITY_EMAIL} from '../../app/config';
 import {buildLegalSnapshot, LEGAL_SNAPSHOT, legalDocName, snapshotFor} from './snapshot';
 import type {LegalDoc, LegalDocName} from './types';
 
@@ -172,8 +172,8 @@ describe('built-in legal documents', () => {
       ]);
       const shipped = LEGAL_SNAPSHOT[doc][lang].sections.at(-1)!.blocks!;
       expect(shipped.filter(b => b.t === 'item').map(b => b.text)).toEqual([
-        SUPPORT_EMAIL,
-        SUPPORT_EMAIL,
+        LEGAL_CONTACT_EMAIL,
+        SECURITY_EMAIL,
       ]);
     }
   });
