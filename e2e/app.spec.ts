@@ -139,6 +139,24 @@ test('presence answered with 401 signs out to Login and tells once why', async (
   expectNoErrors(errors.filter(e => !/401/.test(e)));
 });
 
+test('a join link that opens the app claims its token and signs in', async ({page}) => {
+  const errors = watchPageErrors(page);
+  const invite = (await control('invite', {company: 'Link Trading LLC', token: 'Ab12'})) as Line;
+  // The token is the letters and digits after the prefix: "-zz" is not part of it.
+  await page.goto(`/?link=${encodeURIComponent('see tolvane://join/Ab12-zz')}`);
+  await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  const claims = (await control('received?path=/app/ext_invite_claim.php')) as {body: unknown}[];
+  expect(claims.map(r => r.body)).toEqual([{token: 'Ab12'}]);
+  const stored = await page.evaluate(() =>
+    window.localStorage.getItem('tolvane-secure:session_v1'),
+  );
+  expect(JSON.parse(stored ?? 'null')).toMatchObject({
+    extension: invite.extension,
+    name: 'Link Trading LLC',
+  });
+  expectNoErrors(errors);
+});
+
 test('with branding configured the splash plays once and not again within 12 hours', async ({
   page,
 }) => {

@@ -132,25 +132,27 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('a typed invite code is sent in capitals and signs in with the team line', async ({page}) => {
+test('a typed invite "ab12" is sent as {"code":"AB12"} and signs in with the team line', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
-  const invite = (await control('invite', {company: 'Standin Trading LLC'})) as {
+  const invite = (await control('invite', {company: 'Standin Trading LLC', code: 'AB12'})) as {
     code: string;
     extension: string;
   };
+  expect(invite.code).toBe('AB12');
   await startIn(page, 'en');
 
   await page.getByTestId('login-invite').click();
   await expect(page.getByTestId('invite-dialog')).toBeVisible();
   await expect(page.getByTestId('invite-join')).toBeDisabled();
-  const typed = invite.code.toLowerCase();
-  await page.getByTestId('invite-code').fill(typed);
-  await expect(page.getByTestId('invite-code')).toHaveValue(invite.code);
+  await page.getByTestId('invite-code').fill('ab12');
+  await expect(page.getByTestId('invite-code')).toHaveValue('AB12');
   await page.getByTestId('invite-join').click();
 
   await expectSignedIn(page, 'Standin Trading LLC');
   const claims = (await control('received?path=/app/ext_invite_claim.php')) as {body: unknown}[];
-  expect(claims.map(r => r.body)).toEqual([{code: invite.code}]);
+  expect(claims.map(r => r.body)).toEqual([{code: 'AB12'}]);
   expect((await storedSession(page))?.extension).toBe(invite.extension);
   expectNoErrors(errors);
 });

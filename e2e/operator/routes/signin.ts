@@ -23,7 +23,8 @@
 //        internalExt?, balanceCents?, extension?, password?}  creates a line (a two-step PIN
 //        when pin is given) and returns it; a later sign-in with that phone gets this line.
 //   GET  /__control/account?phone=... | ?extension=...  the line, or 404.
-//   POST /__control/invite {company?, internalExt?, label?, expired?, used?}  mints an invite
+//   POST /__control/invite {company?, internalExt?, label?, expired?, used?, code?, token?}
+//        mints an invite (with that code or join token when given)
 //        for a new team line and returns {code, token, deepLink, internal_ext, company, label,
 //        extension, password}.
 //   Any endpoint: /__control/fail (status, body, delay, dropped connection).
@@ -306,9 +307,15 @@ export function registerSignin(op: Operator): void {
   });
 
   // ---- team invites
-  const mint = (fields: {company: string; internalExt?: string; label: string}): Invite => {
+  const mint = (fields: {
+    company: string;
+    internalExt?: string;
+    label: string;
+    code?: string;
+    token?: string;
+  }): Invite => {
     const s = state();
-    let code = '';
+    let code = fields.code ?? '';
     while (!code || [...s.invites.values()].some(i => i.code === code)) {
       code = randomText(8, INVITE_CODE_ALPHABET);
     }
@@ -318,7 +325,7 @@ export function registerSignin(op: Operator): void {
       name: fields.company,
     });
     const invite: Invite = {
-      token: randomText(32),
+      token: fields.token || randomText(32),
       code,
       label: fields.label,
       line,
@@ -503,6 +510,9 @@ export function registerSignin(op: Operator): void {
       company: str(b.company) || 'Standin Trading LLC',
       internalExt: str(b.internalExt),
       label: str(b.label),
+      // A test may ask for a given code or token (e.g. "AB12", "a_b-1").
+      code: str(b.code).toUpperCase() || undefined,
+      token: str(b.token) || undefined,
     });
     invite.expired = b.expired === true;
     invite.used = b.used === true;
