@@ -213,6 +213,81 @@ describe('httpJson', () => {
       await expect(pending).resolves.toMatchObject({kind: 'timeout'});
     });
 
+    describe('covering only the wait for the status', () => {
+      // The status arrives at once; the body takes `bodyMs`, unless the request is aborted.
+      function slowBody(bodyMs: number, body: string) {
+        fetchMock.mockImplementation(
+          async (_url, init) =>
+            ({
+              status: 200,
+              text: () =>
+                new Promise<string>((resolve, reject) => {
+                  setTimeout(() => resolve(body), bodyMs);
+                  init.signal?.addEventListener('abort', () =>
+                    reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+                  );
+                }),
+            }) as unknown as Response,
+        );
+      }
+
+      it('still gives up when no status arrives in time', async () => {
+        jest.useFakeTimers();
+        fetchMock.mockImplementation(hang);
+        const pending = httpJson({
+          url: 'https://h/a.php',
+          timeoutMs: 1_000,
+          timeoutCovers: 'status',
+        });
+        await jest.advanceTimersByTimeAsync(1_000);
+        await expect(pending).resolves.toEqual({kind: 'timeout', error: 'Request timed out'});
+      });
+
+      it('reads a body that takes longer than the time-out once the status is in', async () => {
+        jest.useFakeTimers();
+        slowBody(5_000, '{"ok":true}');
+        const pending = httpJson({
+          url: 'https://h/a.php',
+          timeoutMs: 1_000,
+          timeoutCovers: 'status',
+        });
+        await jest.advanceTimersByTimeAsync(5_000);
+        await expect(pending).resolves.toMatchObject({
+          kind: 'response',
+          status: 200,
+          data: {ok: true},
+        });
+      });
+
+      it('takes a body that breaks off after the status for an unreadable one', async () => {
+        fetchMock.mockResolvedValue({
+          status: 502,
+          text: async () => {
+            throw new TypeError('Network request failed');
+          },
+        } as unknown as Response);
+        expect(
+          await httpJson({url: 'https://h/a.php', timeoutMs: 1_000, timeoutCovers: 'status'}),
+        ).toEqual({kind: 'response', status: 502, ok: false, data: null, text: ''});
+      });
+
+      it('still stops when the caller aborts while the body is read', async () => {
+        const controller = new AbortController();
+        fetchMock.mockImplementation(
+          async (_url, init) => ({status: 200, text: () => hang('', init)}) as unknown as Response,
+        );
+        const pending = httpJson({
+          url: 'https://h/a.php',
+          timeoutMs: 1_000,
+          timeoutCovers: 'status',
+          signal: controller.signal,
+        });
+        await Promise.resolve();
+        controller.abort();
+        await expect(pending).resolves.toEqual({kind: 'aborted', error: 'Request aborted'});
+      });
+    });
+
     it('leaves no timer behind after a reply', async () => {
       jest.useFakeTimers();
       fetchMock.mockResolvedValue(reply(200, '{}'));

@@ -14,6 +14,12 @@ export interface HttpRequest {
   /** Sent as is (multipart uploads); wins over `json`. */
   body?: FormData;
   timeoutMs?: number;
+  /**
+   * What the time-out covers: the whole exchange including the body (the default), or only
+   * the wait for the reply's status, after which the body is read without a limit and one
+   * that cannot be read counts as empty.
+   */
+  timeoutCovers?: 'whole' | 'status';
   signal?: AbortSignal;
 }
 
@@ -78,6 +84,22 @@ export function asRecord(data: unknown): Record<string, unknown> | null {
     : null;
 }
 
+// With a status-only time-out the reply has arrived once its status has: a body that breaks
+// off is an unreadable body, not a lost request. An abort by the caller still counts.
+async function readText(res: Response, req: HttpRequest): Promise<string> {
+  if (req.timeoutCovers !== 'status') {
+    return res.text();
+  }
+  try {
+    return await res.text();
+  } catch (e) {
+    if (req.signal?.aborted) {
+      throw e;
+    }
+    return '';
+  }
+}
+
 export async function httpJson(req: HttpRequest): Promise<HttpResult> {
   const controller = new AbortController();
   const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -109,7 +131,10 @@ export async function httpJson(req: HttpRequest): Promise<HttpResult> {
       body,
       signal: controller.signal,
     });
-    const text = req.method === 'HEAD' ? '' : await res.text();
+    if (req.timeoutCovers === 'status') {
+      clearTimeout(timer);
+    }
+    const text = req.method === 'HEAD' ? '' : await readText(res, req);
     return {
       kind: 'response',
       status: res.status,

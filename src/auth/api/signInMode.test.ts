@@ -421,6 +421,65 @@ describe('call verification replies that fail (start and status alike)', () => {
     expect(e.message).toBe('No connection to the server. Check your network and try again.');
     expect(e.httpStatus).toBe(0);
   });
+
+  // The status arrives at once, the body only after `ms`, unless the request is aborted first.
+  function bodyAfter(ms: number, status: number, body: unknown) {
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    fetchMock.mockImplementation(
+      async (_url, init) =>
+        ({
+          status,
+          text: () =>
+            new Promise<string>((resolve, reject) => {
+              setTimeout(() => resolve(text), ms);
+              init.signal?.addEventListener('abort', () =>
+                reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+              );
+            }),
+        }) as unknown as Response,
+    );
+  }
+
+  it.each([
+    ['start', 20_000, START_OK, () => startCallVerify('+971501234567'), {token: 'tok-1'}],
+    [
+      'status',
+      12_000,
+      {ok: true, status: 'pending'},
+      () => checkCallVerify('tok-1'),
+      {state: 'pending'},
+    ],
+  ])(
+    '%s: the %i ms time-out ends once the status is in; a slower body is still read',
+    async (_case, ms, body, run, expected) => {
+      jest.useFakeTimers();
+      bodyAfter(ms + 5_000, 200, body);
+      const pending = (run as () => Promise<unknown>)();
+      await jest.advanceTimersByTimeAsync(ms + 5_000);
+      await expect(pending).resolves.toMatchObject(expected);
+    },
+  );
+
+  it.each([
+    ['start', () => startCallVerify('+971501234567')],
+    ['status', () => checkCallVerify('tok-1')],
+  ])(
+    '%s: a body that breaks off after a 404 is an unreadable reply, not a lost one',
+    async (_case, run) => {
+      fetchMock.mockResolvedValue({
+        status: 404,
+        text: async () => {
+          throw new TypeError('Network request failed');
+        },
+      } as unknown as Response);
+      const e = await failureOf(run());
+      expect([e.message, e.canFallbackSms, e.httpStatus]).toEqual([
+        'Verification by call is not available yet.',
+        true,
+        404,
+      ]);
+    },
+  );
 });
 
 describe('checkCallVerify', () => {

@@ -131,8 +131,10 @@ export async function refreshSignInMode(timeoutMs = SIGNIN_MODE_TIMEOUT_MS): Pro
   return mode;
 }
 
+// The time-out ends once the status is in: a slow body is still read, and one that cannot
+// be read counts as none.
 async function post(url: string, json: Reply, timeoutMs: number): Promise<Reply> {
-  const res = await httpJson({url, method: 'POST', json, timeoutMs});
+  const res = await httpJson({url, method: 'POST', json, timeoutMs, timeoutCovers: 'status'});
   if (res.kind !== 'response') {
     throw new CallVerifyError(CALL_VERIFY_NO_CONNECTION, false, 0);
   }
