@@ -16,7 +16,7 @@ export function buildLegalSnapshot(c: LegalContacts): LegalSnapshot {
   };
 }
 
-// The settings carry one public mailbox; security reports go to it until a separate one exists.
+// Both addresses are settings; either falls back to the support mailbox when it is not set.
 export const LEGAL_CONTACTS: LegalContacts = {
   contactEmail: LEGAL_CONTACT_EMAIL,
   securityEmail: SECURITY_EMAIL,
