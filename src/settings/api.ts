@@ -91,7 +91,6 @@ export async function getMyProfile(creds: Credentials): Promise<MyProfile | null
   return res.kind === 'response' && res.ok ? readMyProfile(res.data) : null;
 }
 
-/** True only for a reply that says both `ok` and `valid`; the status is not looked at. */
 export type TwoStepOutcome = 'accepted' | 'rejected' | 'unreachable';
 
 /**
@@ -115,6 +114,7 @@ export async function checkTwoStep(pin: string, creds: Credentials): Promise<Two
   return !body || res.status >= 500 ? 'unreachable' : 'rejected';
 }
 
+/** True only for a reply that says both `ok` and `valid`; the status is not looked at. */
 export async function verifyTwoStep(pin: string, creds: Credentials): Promise<boolean> {
   return (await checkTwoStep(pin, creds)) === 'accepted';
 }
