@@ -1,6 +1,6 @@
 import React, {createContext, useContext, useEffect, useMemo, useState} from 'react';
 import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
-import {isForeground} from '../platform/appState';
+import {isForeground, onAppStateChange} from '../platform/appState';
 import {requestMediaPermissions} from '../platform/permissions';
 import {INITIAL_SIP_STATE, sipService, type CallStreams, type SipState} from './sipService';
 
@@ -17,6 +17,8 @@ export interface CallContextValue {
 
 const CallContext = createContext<CallContextValue | null>(null);
 
+const SETTLED: ReadonlySet<SipState['call']> = new Set(['active', 'ended', 'failed']);
+
 export function CallProvider({children}: {children?: React.ReactNode}) {
   const [state, setState] = useState<SipState>(() => sipService.getState() ?? INITIAL_SIP_STATE);
   const [streams, setStreams] = useState<CallStreams>({local: null, remote: null});
@@ -27,14 +29,36 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
     return sipService.subscribe((next, nextStreams) => {
       setState(next);
       setStreams(nextStreams);
-      // The incoming-call notification must not outlive the ringing.
-      if (next.call === 'active' || next.call === 'ended' || next.call === 'failed') {
-        cancelCallNotification().catch(() => undefined);
-      } else if (next.call === 'incoming' && isForeground()) {
+    });
+  }, []);
+
+  const call = state.call;
+  const secondRings = state.second?.state === 'incoming';
+  const rings = call === 'incoming' || secondRings;
+
+  // The incoming-call notification must not outlive the ringing, but a waiting call that still
+  // rings keeps its notification. Once per change, not on every state report of the call.
+  useEffect(() => {
+    if (SETTLED.has(call) && !secondRings) {
+      cancelCallNotification().catch(() => undefined);
+    }
+  }, [call, secondRings]);
+
+  // A ringing call in the foreground shows on the call screen: its notification goes, also when
+  // the app comes to the foreground while it rings.
+  useEffect(() => {
+    if (!rings) {
+      return;
+    }
+    if (isForeground()) {
+      dismissIncomingNotification().catch(() => undefined);
+    }
+    return onAppStateChange(appState => {
+      if (appState === 'active') {
         dismissIncomingNotification().catch(() => undefined);
       }
     });
-  }, []);
+  }, [rings]);
 
   const value = useMemo<CallContextValue>(
     () => ({
