@@ -1,10 +1,12 @@
 import React from 'react';
 import {Text} from 'react-native';
 import {act, render, screen} from '@testing-library/react-native';
-import {CallProvider, useCall} from './CallProvider';
+import {CallProvider, useCall, type CallContextValue} from './CallProvider';
 import type {SipListener, SipState} from './sipService';
 import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
 import {requestMediaPermissions} from '../platform/permissions';
+import {TEST_ACCOUNTS} from '../app/config';
+import {sipService} from './sipService';
 
 const mockListeners = new Set<SipListener>();
 jest.mock('./sipService', () => {
@@ -13,6 +15,7 @@ jest.mock('./sipService', () => {
     ...actual,
     sipService: {
       getState: () => actual.INITIAL_SIP_STATE,
+      register: jest.fn(async () => undefined),
       subscribe: (l: SipListener) => {
         mockListeners.add(l);
         l(actual.INITIAL_SIP_STATE, {local: null, remote: null});
@@ -135,4 +138,22 @@ it('a call that rings in the background keeps its notification until the app com
   await appComesToForeground();
   expect(dismiss).toHaveBeenCalledTimes(1);
   expect(mockAppStateListeners).toEqual([]);
+});
+
+it('registerTest registers the engine with the test line of that key; another key does nothing', async () => {
+  let ctx: CallContextValue | null = null;
+  function Grab() {
+    ctx = useCall();
+    return null;
+  }
+  await render(
+    <CallProvider>
+      <Grab />
+    </CallProvider>,
+  );
+  ctx!.registerTest('1002');
+  ctx!.registerTest('9999');
+  expect((sipService.register as jest.Mock).mock.calls).toEqual([
+    ['1002', TEST_ACCOUNTS['1002'].password],
+  ]);
 });

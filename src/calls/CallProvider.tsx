@@ -1,5 +1,6 @@
 import React, {createContext, useContext, useEffect, useMemo, useState} from 'react';
 import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
+import {TEST_ACCOUNTS, type TestAccount} from '../app/config';
 import {isForeground, onAppStateChange} from '../platform/appState';
 import {requestMediaPermissions} from '../platform/permissions';
 import {INITIAL_SIP_STATE, sipService, type CallStreams, type SipState} from './sipService';
@@ -13,6 +14,8 @@ export interface CallContextValue {
   unregister: () => void;
   call: (target: string, isVideo?: boolean) => void;
   answer: (isVideo?: boolean) => void;
+  /** Registers the engine with a built-in test line, by its key ("1001" or "1002"). */
+  registerTest: (key: string) => void;
 }
 
 const CallContext = createContext<CallContextValue | null>(null);
@@ -68,6 +71,14 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
       unregister: () => sipService.unregister(),
       call: (target, isVideo) => sipService.call(target, isVideo),
       answer: isVideo => sipService.answer(isVideo),
+      registerTest: key => {
+        const line = (TEST_ACCOUNTS as Record<string, TestAccount | undefined>)[key];
+        if (line) {
+          sipService
+            .register(line.extension, line.password)
+            .catch(e => console.warn('[SIP] test line registration failed', e));
+        }
+      },
     }),
     [state, streams],
   );
