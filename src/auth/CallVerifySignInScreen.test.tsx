@@ -315,27 +315,28 @@ describe('CallVerifySignInScreen polling', () => {
     expect([off('call-again'), off('call-sms')]).toEqual([false, false]);
   });
 
-  it('back from the two-step gate shows the verified phase with the back control off', async () => {
-    mockCheck.mockResolvedValue({state: 'verified', creds: CREDS});
+  it('back from the two-step gate offers the way back and a new call', async () => {
+    mockCheck.mockResolvedValueOnce({state: 'verified', creds: CREDS});
     const {props} = await open();
     await advance(5_000);
     // The stack pushed the gate and resolved; the user came back to this screen.
-    expect(props.onVerified).toHaveBeenCalledTimes(1);
     expect(el('call-done')).toHaveTextContent(
       `Signing you in\u2066+9715 012 345 67\u2069 is verified. It is now your line — and the number people see when you call them.`,
       {exact: false},
     );
-    expect(status()).toHaveTextContent('Verified — signing you in');
-    expect(off('call-back')).toBe(true);
+    expect(el('call-again').props.accessibilityLabel).toBe('Call me again');
+    expect(off('call-again')).toBe(false);
+    expect(off('call-back')).toBe(false);
     await press('call-back');
-    expect(props.onBack).not.toHaveBeenCalled();
-    // Nothing below the done block: no new call, no SMS link, and polling has stopped.
-    expect([screen.queryByTestId('call-again'), screen.queryByTestId('call-sms')]).toEqual([
-      null,
-      null,
-    ]);
-    await advance(20_000);
-    expect(mockCheck).toHaveBeenCalledTimes(1);
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    mockStart.mockResolvedValueOnce(reply({token: 'tok-2', code: '246802'}));
+    await press('call-again');
+    expect(el('call-code')).toHaveTextContent('246802');
+    expect(status()).toHaveTextContent('Your phone is about to ring');
+    mockCheck.mockResolvedValueOnce({state: 'verified', creds: CREDS});
+    await advance(5_000);
+    expect(mockCheck).toHaveBeenLastCalledWith('tok-2');
+    expect(props.onVerified).toHaveBeenCalledTimes(2);
   });
 });
 

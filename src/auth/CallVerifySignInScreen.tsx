@@ -66,6 +66,8 @@ export function CallVerifySignInScreen({
   const [elapsed, setElapsed] = useState(0);
   const [callingAgain, setCallingAgain] = useState(false);
   const [copied, setCopied] = useState(false);
+  // The stack took the line and the screen is still here: back from the two-step gate.
+  const [handedOver, setHandedOver] = useState(false);
 
   const mounted = useRef(true);
   // The stack passes new functions with every drawing; the timers must not restart for that.
@@ -126,6 +128,7 @@ export function CallVerifySignInScreen({
         setStartReply(reply);
         setElapsed(0);
         setCopied(false);
+        setHandedOver(false);
         setPhase('calling');
         if (repeat) {
           showToast(t('auth.callVerify.cta.toastCallingAgain'), 'success');
@@ -170,8 +173,10 @@ export function CallVerifySignInScreen({
       handingOver.current = true;
       setPhase('verified');
       try {
-        // Back from the two-step gate the screen still shows the verified phase.
         await props.current.onVerified(creds);
+        if (mounted.current) {
+          setHandedOver(true);
+        }
       } catch (err) {
         if (mounted.current) {
           setPhase('stuck');
@@ -251,8 +256,9 @@ export function CallVerifySignInScreen({
   const stuck = phase === 'stuck';
   const busy = phase === 'starting' || phase === 'switching';
   const controlsOff = busy || callingAgain;
-  const backOff = verified || phase === 'switching';
-  const againAllowed = canCallAgain(phase, elapsed);
+  // Back from the two-step gate the screen offers the way back and a new call.
+  const backOff = (verified && !handedOver) || phase === 'switching';
+  const againAllowed = canCallAgain(phase, elapsed) || handedOver;
   const againOff = controlsOff || !againAllowed;
   const emphasis = smsEmphasised(phase, elapsed);
   const number = formatDialledNumber(phoneE164);
@@ -273,7 +279,7 @@ export function CallVerifySignInScreen({
       testID="call-again"
       title={againTitle}
       icon="call"
-      variant={stuck ? 'solid' : 'outline'}
+      variant={stuck || handedOver ? 'solid' : 'outline'}
       loading={callingAgain}
       disabled={againOff}
       onPress={() => start(true)}
@@ -344,6 +350,7 @@ export function CallVerifySignInScreen({
             <Text style={[typeScale.body, styles.centered, {color: colors.textMuted}]}>
               {t('auth.callVerify.done.body', {number: ltr(number)})}
             </Text>
+            {handedOver ? callAgainButton : null}
           </View>
         ) : (
           <View style={styles.body}>
