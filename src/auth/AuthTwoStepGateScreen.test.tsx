@@ -148,29 +148,19 @@ describe('AuthTwoStepGateScreen PIN check', () => {
     expect(errorText()).toHaveTextContent(REJECTED);
   });
 
-  it('a failed check is weighed by the probe: counted as a wrong PIN while the server answers', async () => {
+  it('a server error or unreadable reply on the check reads as no connection and is not counted', async () => {
     await open();
     await type('111111');
     await type('222222');
     mockCheck.mockResolvedValueOnce('unreachable');
     await type('333333');
-    expect(mockReachable).toHaveBeenCalledTimes(3);
-    expect(errorText()).toHaveTextContent(FORGOT);
-    expect(pinValue()).toBe('');
-  });
-
-  it('a failed check with no answer to the probe reads as no connection and is not counted', async () => {
-    await open();
-    await type('111111');
-    mockCheck.mockResolvedValueOnce('unreachable');
-    mockReachable.mockResolvedValueOnce(false);
-    await type('222222');
     expect(errorText()).toHaveTextContent(UNREACHABLE);
-    expect(pinValue()).toBe('222222');
-    // The next clear no is only the second rejection.
-    await type('333333');
-    expect(errorText()).toHaveTextContent(REJECTED);
+    expect(pinValue()).toBe('333333');
+    expect(mockReachable).toHaveBeenCalledTimes(2);
+    // The next clear no is only the third rejection.
     await type('444444');
+    expect(errorText()).toHaveTextContent(FORGOT);
+    await type('555555');
     expect(errorText()).toHaveTextContent(FORGOT);
   });
 

@@ -101,9 +101,9 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
         }
         return;
       }
-      // Every no, a failed check included, is weighed by the probe alone: a server that
-      // answers it counts the PIN as not accepted.
-      const reachable = await serverReachable();
+      // A server error or an unreadable reply says nothing about the PIN; only a clear no
+      // is checked against the probe.
+      const reachable = outcome === 'rejected' && (await serverReachable());
       if (!mounted.current) {
         return;
       }

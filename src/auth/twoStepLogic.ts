@@ -14,8 +14,8 @@ export const FORGOT_FROM = 3;
 export type PinOutcome = TwoStepOutcome;
 
 /**
- * Checks the PIN with the new line. The gate signs in only on "accepted"; any other outcome is
- * followed by `serverReachable`, which alone tells a wrong PIN from a lost connection.
+ * Checks the PIN with the new line. A server error (5xx), an unreadable reply or no reply at
+ * all is "unreachable", so it is never counted as a wrong PIN.
  */
 export const checkTwoStepPin = checkTwoStep;
 
