@@ -131,7 +131,7 @@ describe('PhoneAuthScreen', () => {
     [
       'a word holding "rate"',
       new OtpError('Could not generate a code'),
-      'Too many requests. Wait a minute, then try again.',
+      'Could not generate a code.',
     ],
   ])('shows %s as its text and keeps the number', async (_n, err, shown) => {
     sendMock.mockRejectedValue(err);

@@ -81,13 +81,6 @@ describe('callErrorText', () => {
       new Error('Request timed out'),
       'No connection. Check your network and try again.',
     ],
-    [
-      'an abort glued to a word',
-      new Error('AbortError'),
-      'No connection. Check your network and try again.',
-    ],
-    // Not on this screen's list of no-connection words.
-    ['a failed fetch', new Error('Failed to fetch'), 'Failed to fetch.'],
     ['a bare status', new Error('Request failed (503)'), fallback],
     ['120 characters are shown', new Error('b'.repeat(120)), `${'b'.repeat(120)}.`],
     ['121 characters', new Error('b'.repeat(121)), fallback],

@@ -2,7 +2,7 @@
 // tick and the wording of its failures.
 import {t as tGlobal, type TranslationKey} from '../i18n';
 import {CallVerifyError} from './api/signInMode';
-import {CALL_NETWORK_FAILURE, signInErrorText} from './signInErrors';
+import {ABORTED, signInErrorText} from './signInErrors';
 
 export const POLL_MS = 5_000;
 export const TICK_MS = 1_000;
@@ -69,11 +69,12 @@ type T = (key: TranslationKey, params?: Record<string, string | number>) => stri
 
 /** The call screen's wording of a failure; `fallback` is the key for texts not fit to show. */
 export function callErrorText(err: unknown, fallback: TranslationKey, t: T = tGlobal): string {
+  const network = t('auth.callVerify.error.network');
   return signInErrorText(err, {
-    network: t('auth.callVerify.error.network'),
-    networkMatch: CALL_NETWORK_FAILURE,
+    network,
     fallback: t(fallback),
     ownText: e => (e instanceof CallVerifyError ? e.message : undefined),
+    rules: [{match: ABORTED, text: network}],
     maxLength: FRIENDLY_MAX_LENGTH,
   });
 }

@@ -103,9 +103,9 @@ describe('otpErrorText', () => {
       'That code isn’t correct. Check the six digits and try again.',
     ],
     [
-      '"rate" inside "generate" counts: plain substring tests',
+      '"generate" is not a rate limit',
       new OtpError('Could not generate a code'),
-      'Too many attempts. Wait a moment, then request a new code.',
+      'Could not generate a code.',
     ],
     ['a bare status', new OtpError('Request failed (500)'), fallback],
     ['markup', new OtpError('<html>oops</html>'), fallback],

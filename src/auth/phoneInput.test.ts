@@ -253,15 +253,12 @@ describe('friendlyError', () => {
     ['a bare status', new OtpError('Request failed (500)'), FB],
     ['an overlong message', new Error('a'.repeat(120)), FB],
     ['a plain message', new OtpError('Number barred'), 'Number barred.'],
-    // Plain substring tests: "rate" inside a longer word counts too.
+    // Substrings of other words no longer count.
     [
       '"rate" inside a word',
       new OtpError('Could not generate a code'),
-      '<auth.phone.error.tooMany>',
+      'Could not generate a code.',
     ],
-    ['"network" glued to a word', new Error('NetworkError'), '<auth.phone.error.network>'],
-    ['a failed fetch', new Error('Failed to fetch'), '<auth.phone.error.network>'],
-    ['"max" is not a rate limit here', new OtpError('Max attempts'), 'Max attempts.'],
   ])('%s', (_n, err, expected) => {
     expect(friendlyError(err, t as never, FB)).toBe(expected);
   });

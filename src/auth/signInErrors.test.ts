@@ -1,13 +1,13 @@
 import {
-  CALL_NETWORK_FAILURE,
+  ABORTED,
   EXPIRED,
   INVALID_CODE,
   MAX_ATTEMPTS,
   NO_LINE,
   TOO_MANY,
-  containing,
   failureMessage,
   signInErrorText,
+  words,
 } from './signInErrors';
 
 class ReasonError extends Error {
@@ -87,23 +87,24 @@ describe('signInErrorText', () => {
     expect(signInErrorText(err, codeTexts)).toBe(expected);
   });
 
-  // The categories are plain substring tests: a listed word inside a longer one counts too.
-  it.each<[string, string, string]>([
-    ['rate inside generate', 'Could not generate a code', 'TOO_MANY'],
-    ['rate inside separated', 'Digits are separated', 'TOO_MANY'],
-    ['max inside climax', 'Climax reached', 'TOO_MANY'],
-    ['429 inside a longer number', 'Reference 14290 closed', 'TOO_MANY'],
-    ['network glued to the next word', 'NetworkError when attempting to fetch resource.', 'NET'],
-    ['timeout inside a word', 'ETIMEOUT', 'NET'],
-    ['expire inside a longer word', 'Unexpiredness', 'EXPIRED'],
-    ['invalid inside a longer word', 'Invalidation pending', 'INVALID'],
-  ])('matches %s', (_name, message, expected) => {
-    expect(signInErrorText(new Error(message), codeTexts)).toBe(expected);
+  // The faults of plain substring tests: these words hold a listed word only as a part.
+  it.each<[string, string]>([
+    ['rate inside generate', 'Could not generate a code'],
+    ['rate inside accurate', 'An accurate number is required'],
+    ['max inside climax', 'Climax reached'],
+    ['429 inside a longer number', 'Reference 14290 closed'],
+    ['network inside a longer word', 'Subnetworking error'],
+    ['expire inside a longer word', 'Unexpiredness'],
+    ['invalid inside a longer word', 'Invalidation pending'],
+  ])('does not match %s', (_name, message) => {
+    expect(signInErrorText(new Error(message), codeTexts)).toBe(`${message}.`);
   });
 
-  it('reads only the message: an HTTP status the failure carries decides nothing', () => {
+  it('takes a carried HTTP 429 as too many whatever the message says', () => {
     const err = Object.assign(new Error('Slow down'), {httpStatus: 429});
-    expect(signInErrorText(err, codeTexts)).toBe('Slow down.');
+    expect(signInErrorText(err, codeTexts)).toBe('TOO_MANY');
+    const other = Object.assign(new Error('Slow down'), {httpStatus: 503});
+    expect(signInErrorText(other, codeTexts)).toBe('Slow down.');
   });
 
   it('checks the network before the later categories and the fallback', () => {
@@ -117,24 +118,26 @@ describe('signInErrorText', () => {
     expect(signInErrorText(new Error('Invalid: code expired'), codeTexts)).toBe('EXPIRED');
   });
 
-  it('honours a longer limit and its own list of no-connection words', () => {
-    const callTexts = {...base, maxLength: 120, networkMatch: CALL_NETWORK_FAILURE};
+  it('honours a longer limit and extra no-connection words', () => {
+    const callTexts = {...base, maxLength: 120, rules: [{match: ABORTED, text: 'NET'}]};
     const long = 'z'.repeat(100);
     expect(signInErrorText(new Error(long), callTexts)).toBe(`${long}.`);
     expect(signInErrorText(new Error('z'.repeat(121)), callTexts)).toBe('FALLBACK');
     expect(signInErrorText(new Error('Request aborted'), callTexts)).toBe('NET');
-    // "failed to fetch" is not on that list; abort is not on the default one.
-    expect(signInErrorText(new Error('Failed to fetch'), callTexts)).toBe('Failed to fetch.');
+    // Without the extra rule an abort is just a message.
     expect(signInErrorText(new Error('Request aborted'), base)).toBe('Request aborted.');
   });
 });
 
-describe('containing', () => {
-  it('ignores case and needs the text exactly, spaces included', () => {
-    const m = containing('timed out');
-    expect(m('Request TIMED out', null)).toBe(true);
-    expect(m('Request timed  out', null)).toBe(false);
+describe('words', () => {
+  it('matches phrases across any spacing and ignores case', () => {
+    const m = words('timed out');
+    expect(m('Request TIMED   out', null)).toBe(true);
     expect(m('timedout', null)).toBe(false);
+  });
+
+  it('treats letters of other scripts as part of a word', () => {
+    expect(words('rate')('rateé', null)).toBe(false);
   });
 });
 

@@ -1,8 +1,8 @@
-// The one way the sign-in screens turn a failure into a display text. The categories are
-// plain case-insensitive substring tests tried in a fixed order, so "rate" also fires inside a
-// longer word and "NetworkError" counts as a network failure.
+// The one way the sign-in screens turn a failure into a display text. Words are matched as
+// whole words (with their usual endings), never as substrings: "rate" must not fire inside
+// "generate", nor "max" inside "climax".
 
-/** Tests a failure's trimmed message (and the failure itself). */
+/** Tests a failure's trimmed message (and the failure itself, for a carried HTTP status). */
 export type SignInMatcher = (message: string, err: unknown) => boolean;
 
 export interface SignInErrorRule {
@@ -13,8 +13,6 @@ export interface SignInErrorRule {
 export interface SignInErrorTexts {
   /** The screen's no-connection text. */
   network: string;
-  /** Which messages name a lost connection; the code and phone screens' list unless given. */
-  networkMatch?: SignInMatcher;
   /** Shown when the message is not fit to show (empty, "Request failed (500)", markup, overlong). */
   fallback: string;
   /** The sign-in error's own text, shown unchanged when non-empty (e.g. a server reason). */
@@ -27,13 +25,32 @@ export interface SignInErrorTexts {
 
 export const DEFAULT_MAX_MESSAGE_LENGTH = 90;
 
-/** A case-insensitive matcher: the message holds any of the texts, anywhere. */
-export function containing(...texts: string[]): SignInMatcher {
-  const wanted = texts.map(x => x.toLowerCase());
-  return message => {
-    const lower = message.toLowerCase();
-    return wanted.some(x => lower.includes(x));
-  };
+/** Builds a case-insensitive matcher of whole words or phrases (spaces in a phrase match any run of spaces). */
+export function words(...phrases: string[]): SignInMatcher {
+  const alternatives = phrases.map(p =>
+    p
+      .trim()
+      .split(/\s+/)
+      .map(w => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+      .join('\\s+'),
+  );
+  // Letters and digits of any script count as word characters; "-" and "_" do not.
+  const re = new RegExp(`(?<![\\p{L}\\p{N}])(?:${alternatives.join('|')})(?![\\p{L}\\p{N}])`, 'iu');
+  return message => re.test(message);
+}
+
+/** The HTTP status a failure carries, when it carries one. */
+export function carriedStatus(err: unknown): number | null {
+  if (typeof err !== 'object' || err === null) {
+    return null;
+  }
+  const rec = err as {httpStatus?: unknown; status?: unknown};
+  for (const v of [rec.httpStatus, rec.status]) {
+    if (typeof v === 'number' && Number.isFinite(v)) {
+      return v;
+    }
+  }
+  return null;
 }
 
 export const anyOf =
@@ -41,34 +58,49 @@ export const anyOf =
   (message, err) =>
     matchers.some(m => m(message, err));
 
-/** A lost connection as the code and phone screens recognise it. */
-export const NETWORK_FAILURE: SignInMatcher = containing(
+/** A failure of the connection itself: no network, a time-out, a fetch that never got a reply. */
+export const NETWORK_FAILURE: SignInMatcher = words(
   'network',
+  'networks',
   'timeout',
+  'timeouts',
+  'time-out',
   'timed out',
   'failed to fetch',
 );
 
 /** An aborted request (the call-verification screen counts it as no connection). */
-export const ABORTED: SignInMatcher = containing('abort');
+export const ABORTED: SignInMatcher = words('abort', 'aborts', 'aborted');
 
-/** A lost connection as the call-verification screen recognises it. */
-export const CALL_NETWORK_FAILURE: SignInMatcher = anyOf(
-  containing('network', 'timeout', 'timed out'),
-  ABORTED,
+const TOO_MANY_WORDS = words(
+  '429',
+  'too many',
+  'rate',
+  'rates',
+  'rate-limited',
+  'ratelimit',
+  'ratelimited',
 );
 
-/** Rate limiting: "429", "too many", "rate". */
-export const TOO_MANY: SignInMatcher = containing('429', 'too many', 'rate');
+/** Rate limiting: HTTP 429 carried by the failure or named in it, "too many", "rate". */
+export const TOO_MANY: SignInMatcher = (message, err) =>
+  carriedStatus(err) === 429 || TOO_MANY_WORDS(message, err);
 
 /** Attempt limits as a verification service words them ("Max check attempts reached"). */
-export const MAX_ATTEMPTS: SignInMatcher = containing('max');
+export const MAX_ATTEMPTS: SignInMatcher = words('max', 'maximum');
 
-export const EXPIRED: SignInMatcher = containing('expire');
+export const EXPIRED: SignInMatcher = words('expire', 'expired', 'expires', 'expiring');
 
-export const NO_LINE: SignInMatcher = containing('no line');
+export const NO_LINE: SignInMatcher = words('no line');
 
-export const INVALID_CODE: SignInMatcher = containing('invalid', 'incorrect', 'not match');
+export const INVALID_CODE: SignInMatcher = words(
+  'invalid',
+  'incorrect',
+  'not match',
+  'not matches',
+  'not matched',
+  'not matching',
+);
 
 /** The message of a failure as text: an Error's message, a string, or a `message` field. */
 export function failureMessage(err: unknown): string {
@@ -99,7 +131,7 @@ export function signInErrorText(err: unknown, texts: SignInErrorTexts): string {
   if (!message) {
     return texts.fallback;
   }
-  if ((texts.networkMatch ?? NETWORK_FAILURE)(message, err)) {
+  if (NETWORK_FAILURE(message, err)) {
     return texts.network;
   }
   for (const rule of texts.rules ?? []) {
