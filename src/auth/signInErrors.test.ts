@@ -49,6 +49,11 @@ describe('signInErrorText', () => {
     ['white space only', new Error('   '), 'FALLBACK'],
     ['not an error at all', undefined, 'FALLBACK'],
     ['the HTTP client: no connection', new Error('Network request failed'), 'NET'],
+    [
+      'a browser fetch failure',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      'NET',
+    ],
     ['the HTTP client: time-out', new Error('Request timed out'), 'NET'],
     ['timeout as one word', new Error('Gateway timeout'), 'NET'],
     ['browser fetch failure', new Error('Failed to fetch'), 'NET'],

@@ -62,6 +62,8 @@ export const anyOf =
 export const NETWORK_FAILURE: SignInMatcher = words(
   'network',
   'networks',
+  // Firefox's fetch failure reads "NetworkError when attempting to fetch resource."
+  'networkerror',
   'timeout',
   'timeouts',
   'time-out',
