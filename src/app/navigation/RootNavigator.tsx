@@ -62,7 +62,13 @@ export function RootNavigator() {
         ) : (
           <Root.Screen name="Auth" component={DarkAuth} />
         )}
-        <Root.Screen name="Legal" component={LegalScreen} />
+        {/* Keyed by signed in or out: a document left open when that changes is dropped, so
+            the new first route shows instead of a lone document with nothing behind it. */}
+        <Root.Screen
+          name="Legal"
+          component={LegalScreen}
+          navigationKey={session ? 'signed-in' : 'signed-out'}
+        />
       </Root.Navigator>
     </NavigationContainer>
   );
