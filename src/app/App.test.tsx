@@ -1,4 +1,5 @@
 import React from 'react';
+import {AccessibilityInfo} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 import App from './App';
 import {secureStore} from '../platform/secureStore';
@@ -6,7 +7,10 @@ import {kvStore} from '../platform/kvStore';
 import {darkPalette, lightPalette} from '../ui/theme';
 
 // The app root as the phone mounts it, against a fetch that answers like an empty operator.
+// The phone asks for reduced motion: the Login screen's brand mark would otherwise loop its halo
+// on real timers, with frames landing between act() scopes; these tests do not look at it.
 beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   globalThis.fetch = jest.fn(
     async () => new Response('{}', {status: 200}),
   ) as unknown as typeof fetch;

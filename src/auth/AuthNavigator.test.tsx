@@ -1,4 +1,5 @@
 import React from 'react';
+import {AccessibilityInfo} from 'react-native';
 import {NavigationContainer} from '@react-navigation/native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {getMyProfile, type MyProfile} from '../settings/api';
@@ -135,7 +136,11 @@ async function sendNumber() {
   await settle();
 }
 
+// The brand mark's halo loops for as long as it is shown, and on real timers its frames land
+// between act() scopes. These tests do not look at it, so the phone asks for reduced motion and
+// the halo rests; its pulse has its own test on fake timers.
 beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   globalThis.mockProbeErrors = [];
   mockSignIn.mockReset().mockResolvedValue(undefined);
   cachedMock.mockReset().mockResolvedValue('sms');

@@ -1,4 +1,5 @@
 import React from 'react';
+import {AccessibilityInfo} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {VisionCamera, useCameraDevice} from 'react-native-vision-camera';
 import {takeSignoutReason} from '../app/session';
@@ -80,7 +81,11 @@ async function scan(value: string) {
   await settle();
 }
 
+// The brand mark's halo loops for as long as it is shown, and on real timers its frames land
+// between act() scopes. These tests do not look at it, so the phone asks for reduced motion and
+// the halo rests; its pulse has its own test on fake timers.
 beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   mockSignIn.mockReset().mockResolvedValue(undefined);
   claimMock.mockReset().mockResolvedValue(LINE);
   reasonMock.mockReset().mockResolvedValue(null);

@@ -1,5 +1,5 @@
 import React from 'react';
-import {I18nManager} from 'react-native';
+import {AccessibilityInfo, I18nManager} from 'react-native';
 import {act, fireEvent, render, screen, within} from '@testing-library/react-native';
 import {ThemeProvider} from '../ui/theme';
 import {OtpError, sendOtp, type OtpSendResult} from './api/otp';
@@ -34,7 +34,11 @@ const ISOLATES = /[\u2066-\u2069]/g;
 const errorText = () =>
   String(screen.getByTestId('phone-error-text').props.children).replace(ISOLATES, '');
 
+// The brand mark's halo loops for as long as it is shown, and on real timers its frames land
+// between act() scopes. These tests do not look at it, so the phone asks for reduced motion and
+// the halo rests; its pulse has its own test on fake timers.
 beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   sendMock.mockReset();
   mockNavigate.mockReset();
 });
