@@ -1,4 +1,4 @@
-import React, {useEffect} from 'react';
+import React, {useEffect, useLayoutEffect} from 'react';
 import {Text} from 'react-native';
 import {act, render, screen} from '@testing-library/react-native';
 import {hairDanger} from './constants';
@@ -102,6 +102,43 @@ describe('LuxToast drawing', () => {
     expect(styleOf(screen.getByTestId('lux-toast')).borderColor).toBe(hairDanger);
     expect(screen.getByTestId('lux-toast-icon', HIDDEN).props.children).not.toEqual(successIcon);
     expect(styleOf(screen.getByTestId('lux-toast-icon', HIDDEN)).color).toBe(darkPalette.danger);
+  });
+
+  test('a toast shown again after one has gone is first drawn unseen, then fades in', async () => {
+    // The opacity of each first commit of the toast, read before the fade's effect can run.
+    const firstDrawn: unknown[] = [];
+    let watching = false;
+    function Probe() {
+      useLayoutEffect(() => {
+        const node = watching ? screen.queryByTestId('lux-toast') : null;
+        if (node) {
+          firstDrawn.push(styleOf(node).opacity);
+        }
+      });
+      return null;
+    }
+    function Owner() {
+      const controller = useToast();
+      useEffect(() => {
+        toast = controller;
+      });
+      return (
+        <>
+          <LuxToast {...controller.props} />
+          <Probe />
+        </>
+      );
+    }
+    await renderKit(<Owner />);
+    await act(async () => toast.show('Saved'));
+    await advance(400);
+    expect(styleOf(screen.getByTestId('lux-toast')).opacity).toBe(1);
+    await act(async () => toast.hide());
+    watching = true;
+    await act(async () => toast.show('Sent'));
+    expect(firstDrawn[0]).toBe(0);
+    await advance(400);
+    expect(styleOf(screen.getByTestId('lux-toast')).opacity).toBe(1);
   });
 
   test.each([[''], [null]])('message %j draws nothing', async message => {

@@ -63,6 +63,10 @@ export function LuxToast({
           useNativeDriver: nativeDriver,
         }),
       ]).start();
+    } else if (!showing) {
+      // A toast that has gone leaves its fade at the start, so the next one is first drawn
+      // unseen rather than at full strength for a frame before its fade begins.
+      opacity.setValue(0);
     }
     wasShowing.current = showing;
   }, [showing, bar, opacity, rise]);
