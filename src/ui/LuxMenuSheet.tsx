@@ -33,10 +33,12 @@ export function LuxMenuSheet({
   const fade = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
+    // Closed, the menu waits unseen, so its next opening is not drawn at full strength for a
+    // frame before it fades in.
+    fade.setValue(0);
     if (!visible) {
       return;
     }
-    fade.setValue(0);
     const run = Animated.timing(fade, {
       toValue: 1,
       duration: 180,

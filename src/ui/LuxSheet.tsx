@@ -62,11 +62,13 @@ export function LuxSheet({
   const startY = useRef<number | null>(null);
 
   useEffect(() => {
+    // Closed, the sheet waits below the screen, so its next opening is first drawn there
+    // rather than in place for a frame before it slides.
+    enter.setValue(ENTER_FROM);
+    drag.setValue(0);
     if (!visible) {
       return;
     }
-    enter.setValue(ENTER_FROM);
-    drag.setValue(0);
     const slide = Animated.timing(enter, {
       toValue: 0,
       duration: 240,

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, {useLayoutEffect, useState} from 'react';
 import {Text} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {i18n} from '../i18n';
@@ -367,5 +367,57 @@ describe('action menu', () => {
     );
     await close();
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sheets that a screen places itself', () => {
+  // Opens the sheet, lets it settle, closes and opens it again; gives the sheet's style in the
+  // first commit of the second opening, before its entrance has had a chance to start.
+  async function reopened(Sheet: typeof LuxSheet | typeof LuxMenuSheet, testID: string) {
+    const drawn: Record<string, unknown>[] = [];
+    let watching = false;
+    let setVisible!: (visible: boolean) => void;
+    function Probe() {
+      useLayoutEffect(() => {
+        const node = watching ? screen.queryByTestId(testID) : null;
+        if (node) {
+          drawn.push(styleOf(node));
+        }
+      });
+      return null;
+    }
+    function Owner() {
+      const [visible, set] = useState(true);
+      setVisible = set;
+      return (
+        <>
+          <Sheet
+            visible={visible}
+            title="Theme"
+            options={OPTIONS}
+            onSelect={() => undefined}
+            onDismiss={() => set(false)}
+          />
+          <Probe />
+        </>
+      );
+    }
+    await renderKit(<Owner />);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => setVisible(false));
+    watching = true;
+    await act(async () => setVisible(true));
+    return drawn[0];
+  }
+
+  test('the choice sheet opened again is first drawn below its place, to slide up', async () => {
+    const style = await reopened(LuxSheet, 'lux-sheet');
+    const [{translateY}] = style.transform as {translateY: number}[];
+    expect(translateY).toBeGreaterThan(0);
+  });
+
+  test('the action menu opened again is first drawn unseen, to fade in', async () => {
+    const style = await reopened(LuxMenuSheet, 'lux-menu-sheet');
+    expect(style.opacity).toBe(0);
   });
 });
