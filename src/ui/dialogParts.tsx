@@ -1,6 +1,15 @@
 import React from 'react';
-import {Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle} from 'react-native';
-import {hairDanger} from './constants';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import {useT} from '../i18n';
+import {hairDanger, LUX_MODAL_PROPS} from './constants';
 import {Icon} from './Icon';
 import {edgeAtBottom, elevation, radius, space, type, useTheme} from './theme';
 import {withAlpha} from './withAlpha';
@@ -100,6 +109,75 @@ export function DialogCard({
   );
 }
 
+type DialogWindowProps = {
+  visible: boolean;
+  icon: string;
+  danger?: boolean;
+  title: string;
+  body?: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  confirmDisabled?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  // Drawn between the texts and the buttons (the prompt's field).
+  children?: React.ReactNode;
+};
+
+// The window of the confirmation and the prompt: the card centred over a dimmed layer. The
+// layer and the system back action cancel; taps on the card itself do nothing.
+export function DialogWindow({
+  visible,
+  icon,
+  danger = false,
+  title,
+  body,
+  cancelLabel,
+  confirmLabel,
+  confirmDisabled = false,
+  onConfirm,
+  onCancel,
+  children,
+}: DialogWindowProps) {
+  const {colors} = useTheme();
+  const t = useT();
+  return (
+    <Modal {...LUX_MODAL_PROPS} visible={visible} onRequestClose={onCancel}>
+      <View style={styles.window}>
+        <Pressable
+          testID="dialog-dismiss"
+          style={[StyleSheet.absoluteFill, {backgroundColor: colors.overlay}]}
+          onPress={onCancel}
+          accessibilityLabel={t('dialogs.dismiss')}
+        />
+        <DialogCard>
+          <IconTile icon={icon} danger={danger} />
+          <Text style={[type.title, styles.center, {color: colors.text}]}>{title}</Text>
+          {body ? (
+            <Text style={[type.sub, styles.center, {color: colors.textMuted}]}>{body}</Text>
+          ) : null}
+          {children}
+          <View style={styles.buttons}>
+            <DialogButton
+              testID="dialog-cancel"
+              kind="outline"
+              label={cancelLabel}
+              onPress={onCancel}
+            />
+            <DialogButton
+              testID="dialog-confirm"
+              kind={danger ? 'danger' : 'accent'}
+              label={confirmLabel}
+              onPress={onConfirm}
+              disabled={confirmDisabled}
+            />
+          </View>
+        </DialogCard>
+      </View>
+    </Modal>
+  );
+}
+
 export function SheetHandle() {
   const {colors} = useTheme();
   return (
@@ -111,6 +189,9 @@ export function SheetHandle() {
 }
 
 const styles = StyleSheet.create({
+  window: {flex: 1, justifyContent: 'center', paddingHorizontal: space.xl},
+  center: {textAlign: 'center'},
+  buttons: {flexDirection: 'row', gap: space.sm, marginTop: space.sm},
   tile: {
     width: 40,
     height: 40,
