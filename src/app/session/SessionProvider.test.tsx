@@ -45,7 +45,10 @@ jest.mock('../../calls/incomingCall', () => ({registerVoipPush: mockVia('registe
 jest.mock('../../phone/contactSync', () => ({syncContacts: mockVia('syncContacts')}));
 jest.mock('../push/fcmToken', () => ({
   registerFcmToken: mockVia('registerFcmToken'),
-  unregisterFcmToken: mockVia('unregisterFcmToken'),
+  // Like the real one, the withdrawal always answers with a promise.
+  unregisterFcmToken: mockRecord('unregisterFcmToken', (...args) =>
+    Promise.resolve(mockFake.unregisterFcmToken?.(...args)),
+  ),
 }));
 jest.mock('../push/listeners', () => ({
   attachPushListeners: mockRecord('attachPushListeners', () => mockRecord('detachPushListeners')),
