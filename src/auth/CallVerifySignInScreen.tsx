@@ -13,6 +13,7 @@ import {LuxScreen} from '../ui/LuxScreen';
 import {LuxToast, useToast} from '../ui/LuxToast';
 import {SectionLabel} from '../ui/SectionLabel';
 import {radius, space, type as typeScale, useTheme} from '../ui/theme';
+import {ChangeNumberLink} from './ChangeNumberLink';
 import {
   CallVerifyError,
   checkCallVerify,
@@ -290,19 +291,12 @@ export function CallVerifySignInScreen({
   return (
     <LuxScreen edges={EDGES}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Pressable
+        <ChangeNumberLink
           testID="call-back"
-          onPress={backOff ? undefined : onBack}
+          label={t('auth.callVerify.changeNumber')}
           disabled={backOff}
-          accessibilityRole="button"
-          accessibilityLabel={t('auth.callVerify.changeNumber')}
-          accessibilityState={{disabled: backOff}}
-          style={[styles.back, backOff && styles.dim]}>
-          <Icon name={mirrorIcon('chevron-back')} size={20} color={colors.goldText} />
-          <Text style={[typeScale.body, {color: colors.goldText}]}>
-            {t('auth.callVerify.changeNumber')}
-          </Text>
-        </Pressable>
+          onPress={onBack}
+        />
 
         <SectionLabel tone="muted">{t('auth.callVerify.verifyingLabel')}</SectionLabel>
         <LtrText
@@ -549,13 +543,6 @@ function PulseDot({color, pulsing}: {color: string; pulsing: boolean}) {
 
 const styles = StyleSheet.create({
   scroll: {flexGrow: 1, gap: space.md, paddingBottom: space.xxl},
-  back: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: space.xs,
-    paddingVertical: space.md,
-  },
   dim: {opacity: 0.45},
   number: {fontSize: 28, fontWeight: '600'},
   status: {flexDirection: 'row', alignItems: 'center', gap: space.sm},

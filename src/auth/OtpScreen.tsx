@@ -3,7 +3,7 @@
 // and, once the resends are used up, support by mail.
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Keyboard, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {LtrText, ltr, mirrorIcon, useT} from '../i18n';
+import {LtrText, ltr, useT} from '../i18n';
 import {copySupportEmail, supportMailUrl, SUPPORT_EMAIL} from '../help/support';
 import {openUrl} from '../platform/links';
 import {GoldButton} from '../ui/GoldButton';
@@ -19,6 +19,7 @@ import {
   type OtpLine,
   type OtpSendResult,
 } from './api/otp';
+import {ChangeNumberLink} from './ChangeNumberLink';
 import {CODE_LENGTH, CodeBoxes, shouldAutoSubmit, type CodeBoxesHandle} from './CodeBoxes';
 import {
   COUNTDOWN_STEP_MS,
@@ -297,19 +298,12 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}>
-        <Pressable
+        <ChangeNumberLink
           testID="otp-back"
-          onPress={busy ? undefined : onBack}
+          label={t('auth.otp.changeNumber')}
           disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel={t('auth.otp.changeNumber')}
-          accessibilityState={{disabled: busy}}
-          style={[styles.back, busy && styles.dim]}>
-          <Icon name={mirrorIcon('chevron-back')} size={20} color={colors.goldText} />
-          <Text style={[typeScale.body, {color: colors.goldText}]}>
-            {t('auth.otp.changeNumber')}
-          </Text>
-        </Pressable>
+          onPress={onBack}
+        />
 
         <View style={styles.center}>
           <Text
@@ -460,13 +454,6 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
 
 const styles = StyleSheet.create({
   scroll: {flexGrow: 1, paddingBottom: space.xl},
-  back: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: space.xs,
-    paddingVertical: space.md,
-  },
   dim: {opacity: 0.45},
   center: {flex: 1, justifyContent: 'center', alignItems: 'center', gap: space.md},
   title: {textAlign: 'center'},
