@@ -10,6 +10,9 @@ module.exports = {
     // Tests always see the example settings, whatever the developer's own file says.
     '^@settings$': '<rootDir>/config/settings.example.json',
   },
+  // A cold transform cache (every CI run) makes the first test of a screen suite compile the
+  // lazily required half of React Native inside its own time; 5 s is not enough for that.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tools/'],
