@@ -302,6 +302,32 @@ describe('CallVerifySignInScreen polling', () => {
     expect(props.onVerified).toHaveBeenCalledTimes(1);
   });
 
+  it('a late report of the same call after a failed hand-over is dropped; a new call hands over', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    mockCheck.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const onVerified = jest
+      .fn()
+      .mockRejectedValueOnce(
+        new Error('No connection to the server. Check your network and try again.'),
+      )
+      .mockResolvedValue(undefined);
+    await open({onVerified});
+    await advance(10_000);
+    await act(async () => first.resolve({state: 'verified', creds: CREDS}));
+    await flush();
+    expect(status()).toHaveTextContent('No connection. Check your network and try again.');
+    await act(async () => second.resolve({state: 'verified', creds: CREDS}));
+    await flush();
+    expect(onVerified).toHaveBeenCalledTimes(1);
+    expect(status()).toHaveTextContent('No connection. Check your network and try again.');
+    mockStart.mockResolvedValueOnce(reply({token: 'tok-2', code: '246802'}));
+    await press('call-again');
+    mockCheck.mockResolvedValueOnce({state: 'verified', creds: CREDS});
+    await advance(5_000);
+    expect(onVerified).toHaveBeenCalledTimes(2);
+  });
+
   it('a verified call whose profile cannot be read turns to stuck with the network text', async () => {
     mockCheck.mockResolvedValueOnce({state: 'verified', creds: CREDS});
     const {props} = await open({

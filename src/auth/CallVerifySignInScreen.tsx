@@ -126,6 +126,8 @@ export function CallVerifySignInScreen({
         if (!mounted.current) {
           return;
         }
+        // A new call may hand its line over once again.
+        handingOver.current = false;
         setStartReply(reply);
         setElapsed(0);
         setCopied(false);
@@ -164,8 +166,9 @@ export function CallVerifySignInScreen({
     start(false);
   }, [start]);
 
-  // The line is handed over once: a later report of the same call (overlapping checks) is
-  // dropped while a hand-over runs or after it.
+  // The line is handed over once per call: a later report of the same call (overlapping
+  // checks) is dropped while a hand-over runs and after it, also after one that failed; only
+  // a new call hands over again.
   const handOver = useCallback(
     async (creds: CallVerifyCreds) => {
       if (handingOver.current) {
@@ -183,8 +186,6 @@ export function CallVerifySignInScreen({
           setPhase('stuck');
           setError(callErrorText(err, 'auth.callVerify.error.couldNotPlace', t));
         }
-      } finally {
-        handingOver.current = false;
       }
     },
     [setPhase, t],
