@@ -1,18 +1,31 @@
 import React from 'react';
 import {AccessibilityInfo} from 'react-native';
-import {render, screen} from '@testing-library/react-native';
+import {render, screen, waitFor} from '@testing-library/react-native';
 import App from './App';
+import {STRIPE_PUBLISHABLE_KEY} from './config';
 import {secureStore} from '../platform/secureStore';
 import {kvStore} from '../platform/kvStore';
 import {darkPalette, lightPalette} from '../ui/theme';
 
-// The app root as the phone mounts it, against a fetch that answers like an empty operator.
+// Every key the payment root is handed, in order.
+const mockPaymentKeys: string[] = [];
+jest.mock('../platform/payments', () => ({
+  PaymentRoot: ({publishableKey, children}: {publishableKey: string; children: unknown}) => {
+    mockPaymentKeys.push(publishableKey);
+    return children;
+  },
+}));
+
+// The app root as the phone mounts it, against a fetch that answers like an empty operator
+// (the publishable-key endpoint with an error status whose body still carries a key).
 // The phone asks for reduced motion: the Login screen's brand mark would otherwise loop its halo
 // on real timers, with frames landing between act() scopes; these tests do not look at it.
 beforeEach(() => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-  globalThis.fetch = jest.fn(
-    async () => new Response('{}', {status: 200}),
+  globalThis.fetch = jest.fn(async (url: string) =>
+    /\/app\/stripe_pubkey\.php/.test(url)
+      ? new Response('{"publishable_key":"pk_live_abc"}', {status: 500})
+      : new Response('{}', {status: 200}),
   ) as unknown as typeof fetch;
 });
 
@@ -55,4 +68,12 @@ it('without a session shows Login in the dark scheme even when the stored theme 
   expect(flatStyle(tagline).color).toBe(darkPalette.textMuted);
   expect(darkPalette.textMuted).not.toBe(lightPalette.textMuted);
   expect(await kvStore.getItem('theme_mode_v1')).toBe('light');
+});
+
+it('hands the payment root the default key, then the one an error reply carried', async () => {
+  mockPaymentKeys.length = 0;
+  await render(<App />);
+  expect(mockPaymentKeys[0]).toBe(STRIPE_PUBLISHABLE_KEY);
+  await waitFor(() => expect(mockPaymentKeys[mockPaymentKeys.length - 1]).toBe('pk_live_abc'));
+  expect(await screen.findByTestId('login-screen', {}, {timeout: 5000})).toBeOnTheScreen();
 });
