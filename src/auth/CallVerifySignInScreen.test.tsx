@@ -364,6 +364,31 @@ describe('CallVerifySignInScreen polling', () => {
     expect(mockCheck).toHaveBeenLastCalledWith('tok-2');
     expect(props.onVerified).toHaveBeenCalledTimes(2);
   });
+
+  it('back from the two-step gate a failed new call says why and can be tried again', async () => {
+    await open();
+    await advance(45_000);
+    // A repeat start failed while the first call went on; that call then got through.
+    mockStart.mockRejectedValueOnce(new CallVerifyError('Line busy', false, 200));
+    await press('call-again');
+    expect(el('call-error')).toHaveTextContent('Line busy');
+    mockCheck.mockResolvedValueOnce({state: 'verified', creds: CREDS});
+    await advance(5_000);
+    expect(el('call-done')).toBeOnTheScreen();
+    expect(screen.queryByTestId('call-error')).toBeNull();
+    mockStart.mockRejectedValueOnce(
+      new CallVerifyError(
+        'No connection to the server. Check your network and try again.',
+        false,
+        0,
+      ),
+    );
+    await press('call-again');
+    expect(el('call-error')).toHaveTextContent(
+      'No connection to the server. Check your network and try again.',
+    );
+    expect([off('call-again'), off('call-back')]).toEqual([false, false]);
+  });
 });
 
 describe('CallVerifySignInScreen copying', () => {

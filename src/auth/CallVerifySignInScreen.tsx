@@ -179,6 +179,8 @@ export function CallVerifySignInScreen({
       try {
         await props.current.onVerified(creds);
         if (mounted.current) {
+          // An older failure (a repeat start before the call got through) is no longer news.
+          setError('');
           setHandedOver(true);
         }
       } catch (err) {
@@ -345,6 +347,16 @@ export function CallVerifySignInScreen({
             <Text style={[typeScale.body, styles.centered, {color: colors.textMuted}]}>
               {t('auth.callVerify.done.body', {number: ltr(number)})}
             </Text>
+            {handedOver && error ? (
+              <View style={styles.message}>
+                <Icon name="alert-circle" size={16} color={colors.danger} />
+                <Text
+                  testID="call-error"
+                  style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
+                  {error}
+                </Text>
+              </View>
+            ) : null}
             {handedOver ? callAgainButton : null}
           </View>
         ) : (
