@@ -95,6 +95,15 @@ for (const lang of ['en', 'ar'] as const) {
     // innerText is the drawn text: English labels in capitals, Arabic ones as written.
     const chatsLabel = (await page.getByTestId('tab-Chats').innerText()).trim();
     expect(chatsLabel).toMatch(lang === 'ar' ? /الدردشات/ : /CHATS/);
+    // Arabic labels are neither upper-cased nor letter-spaced; English ones are both.
+    const labelStyle = await page
+      .getByTestId('tab-Chats')
+      .getByText(lang === 'ar' ? 'الدردشات' : 'Chats')
+      .evaluate(el => {
+        const s = getComputedStyle(el);
+        return [s.textTransform, s.letterSpacing];
+      });
+    expect(labelStyle).toEqual(lang === 'ar' ? ['none', 'normal'] : ['uppercase', '0.8px']);
     const chats = await centreX(page, 'tab-Chats');
     const settings = await centreX(page, 'tab-Settings');
     // Mirrored in Arabic: the first tab stands on the right.
