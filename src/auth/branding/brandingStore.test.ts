@@ -86,6 +86,7 @@ describe('branding media prefix', () => {
     ['an encoded climb', `${PREFIX}%2e%2e/upload/x.mp4`],
     ['a half-encoded climb', `${PREFIX}.%2E/upload/x.mp4`],
     ['a climb with backslashes', `${PREFIX}..\\upload\\x.mp4`],
+    ['a climb behind encoded slashes', `${PREFIX}..%2F..%2fupload%5cx.mp4`],
     ['a climb split by a tab', `${PREFIX}.\t./upload/x.mp4`],
     ['a climb split by a line break', `${PREFIX}.\n./upload/x.mp4`],
     ['a number', 42],
@@ -106,7 +107,9 @@ describe('branding media prefix', () => {
   it('refuses only climbs that really leave the folder once resolved', () => {
     const climbs = refused
       .map(([, u]) => u)
-      .filter((u): u is string => typeof u === 'string' && u.startsWith(PREFIX));
+      .filter((u): u is string => typeof u === 'string' && u.startsWith(PREFIX))
+      // Encoded slashes climb only on a server that decodes them; the URL parser keeps them.
+      .filter(u => !/%2f|%5c/i.test(u));
     expect(climbs.length).toBeGreaterThan(0);
     for (const url of climbs) {
       expect(new URL(url).href.startsWith(PREFIX)).toBe(false);

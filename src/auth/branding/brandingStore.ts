@@ -39,7 +39,8 @@ export const REPLAY_INTERVAL_MS = 43_200_000;
 /**
  * True when `url` is a text that begins with the branding media prefix and does not climb
  * out of that folder again. Browsers and HTTP stacks fold "\" into "/", decode "%2e" as a
- * dot and drop tabs and line breaks before resolving "..", so those spellings count too.
+ * dot and drop tabs and line breaks before resolving "..", so those spellings count too; a
+ * server that decodes "%2f" / "%5c" before resolving would climb on those, so they split too.
  */
 export function isBrandingMediaUrl(
   url: unknown,
@@ -54,7 +55,7 @@ export function isBrandingMediaUrl(
     return false;
   }
   const path = rest.split(/[?#]/, 1)[0];
-  return !path.split(/[/\\]/).some(segment => segment.replace(/%2e/gi, '.') === '..');
+  return !path.split(/[/\\]|%2f|%5c/i).some(segment => segment.replace(/%2e/gi, '.') === '..');
 }
 
 function numberOr(value: unknown, fallback: number): number {
