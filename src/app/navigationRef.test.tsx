@@ -115,6 +115,16 @@ test('when the tabs are there a request opens at once', async () => {
   expect(hasPendingNavigation()).toBe(false);
 });
 
+test('navigating says nothing on the console (no deprecated call form)', async () => {
+  const warn = jest.spyOn(console, 'warn');
+  await render(<App signedIn />);
+  await act(async () => undefined);
+  await act(async () => navigateToChat('1004'));
+  await act(async () => navigateToCalls());
+  expect(focused()).toBe('Calls');
+  expect(warn).not.toHaveBeenCalled();
+});
+
 test('an empty peer asks for nothing', () => {
   navigateToChat('');
   expect(hasPendingNavigation()).toBe(false);

@@ -25,7 +25,7 @@ function tryNavigate(params: object): boolean {
     return false;
   }
   try {
-    navigationRef.dispatch(CommonActions.navigate({name: MAIN_ROUTE, params}));
+    navigationRef.dispatch(CommonActions.navigate(MAIN_ROUTE, params));
     return true;
   } catch (e) {
     console.warn('[nav] navigation failed; kept for later', e);
