@@ -158,7 +158,12 @@ describe('layout-dependent values', () => {
 
   it('sets text inputs left to right at the left edge in both layouts, with nothing but direction', () => {
     for (const rtl of [false, true]) {
-      expect(loadBidi(rtl).ltrInput).toEqual({writingDirection: 'ltr', textAlign: 'left'});
+      // `direction` is what reaches an Android text input; writingDirection only the browser.
+      expect(loadBidi(rtl).ltrInput).toEqual({
+        direction: 'ltr',
+        writingDirection: 'ltr',
+        textAlign: 'left',
+      });
     }
   });
 

@@ -26,7 +26,9 @@ const physicalRight = isRTL && !TEXT_ALIGN_MIRRORS_IN_RTL;
 export const textStart: 'left' | 'right' = physicalRight ? 'right' : 'left';
 export const textEnd: 'left' | 'right' = physicalRight ? 'left' : 'right';
 
-export const ltrInput: TextStyle = {writingDirection: 'ltr', textAlign: 'left'};
+// Android's text input ignores writingDirection and takes its text direction from its own
+// layout direction: without `direction`, digits and spaces in an RTL run show in reversed groups.
+export const ltrInput: TextStyle = {direction: 'ltr', writingDirection: 'ltr', textAlign: 'left'};
 
 // Reversing the row in RTL keeps the children left to right and still wraps like a normal row.
 export const ltrRow: ViewStyle = isRTL ? {flexDirection: 'row-reverse'} : {};
