@@ -26,8 +26,17 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+function hang(_url: string, init: RequestInit): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () =>
+      reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+    );
+  });
+}
 
 function sent(call = 0) {
   const [url, init] = fetchMock.mock.calls[call];
@@ -242,5 +251,19 @@ describe('pingPresence', () => {
     jest.spyOn(deviceIdModule, 'deviceId').mockRejectedValueOnce(new Error('no random source'));
     expect(await pingPresence(CREDS)).toEqual({active: true});
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('a server that never answers', () => {
+  it.each([
+    ['getMyProfile gives null', () => getMyProfile(CREDS), null],
+    ['verifyTwoStep gives false', () => verifyTwoStep('123456', CREDS), false],
+    ['pingPresence counts as still active', () => pingPresence(CREDS), {active: true}],
+  ])('%s', async (_case, run, expected) => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(hang);
+    const pending = run();
+    await jest.runAllTimersAsync();
+    expect(await pending).toEqual(expected);
   });
 });

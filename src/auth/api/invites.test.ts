@@ -31,6 +31,16 @@ beforeEach(() => {
   globalThis.fetch = fetchMock as unknown as typeof fetch;
 });
 
+afterEach(() => jest.useRealTimers());
+
+function hang(_url: string, init: RequestInit): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () =>
+      reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+    );
+  });
+}
+
 async function rejection(p: Promise<unknown>): Promise<Error> {
   try {
     await p;
@@ -248,5 +258,20 @@ describe('mintExtInvite', () => {
     const e = await rejection(mintExtInvite(CREDS));
     expect(e).not.toBeInstanceOf(InviteError);
     expect(e.message).toBe('Network request failed');
+  });
+});
+
+describe('a server that never answers', () => {
+  it.each([
+    ['claimExtInvite', () => claimExtInvite({token: 'Tok9'})],
+    ['mintExtInvite', () => mintExtInvite(CREDS)],
+  ])('%s fails with a plain time-out error, not a refused invite', async (_case, run) => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(hang);
+    const pending = rejection(run());
+    await jest.runAllTimersAsync();
+    const e = await pending;
+    expect(e).not.toBeInstanceOf(InviteError);
+    expect(e.message).toMatch(/timed out/);
   });
 });
