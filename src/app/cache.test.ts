@@ -1,5 +1,6 @@
+import {act, renderHook} from '@testing-library/react-native';
 import {kvStore} from '../platform/kvStore';
-import {cacheAge, clearAllCache, readCache, ttlCached, writeCache} from './cache';
+import {cacheAge, clearAllCache, readCache, ttlCached, useCached, writeCache} from './cache';
 
 const NOW = 1_800_000_000_000;
 const TTL = 300_000;
@@ -89,4 +90,55 @@ it('clearAllCache removes only cache entries', async () => {
   await kvStore.setItem('cache_v2:x', 'keep');
   await clearAllCache();
   expect((await kvStore.getAllKeys()).sort()).toEqual(['cache_v2:x', 'session_v1']);
+});
+
+describe('useCached', () => {
+  // React's scheduler needs real timers; the entries are seeded against the real clock.
+  beforeEach(() => jest.useRealTimers());
+
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return {promise, resolve, reject};
+  }
+
+  async function seedNow(key: string, v: unknown) {
+    await kvStore.setItem(`cache_v1:${key}`, JSON.stringify({t: Date.now() - 86_400_000, v}));
+  }
+
+  it('shows the cached value first, then the loaded one, and stores it', async () => {
+    await seedNow('list', ['old']);
+    const load = deferred<string[]>();
+    const {result} = await renderHook(() => useCached('list', () => load.promise));
+    await act(async () => {});
+    expect(result.current).toMatchObject({value: ['old'], loading: false, refreshing: true});
+    await act(async () => load.resolve(['new']));
+    expect(result.current).toMatchObject({
+      value: ['new'],
+      loading: false,
+      refreshing: false,
+      error: null,
+    });
+    expect(await readCache('list')).toEqual(['new']);
+  });
+
+  it('is loading with nothing cached, reports a failed load, and refresh loads again', async () => {
+    const first = deferred<number>();
+    const loader = jest.fn(() => first.promise);
+    const {result} = await renderHook(() => useCached('n', loader));
+    await act(async () => {});
+    expect(result.current).toMatchObject({value: null, loading: true, refreshing: false});
+    await act(async () => first.reject(new Error('down')));
+    expect(result.current).toMatchObject({value: null, loading: false});
+    expect((result.current.error as Error).message).toBe('down');
+
+    loader.mockImplementation(async () => 7);
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({value: 7, loading: false, error: null});
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
 });
