@@ -39,9 +39,13 @@ async function mount() {
   await renderKit(<Caller />);
 }
 
-// The system back action reaches the dialog's modal window.
+// The system back action reaches the dialog's modal window itself (the event does not bubble).
 async function pressBack() {
-  await fireEvent(screen.getByTestId('dialog-dismiss', HIDDEN), 'requestClose');
+  let node = screen.getByTestId('dialog-dismiss', HIDDEN).parent;
+  while (node && node.type !== 'Modal') {
+    node = node.parent;
+  }
+  await fireEvent(node!, 'requestClose');
 }
 
 describe('one dialog at a time', () => {
