@@ -88,6 +88,11 @@ describe('otpErrorText', () => {
       'Too many attempts. Wait a moment, then request a new code.',
     ],
     [
+      'a 429 whose text names no limit',
+      new OtpError('Slow down', false, undefined, 429),
+      'Too many attempts. Wait a moment, then request a new code.',
+    ],
+    [
       'max attempts',
       new OtpError('Max check attempts reached'),
       'Too many attempts. Wait a moment, then request a new code.',

@@ -248,6 +248,11 @@ describe('friendlyError', () => {
     ['a lost connection', new Error('Network request failed'), '<auth.phone.error.network>'],
     ['a time-out', new Error('Request timed out'), '<auth.phone.error.network>'],
     ['a named 429', new OtpError('Request failed (429)'), '<auth.phone.error.tooMany>'],
+    [
+      'a 429 whose text names no limit',
+      new OtpError('Slow down', false, undefined, 429),
+      '<auth.phone.error.tooMany>',
+    ],
     ['a rate limit', new OtpError('Rate limit exceeded'), '<auth.phone.error.tooMany>'],
     ['too many', new OtpError('Too many attempts for this number'), '<auth.phone.error.tooMany>'],
     ['a bare status', new OtpError('Request failed (500)'), FB],

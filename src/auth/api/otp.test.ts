@@ -200,6 +200,7 @@ describe('refusals of sendOtp and checkOtp', () => {
     fetchMock.mockResolvedValue(res);
     const e = await rejection(sendOtp(PHONE));
     expect(e).toBeInstanceOf(OtpError);
+    expect((e as OtpError).httpStatus).toBe(res.status);
     expect({
       message: e.message,
       canRetryVoice: (e as OtpError).canRetryVoice,

@@ -30,13 +30,18 @@ export const OTP_NO_LINE = 'Verification returned no line';
 export class OtpError extends Error {
   readonly canRetryVoice: boolean;
   readonly reason?: string;
+  /** The refusal's HTTP status, so a 429 reads as rate limiting whatever its text says. */
+  readonly httpStatus?: number;
 
-  constructor(message: string, canRetryVoice = false, reason?: string) {
+  constructor(message: string, canRetryVoice = false, reason?: string, httpStatus?: number) {
     super(message);
     this.name = 'OtpError';
     this.canRetryVoice = canRetryVoice;
     if (reason !== undefined) {
       this.reason = reason;
+    }
+    if (httpStatus !== undefined) {
+      this.httpStatus = httpStatus;
     }
   }
 }
@@ -63,6 +68,7 @@ async function post(url: string, json: Reply): Promise<Reply> {
     reason ?? text(body.error) ?? `Request failed (${res.status})`,
     body.can_retry_voice === true,
     reason,
+    res.status,
   );
 }
 
