@@ -32,6 +32,7 @@ import {
   rejectionKey,
   serverReachable,
 } from './twoStepLogic';
+import {FormMessage} from './FormMessage';
 
 export interface AuthTwoStepGateScreenProps {
   /** The new line's credentials from the verification step. */
@@ -227,20 +228,13 @@ export function AuthTwoStepGateScreen({creds, onDone, onBack}: AuthTwoStepGateSc
 
           <View style={styles.message} accessibilityLiveRegion="polite">
             {error ? (
-              <>
-                <Icon name="alert-circle" size={16} color={colors.danger} />
-                <Text
-                  testID="gate-error"
-                  style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
-                  {error}
-                </Text>
-              </>
+              <FormMessage tone="error" testID="gate-error" style={styles.messageText}>
+                {error}
+              </FormMessage>
             ) : (
-              <Text
-                testID="gate-hint"
-                style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
+              <FormMessage tone="hint" testID="gate-hint" style={styles.messageText}>
                 {t(checking ? 'auth.twoStep.hintChecking' : 'auth.twoStep.hint')}
-              </Text>
+              </FormMessage>
             )}
           </View>
 

@@ -36,6 +36,7 @@ import {
   TICK_MS,
   type CallPhase,
 } from './callVerifyLogic';
+import {FormMessage} from './FormMessage';
 
 export interface CallVerifySignInScreenProps {
   phoneE164: string;
@@ -349,12 +350,9 @@ export function CallVerifySignInScreen({
             </Text>
             {handedOver && error ? (
               <View style={styles.message}>
-                <Icon name="alert-circle" size={16} color={colors.danger} />
-                <Text
-                  testID="call-error"
-                  style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
+                <FormMessage tone="error" testID="call-error" style={styles.messageText}>
                   {error}
-                </Text>
+                </FormMessage>
               </View>
             ) : null}
             {handedOver ? callAgainButton : null}
@@ -432,21 +430,15 @@ export function CallVerifySignInScreen({
 
             {notice ? (
               <View style={styles.message}>
-                <Icon name="information-circle" size={16} color={colors.textMuted} />
-                <Text
-                  testID="call-notice"
-                  style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
+                <FormMessage tone="info" testID="call-notice" style={styles.messageText}>
                   {notice}
-                </Text>
+                </FormMessage>
               </View>
             ) : error && !stuck ? (
               <View style={styles.message}>
-                <Icon name="alert-circle" size={16} color={colors.danger} />
-                <Text
-                  testID="call-error"
-                  style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
+                <FormMessage tone="error" testID="call-error" style={styles.messageText}>
                   {error}
-                </Text>
+                </FormMessage>
               </View>
             ) : null}
 

@@ -33,6 +33,7 @@ import {
   VOICE_OFFER_MS,
   type OtpStage,
 } from './otpLogic';
+import {FormMessage} from './FormMessage';
 
 export interface OtpScreenProps {
   phoneE164: string;
@@ -333,29 +334,17 @@ export function OtpScreen({phoneE164, initial, onVerified, onBack}: OtpScreenPro
 
           <View testID="otp-message" style={styles.message} accessibilityLiveRegion="polite">
             {error ? (
-              <>
-                <Icon name="alert-circle" size={16} color={colors.danger} />
-                <Text
-                  testID="otp-error"
-                  style={[typeScale.sub, styles.messageText, {color: colors.danger}]}>
-                  {error}
-                </Text>
-              </>
+              <FormMessage tone="error" testID="otp-error" style={styles.messageText}>
+                {error}
+              </FormMessage>
             ) : notice ? (
-              <>
-                <Icon name="checkmark-circle" size={16} color={colors.sage} />
-                <Text
-                  testID="otp-notice"
-                  style={[typeScale.sub, styles.messageText, {color: colors.sage}]}>
-                  {notice}
-                </Text>
-              </>
+              <FormMessage tone="success" testID="otp-notice" style={styles.messageText}>
+                {notice}
+              </FormMessage>
             ) : (
-              <Text
-                testID="otp-hint"
-                style={[typeScale.sub, styles.messageText, {color: colors.textMuted}]}>
+              <FormMessage tone="hint" testID="otp-hint" style={styles.messageText}>
                 {t(hintKey(stage, channel, failedStart))}
-              </Text>
+              </FormMessage>
             )}
           </View>
 

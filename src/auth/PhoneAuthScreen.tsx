@@ -43,6 +43,7 @@ import {
 } from './phoneInput';
 import {voiceWorthyFailure} from './signInFlow';
 import {WordMark} from './WordMark';
+import {FormMessage} from './FormMessage';
 
 const BLUR_SETTLE_MS = 250;
 
@@ -306,12 +307,9 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
 
         {error ? (
           <View style={styles.messageRow} testID="phone-error">
-            <Icon name="alert-circle" size={16} color={colors.danger} />
-            <Text
-              style={[typeScale.sub, styles.messageText, {color: colors.danger}]}
-              testID="phone-error-text">
+            <FormMessage tone="error" testID="phone-error-text" style={styles.messageText}>
               {error}
-            </Text>
+            </FormMessage>
           </View>
         ) : (
           <Text style={[typeScale.sub, styles.hint, {color: colors.textMuted}]}>
