@@ -12,5 +12,6 @@ declare const settings: {
   verifierNumber: string;
   legalContactEmail: string;
   securityEmail: string;
+  identityKeychainService?: string;
 };
 export default settings;

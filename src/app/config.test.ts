@@ -1,4 +1,4 @@
-import {buildConfig, type DeploymentSettings} from './config';
+import {buildConfig, isLoopbackWsAllowed, type DeploymentSettings} from './config';
 
 const settings: DeploymentSettings = {
   apiBaseUrl: 'https://h.example',
@@ -20,7 +20,7 @@ describe('buildConfig', () => {
     const c = buildConfig(settings);
     expect(c.endpoints.OTP_CHECK_URL).toBe('https://h.example/app/otp_check.php');
     expect(c.endpoints.MEDIA_BASE_URL).toBe('https://h.example/app/media/');
-    expect(Object.keys(c.endpoints)).toHaveLength(40);
+    expect(Object.keys(c.endpoints)).toHaveLength(41);
     for (const url of Object.values(c.endpoints)) {
       expect(url).toMatch(/^https:\/\/h\.example\/app\//);
     }
@@ -72,6 +72,51 @@ describe('buildConfig', () => {
       'legal@h.example',
       'help@h.example',
     ]);
+  });
+
+  it('puts the private-call socket on the API host, plain only for a loopback http base', () => {
+    const rtc = (apiBaseUrl: string) => buildConfig({...settings, apiBaseUrl}).PRIVATE_RTC_URL;
+    expect(rtc('https://h.example')).toBe('wss://h.example/rtc');
+    expect(rtc('https://h.example:8443/')).toBe('wss://h.example:8443/rtc');
+    expect(rtc('http://127.0.0.1:8790')).toBe('ws://127.0.0.1:8790/rtc');
+    expect(rtc('http://localhost:8790')).toBe('ws://localhost:8790/rtc');
+    // Plain http elsewhere still gets an encrypted socket: the hello carries the password.
+    expect(rtc('http://h.example:8790')).toBe('wss://h.example:8790/rtc');
+    expect(rtc('http://127.0.0.1.h.example')).toBe('wss://127.0.0.1.h.example/rtc');
+    expect(buildConfig(settings).endpoints.IDENTITY_PUBLISH_URL).toBe(
+      'https://h.example/app/identity_publish.php',
+    );
+  });
+
+  it.each([
+    ['ws://127.0.0.1:8088', true],
+    ['ws://127.9.0.1/rtc', true],
+    ['WS://LOCALHOST:1', true],
+    ['ws://[::1]:5060', true],
+    ['wss://127.0.0.1:8088', false],
+    ['ws://10.0.0.1:8088', false],
+    ['ws://127.0.0.1.evil.example/', false],
+    ['ws://localhost.evil.example', false],
+    ['ws://user@127.0.0.1.example', false],
+    ['http://127.0.0.1', false],
+    ['127.0.0.1:8088', false],
+  ])('plain socket %s allowed: %s', (uri, allowed) => {
+    expect(isLoopbackWsAllowed(uri)).toBe(allowed);
+  });
+
+  it('keeps the identity keychain label, with a fixed one for settings that lack it', () => {
+    const label = 'example.h.identity.v2';
+    expect(
+      buildConfig({...settings, identityKeychainService: label}).IDENTITY_KEYCHAIN_SERVICE,
+    ).toBe(label);
+    expect(buildConfig({...settings, identityKeychainService: ' '}).IDENTITY_KEYCHAIN_SERVICE).toBe(
+      'invalid.tolvane.private-identity.v1',
+    );
+    const older: DeploymentSettings = {...settings, identityKeychainService: '  '};
+    delete older.identityKeychainService;
+    expect(buildConfig(older).IDENTITY_KEYCHAIN_SERVICE).toBe(
+      'invalid.tolvane.private-identity.v1',
+    );
   });
 
   it('refuses a base URL that is not absolute', () => {

@@ -19,6 +19,8 @@ export interface DeploymentSettings {
   legalContactEmail: string;
   /** Named in the legal documents for security reports. */
   securityEmail: string;
+  /** Keychain service label of the private-call identity key (reverse-domain, versioned). */
+  identityKeychainService?: string;
 }
 
 export interface IceServer {
@@ -81,6 +83,7 @@ const ENDPOINT_PATHS = {
   AUTOREFILL_GET_URL: '/app/autorefill_get.php',
   AUTOREFILL_SET_URL: '/app/autorefill_set.php',
   BUSINESS_PAY_CARD_URL: '/app/business_pay_card.php',
+  IDENTITY_PUBLISH_URL: '/app/identity_publish.php',
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINT_PATHS;
@@ -97,6 +100,9 @@ export interface AppConfig {
   DEFAULT_VERIFIER_NUMBER: string;
   LEGAL_CONTACT_EMAIL: string;
   SECURITY_EMAIL: string;
+  /** The private-call signalling socket: the API host at path /rtc. */
+  PRIVATE_RTC_URL: string;
+  IDENTITY_KEYCHAIN_SERVICE: string;
 }
 
 // Trailing slashes would double up in every endpoint.
@@ -111,6 +117,47 @@ function hostOf(baseUrl: string): string {
   }
   return m[1];
 }
+
+// Scheme, host and port of an absolute URL ("[::1]" keeps its brackets); null when not absolute.
+function splitOrigin(url: string): {scheme: string; host: string; port: string} | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/:?#[\]]+)(?::(\d+))?(?=[/?#]|$)/i.exec(
+    url.trim(),
+  );
+  return m ? {scheme: m[1].toLowerCase(), host: m[2].toLowerCase(), port: m[3] ?? ''} : null;
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * The one rule for unencrypted sockets: a `ws:` URI is allowed only to this machine (the
+ * local stand-in); every other socket must be `wss:`, so a line's password never crosses a
+ * network in the clear.
+ */
+export function isLoopbackWsAllowed(uri: string): boolean {
+  const o = splitOrigin(uri);
+  return o !== null && o.scheme === 'ws' && isLoopbackHost(o.host);
+}
+
+// wss on the API host (its port kept); only a plain-http loopback base — the stand-in —
+// gets ws on its own host and port.
+function privateRtcUrl(base: string): string {
+  const o = splitOrigin(base);
+  if (!o) {
+    throw new Error(`[config] apiBaseUrl is not an absolute URL: ${base}`);
+  }
+  const authority = o.port ? `${o.host}:${o.port}` : o.host;
+  const plain = `ws://${authority}`;
+  return o.scheme === 'http' && isLoopbackWsAllowed(plain)
+    ? `${plain}/rtc`
+    : `wss://${authority}/rtc`;
+}
+
+// The label must never change once keys exist under it (a new label means a new identity,
+// which every peer sees as a changed security code), so an older settings file without it
+// gets this fixed one.
+const DEFAULT_IDENTITY_KEYCHAIN_SERVICE = 'invalid.tolvane.private-identity.v1';
 
 export function buildConfig(s: DeploymentSettings): AppConfig {
   const base = trimBase(s.apiBaseUrl);
@@ -154,6 +201,9 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     // Older settings files name only the support address; it stands in for both.
     LEGAL_CONTACT_EMAIL: (s.legalContactEmail || s.supportEmail).trim(),
     SECURITY_EMAIL: (s.securityEmail || s.supportEmail).trim(),
+    PRIVATE_RTC_URL: privateRtcUrl(base),
+    IDENTITY_KEYCHAIN_SERVICE:
+      (s.identityKeychainService ?? '').trim() || DEFAULT_IDENTITY_KEYCHAIN_SERVICE,
   };
 }
 
@@ -201,6 +251,7 @@ export const {
   AUTOREFILL_GET_URL,
   AUTOREFILL_SET_URL,
   BUSINESS_PAY_CARD_URL,
+  IDENTITY_PUBLISH_URL,
 } = config.endpoints;
 export const SIP_CONFIG = config.SIP_CONFIG;
 export const TEST_ACCOUNTS = config.TEST_ACCOUNTS;
@@ -211,6 +262,8 @@ export const SUPPORT_WEBSITE = config.SUPPORT_WEBSITE;
 export const DEFAULT_VERIFIER_NUMBER = config.DEFAULT_VERIFIER_NUMBER;
 export const LEGAL_CONTACT_EMAIL = config.LEGAL_CONTACT_EMAIL;
 export const SECURITY_EMAIL = config.SECURITY_EMAIL;
+export const PRIVATE_RTC_URL = config.PRIVATE_RTC_URL;
+export const IDENTITY_KEYCHAIN_SERVICE = config.IDENTITY_KEYCHAIN_SERVICE;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
 export function apiUrl(path: string): string {
