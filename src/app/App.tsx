@@ -4,19 +4,28 @@ import {GestureHandlerRootView} from 'react-native-gesture-handler';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {BrandSplash} from '../auth/branding/BrandSplash';
 import {CallProvider} from '../calls/CallProvider';
-import {CallScreen} from '../calls/CallScreen';
 import {I18nProvider} from '../i18n';
 import {PaymentRoot} from '../platform/payments';
 import {PrivateCallProvider} from '../private/PrivateCallProvider';
-import {PrivateCallScreen} from '../private/PrivateCallScreen';
 import {DialogHost} from '../ui/dialogs';
 import {ThemeProvider} from '../ui/theme';
 import {APPLE_PAY_MERCHANT_ID, STRIPE_PUBLISHABLE_KEY} from './config';
+import {lazyScreen} from './navigation/lazyScreen';
 import {RootNavigator} from './navigation/RootNavigator';
 import {fetchPublishableKey} from './publishableKey';
 import {SessionProvider} from './session';
 
+// The call screens are drawn over everything; they load right after the first screen is drawn,
+// so an incoming call never waits for them and they never delay that first screen.
+const CallScreen = lazyScreen(() => import('../calls/CallScreen'), 'CallScreen', {fallback: null});
+const PrivateCallScreen = lazyScreen(
+  () => import('../private/PrivateCallScreen'),
+  'PrivateCallScreen',
+  {fallback: null},
+);
+
 export default function App() {
+  const [firstDrawn, setFirstDrawn] = useState(false);
   const [publishableKey, setPublishableKey] = useState(STRIPE_PUBLISHABLE_KEY);
 
   useEffect(() => {
@@ -41,10 +50,10 @@ export default function App() {
                 <SessionProvider>
                   <CallProvider>
                     <PrivateCallProvider>
-                      <RootNavigator />
+                      <RootNavigator onReady={() => setFirstDrawn(true)} />
                       <BrandSplash />
-                      <CallScreen />
-                      <PrivateCallScreen />
+                      {firstDrawn && <CallScreen />}
+                      {firstDrawn && <PrivateCallScreen />}
                     </PrivateCallProvider>
                   </CallProvider>
                 </SessionProvider>

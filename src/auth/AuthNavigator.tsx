@@ -6,16 +6,25 @@ import {
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
 import {cachedSignInMode, refreshSignInMode, type SignInMode} from './api/signInMode';
-import {AuthTwoStepGateScreen} from './AuthTwoStepGateScreen';
-import {CallVerifySignInScreen} from './CallVerifySignInScreen';
+import {lazyScreen} from '../app/navigation/lazyScreen';
 import {LoginScreen} from './LoginScreen';
-import {OtpScreen} from './OtpScreen';
-import {PhoneAuthScreen} from './PhoneAuthScreen';
 import {afterVerified, goToSms, type AuthStackParamList, type SignIn} from './signInFlow';
 
 export type {AuthStackParamList} from './signInFlow';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+// Login comes with the app's entry; the next steps load when first opened.
+const PhoneAuthScreen = lazyScreen(() => import('./PhoneAuthScreen'), 'PhoneAuthScreen');
+const OtpScreen = lazyScreen(() => import('./OtpScreen'), 'OtpScreen');
+const CallVerifySignInScreen = lazyScreen(
+  () => import('./CallVerifySignInScreen'),
+  'CallVerifySignInScreen',
+);
+const AuthTwoStepGateScreen = lazyScreen(
+  () => import('./AuthTwoStepGateScreen'),
+  'AuthTwoStepGateScreen',
+);
 
 type StackState = {mode: SignInMode; signIn: SignIn};
 

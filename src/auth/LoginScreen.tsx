@@ -2,6 +2,7 @@ import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
 import type {CompositeNavigationProp} from '@react-navigation/native';
 import type {NativeStackNavigationProp} from '@react-navigation/native-stack';
+import {lazyScreen} from '../app/navigation/lazyScreen';
 import type {RootStackParamList} from '../app/navigation/types';
 import {OTHER_DEVICE_REASON, takeSignoutReason, useSession} from '../app/session';
 import {SUPPORT_EMAIL, copySupportEmail, supportMailUrl} from '../help/support';
@@ -10,9 +11,11 @@ import {openUrl} from '../platform/links';
 import {GoldButton, Icon, LuxScreen, radius, space, type as typeScale, useTheme} from '../ui/kit';
 import {claimExtInvite, claimedSession} from './api/invites';
 import {BrandMark} from './BrandMark';
-import {QrScanScreen} from './QrScanScreen';
 import type {AuthStackParamList} from './signInFlow';
 import {WordMark} from './WordMark';
+
+// The scanner and its camera library load when the invite dialog first opens.
+const QrScanScreen = lazyScreen(() => import('./QrScanScreen'), 'QrScanScreen', {fallback: null});
 
 export type LoginNavigation = CompositeNavigationProp<
   NativeStackNavigationProp<AuthStackParamList, 'Login'>,

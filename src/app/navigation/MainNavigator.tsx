@@ -11,7 +11,7 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {isRTL, track, useT, type TranslationKey} from '../../i18n';
 import {Icon, type IconName} from '../../ui/Icon';
 import {space, useTheme} from '../../ui/theme';
-import * as S from './placeholders';
+import * as S from './screens';
 import {
   TAB_BAR_HIDDEN_ROUTES,
   type ChatStackParamList,

@@ -51,9 +51,7 @@ async function show(session: Session | null, view?: Awaited<ReturnType<typeof re
 }
 
 async function openLegal() {
-  await act(async () =>
-    navigationRef.dispatch(CommonActions.navigate({name: 'Legal', params: {doc: 'terms'}})),
-  );
+  await act(async () => navigationRef.dispatch(CommonActions.navigate('Legal', {doc: 'terms'})));
   expect(screen.getByText('legal')).toBeTruthy();
 }
 

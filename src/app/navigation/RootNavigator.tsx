@@ -3,15 +3,17 @@ import {StatusBar} from 'react-native';
 import {DefaultTheme, NavigationContainer, type Theme} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {AuthNavigator} from '../../auth/AuthNavigator';
-import {LegalScreen} from '../../auth/legal/LegalScreen';
 import {ThemeProvider, useTheme} from '../../ui/theme';
 import {flushPendingNavigation, navigationRef} from '../navigationRef';
 import {useSession} from '../session';
-import {MainNavigator} from './MainNavigator';
+import {lazyScreen} from './lazyScreen';
 import {Splash} from './Splash';
 import type {RootStackParamList} from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
+
+const MainNavigator = lazyScreen(() => import('./MainNavigator'), 'MainNavigator');
+const LegalScreen = lazyScreen(() => import('../../auth/legal/LegalScreen'), 'LegalScreen');
 
 // The sign-in stack is always dark, whatever the stored theme.
 function DarkAuth() {
@@ -22,7 +24,8 @@ function DarkAuth() {
   );
 }
 
-export function RootNavigator() {
+/** `onReady`: the first screen is drawn (the container is ready). */
+export function RootNavigator({onReady}: {onReady?: () => void}) {
   const {colors, scheme} = useTheme();
   const {session, initializing} = useSession();
 
@@ -54,7 +57,13 @@ export function RootNavigator() {
 
   const barStyle = !session || scheme !== 'light' ? 'light-content' : 'dark-content';
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={flushPendingNavigation}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      onReady={() => {
+        flushPendingNavigation();
+        onReady?.();
+      }}>
       <StatusBar barStyle={barStyle} />
       <Root.Navigator screenOptions={{headerShown: false}}>
         {session ? (

@@ -1,0 +1,83 @@
+import React, {Suspense, use, type ComponentProps, type ComponentType, type ReactNode} from 'react';
+import {StyleSheet, View} from 'react-native';
+import {useTheme} from '../../ui/theme';
+
+/**
+ * A screen whose module is loaded the first time it is drawn (or preloaded), so starting the
+ * app runs only the modules of the first screen. `import()` is split into its own chunk by the
+ * web build; on the phone Metro keeps it in the bundle but runs its module only when called.
+ */
+export type LazyScreen<P extends object> = ((props: P) => React.JSX.Element) & {
+  /** Starts loading now; resolves with the screen. Safe to call any number of times. */
+  preload: () => Promise<ComponentType<P>>;
+};
+
+type Options = {
+  /** Drawn while the module loads: by default a blank screen in the theme's background. */
+  fallback?: ReactNode;
+};
+
+// Any component type: the props are read back from the module's export.
+type AnyComponent = ComponentType<any>;
+
+/**
+ * `lazyScreen(() => import('../../chat/ChatListScreen'), 'ChatListScreen')`: the module and
+ * the name of the screen it exports. Give the result to a navigator's `component` as any
+ * screen; call `.preload()` to fetch it early.
+ */
+export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  options: Options = {},
+): LazyScreen<ComponentProps<M[K]>> {
+  type P = ComponentProps<M[K]>;
+  let pending: Promise<ComponentType<P>> | undefined;
+
+  const preload = () => {
+    if (!pending) {
+      const loading: Settled<ComponentType<P>> = load().then(
+        module => {
+          // Marked the way React reads a settled promise, so `use` returns it without
+          // suspending once it is there.
+          loading.status = 'fulfilled';
+          loading.value = module[name];
+          return module[name];
+        },
+        error => {
+          // A failed load (a chunk the browser could not fetch) is tried again next time.
+          pending = undefined;
+          throw error;
+        },
+      );
+      pending = loading;
+    }
+    return pending;
+  };
+
+  // The same element tree whether or not the module is there yet, so a screen drawn before
+  // and after the load keeps its state.
+  function Loaded(props: P) {
+    const Screen = use(preload());
+    return <Screen {...props} />;
+  }
+
+  function Lazy(props: P) {
+    const fallback = 'fallback' in options ? options.fallback : <BlankScreen />;
+    return (
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  Lazy.displayName = `Lazy(${name})`;
+  return Object.assign(Lazy, {preload});
+}
+
+type Settled<T> = Promise<T> & {status?: 'fulfilled'; value?: T};
+
+function BlankScreen() {
+  const {colors} = useTheme();
+  return <View style={[styles.fill, {backgroundColor: colors.bg}]} />;
+}
+
+const styles = StyleSheet.create({fill: {flex: 1}});

@@ -1,0 +1,59 @@
+// Every screen behind the tabs, loaded the first time it is drawn (see lazyScreen). A subsystem
+// that builds one of them points its line at its own module: `import('../../chat/ChatListScreen')`.
+import {lazyScreen} from './lazyScreen';
+
+export const ChatListScreen = lazyScreen(() => import('./placeholders'), 'ChatListScreen');
+export const ChatConversationScreen = lazyScreen(
+  () => import('./placeholders'),
+  'ChatConversationScreen',
+);
+export const CreateGroupScreen = lazyScreen(() => import('./placeholders'), 'CreateGroupScreen');
+export const GroupInfoScreen = lazyScreen(() => import('./placeholders'), 'GroupInfoScreen');
+export const ContactDetailsScreen = lazyScreen(
+  () => import('./placeholders'),
+  'ContactDetailsScreen',
+);
+export const StatusViewerScreen = lazyScreen(() => import('./placeholders'), 'StatusViewerScreen');
+export const AddTextStatusScreen = lazyScreen(
+  () => import('./placeholders'),
+  'AddTextStatusScreen',
+);
+export const CallLogScreen = lazyScreen(() => import('./placeholders'), 'CallLogScreen');
+export const KeypadScreen = lazyScreen(() => import('./placeholders'), 'KeypadScreen');
+export const ContactsScreen = lazyScreen(() => import('./placeholders'), 'ContactsScreen');
+export const SmsScreen = lazyScreen(() => import('./placeholders'), 'SmsScreen');
+export const SettingsScreen = lazyScreen(() => import('./placeholders'), 'SettingsScreen');
+export const TopUpScreen = lazyScreen(() => import('./placeholders'), 'TopUpScreen');
+export const BalanceScreen = lazyScreen(() => import('./placeholders'), 'BalanceScreen');
+export const MyCardsScreen = lazyScreen(() => import('./placeholders'), 'MyCardsScreen');
+export const ProfileScreen = lazyScreen(() => import('./placeholders'), 'ProfileScreen');
+export const PrivacyScreen = lazyScreen(() => import('./placeholders'), 'PrivacyScreen');
+export const PrivateSecurityScreen = lazyScreen(
+  () => import('./placeholders'),
+  'PrivateSecurityScreen',
+);
+export const CallerIdScreen = lazyScreen(() => import('./placeholders'), 'CallerIdScreen');
+export const MyNumbersScreen = lazyScreen(() => import('./placeholders'), 'MyNumbersScreen');
+export const BlockedListScreen = lazyScreen(() => import('./placeholders'), 'BlockedListScreen');
+export const StarredMessagesScreen = lazyScreen(
+  () => import('./placeholders'),
+  'StarredMessagesScreen',
+);
+export const TwoStepScreen = lazyScreen(() => import('./placeholders'), 'TwoStepScreen');
+export const BusinessWorkspaceScreen = lazyScreen(
+  () => import('./placeholders'),
+  'BusinessWorkspaceScreen',
+);
+export const BusinessProfileEditScreen = lazyScreen(
+  () => import('./placeholders'),
+  'BusinessProfileEditScreen',
+);
+export const TranslationSettingsScreen = lazyScreen(
+  () => import('./placeholders'),
+  'TranslationSettingsScreen',
+);
+export const VoiceCloneScreen = lazyScreen(() => import('./placeholders'), 'VoiceCloneScreen');
+export const HelpCenterScreen = lazyScreen(() => import('./placeholders'), 'HelpCenterScreen');
+export const HelpArticleScreen = lazyScreen(() => import('./placeholders'), 'HelpArticleScreen');
+export const ContactUsScreen = lazyScreen(() => import('./placeholders'), 'ContactUsScreen');
+export const SupportChatScreen = lazyScreen(() => import('./placeholders'), 'SupportChatScreen');
