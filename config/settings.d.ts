@@ -9,6 +9,7 @@ declare const settings: {
   applePayMerchantId: string;
   supportEmail: string;
   supportWebsite: string;
+  supportPhone?: string;
   verifierNumber: string;
   legalContactEmail: string;
   securityEmail: string;

@@ -9,6 +9,8 @@ import {PaymentRoot} from '../platform/payments';
 import {PrivateCallProvider} from '../private/PrivateCallProvider';
 import {DialogHost} from '../ui/dialogs';
 import {ThemeProvider} from '../ui/theme';
+// Read at start: the stored display currency applies before any amount is drawn.
+import '../wallet/currency';
 import {APPLE_PAY_MERCHANT_ID, STRIPE_PUBLISHABLE_KEY} from './config';
 import {lazyScreen} from './navigation/lazyScreen';
 import {RootNavigator} from './navigation/RootNavigator';

@@ -10,6 +10,7 @@ const settings: DeploymentSettings = {
   applePayMerchantId: 'merchant.x',
   supportEmail: 'help@h.example',
   supportWebsite: 'https://www.h.example',
+  supportPhone: '+971 4 000 0100',
   verifierNumber: '+15550000000',
   legalContactEmail: 'legal@h.example',
   securityEmail: '',
@@ -117,6 +118,15 @@ describe('buildConfig', () => {
     expect(buildConfig(older).IDENTITY_KEYCHAIN_SERVICE).toBe(
       'invalid.tolvane.private-identity.v1',
     );
+  });
+
+  it.each([
+    ['+971 4 000 0100', '97140000100'],
+    ['0097140000100', '97140000100'],
+    ['97140000100', '97140000100'],
+    [undefined, ''],
+  ])('keeps only the digits of the support line %j', (supportPhone, digits) => {
+    expect(buildConfig({...settings, supportPhone}).SUPPORT_PHONE).toBe(digits);
   });
 
   it('refuses a base URL that is not absolute', () => {

@@ -13,6 +13,8 @@ export interface DeploymentSettings {
   supportEmail: string;
   /** The product's public web address (ends the invitation texts). */
   supportWebsite: string;
+  /** The support line's international number, digits only, country code first. */
+  supportPhone?: string;
   /** The verification line that calls during sign-in, international form with "+". */
   verifierNumber: string;
   /** Named in the legal documents for privacy, data and legal requests. */
@@ -97,6 +99,7 @@ export interface AppConfig {
   APPLE_PAY_MERCHANT_ID: string;
   SUPPORT_EMAIL: string;
   SUPPORT_WEBSITE: string;
+  SUPPORT_PHONE: string;
   DEFAULT_VERIFIER_NUMBER: string;
   LEGAL_CONTACT_EMAIL: string;
   SECURITY_EMAIL: string;
@@ -159,6 +162,11 @@ function privateRtcUrl(base: string): string {
 // gets this fixed one.
 const DEFAULT_IDENTITY_KEYCHAIN_SERVICE = 'invalid.tolvane.private-identity.v1';
 
+// Dialled as is: a "+" or "00" prefix and any spacing in the settings are dropped.
+function supportDigits(number: string): string {
+  return number.replace(/[^0-9]/g, '').replace(/^00/, '');
+}
+
 export function buildConfig(s: DeploymentSettings): AppConfig {
   const base = trimBase(s.apiBaseUrl);
   const host = hostOf(base);
@@ -197,6 +205,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     APPLE_PAY_MERCHANT_ID: s.applePayMerchantId,
     SUPPORT_EMAIL: s.supportEmail,
     SUPPORT_WEBSITE: s.supportWebsite.trim(),
+    SUPPORT_PHONE: supportDigits(s.supportPhone ?? ''),
     DEFAULT_VERIFIER_NUMBER: (s.verifierNumber ?? '').trim(),
     // Older settings files name only the support address; it stands in for both.
     LEGAL_CONTACT_EMAIL: (s.legalContactEmail || s.supportEmail).trim(),
@@ -259,6 +268,7 @@ export const STRIPE_PUBLISHABLE_KEY = config.STRIPE_PUBLISHABLE_KEY;
 export const APPLE_PAY_MERCHANT_ID = config.APPLE_PAY_MERCHANT_ID;
 export const SUPPORT_EMAIL = config.SUPPORT_EMAIL;
 export const SUPPORT_WEBSITE = config.SUPPORT_WEBSITE;
+export const SUPPORT_PHONE = config.SUPPORT_PHONE;
 export const DEFAULT_VERIFIER_NUMBER = config.DEFAULT_VERIFIER_NUMBER;
 export const LEGAL_CONTACT_EMAIL = config.LEGAL_CONTACT_EMAIL;
 export const SECURITY_EMAIL = config.SECURITY_EMAIL;

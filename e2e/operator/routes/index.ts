@@ -5,6 +5,8 @@ import {registerBranding} from './branding.ts';
 import {registerSignin} from './signin.ts';
 import {registerProfile} from './profile.ts';
 import {registerPush} from './push.ts';
+import {registerAccount} from './account.ts';
+import {registerSupportAi} from './supportAi.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -14,4 +16,6 @@ export function registerAll(op: Operator): void {
   registerSignin(op);
   registerProfile(op);
   registerPush(op);
+  registerAccount(op);
+  registerSupportAi(op);
 }

@@ -1,7 +1,7 @@
 // The stand-in's accounts: each is one line (extension and SIP password) with the profile
 // fields the sign-in road reads. Shared by the sign-in, invite and profile endpoints.
 import {randomInt} from 'node:crypto';
-import type {Operator, OpRequest} from '../server.ts';
+import type {Operator, OpReply, OpRequest} from '../server.ts';
 import {credsOf} from '../server.ts';
 
 export interface Line {
@@ -23,7 +23,19 @@ export interface Line {
   activeDevice: string | null;
   /** Set by a test: every ping is told it is inactive. */
   forceInactive: boolean;
+  avatarUrl: string | null;
+  privacy: Record<PrivacyItem, PrivacyChoice>;
+  readReceipts: boolean;
+  invoiceEmail: string | null;
+  availability: {value: string; untilTs: number | null; note: string};
+  /** Time of the last presence ping, ms. */
+  lastSeen: number | null;
+  /** The last position reported after a location message. */
+  position: {lat: number; lng: number} | null;
 }
+
+export type PrivacyItem = 'photo' | 'about' | 'status' | 'last_seen';
+export type PrivacyChoice = 'everyone' | 'contacts' | 'nobody';
 
 interface LinesState {
   byExt: Map<string, Line>;
@@ -74,6 +86,13 @@ export function createLine(op: Operator, fields: Partial<Line> = {}): Line {
     balanceCents: 0,
     activeDevice: null,
     forceInactive: false,
+    avatarUrl: null,
+    privacy: {photo: 'everyone', about: 'everyone', status: 'contacts', last_seen: 'everyone'},
+    readReceipts: true,
+    invoiceEmail: null,
+    availability: {value: 'auto', untilTs: null, note: ''},
+    lastSeen: null,
+    position: null,
     ...fields,
     extension,
     password: fields.password || randomText(18),
@@ -120,4 +139,14 @@ export function publicLine(line: Line) {
     active_device: line.activeDevice,
     force_inactive: line.forceInactive,
   };
+}
+
+export const UNAUTHORIZED: OpReply = {status: 401, json: {ok: false, error: 'Sign in again.'}};
+
+/** The request's JSON object body, or an empty record. */
+export function bodyOf(req: OpRequest): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b)
+    ? (b as Record<string, unknown>)
+    : {};
 }

@@ -7,17 +7,8 @@
 //        true undoes it. A verified sign-in elsewhere also makes older devices inactive: the
 //        ping is inactive when its device_id is not the line's last signed-in device.
 //   The lines themselves (with or without a two-step PIN): /__control/account (signin.ts).
-import type {Operator, OpReply, OpRequest} from '../server.ts';
-import {authLine, linesOf} from './lines.ts';
-
-function body(req: OpRequest): Record<string, unknown> {
-  const b = req.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b)
-    ? (b as Record<string, unknown>)
-    : {};
-}
-
-const UNAUTHORIZED: OpReply = {status: 401, json: {ok: false, error: 'Sign in again.'}};
+import type {Operator} from '../server.ts';
+import {authLine, bodyOf as body, linesOf, UNAUTHORIZED} from './lines.ts';
 
 export function registerProfile(op: Operator): void {
   op.route('GET', '/app/profile_get.php', req => {
@@ -32,15 +23,15 @@ export function registerProfile(op: Operator): void {
         phone: line.phone,
         name: line.name,
         about: line.about,
-        avatar_url: null,
-        privacy_photo: 'everyone',
-        privacy_about: 'everyone',
-        privacy_status: 'contacts',
-        privacy_last_seen: 'everyone',
-        read_receipts: true,
+        avatar_url: line.avatarUrl,
+        privacy_photo: line.privacy.photo,
+        privacy_about: line.privacy.about,
+        privacy_status: line.privacy.status,
+        privacy_last_seen: line.privacy.last_seen,
+        read_receipts: line.readReceipts,
         twostep_enabled: line.pin !== null,
         twostep_email: line.twostepEmail,
-        invoice_email: null,
+        invoice_email: line.invoiceEmail,
         balance_cents: line.balanceCents,
       },
     };
@@ -70,6 +61,9 @@ export function registerProfile(op: Operator): void {
     // A line that signed in through an invite has no device yet: the first ping claims it.
     line.activeDevice ??= device;
     const active = !line.forceInactive && line.activeDevice === device;
+    if (active) {
+      line.lastSeen = Date.now();
+    }
     return {json: {ok: true, active}};
   });
 
