@@ -26,4 +26,6 @@ module.exports = [
       'react-native/no-inline-styles': 'off',
     },
   },
+  // Byte work of the private-call protocol (constant-time compare, bit flips in the tests).
+  {files: ['src/private/**/*.ts'], rules: {'no-bitwise': 'off'}},
 ];

@@ -24,4 +24,18 @@ export const secureStore: SecureStore = {
   async removeSecret(name) {
     await Keychain.resetGenericPassword({service: SERVICE_PREFIX + name});
   },
+  async readEntry(service, account) {
+    const found = await Keychain.getGenericPassword({service});
+    // Another account under the label is not this entry: it will be replaced by a write.
+    return found && found.username === account ? found.password : null;
+  },
+  async writeEntry(service, account, value) {
+    const ok = await Keychain.setGenericPassword(account, value, {
+      service,
+      accessible: Keychain.ACCESSIBLE.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    });
+    if (!ok) {
+      throw new Error('[secure] write refused');
+    }
+  },
 };

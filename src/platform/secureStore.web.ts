@@ -16,4 +16,10 @@ export const secureStore: SecureStore = {
   async removeSecret(name) {
     window.localStorage.removeItem(PREFIX + name);
   },
+  async readEntry(service, account) {
+    return window.localStorage.getItem(`${PREFIX}${service}/${account}`);
+  },
+  async writeEntry(service, account, value) {
+    window.localStorage.setItem(`${PREFIX}${service}/${account}`, value);
+  },
 };
