@@ -14,5 +14,6 @@ declare const settings: {
   legalContactEmail: string;
   securityEmail: string;
   identityKeychainService?: string;
+  mapSearchUrl: string;
 };
 export default settings;

@@ -14,6 +14,7 @@ const settings: DeploymentSettings = {
   verifierNumber: '+15550000000',
   legalContactEmail: 'legal@h.example',
   securityEmail: '',
+  mapSearchUrl: 'https://maps.h.example/',
 };
 
 describe('buildConfig', () => {

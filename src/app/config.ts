@@ -23,6 +23,8 @@ export interface DeploymentSettings {
   securityEmail: string;
   /** Keychain service label of the private-call identity key (reverse-domain, versioned). */
   identityKeychainService?: string;
+  /** The map service's origin; a business without a map link gets a search link under it. */
+  mapSearchUrl: string;
 }
 
 export interface IceServer {
@@ -106,6 +108,7 @@ export interface AppConfig {
   /** The private-call signalling socket: the API host at path /rtc. */
   PRIVATE_RTC_URL: string;
   IDENTITY_KEYCHAIN_SERVICE: string;
+  MAP_SEARCH_URL: string;
 }
 
 // Trailing slashes would double up in every endpoint.
@@ -213,6 +216,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     PRIVATE_RTC_URL: privateRtcUrl(base),
     IDENTITY_KEYCHAIN_SERVICE:
       (s.identityKeychainService ?? '').trim() || DEFAULT_IDENTITY_KEYCHAIN_SERVICE,
+    MAP_SEARCH_URL: trimBase(s.mapSearchUrl ?? ''),
   };
 }
 
@@ -274,6 +278,7 @@ export const LEGAL_CONTACT_EMAIL = config.LEGAL_CONTACT_EMAIL;
 export const SECURITY_EMAIL = config.SECURITY_EMAIL;
 export const PRIVATE_RTC_URL = config.PRIVATE_RTC_URL;
 export const IDENTITY_KEYCHAIN_SERVICE = config.IDENTITY_KEYCHAIN_SERVICE;
+export const MAP_SEARCH_URL = config.MAP_SEARCH_URL;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
 export function apiUrl(path: string): string {

@@ -7,6 +7,7 @@ import {registerProfile} from './profile.ts';
 import {registerPush} from './push.ts';
 import {registerAccount} from './account.ts';
 import {registerSupportAi} from './supportAi.ts';
+import {registerBusiness} from './business.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -18,4 +19,5 @@ export function registerAll(op: Operator): void {
   registerPush(op);
   registerAccount(op);
   registerSupportAi(op);
+  registerBusiness(op);
 }

@@ -1,0 +1,44 @@
+// Test-only: a stubbed fetch for the business clients' tests.
+export type FetchArgs = [string, RequestInit];
+
+export const CREDS = {extension: '971500001', password: 'pw'};
+export const AUTH = {'X-Ext': '971500001', 'X-Pass': 'pw'};
+
+export function reply(status: number, body: unknown): Response {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return {status, text: async () => text} as unknown as Response;
+}
+
+/** Never answers; rejects like fetch once its signal aborts. */
+export function hang(_url: string, init: RequestInit): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () =>
+      reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
+    );
+  });
+}
+
+export function stubFetch() {
+  const mock = jest.fn<Promise<Response>, FetchArgs>();
+  globalThis.fetch = mock as unknown as typeof fetch;
+  return {
+    mock,
+    answer(status: number, body: unknown) {
+      mock.mockResolvedValue(reply(status, body));
+    },
+    fail() {
+      mock.mockRejectedValue(new TypeError('Network request failed'));
+    },
+    sent(call = 0) {
+      const [url, init] = mock.mock.calls[call];
+      const body = init.body;
+      return {
+        url,
+        method: init.method,
+        headers: init.headers as Record<string, string>,
+        json: typeof body === 'string' ? JSON.parse(body) : undefined,
+        form: body instanceof FormData ? body : undefined,
+      };
+    },
+  };
+}
