@@ -10,10 +10,13 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser').toString().trim();
 }
 
-// Other ports (E2E_OPERATOR_PORT, E2E_WEB_PORT) let several runs share a machine.
+// Other ports (E2E_OPERATOR_PORT, E2E_WEB_PORT) let several runs share a machine; the test
+// command runs one process per shard, each with its own ports (and E2E_SIP_PORT, the first of
+// ten SIP ports it owns).
 const OPERATOR_PORT = Number(process.env.E2E_OPERATOR_PORT ?? 8790);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 4173);
 const WEB_OUT = `out/e2e-web-${WEB_PORT}`;
+const SHARD = process.env.E2E_SHARD ? `-${process.env.E2E_SHARD}` : '';
 
 // The stand-in's settings, pointed at this run's stand-in port.
 function settingsFile(): string {
@@ -32,11 +35,12 @@ function settingsFile(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.spec\.ts$/,
-  outputDir: 'e2e/artifacts/results',
+  outputDir: `e2e/artifacts/results${SHARD}`,
   timeout: 60_000,
-  fullyParallel: false,
+  // Shards split by test, not by file: one file of many cases would otherwise fill a shard.
+  fullyParallel: true,
   workers: 1,
-  reporter: [['list'], ['html', {outputFolder: 'e2e/artifacts/report', open: 'never'}]],
+  reporter: [['list'], ['html', {outputFolder: `e2e/artifacts/report${SHARD}`, open: 'never'}]],
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
     viewport: {width: 412, height: 860},
@@ -66,7 +70,7 @@ export default defineConfig({
     },
     {
       // Served from a production build with the stand-in's settings.
-      command: `npx vite build --logLevel warn --outDir ../${WEB_OUT} && npx vite preview --bypass-lock --outDir ../${WEB_OUT} --port ${WEB_PORT}`,
+      command: `npx vite build --bypass-lock --logLevel warn --outDir ../${WEB_OUT} && npx vite preview --bypass-lock --outDir ../${WEB_OUT} --port ${WEB_PORT}`,
       url: `http://127.0.0.1:${WEB_PORT}`,
       reuseExistingServer: false,
       timeout: 120_000,

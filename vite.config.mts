@@ -52,6 +52,16 @@ export default defineConfig({
         main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
         gallery: fileURLToPath(new URL('./web/gallery.html', import.meta.url)),
       },
+      // The libraries every page needs, in chunks of their own: cached apart from the app's
+      // code, and no chunk grows past the size the build warns about.
+      output: {
+        codeSplitting: {
+          groups: [
+            {name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/},
+            {name: 'react-native-web', test: /node_modules[\\/]react-native-web[\\/]/},
+          ],
+        },
+      },
     },
   },
   server: {host: '127.0.0.1', port: 5173, strictPort: true},

@@ -109,3 +109,10 @@ globalThis.__resetNativeMocks = () => {
 // moving any value. The kit asks its adapter which driver to use; the JS driver lets tests see
 // positions and listeners.
 jest.mock('../src/platform/motion', () => ({nativeDriver: false}));
+
+// The core clipboard still ships, but reading it from the react-native index prints its
+// extraction notice on first use; the tests get the same module without the notice.
+Object.defineProperty(require('react-native'), 'Clipboard', {
+  configurable: true,
+  value: {setString: jest.fn(), getString: jest.fn(async () => '')},
+});

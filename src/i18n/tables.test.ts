@@ -8,54 +8,48 @@ import {
   pluralEngineHealthy,
   weakPlurals,
 } from './diagnostics';
+import {ADDED_KEYS} from './addedKeys';
 import {en} from './en';
 import {placeholders, walk} from './lookup';
 import {isPluralEntry} from './plural';
 import {translate} from './store';
 import {t} from './index';
 
-const AUTH_NAMESPACES = ['auth', 'callerId', 'topUp', 'biz', 'translate', 'voice'];
+const BASE_KEYS: string[] = require('./tables/baseKeys.json');
 
-// Namespaces in table order with their number of keys.
-const NAMESPACE_KEYS: [string, number][] = [
-  ['auth', 165],
-  ['callerId', 52],
-  ['topUp', 8],
-  ['biz', 284],
-  ['translate', 52],
-  ['voice', 70],
-  ['common', 75],
-  ['tabs', 5],
-  ['sms', 16],
-  ['dialogs', 4],
-  ['availability', 24],
-  ['settings', 83],
-  ['billing', 13],
-  ['presence', 6],
-  ['contacts', 88],
-  ['contactCard', 63],
-  ['profile', 41],
-  ['currencyOpt', 3],
-  ['numbers', 41],
-  ['privacy', 47],
-  ['blocked', 22],
-  ['twoStep', 58],
-  ['balance', 14],
-  ['cards', 22],
-  ['help', 32],
-  ['contactUs', 21],
-  ['supportChat', 16],
-  ['call', 264],
-  ['keypad', 71],
-  ['calllog', 47],
-  ['chat', 285],
-  ['status', 69],
-  ['media', 7],
-  ['privateCall', 34],
-  ['web', 4],
-  ['recording', 3],
-  ['splash', 1],
+// The plural entries among the base keys.
+const BASE_PLURALS = [
+  'biz.detail.docCount',
+  'biz.manage.guestSubLive',
+  'biz.profile.socialsAdded',
+  'translate.heroCountWord',
+  'voice.keepReading',
+  'settings.chats.onThisDevice',
+  'settings.chats.confirmBody',
+  'presence.minutes',
+  'contacts.subtitle.count',
+  'contacts.note.hidden',
+  'blocked.count',
+  'help.results',
+  'call.notice.fullBody',
+  'call.conference.people',
+  'call.conference.connecting',
+  'call.conference.headCount',
+  'call.add.aboutMinutes',
+  'call.add.noteAnswer',
+  'call.invite.callManyIn',
+  'call.confError.fullBody',
+  'chat.thread.unread',
+  'chat.thread.results',
+  'chat.thread.members',
+  'chat.group.selected',
+  'chat.group.added',
+  'chat.starred.count',
+  'chat.reactions.pill',
+  'status.viewer.seenBy',
 ];
+
+const AUTH_NAMESPACES = ['auth', 'callerId', 'topUp', 'biz', 'translate', 'voice'];
 
 const CONTROL_CHARS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/;
@@ -85,33 +79,24 @@ const placeholderSet = (table: unknown, key: string) =>
 const keysWhere = (table: unknown, keys: string[], test: (text: string) => boolean) =>
   keys.filter(key => textsAt(table, key).some(test));
 
-describe('table shape and counts', () => {
-  it.each([
-    ['English', en],
-    ['Arabic', ar],
-  ])('%s holds 37 namespaces in order, each with its number of keys', (_lang, table) => {
-    expect(Object.keys(table)).toEqual(NAMESPACE_KEYS.map(([ns]) => ns));
-    const counts = Object.keys(table).map(ns => [
-      ns,
-      leafKeys((table as Record<string, unknown>)[ns]).length,
-    ]);
-    expect(counts).toEqual(NAMESPACE_KEYS);
+describe('table keys', () => {
+  it('holds every base key and every added key, and no other, in both languages', () => {
+    const expected = [...BASE_KEYS, ...Object.keys(ADDED_KEYS)].sort();
+    expect([...enKeys].sort()).toEqual(expected);
+    expect([...arKeys].sort()).toEqual(expected);
+    expect(keyCount()).toBe(expected.length);
   });
 
-  it('holds 1,479 general keys and 631 sign-in, business and voice keys, 2,110 in all', () => {
-    expect(generalKeys).toHaveLength(1479);
-    expect(enKeys.filter(isAuth)).toHaveLength(631);
-    expect(enKeys).toHaveLength(2110);
-    expect(arKeys).toHaveLength(2110);
-    expect(keyCount()).toBe(2110);
+  it('lists each added key once, with its reason, and none that was there from the start', () => {
+    expect(Object.keys(ADDED_KEYS).filter(key => BASE_KEYS.includes(key))).toEqual([]);
+    expect(Object.entries(ADDED_KEYS).filter(([, reason]) => reason.trim().length < 10)).toEqual(
+      [],
+    );
   });
 
-  it('holds 23 general plural entries and 5 more in the sign-in, business and voice namespaces', () => {
+  it('keeps the 28 base plural entries plural in both languages', () => {
     for (const table of [en, ar]) {
-      const plurals = leafKeys(table).filter(key => isPluralEntry(walk(table, key)));
-      expect([plurals.filter(k => !isAuth(k)).length, plurals.filter(isAuth).length]).toEqual([
-        23, 5,
-      ]);
+      expect(BASE_PLURALS.filter(key => !isPluralEntry(walk(table, key)))).toEqual([]);
     }
   });
 
