@@ -15,5 +15,6 @@ declare const settings: {
   securityEmail: string;
   identityKeychainService?: string;
   mapSearchUrl: string;
+  chatPinLegacyPrefix: string;
 };
 export default settings;

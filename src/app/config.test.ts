@@ -15,6 +15,7 @@ const settings: DeploymentSettings = {
   legalContactEmail: 'legal@h.example',
   securityEmail: '',
   mapSearchUrl: 'https://maps.h.example/',
+  chatPinLegacyPrefix: 'abcdef.ghijkl.',
 };
 
 describe('buildConfig', () => {

@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   identityKeychainService?: string;
   /** The map service's origin; a business without a map link gets a search link under it. */
   mapSearchUrl: string;
+  /** The fixed text that older builds put before the chat-lock PIN when hashing it. */
+  chatPinLegacyPrefix: string;
 }
 
 export interface IceServer {
@@ -109,6 +111,7 @@ export interface AppConfig {
   PRIVATE_RTC_URL: string;
   IDENTITY_KEYCHAIN_SERVICE: string;
   MAP_SEARCH_URL: string;
+  CHAT_PIN_LEGACY_PREFIX: string;
 }
 
 // Trailing slashes would double up in every endpoint.
@@ -217,6 +220,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     IDENTITY_KEYCHAIN_SERVICE:
       (s.identityKeychainService ?? '').trim() || DEFAULT_IDENTITY_KEYCHAIN_SERVICE,
     MAP_SEARCH_URL: trimBase(s.mapSearchUrl ?? ''),
+    CHAT_PIN_LEGACY_PREFIX: s.chatPinLegacyPrefix ?? '',
   };
 }
 
@@ -279,6 +283,7 @@ export const SECURITY_EMAIL = config.SECURITY_EMAIL;
 export const PRIVATE_RTC_URL = config.PRIVATE_RTC_URL;
 export const IDENTITY_KEYCHAIN_SERVICE = config.IDENTITY_KEYCHAIN_SERVICE;
 export const MAP_SEARCH_URL = config.MAP_SEARCH_URL;
+export const CHAT_PIN_LEGACY_PREFIX = config.CHAT_PIN_LEGACY_PREFIX;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
 export function apiUrl(path: string): string {
