@@ -108,6 +108,20 @@ function idOfHiddenKey(key: string): number {
 
 let localCounter = 0;
 
+// A count or time of the server replaces the held one when it reads as a number and differs.
+function replaceNumber(
+  m: ChatMessage,
+  field: 'deliveredTs' | 'readBy' | 'groupSize',
+  v: unknown,
+): boolean {
+  const n = num(v);
+  if (n === null || n === m[field]) {
+    return false;
+  }
+  m[field] = n;
+  return true;
+}
+
 // ---- reading the stored record: every field checked, anything odd left out ----
 
 function flagMap(v: unknown): FlagMap {
@@ -489,7 +503,13 @@ export class ChatStore {
     const stat = this.reactionStat();
     const url = withQuery(MSG_FETCH_URL, {since: this.lastId, rc: stat.count, rs: stat.maxTs});
     const got = await this.request(url);
-    const data = got && this.okRecord(got.res);
+    if (got) {
+      this.takeReply(this.okRecord(got.res));
+    }
+  }
+
+  /** Takes in one one-to-one fetch reply, as a poll does; a malformed one changes nothing. */
+  takeReply(data: Record<string, unknown> | null): void {
     if (!data || (data.messages !== undefined && !Array.isArray(data.messages))) {
       return;
     }
@@ -545,7 +565,7 @@ export class ChatStore {
   }
 
   /** Takes in one one-to-one row; whether the store changed. */
-  ingest(row: Row): boolean {
+  private ingest(row: Row): boolean {
     const id = num(row.id);
     if (id === null || !this.me) {
       return false;
@@ -582,11 +602,7 @@ export class ChatStore {
       m.delivered = true;
       changed = true;
     }
-    const dts = num(row.delivered_ts);
-    if (dts !== null && dts !== m.deliveredTs) {
-      m.deliveredTs = dts;
-      changed = true;
-    }
+    changed = replaceNumber(m, 'deliveredTs', row.delivered_ts) || changed;
     if (row.read === true && (!m.read || !m.delivered)) {
       m.read = true;
       m.delivered = true;
@@ -625,7 +641,7 @@ export class ChatStore {
   }
 
   /** Takes in one group row; whether the store changed. */
-  ingestGroup(row: Row): boolean {
+  private ingestGroup(row: Row): boolean {
     const gid = num(row.group_id);
     const id = num(row.id);
     if (gid === null || id === null || !this.me) {
@@ -637,17 +653,8 @@ export class ChatStore {
     const key = `g${gid}:${id}`;
     const held = this.index.get(key);
     if (held) {
-      let changed = false;
-      const readBy = num(row.read_by);
-      if (readBy !== null && readBy !== held.readBy) {
-        held.readBy = readBy;
-        changed = true;
-      }
-      const size = num(row.group_size);
-      if (size !== null && size !== held.groupSize) {
-        held.groupSize = size;
-        changed = true;
-      }
+      let changed = replaceNumber(held, 'readBy', row.read_by);
+      changed = replaceNumber(held, 'groupSize', row.group_size) || changed;
       if (row.deleted === true && !held.deleted) {
         blankDeleted(held);
         changed = true;

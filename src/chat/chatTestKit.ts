@@ -135,7 +135,7 @@ export class FakeEnv {
 /** Lets every pending promise and zero-delay timer run. */
 export async function settle(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await new Promise(r => setTimeout(r, 0));
+    await new Promise<void>(r => setTimeout(r, 0));
   }
 }
 

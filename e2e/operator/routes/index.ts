@@ -8,6 +8,7 @@ import {registerPush} from './push.ts';
 import {registerAccount} from './account.ts';
 import {registerSupportAi} from './supportAi.ts';
 import {registerBusiness} from './business.ts';
+import {registerChat} from './chat.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -20,4 +21,5 @@ export function registerAll(op: Operator): void {
   registerAccount(op);
   registerSupportAi(op);
   registerBusiness(op);
+  registerChat(op);
 }
