@@ -2,6 +2,7 @@
 // injectable failures. Test and demo infrastructure only; the app never imports it.
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
+import type {Duplex} from 'node:stream';
 
 export interface OpRequest {
   method: string;
@@ -20,6 +21,9 @@ export interface OpReply {
 }
 
 export type Handler = (req: OpRequest, op: Operator) => OpReply | Promise<OpReply>;
+
+/** Takes over a connection that asks to upgrade (a WebSocket) on its path. */
+export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export interface Received {
   at: number;
@@ -55,6 +59,9 @@ export class Operator {
   private controls = new Map<string, Handler>();
   private failures: Failure[] = [];
   private stores = new Map<string, unknown>();
+  private upgrades = new Map<string, UpgradeHandler>();
+  private resetHooks: (() => void)[] = [];
+  private closeHooks: (() => void)[] = [];
   private server: http.Server | null = null;
   url = '';
 
@@ -76,6 +83,21 @@ export class Operator {
     return this.stores.get(name) as T;
   }
 
+  /** Registers a WebSocket endpoint on the stand-in's own port, e.g. upgrade('/rtc', ...). */
+  upgrade(path: string, handler: UpgradeHandler): void {
+    this.upgrades.set(path, handler);
+  }
+
+  /** Runs on reset(), after the stores are dropped. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  /** Runs before close(): long-lived connections that closeAllConnections does not end. */
+  onClose(hook: () => void): void {
+    this.closeHooks.push(hook);
+  }
+
   fail(f: Failure): void {
     this.failures.push({...f});
   }
@@ -84,6 +106,9 @@ export class Operator {
     this.received.length = 0;
     this.failures = [];
     this.stores.clear();
+    for (const hook of this.resetHooks) {
+      hook();
+    }
   }
 
   private takeFailure(method: string, path: string): Failure | null {
@@ -110,6 +135,14 @@ export class Operator {
         }
       });
     });
+    this.server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+      const handler = this.upgrades.get(new URL(req.url ?? '/', 'http://x').pathname);
+      if (handler) {
+        handler(req, socket, head);
+      } else {
+        socket.destroy();
+      }
+    });
     await new Promise<void>(resolve => this.server!.listen(port, host, resolve));
     const addr = this.server.address() as AddressInfo;
     this.url = `http://${host}:${addr.port}`;
@@ -117,6 +150,9 @@ export class Operator {
   }
 
   async close(): Promise<void> {
+    for (const hook of this.closeHooks) {
+      hook();
+    }
     await new Promise<void>(resolve =>
       this.server ? this.server.close(() => resolve()) : resolve(),
     );

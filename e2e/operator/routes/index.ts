@@ -9,6 +9,7 @@ import {registerAccount} from './account.ts';
 import {registerSupportAi} from './supportAi.ts';
 import {registerBusiness} from './business.ts';
 import {registerChat} from './chat.ts';
+import {registerRtc} from './rtc.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -22,4 +23,5 @@ export function registerAll(op: Operator): void {
   registerSupportAi(op);
   registerBusiness(op);
   registerChat(op);
+  registerRtc(op);
 }
