@@ -116,3 +116,19 @@ Object.defineProperty(require('react-native'), 'Clipboard', {
   configurable: true,
   value: {setString: jest.fn(), getString: jest.fn(async () => '')},
 });
+
+// react-native-contacts reaches its native module only when called; under jest there is none.
+// An empty address book that answers like the library; tests set records and answers with
+// jest.mocked(Contacts.x).mockResolvedValueOnce(...).
+jest.mock('react-native-contacts', () => {
+  const api = {
+    checkPermission: jest.fn(async () => 'authorized'),
+    requestPermission: jest.fn(async () => 'authorized'),
+    getAll: jest.fn(async () => []),
+    getAllWithoutPhotos: jest.fn(async () => []),
+    addContact: jest.fn(async contact => ({recordID: 'new', ...contact})),
+    openContactForm: jest.fn(async () => null),
+    openExistingContact: jest.fn(async contact => contact),
+  };
+  return {__esModule: true, default: api, ...api};
+});

@@ -4,6 +4,8 @@ import {GestureHandlerRootView} from 'react-native-gesture-handler';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {BrandSplash} from '../auth/branding/BrandSplash';
 import {CallProvider} from '../calls/CallProvider';
+// Adds the support line to the known lines, so it is named from the first screen on.
+import '../help/support';
 import {I18nProvider} from '../i18n';
 import {PaymentRoot} from '../platform/payments';
 import {PrivateCallProvider} from '../private/PrivateCallProvider';

@@ -2,8 +2,11 @@ import {Clipboard, Linking} from 'react-native';
 import {API_BASE_URL, SUPPORT_EMAIL as CONFIGURED_EMAIL} from '../app/config';
 import {i18n, t} from '../i18n';
 import {hang, HTML_500, installFakeFetch, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
+import {APP_USERS, findAppUser} from '../phone/callerNames';
 import {
   askSupportAi,
+  CONFERENCE_EXT,
+  fetchConfCount,
   copySupportEmail,
   openSupportCall,
   openSupportChat,
@@ -236,5 +239,54 @@ describe('askSupportAi', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('support line and meeting room', () => {
+  const {fetchMock, sent} = installFakeFetch();
+  const CREDS = {extension: '9715001', password: 'pw'};
+
+  it('names the support line from the moment the module loads, added once', () => {
+    expect(CONFERENCE_EXT).toBe('3990');
+    expect(findAppUser('100')).toEqual({extension: '100', name: 'Tolvane Support'});
+    jest.isolateModules(() => {
+      const names: typeof import('../phone/callerNames') = require('../phone/callerNames');
+      names.APP_USERS.push({extension: '100', name: 'Front desk'});
+      require('./support');
+      expect(names.APP_USERS.filter(u => u.extension === '100')).toEqual([
+        {extension: '100', name: 'Front desk'},
+      ]);
+    });
+    expect(APP_USERS.filter(u => u.extension === '100')).toHaveLength(1);
+  });
+
+  it.each([
+    [200, {ok: true, count: 3}, 3],
+    [200, {ok: 1, count: '7'}, 7],
+    [200, {ok: true, count: ' 2 '}, 2],
+    [200, {ok: true, count: ''}, 0],
+    [200, {ok: true, count: null}, 0],
+    [200, {ok: true, count: true}, 1],
+    [200, {ok: false, count: 3}, null],
+    [200, {ok: 0, count: 3}, null],
+    [200, {count: 3}, null],
+    [200, {ok: true}, null],
+    [200, {ok: true, count: 'many'}, null],
+    [200, {ok: true, count: {n: 1}}, null],
+    [500, {ok: true, count: 3}, null],
+    [200, HTML_500, null],
+  ])('fetchConfCount: status %s with %j gives %s', async (status, body, expected) => {
+    fetchMock.mockResolvedValue(reply(status, body));
+    expect(await fetchConfCount(CREDS)).toBe(expected);
+  });
+
+  it('fetchConfCount asks with the line credentials; a network failure gives null', async () => {
+    fetchMock.mockRejectedValue(NETWORK_DOWN);
+    expect(await fetchConfCount(CREDS)).toBeNull();
+    expect(sent()).toMatchObject({
+      url: `${API_BASE_URL}/app/conf_info.php`,
+      method: 'GET',
+      headers: {'X-Ext': '9715001', 'X-Pass': 'pw'},
+    });
   });
 });

@@ -4,6 +4,7 @@
 import {apiUrl, SUPPORT_EMAIL, SUPPORT_PHONE, SUPPORT_WEBSITE} from '../app/config';
 import type {Credentials} from '../app/types';
 import {ltr, t} from '../i18n';
+import {APP_USERS, findAppUser} from '../phone/callerNames';
 import {setClipboardText} from '../platform/clipboard';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {openUrl} from '../platform/links';
@@ -14,6 +15,13 @@ export {SUPPORT_EMAIL, SUPPORT_PHONE, SUPPORT_WEBSITE} from '../app/config';
 export const SUPPORT_NAME = 'Tolvane Support';
 /** The support desk's extension: the peer id of the support conversation. */
 export const SUPPORT_EXT = '100';
+/** The extension of the conference bridge and company meeting room. */
+export const CONFERENCE_EXT = '3990';
+
+// Loaded at start, so the support line is named from the first screen on.
+if (!findAppUser(SUPPORT_EXT)) {
+  APP_USERS.push({extension: SUPPORT_EXT, name: SUPPORT_NAME});
+}
 
 export const SUPPORT_AI_URL = apiUrl('/app/support_ai.php');
 
@@ -158,4 +166,34 @@ export async function askSupportAi(
   }
   const reply = typeof body.reply === 'string' ? body.reply.trim() : '';
   return reply ? {reply, handoff: body.handoff === true} : null;
+}
+
+// A JSON number as it is; a text that reads as one; "", null and false as 0, true as 1.
+function countOf(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') {
+    n = value;
+  } else if (typeof value === 'string') {
+    n = value.trim() === '' ? 0 : Number(value);
+  } else if (value === null || value === false) {
+    n = 0;
+  } else if (value === true) {
+    n = 1;
+  } else {
+    return null;
+  }
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The meeting room's head count, or null on any failure. Never throws. */
+export async function fetchConfCount(credentials: Credentials): Promise<number | null> {
+  const res = await httpJson({
+    url: apiUrl('/app/conf_info.php'),
+    headers: credentialHeaders(credentials),
+  });
+  const body = res.kind === 'response' && res.ok ? asRecord(res.data) : null;
+  if (!body || !body.ok) {
+    return null;
+  }
+  return 'count' in body ? countOf(body.count) : null;
 }
