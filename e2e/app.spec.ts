@@ -1,7 +1,7 @@
 // The whole app in the browser: a session that survives a reload, the main tabs in both
 // languages, the other-device sign-out, and the brand splash's replay rule.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, signInBySms, watchPageErrors} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -64,19 +64,7 @@ test('a new user signs in by SMS code, lands on Chats, and a reload keeps the se
   page,
 }) => {
   const errors = watchPageErrors(page);
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
-  await page.getByTestId('login-cta').click();
-  const national = `5${String((Date.now() + 7) % 100_000_000).padStart(8, '0')}`;
-  const phone = `+971${national}`;
-  const field = page.getByTestId('phone-input');
-  await field.fill(national);
-  await field.press('Enter');
-  await expect(page.getByTestId('otp-code-box-0')).toBeVisible({timeout: 15_000});
-  const {code} = (await control(`last-code?phone=${encodeURIComponent(phone)}`)) as {code: string};
-  await page.getByTestId('otp-code').focus();
-  await page.keyboard.type(code);
-  await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  await signInBySms(page, 7);
 
   await page.reload();
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});

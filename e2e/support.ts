@@ -29,3 +29,24 @@ export async function resetOperator(): Promise<void> {
 export function expectNoErrors(errors: string[]): void {
   expect(errors, errors.join('\n')).toEqual([]);
 }
+
+/**
+ * Signs a new user in by SMS code from the first screen, with a mobile number of the Emirates
+ * unique to this run, and waits for the chat list. Returns the number in E.164 form.
+ */
+export async function signInBySms(page: Page, salt = 0): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
+  await page.getByTestId('login-cta').click();
+  const national = `5${String((Date.now() + salt) % 100_000_000).padStart(8, '0')}`;
+  const phone = `+971${national}`;
+  const field = page.getByTestId('phone-input');
+  await field.fill(national);
+  await field.press('Enter');
+  await expect(page.getByTestId('otp-code-box-0')).toBeVisible({timeout: 15_000});
+  const {code} = (await control(`last-code?phone=${encodeURIComponent(phone)}`)) as {code: string};
+  await page.getByTestId('otp-code').focus();
+  await page.keyboard.type(code);
+  await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  return phone;
+}

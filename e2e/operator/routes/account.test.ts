@@ -1,42 +1,7 @@
 // node --test: the stand-in's account, availability, balance, deletion and assistant endpoints.
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {Operator} from '../server.ts';
-import {registerAll} from './index.ts';
-
-interface Line {
-  extension: string;
-  password: string;
-}
-
-async function start() {
-  const op = new Operator();
-  registerAll(op);
-  await op.listen(0);
-  return op;
-}
-
-async function newLine(op: Operator, fields: Record<string, unknown> = {}): Promise<Line> {
-  const res = await fetch(`${op.url}/__control/account`, {
-    method: 'POST',
-    body: JSON.stringify(fields),
-  });
-  return (await res.json()) as Line;
-}
-
-async function call(op: Operator, line: Line | null, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = {'Content-Type': 'application/json'};
-  if (line) {
-    headers['X-Ext'] = line.extension;
-    headers['X-Pass'] = line.password;
-  }
-  const res = await fetch(`${op.url}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return {status: res.status, json: (await res.json()) as Record<string, unknown>};
-}
+import {call, newLine, start} from '../testing.ts';
 
 test('every account endpoint wants the line credentials', async () => {
   const op = await start();

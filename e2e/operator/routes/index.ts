@@ -10,6 +10,7 @@ import {registerSupportAi} from './supportAi.ts';
 import {registerBusiness} from './business.ts';
 import {registerChat} from './chat.ts';
 import {registerRtc} from './rtc.ts';
+import {registerContacts} from './contacts.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -24,4 +25,5 @@ export function registerAll(op: Operator): void {
   registerBusiness(op);
   registerChat(op);
   registerRtc(op);
+  registerContacts(op);
 }
