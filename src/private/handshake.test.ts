@@ -203,32 +203,26 @@ const FIELDS: Record<Stage, string[]> = {
 // Runs a whole exchange with one message altered in transit; returns the first failure, or
 // 'completed' when both sides accepted everything.
 function tampered(stage: Stage, alter: Alter, over: Partial<{callee2CallId: string}> = {}) {
-  const caller = callerStart(CALL_ID, filled(1), secrets(filled(3)));
-  const hs1 = stage === 'hs1' ? alter({...caller.hs1}) : caller.hs1;
-  let callee: ReturnType<typeof calleeRespond>;
   try {
-    callee = calleeRespond(
-      over.callee2CallId ?? CALL_ID,
-      hs1,
-      filled(2),
-      FPB,
-      null,
-      secrets(filled(4)),
-    );
+    const caller = callerStart(CALL_ID, filled(1), secrets(filled(3)));
+    const hs1 = stage === 'hs1' ? alter({...caller.hs1}) : caller.hs1;
+    const callId = over.callee2CallId ?? CALL_ID;
+    const callee = calleeRespond(callId, hs1, filled(2), FPB, null, secrets(filled(4)));
+    if (!callee.ok) {
+      return callee.failure;
+    }
+    const hs2 = stage === 'hs2' ? alter({...callee.hs2}) : callee.hs2;
+    const finish = callerFinish(caller.state, hs2, FPA, null);
+    if (!finish.ok) {
+      return finish.failure;
+    }
+    const hs3 = stage === 'hs3' ? alter({...finish.hs3}) : finish.hs3;
+    const done = calleeFinish(callee.state, hs3);
+    return done.ok ? 'completed' : done.failure;
   } catch {
+    // A primitive refused its input: the step is abandoned and nothing is sent.
     return 'abandoned';
   }
-  if (!callee.ok) {
-    return callee.failure;
-  }
-  const hs2 = stage === 'hs2' ? alter({...callee.hs2}) : callee.hs2;
-  const finish = callerFinish(caller.state, hs2, FPA, null);
-  if (!finish.ok) {
-    return finish.failure;
-  }
-  const hs3 = stage === 'hs3' ? alter({...finish.hs3}) : finish.hs3;
-  const done = calleeFinish(callee.state, hs3);
-  return done.ok ? 'completed' : done.failure;
 }
 
 const cases: [string, Stage, Alter, Partial<{callee2CallId: string}>?][] = [];
@@ -264,6 +258,9 @@ for (const stage of ['hs1', 'hs2', 'hs3'] as Stage[]) {
 const changeChar = (s: string) => s.slice(0, -1) + (s.endsWith('B') ? 'C' : 'B');
 cases.push(['hs2 fpb: one character changed', 'hs2', m => ({...m, fpb: changeChar(m.fpb)})]);
 cases.push(['hs3 fpa: one character changed', 'hs3', m => ({...m, fpa: changeChar(m.fpa)})]);
+const zeros = b64(new Uint8Array(32));
+cases.push(['hs1 ea of small order (zero)', 'hs1', m => ({...m, ea: zeros})]);
+cases.push(['hs2 eb of small order (zero)', 'hs2', m => ({...m, eb: zeros})]);
 cases.push(['hs2 of another call id', 'hs2', m => m, {callee2CallId: 'ZZECAwQFBgcICQoLDA0ODxAR'}]);
 
 describe('tampering', () => {
@@ -273,9 +270,12 @@ describe('tampering', () => {
       tampered(stage, alter, over),
     ]);
     expect(outcomes.filter(([, o]) => o === 'completed')).toEqual([]);
-    // Changes of length are malformed; everything else fails its verification.
+    // Changes of length are malformed; keys of small order are refused by X25519 itself;
+    // everything else fails its verification.
     for (const [name, outcome] of outcomes) {
-      if (/byte (added|removed)/.test(name)) {
+      if (/small order/.test(name)) {
+        expect([name, outcome]).toEqual([name, 'abandoned']);
+      } else if (/byte (added|removed)/.test(name)) {
         expect([name, outcome]).toEqual([name, 'malformed']);
       } else {
         expect([name, ['bad_signature', 'bad_mac', 'abandoned']]).toEqual([
@@ -390,26 +390,51 @@ describe('step checks and their order', () => {
     expect(callerFinish(state, hs2, FPA, hs2.ikb).ok).toBe(true);
   });
 
-  it('refuses a signature that only ZIP-215 would accept (S not reduced)', () => {
+  const littleEndian = (n: bigint) => {
+    const out = new Uint8Array(32);
+    for (let i = 0; i < 32; i++) {
+      out[i] = Number(n & 0xffn);
+      n >>= 8n;
+    }
+    return out;
+  };
+
+  it('refuses a malleated signature (S + L)', () => {
     const {state} = caller();
     const {hs2} = exchange().callee;
     const sig = fromB64(hs2.sig, 64)!;
-    // S + L: the same signature to a lenient verifier, invalid under RFC 8032.
-    const L = 2n ** 252n + 27742317777372353535851937790883648493n;
     let s = 0n;
     for (let i = 63; i >= 32; i--) {
       s = (s << 8n) | BigInt(sig[i]);
     }
-    s += L;
-    const out = sig.slice();
-    for (let i = 32; i < 64; i++) {
-      out[i] = Number(s & 0xffn);
-      s >>= 8n;
-    }
-    expect(callerFinish(state, {...hs2, sig: b64(out)}, FPA, null)).toEqual({
+    const L = 2n ** 252n + 27742317777372353535851937790883648493n;
+    const malleated = concat(sig.subarray(0, 32), littleEndian(s + L));
+    expect(callerFinish(state, {...hs2, sig: b64(malleated)}, FPA, null)).toEqual({
       ok: false,
       failure: 'bad_signature',
     });
+  });
+
+  it('verifies by RFC 8032, not ZIP-215: a small-order identity key signs nothing', () => {
+    // With the neutral point as the key, (rB, r) satisfies the cofactored equation for any
+    // message: a lenient verifier would let anyone "prove" that identity without a secret.
+    const {state} = caller();
+    const ikb = littleEndian(1n);
+    const r = 12345n;
+    const sig = concat(ed25519.Point.BASE.multiply(r).toBytes(), littleEndian(r));
+    const eb = x25519.getPublicKey(filled(4));
+    const t = concat(
+      utf8(CALLEE_TRANSCRIPT_LABEL),
+      utf8(CALL_ID),
+      state.ea,
+      eb,
+      utf8(FPB),
+      state.ika,
+    );
+    expect(ed25519.verify(sig, t, ikb, {zip215: true})).toBe(true);
+    const mac = hmac(sha256, deriveKeys(filled(4), state.ea, CALL_ID).auth, t);
+    const hs2: Hs2 = {eb: b64(eb), ikb: b64(ikb), fpb: FPB, sig: b64(sig), mac: b64(mac)};
+    expect(callerFinish(state, hs2, FPA, null)).toEqual({ok: false, failure: 'bad_signature'});
   });
 });
 

@@ -70,6 +70,8 @@ interface RtcState {
 
 type Header = {t: string} & Record<string, unknown>;
 
+// The relay's own reading of the frame format, not the app's codec: a second implementation
+// is what lets the relay tests catch the app writing frames another client could not read.
 function decode(data: string): {header: Header; body: string} | null {
   const cut = data.indexOf('\n');
   let header: unknown;
@@ -204,6 +206,10 @@ export function registerRtc(op: Operator): void {
         if (!line || line.password !== header.pass) {
           ws.close(BAD_HELLO, 'bad hello');
           return;
+        }
+        // A second hello on one socket moves it to the new line.
+        if (ext !== null && state.sockets.get(ext) === ws) {
+          state.sockets.delete(ext);
         }
         ext = line.extension;
         state.sockets.set(ext, ws);
