@@ -1344,9 +1344,13 @@ export function findArticle(id: string): HelpArticleRecord | undefined {
 
 /** The popular articles in their fixed order; an id that finds nothing is left out. */
 export function popularArticles(): HelpArticleRecord[] {
+  return popularOf(helpLibrary());
+}
+
+export function popularOf(library: HelpLibrary): HelpArticleRecord[] {
   const found: HelpArticleRecord[] = [];
   for (const id of POPULAR_ARTICLE_IDS) {
-    const article = findArticle(id);
+    const article = library.all.find(a => a.id === id);
     if (article) {
       found.push(article);
     }

@@ -3,7 +3,7 @@
 // start of a word decide the score. The article texts were folded once with the index, so a
 // search folds only the query.
 import {foldName} from '../phone/fold';
-import {helpLibrary, type HelpArticleRecord} from './helpContent';
+import {helpLibrary, type HelpArticleRecord, type HelpLang} from './helpContent';
 import type {HelpIndexEntry} from './helpIndex';
 
 // Anything that is neither a letter, a number nor "+" separates terms.
@@ -76,6 +76,11 @@ export function scoreTerm(entry: HelpIndexEntry, term: string): number {
 /** The articles of the current language that hold every term of `query`, best first. */
 export function searchHelp(query?: string | null): HelpArticleRecord[] {
   return rankEntries(helpLibrary().index, query);
+}
+
+/** `searchHelp` over the view of a given language (screens that follow the language context). */
+export function searchHelpIn(lang: HelpLang, query: string): HelpArticleRecord[] {
+  return rankEntries(helpLibrary(lang).index, query);
 }
 
 /** The ranking of `searchHelp` over a given index. */

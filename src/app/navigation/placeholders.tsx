@@ -56,7 +56,3 @@ export const BusinessWorkspaceScreen = placeholder('settings.title', 'business-w
 export const BusinessProfileEditScreen = placeholder('settings.title', 'business-profile-edit');
 export const TranslationSettingsScreen = placeholder('settings.title', 'translation-settings');
 export const VoiceCloneScreen = placeholder('settings.title', 'voice-clone');
-export const HelpCenterScreen = placeholder('help.title', 'help-center');
-export const HelpArticleScreen = placeholder('help.title', 'help-article');
-export const ContactUsScreen = placeholder('contactUs.title', 'contact-us');
-export const SupportChatScreen = placeholder('supportChat.title', 'support-chat');

@@ -53,7 +53,19 @@ export const TranslationSettingsScreen = lazyScreen(
   'TranslationSettingsScreen',
 );
 export const VoiceCloneScreen = lazyScreen(() => import('./placeholders'), 'VoiceCloneScreen');
-export const HelpCenterScreen = lazyScreen(() => import('./placeholders'), 'HelpCenterScreen');
-export const HelpArticleScreen = lazyScreen(() => import('./placeholders'), 'HelpArticleScreen');
-export const ContactUsScreen = lazyScreen(() => import('./placeholders'), 'ContactUsScreen');
-export const SupportChatScreen = lazyScreen(() => import('./placeholders'), 'SupportChatScreen');
+export const HelpCenterScreen = lazyScreen(
+  () => import('../../help/HelpCenterScreen'),
+  'HelpCenterScreen',
+);
+export const HelpArticleScreen = lazyScreen(
+  () => import('../../help/HelpArticleScreen'),
+  'HelpArticleScreen',
+);
+export const ContactUsScreen = lazyScreen(
+  () => import('../../help/ContactUsScreen'),
+  'ContactUsScreen',
+);
+export const SupportChatScreen = lazyScreen(
+  () => import('../../help/SupportChatScreen'),
+  'SupportChatScreen',
+);

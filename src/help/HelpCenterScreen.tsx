@@ -1,0 +1,251 @@
+// The entry to help: a search over the built-in articles, the topics with their articles, the
+// popular articles and every way to reach support.
+import React, {useMemo, useState} from 'react';
+import {Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
+import type {NativeStackScreenProps} from '@react-navigation/native-stack';
+import type {SettingsStackParamList} from '../app/navigation/types';
+import {mirrorIcon, useI18n} from '../i18n';
+import {
+  GoldButton,
+  Icon,
+  LuxCard,
+  LuxHeader,
+  LuxRow,
+  LuxScreen,
+  LuxToast,
+  SectionLabel,
+  useToast,
+} from '../ui/kit';
+import {radius, space, type as typeScale, useTheme} from '../ui/theme';
+import {helpLibrary, popularOf, type HelpArticleRecord} from './helpContent';
+import {helpBody, helpQuery, MIN_QUERY} from './helpCenterLogic';
+import {ArticleRow, helpStyles, SupportChannelCards, useSupportActions} from './helpParts';
+import {searchHelpIn} from './helpSearch';
+
+type Props = NativeStackScreenProps<SettingsStackParamList, 'HelpCenter'>;
+
+export function HelpCenterScreen({navigation}: Props) {
+  const {t, lang} = useI18n();
+  const {colors} = useTheme();
+  const toast = useToast();
+  const actions = useSupportActions(navigation, toast.error);
+  const [searchText, setSearchText] = useState('');
+  const [expanded, setExpanded] = useState<string | null>(null);
+
+  const query = helpQuery(searchText);
+  // Worked out again only when the trimmed query (or the language) changes.
+  const results = useMemo(
+    () => (query.length >= MIN_QUERY ? searchHelpIn(lang, query) : []),
+    [query, lang],
+  );
+  const library = helpLibrary(lang);
+  const popular = useMemo(() => popularOf(library), [library]);
+  const body = helpBody(query, results.length);
+
+  const openArticle = (article: HelpArticleRecord) =>
+    navigation.navigate('HelpArticle', {id: article.id});
+
+  return (
+    <LuxScreen padded={false}>
+      <ScrollView
+        testID="help-center"
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        onScrollBeginDrag={Keyboard.dismiss}
+        contentContainerStyle={helpStyles.content}>
+        <LuxHeader title={t('help.title')} onBack={() => navigation.goBack()} />
+        <View
+          style={[styles.search, {backgroundColor: colors.surface2, borderColor: colors.border}]}>
+          <Icon name="search" size={18} color={colors.faint} />
+          <TextInput
+            testID="help-search"
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder={t('help.searchPlaceholder')}
+            placeholderTextColor={colors.faint}
+            accessibilityLabel={t('help.searchPlaceholder')}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={[typeScale.body, helpStyles.start, styles.searchInput, {color: colors.text}]}
+          />
+          {searchText ? (
+            <Pressable
+              testID="help-search-clear"
+              onPress={() => setSearchText('')}
+              accessibilityRole="button"
+              accessibilityLabel={t('help.clearSearch')}
+              hitSlop={10}>
+              <Icon name="close-circle" size={18} color={colors.faint} />
+            </Pressable>
+          ) : null}
+        </View>
+
+        {body === 'tooShort' ? (
+          <LuxCard style={styles.notice}>
+            <Icon name="search" size={22} color={colors.goldText} />
+            <Text style={[typeScale.title, {color: colors.text}]}>{t('help.tooShortTitle')}</Text>
+            <Text style={[typeScale.sub, styles.center, {color: colors.textMuted}]}>
+              {t('help.tooShortBody')}
+            </Text>
+          </LuxCard>
+        ) : null}
+
+        {body === 'results' ? (
+          <>
+            <SectionLabel tone="muted" style={helpStyles.caption}>
+              {t('help.results', {count: results.length})}
+            </SectionLabel>
+            {results.map(article => (
+              <LuxCard key={article.id} padded={false} style={helpStyles.card}>
+                <ArticleRow
+                  testID={`help-result-${article.id}`}
+                  title={article.title}
+                  detail={library.topicTitleByArticle.get(article.id)}
+                  onPress={() => openArticle(article)}
+                />
+              </LuxCard>
+            ))}
+          </>
+        ) : null}
+
+        {body === 'noResults' ? (
+          <LuxCard style={styles.notice}>
+            <Icon name="search" size={22} color={colors.goldText} />
+            <Text numberOfLines={2} style={[typeScale.title, styles.center, {color: colors.text}]}>
+              {t('help.noResultsTitle', {query})}
+            </Text>
+            <Text style={[typeScale.sub, styles.center, {color: colors.textMuted}]}>
+              {t('help.noResultsBody')}
+            </Text>
+            <GoldButton
+              testID="help-contact-support"
+              variant="outline"
+              icon="chatbubble-ellipses-outline"
+              title={t('help.contactSupport')}
+              onPress={actions.chat}
+              style={styles.noticeButton}
+            />
+          </LuxCard>
+        ) : null}
+
+        {body === 'browse' ? (
+          <>
+            <SectionLabel tone="muted" style={helpStyles.caption}>
+              {t('help.topics')}
+            </SectionLabel>
+            {library.topics.map(topic => {
+              const open = expanded === topic.id;
+              return (
+                <LuxCard key={topic.id} padded={false} style={helpStyles.card}>
+                  <Pressable
+                    testID={`help-topic-${topic.id}`}
+                    onPress={() => setExpanded(open ? null : topic.id)}
+                    accessibilityRole="button"
+                    accessibilityState={{expanded: open}}
+                    accessibilityLabel={`${topic.title}. ${topic.subtitle}`}
+                    style={styles.topicRow}>
+                    <View style={[styles.tile, {backgroundColor: colors.goldSoft}]}>
+                      <Icon name={topic.icon} size={18} color={colors.goldText} />
+                    </View>
+                    <View style={styles.topicTexts}>
+                      <Text style={[typeScale.title, helpStyles.start, {color: colors.text}]}>
+                        {topic.title}
+                      </Text>
+                      <Text style={[typeScale.sub, helpStyles.start, {color: colors.textMuted}]}>
+                        {topic.subtitle}
+                      </Text>
+                    </View>
+                    <Icon
+                      name={open ? 'chevron-down' : mirrorIcon('chevron-forward')}
+                      size={16}
+                      color={colors.faint}
+                    />
+                  </Pressable>
+                  {open
+                    ? topic.articles.map(article => (
+                        <ArticleRow
+                          key={article.id}
+                          testID={`help-article-${article.id}`}
+                          indented
+                          title={article.title}
+                          onPress={() => openArticle(article)}
+                        />
+                      ))
+                    : null}
+                </LuxCard>
+              );
+            })}
+
+            <SectionLabel tone="muted" style={helpStyles.caption}>
+              {t('help.popular')}
+            </SectionLabel>
+            {popular.map(article => (
+              <LuxCard key={article.id} padded={false} style={helpStyles.card}>
+                <ArticleRow
+                  testID={`help-popular-${article.id}`}
+                  title={article.title}
+                  detail={library.topicTitleByArticle.get(article.id)}
+                  onPress={() => openArticle(article)}
+                />
+              </LuxCard>
+            ))}
+
+            <SectionLabel tone="muted" style={helpStyles.caption}>
+              {t('help.stillNeedHelp')}
+            </SectionLabel>
+            <LuxCard style={helpStyles.card}>
+              <Text style={[typeScale.title, helpStyles.start, {color: colors.text}]}>
+                {t('help.talkToTeam')}
+              </Text>
+              <Text style={[typeScale.sub, helpStyles.start, {color: colors.textMuted}]}>
+                {t('help.talkToTeamBody')}
+              </Text>
+            </LuxCard>
+            <LuxCard padded={false} style={helpStyles.card}>
+              <LuxRow
+                icon="sparkles-outline"
+                title={t('help.contactUs')}
+                subtitle={t('help.contactUsSub')}
+                onPress={() => navigation.navigate('ContactUs')}
+              />
+            </LuxCard>
+            <SupportChannelCards actions={actions} />
+          </>
+        ) : null}
+      </ScrollView>
+      <LuxToast {...toast.props} />
+    </LuxScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    minHeight: 46,
+  },
+  searchInput: {flex: 1, paddingVertical: space.sm},
+  notice: {alignItems: 'center', gap: space.sm, marginTop: space.xl},
+  noticeButton: {alignSelf: 'stretch', marginTop: space.sm},
+  center: {textAlign: 'center'},
+  topicRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  tile: {
+    width: 34,
+    height: 34,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  topicTexts: {flex: 1, minWidth: 0, gap: 2},
+});
