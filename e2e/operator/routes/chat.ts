@@ -33,7 +33,9 @@ export interface Group {
   /** extension -> role */
   members: Map<string, 'admin' | 'member'>;
   owner: string;
-  [extra: string]: unknown;
+  photoUrl: string;
+  addPolicy: 'all' | 'admins';
+  createdTs: number;
 }
 
 interface Reaction {
@@ -101,7 +103,7 @@ function pick(b: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-function body(req: OpRequest): Record<string, unknown> {
+export function body(req: OpRequest): Record<string, unknown> {
   const b = req.body;
   return typeof b === 'object' && b !== null && !Array.isArray(b)
     ? (b as Record<string, unknown>)
@@ -219,7 +221,7 @@ function reactionsFor(s: ChatState, ext: string) {
 }
 
 // Every chat endpoint answers only a line whose X-Ext and X-Pass match.
-function signedIn(op: Operator, handler: (req: OpRequest, me: Line) => OpReply): Handler {
+export function signedIn(op: Operator, handler: (req: OpRequest, me: Line) => OpReply): Handler {
   return req => {
     const me = authLine(op, req);
     return me ? handler(req, me) : unauthorized;
@@ -471,7 +473,15 @@ export function registerChat(op: Operator): void {
         members.set(String(m), 'member');
       }
     }
-    const group: Group = {id: s.nextGroup++, name: String(b.name ?? 'Group'), members, owner};
+    const group: Group = {
+      id: s.nextGroup++,
+      name: String(b.name ?? 'Group'),
+      members,
+      owner,
+      photoUrl: '',
+      addPolicy: b.add_policy === 'all' ? 'all' : 'admins',
+      createdTs: Date.now(),
+    };
     s.groups.set(group.id, group);
     return {json: {id: group.id}};
   });

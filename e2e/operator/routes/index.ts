@@ -11,6 +11,7 @@ import {registerBusiness} from './business.ts';
 import {registerChat} from './chat.ts';
 import {registerRtc} from './rtc.ts';
 import {registerContacts} from './contacts.ts';
+import {registerGroups} from './groups.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -26,4 +27,5 @@ export function registerAll(op: Operator): void {
   registerChat(op);
   registerRtc(op);
   registerContacts(op);
+  registerGroups(op);
 }

@@ -3,6 +3,7 @@ import {registerVoipPush} from '../../calls/incomingCall';
 import {sipService} from '../../calls/sipService';
 import {chatStore} from '../../chat/chatStore';
 import {groupStore} from '../../chat/groupStore';
+import {resetBlocks} from '../../chat/blockList';
 import {syncContacts} from '../../phone/contactSync';
 import {clearAllCache} from '../cache';
 import type {Credentials, Session} from '../types';
@@ -100,6 +101,8 @@ export async function stopLineServices(reason?: string): Promise<void> {
   await guarded('deleting chats', () => chatStore.deleteAllChats());
   await chatStore.clearAuth();
   await groupStore.clearAuth();
+  // The next line to sign in must not see this line's blocks.
+  await guarded('forgetting the block list', () => resetBlocks());
   await guarded('clearing the call log', () => callLogStore.clear());
   await guarded('clearing the cache', () => clearAllCache());
   await removeStoredSession();
