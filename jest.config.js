@@ -15,6 +15,7 @@ module.exports = {
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tools/'],
+  // The SIP server suites run on their own (jest.sip.config.js), with Kamailio started for them.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tools/', '\\.kamailio\\.test\\.'],
   modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist-web/', '<rootDir>/out/'],
 };

@@ -16,5 +16,7 @@ declare const settings: {
   identityKeychainService?: string;
   mapSearchUrl: string;
   chatPinLegacyPrefix: string;
+  sipWsUri?: string;
+  sipDomain?: string;
 };
 export default settings;

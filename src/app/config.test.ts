@@ -134,4 +134,30 @@ describe('buildConfig', () => {
   it('refuses a base URL that is not absolute', () => {
     expect(() => buildConfig({...settings, apiBaseUrl: 'h.example'})).toThrow(/absolute/);
   });
+
+  it('takes a local SIP server from the settings; clear-text ws: only on loopback', () => {
+    const local = buildConfig({
+      ...settings,
+      sipWsUri: 'ws://127.0.0.1:5100',
+      sipDomain: 'sip.test',
+    });
+    expect(local.SIP_CONFIG.wsUri).toBe('ws://127.0.0.1:5100');
+    expect(local.SIP_CONFIG.domain).toBe('sip.test');
+    expect(buildConfig({...settings, sipWsUri: 'wss://sip.h.example:7443'}).SIP_CONFIG.wsUri).toBe(
+      'wss://sip.h.example:7443',
+    );
+    for (const refused of [
+      'ws://10.0.0.5:8088',
+      'ws://127.0.0.1.evil.example',
+      'http://127.0.0.1',
+    ]) {
+      expect(() => buildConfig({...settings, sipWsUri: refused})).toThrow(/loopback/);
+    }
+    expect(() => buildConfig({...settings, sipDomain: 'h.example/x'})).toThrow(/host name/);
+    // Empty settings mean "not set", as in the example file.
+    expect(buildConfig({...settings, sipWsUri: '', sipDomain: ' '}).SIP_CONFIG).toMatchObject({
+      wsUri: 'wss://h.example:7443',
+      domain: 'h.example',
+    });
+  });
 });

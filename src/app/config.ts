@@ -27,6 +27,10 @@ export interface DeploymentSettings {
   mapSearchUrl: string;
   /** The fixed text that older builds put before the chat-lock PIN when hashing it. */
   chatPinLegacyPrefix: string;
+  /** The SIP WebSocket; absent, `wss://<API host>:7443`. */
+  sipWsUri?: string;
+  /** The SIP domain; absent, the API host. */
+  sipDomain?: string;
 }
 
 export interface IceServer {
@@ -173,6 +177,30 @@ function supportDigits(number: string): string {
   return number.replace(/[^0-9]/g, '').replace(/^00/, '');
 }
 
+// An explicit SIP socket: wss anywhere, clear-text ws only under the one loopback rule above.
+function sipWsUriOf(value: string | undefined, host: string): string {
+  const uri = (value ?? '').trim();
+  if (!uri) {
+    return `wss://${host}:7443`;
+  }
+  const o = splitOrigin(uri);
+  if (!o || (o.scheme !== 'wss' && !(o.scheme === 'ws' && isLoopbackWsAllowed(uri)))) {
+    throw new Error(`[config] sipWsUri must be wss:, or ws: on a loopback host: ${uri}`);
+  }
+  return uri;
+}
+
+function sipDomainOf(value: string | undefined, host: string): string {
+  const domain = (value ?? '').trim();
+  if (!domain) {
+    return host;
+  }
+  if (!/^[a-z0-9.-]+$/i.test(domain)) {
+    throw new Error(`[config] sipDomain is not a host name: ${value}`);
+  }
+  return domain;
+}
+
 export function buildConfig(s: DeploymentSettings): AppConfig {
   const base = trimBase(s.apiBaseUrl);
   const host = hostOf(base);
@@ -185,8 +213,8 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     API_BASE_URL: base,
     endpoints,
     SIP_CONFIG: {
-      wsUri: `wss://${host}:7443`,
-      domain: host,
+      wsUri: sipWsUriOf(s.sipWsUri, host),
+      domain: sipDomainOf(s.sipDomain, host),
       registerExpires: 300,
       iceServers: [
         {urls: `stun:${s.stunHost}:19302`},

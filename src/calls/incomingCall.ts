@@ -1,5 +1,8 @@
 import type {Credentials} from '../app/types';
-import {clearMissedCalls as clearMissedCallNotifications} from '../platform/callNotification';
+import {
+  clearMissedCalls as clearMissedCallNotifications,
+  showMissedCall as showMissedCallNotification,
+} from '../platform/callNotification';
 
 // The system incoming-call bridge, the missed-call notification texts and VoIP push
 // registration. The bridge is MINIMAL for now: no system call integration (self-managed
@@ -25,6 +28,14 @@ export async function displayIncoming(name: string): Promise<void> {
 
 /** Ends the system call screen that is shown; none can be shown yet. */
 export async function endNativeCall(): Promise<void> {}
+
+/** Posts a missed-call notification titled with the name, else the number; none without a number. */
+export async function showMissedCall(number: string, name?: string | null): Promise<void> {
+  if (!number) {
+    return;
+  }
+  await showMissedCallNotification(number, name || number);
+}
 
 /** Removes the missed-call notifications; the native module does the work. */
 export async function clearMissedCalls(): Promise<void> {
