@@ -1,5 +1,5 @@
 import {defineConfig} from '@playwright/test';
-import {execSync} from 'node:child_process';
+import {execFileSync, execSync} from 'node:child_process';
 import fs from 'node:fs';
 
 // Debian's Chromium from PATH; Playwright never downloads a browser here.
@@ -18,14 +18,27 @@ const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 4173);
 const WEB_OUT = `out/e2e-web-${WEB_PORT}`;
 const SHARD = process.env.E2E_SHARD ? `-${process.env.E2E_SHARD}` : '';
 
-// The stand-in's settings, pointed at this run's stand-in port.
+// The run's SIP server: E2E_SIP_PORT and the two ports after it (WebSocket, UDP, RPC), else
+// three free loopback ports, picked once here and kept in the environment so the test
+// workers, which load this file again, see the same ones.
+function sipPorts(): {ws: number; udp: number; rpc: number} {
+  if (!process.env.E2E_SIP_PORT) {
+    const pick = `const n=require('net'),d=require('dgram');const t=()=>new Promise(r=>{const s=n.createServer().listen(0,'127.0.0.1',()=>{const p=s.address().port;s.close(()=>r(p))})});const u=()=>new Promise(r=>{const s=d.createSocket('udp4');s.bind(0,'127.0.0.1',()=>{const p=s.address().port;s.close(()=>r(p))})});Promise.all([t(),u(),t()]).then(p=>console.log(p.join(',')))`;
+    process.env.E2E_SIP_PORT = execFileSync(process.execPath, ['-e', pick]).toString().trim();
+  }
+  const parts = process.env.E2E_SIP_PORT.split(',').map(Number);
+  const [ws, udp = ws + 1, rpc = ws + 2] = parts;
+  return {ws, udp, rpc};
+}
+const SIP_PORTS = sipPorts();
+
+// The stand-in's settings, pointed at this run's stand-in and SIP server.
 function settingsFile(): string {
   const base = 'config/settings.standin.json';
-  if (OPERATOR_PORT === 8790) {
-    return base;
-  }
   const settings = JSON.parse(fs.readFileSync(base, 'utf8'));
   settings.apiBaseUrl = `http://127.0.0.1:${OPERATOR_PORT}`;
+  settings.sipWsUri = `ws://127.0.0.1:${SIP_PORTS.ws}`;
+  settings.sipDomain = '127.0.0.1';
   const file = `out/e2e-settings-${OPERATOR_PORT}.json`;
   fs.mkdirSync('out', {recursive: true});
   fs.writeFileSync(file, JSON.stringify(settings));
@@ -63,7 +76,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node e2e/operator/main.ts ${OPERATOR_PORT}`,
+      command: `node e2e/operator/main.ts ${OPERATOR_PORT} --sip-ws ${SIP_PORTS.ws} --sip-udp ${SIP_PORTS.udp} --sip-rpc ${SIP_PORTS.rpc} --sip-log out/e2e-sip-${OPERATOR_PORT}.log`,
       url: `http://127.0.0.1:${OPERATOR_PORT}/__control/received`,
       reuseExistingServer: false,
       stdout: 'ignore',

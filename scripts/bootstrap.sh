@@ -23,13 +23,29 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund --loglevel=error
 fi
 
+apt_install() {
+  local SUDO=""
+  [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+  $SUDO apt-get update -qq >/dev/null || true
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "$@" >/dev/null
+}
+
+# The local SIP server (Kamailio with its WebSocket module) and SIPp, for the SIP suites and
+# the browser tests.
+ensure_sip_server() {
+  if { command -v kamailio || [ -x /usr/sbin/kamailio ]; } >/dev/null 2>&1 &&
+    compgen -G '/usr/lib/*/kamailio/modules/websocket.so' >/dev/null &&
+    command -v sipp >/dev/null 2>&1; then
+    return
+  fi
+  echo "[setup] installing Debian's kamailio, kamailio-websocket-modules and sip-tester"
+  apt_install kamailio kamailio-websocket-modules sip-tester
+}
+
 ensure_chromium() {
   if command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then
     return
   fi
   echo "[setup] installing Debian's chromium"
-  local SUDO=""
-  [ "$(id -u)" -ne 0 ] && SUDO="sudo"
-  $SUDO apt-get update -qq >/dev/null || true
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
+  apt_install chromium
 }

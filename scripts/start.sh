@@ -2,7 +2,14 @@
 # Installs what is missing, then runs the local operator stand-in and the app in the browser.
 source "$(dirname "$0")/bootstrap.sh"
 OPERATOR_PORT="${OPERATOR_PORT:-8790}"
-node e2e/operator/main.ts "$OPERATOR_PORT" &
+# The local SIP server on the ports config/settings.standin.json names, when Kamailio is here.
+SIP_ARGS=()
+if command -v kamailio >/dev/null 2>&1 || [ -x /usr/sbin/kamailio ]; then
+  SIP_ARGS=(--sip-ws 8792 --sip-udp 8793 --sip-rpc 8794)
+else
+  echo "[start] kamailio is not installed: the app runs, but its line cannot register (scripts/test.sh installs it)"
+fi
+node e2e/operator/main.ts "$OPERATOR_PORT" "${SIP_ARGS[@]}" &
 OP_PID=$!
 trap 'kill $OP_PID 2>/dev/null || true' EXIT INT TERM
 echo

@@ -8,6 +8,7 @@
 # E2E_SHARDS sets the number of shards (default: 4 on 12 cores or more, else 3).
 source "$(dirname "$0")/bootstrap.sh"
 ensure_chromium
+ensure_sip_server
 
 LOGS=out/test-logs
 rm -rf "$LOGS"
@@ -57,9 +58,10 @@ start typecheck-native npx tsc --noEmit -p tsconfig.json
 start typecheck-web npx tsc --noEmit -p tsconfig.web.json
 start typecheck-node npx tsc -p tsconfig.node.json
 start unit-tests npx jest --ci --maxWorkers=50%
+start sip-server-tests npx jest --ci -c jest.sip.config.js
 start stand-in-tests node --test 'e2e/operator/**/*.test.ts'
 start android-bundle bash scripts/android-bundle.sh
-finish lint format typecheck-native typecheck-web typecheck-node unit-tests stand-in-tests android-bundle
+finish lint format typecheck-native typecheck-web typecheck-node unit-tests sip-server-tests stand-in-tests android-bundle
 grep -h '^Tests:' "$LOGS/unit-tests.log" | sed 's/^/  jest /' || true
 grep -h '^android bundle:' "$LOGS/android-bundle.log" | sed 's/^/  /' || true
 
@@ -96,7 +98,7 @@ count() {
     grep -ahE "^ +[0-9]+ $word( |$)" "$@" | grep -oE "[0-9]+ $word" || true
   } | grep -oE '^[0-9]+' | sum
 }
-LOGFILES=("$LOGS/unit-tests.log" "$LOGS/stand-in-tests.log")
+LOGFILES=("$LOGS/unit-tests.log" "$LOGS/sip-server-tests.log" "$LOGS/stand-in-tests.log")
 for name in "${names[@]}"; do LOGFILES+=("$LOGS/$name.log"); done
 PASSED=$(( $(count passed "${LOGFILES[@]}") + $(count pass "${LOGFILES[@]}") ))
 NFAILED=$(( $(count failed "${LOGFILES[@]}") + $(count fail "${LOGFILES[@]}") ))

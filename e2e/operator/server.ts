@@ -63,7 +63,32 @@ export class Operator {
   private resetHooks: (() => void)[] = [];
   private closeHooks: (() => void)[] = [];
   private server: http.Server | null = null;
+  private deferred: Promise<unknown>[] = [];
+  private resetHooks: Array<() => unknown> = [];
   url = '';
+
+  /**
+   * Work a handler started that the reply must not overtake (for instance handing a new line
+   * to the SIP server before the app can register it): awaited before the reply goes out.
+   */
+  defer(work: Promise<unknown>): void {
+    this.deferred.push(
+      work.catch(e => {
+        console.error('[operator] deferred work failed', e);
+      }),
+    );
+  }
+
+  /** Runs after every reset, for state kept outside the stand-in (the SIP server's). */
+  onReset(hook: () => unknown): void {
+    this.resetHooks.push(hook);
+  }
+
+  private async settle(): Promise<void> {
+    while (this.deferred.length) {
+      await Promise.all(this.deferred.splice(0));
+    }
+  }
 
   /** Registers an API endpoint, e.g. route('POST', '/app/otp_send.php', ...). */
   route(method: string, path: string, handler: Handler): void {
@@ -188,6 +213,7 @@ export class Operator {
 
     if (u.pathname.startsWith('/__control/')) {
       const reply = await this.controlReply(u.pathname.slice('/__control/'.length), opReq);
+      await this.settle();
       send(res, reply, method);
       return;
     }
@@ -229,7 +255,9 @@ export class Operator {
       );
       return;
     }
-    send(res, await handler(opReq, this), method);
+    const reply = await handler(opReq, this);
+    await this.settle();
+    send(res, reply, method);
   }
 
   private async controlReply(name: string, req: OpRequest): Promise<OpReply> {
@@ -237,6 +265,9 @@ export class Operator {
     switch (name) {
       case 'reset':
         this.reset();
+        for (const hook of this.resetHooks) {
+          await hook();
+        }
         return {json: {ok: true}};
       case 'received': {
         const path = req.query.get('path');

@@ -1,5 +1,10 @@
 import type {KeyValueStore} from '../platform/kvStore';
-import {CALL_LOG_KEY, CallLogStore, type CallLogRecord, type NewCallLogRecord} from './callLogStore';
+import {
+  CALL_LOG_KEY,
+  CallLogStore,
+  type CallLogRecord,
+  type NewCallLogRecord,
+} from './callLogStore';
 
 function kvWith(stored: string | null, opts: {failWrite?: boolean} = {}) {
   let release: () => void = () => undefined;
@@ -113,7 +118,7 @@ test('a clear during the first load wins: the old records never come back', asyn
   s.subscribe(list => seen.push(list.map(r => r.id)));
   await s.clear();
   release();
-  await new Promise(r => setTimeout(r, 0));
+  await new Promise<void>(r => setTimeout(r, 0));
   await s.add(rec('new'));
   expect(s.getAll().map(r => r.remoteId)).toEqual(['new']);
   expect(seen.flat()).not.toContain('old1');

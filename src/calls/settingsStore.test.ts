@@ -29,7 +29,11 @@ afterEach(() => jest.restoreAllMocks());
 
 test.each([
   ['nothing stored', null, DEFAULT_PREFS],
-  ['{"vibrate":false}', '{"vibrate":false}', {ringtone: true, vibrate: false, speakerDefault: false}],
+  [
+    '{"vibrate":false}',
+    '{"vibrate":false}',
+    {ringtone: true, vibrate: false, speakerDefault: false},
+  ],
   ['unreadable text', '{vibrate', DEFAULT_PREFS],
   ['a list', '[false]', DEFAULT_PREFS],
   ['a switch stored as text', '{"ringtone":"no"}', DEFAULT_PREFS],

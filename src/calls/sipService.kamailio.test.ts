@@ -6,6 +6,9 @@ import type {KeyValueStore} from '../platform/kvStore';
 import {createSipAgent, type SipAgent, type SipAgentFactory} from '../platform/sipAgent';
 import {INSTANCE_ID_KEY, SipService, type SipReg, type SipState} from './sipService';
 
+// Set by jest/sipServer.js; the native tsconfig has no Node types.
+declare const process: {env: Record<string, string | undefined>};
+
 // Node's own WebSocket is not among the globals jest hands the test environment.
 globalThis.WebSocket ??= require('ws').WebSocket;
 
@@ -38,7 +41,7 @@ async function contactsOf(ext: string): Promise<Array<{instance: string; cseq: n
 
 let lineSeq = 0;
 async function newLine(password = 'pw-' + Math.random().toString(36).slice(2)) {
-  const extension = `97155${process.pid % 1000}${++lineSeq}`;
+  const extension = `97155${Date.now() % 100000}${++lineSeq}`;
   await rpc('htable.sets', ['pw', extension, password]);
   return {extension, password};
 }
@@ -108,7 +111,7 @@ function until(sip: SipService, test: (s: SipState) => boolean, ms = 5000): Prom
     off = sip.subscribe(s => {
       if (test(s)) {
         clearTimeout(timer);
-        queueMicrotask(() => off());
+        Promise.resolve().then(() => off());
         resolve(s);
       }
     });
@@ -121,7 +124,7 @@ async function unregisterAgent(sip: SipService, agent: SipAgent | undefined): Pr
     const gone = until(sip, s => s.reg === 'idle');
     agent.unregister();
     await gone;
-    await new Promise(r => setTimeout(r, 0));
+    await new Promise<void>(r => setTimeout(r, 0));
   }
 }
 
@@ -174,7 +177,7 @@ test.each([
   await sip.register(line.extension, line.password);
   const state = await until(sip, s => s.reg === 'registration_failed');
   expect(state.lastError).toBe(cause);
-  await new Promise(r => setTimeout(r, 300));
+  await new Promise<void>(r => setTimeout(r, 300));
   expect(agents).toHaveLength(1);
   expect(regs).toEqual(['idle', 'registering', 'registration_failed']);
 });
@@ -210,7 +213,7 @@ test('ensureRegistered on the live line sends one REGISTER and keeps the agent',
     if (now.cseq > before.cseq) {
       break;
     }
-    await new Promise(r => setTimeout(r, 50));
+    await new Promise<void>(r => setTimeout(r, 50));
   }
   const [after] = await contactsOf(line.extension);
   expect(after.cseq).toBeGreaterThan(before.cseq);

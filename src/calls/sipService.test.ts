@@ -55,7 +55,12 @@ function engine(store: KeyValueStore = memoryStore().store) {
     createAgent,
     store,
     loadPrefs,
-    config: {wsUri: 'wss://h.example:7443', domain: 'h.example', registerExpires: 300, iceServers: []},
+    config: {
+      wsUri: 'wss://h.example:7443',
+      domain: 'h.example',
+      registerExpires: 300,
+      iceServers: [],
+    },
   });
   const regs: SipReg[] = [];
   sip.subscribe(s => regs.push(s.reg));
@@ -142,7 +147,7 @@ test('unregister without an agent resets the state and tells each listener once'
   expect(sip.isRegistered()).toBe(false);
 });
 
-test('a stopped agent\'s late events leave the new agent\'s state alone', async () => {
+test("a stopped agent's late events leave the new agent's state alone", async () => {
   const {sip, agents} = engine();
   await sip.register('1001', 'pw');
   await sip.register('1001', 'pw');

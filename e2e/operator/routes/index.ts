@@ -12,6 +12,7 @@ import {registerChat} from './chat.ts';
 import {registerRtc} from './rtc.ts';
 import {registerContacts} from './contacts.ts';
 import {registerGroups} from './groups.ts';
+import {registerSip} from './sip.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -28,4 +29,5 @@ export function registerAll(op: Operator): void {
   registerRtc(op);
   registerContacts(op);
   registerGroups(op);
+  registerSip(op);
 }

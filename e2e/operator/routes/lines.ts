@@ -3,6 +3,7 @@
 import {randomInt} from 'node:crypto';
 import type {Operator, OpReply, OpRequest} from '../server.ts';
 import {credsOf} from '../server.ts';
+import {announceLine} from './sip.ts';
 
 export interface Line {
   extension: string;
@@ -98,6 +99,7 @@ export function createLine(op: Operator, fields: Partial<Line> = {}): Line {
     password: fields.password || randomText(18),
   };
   s.byExt.set(extension, line);
+  announceLine(op, line);
   return line;
 }
 

@@ -1,0 +1,82 @@
+// The local SIP server's side of the stand-in: every line created here is handed to it (its
+// extension, password and phone digits), so a line that signed in registers with the password
+// it was given and a call to its phone digits reaches it. Controls let a test read the
+// server's registrations and change its copy of a password.
+import type {Operator} from '../server.ts';
+
+/** What the stand-in needs of the SIP server (the Kamailio harness's SipLines). */
+export interface SipDirectory {
+  setLine(extension: string, password: string, phoneDigits?: string | null): Promise<void>;
+  setPassword(extension: string, password: string): Promise<void>;
+  rejectRegister(extension: string, status: number | null): Promise<void>;
+  contacts(
+    extension: string,
+  ): Promise<Array<{address: string; instance: string | null; callId: string}>>;
+  clear(extensions: Iterable<string>): Promise<void>;
+}
+
+interface Link {
+  dir: SipDirectory;
+  /** Extensions handed over since the last reset, to be forgotten by the next one. */
+  known: Set<string>;
+}
+
+const links = new WeakMap<Operator, Link>();
+
+export function linkSipServer(op: Operator, dir: SipDirectory): void {
+  const link: Link = {dir, known: new Set()};
+  links.set(op, link);
+  op.onReset(async () => {
+    await dir.clear(link.known);
+    link.known.clear();
+  });
+}
+
+/** Hands a new line to the SIP server; the reply that made it waits for this. */
+export function announceLine(
+  op: Operator,
+  line: {extension: string; password: string; phone: string | null},
+): void {
+  const link = links.get(op);
+  if (!link) {
+    return;
+  }
+  link.known.add(line.extension);
+  const digits = line.phone ? line.phone.replace(/\D/g, '') : null;
+  op.defer(link.dir.setLine(line.extension, line.password, digits));
+}
+
+export function registerSip(op: Operator): void {
+  const dir = () => {
+    const link = links.get(op);
+    if (!link) {
+      throw new Error('no SIP server linked');
+    }
+    return link.dir;
+  };
+  op.control('sip', async req => {
+    if (!links.get(op)) {
+      return {status: 409, json: {error: 'the stand-in runs without a SIP server'}};
+    }
+    const ext =
+      req.query.get('extension') ?? String((req.body as {extension?: unknown})?.extension ?? '');
+    if (!/^[0-9]+$/.test(ext)) {
+      return {status: 400, json: {error: 'extension required'}};
+    }
+    if (req.method === 'GET') {
+      return {json: {contacts: await dir().contacts(ext)}};
+    }
+    const b = (req.body ?? {}) as {password?: unknown; rejectRegister?: unknown};
+    if (typeof b.password === 'string') {
+      await dir().setPassword(ext, b.password);
+    }
+    if (b.rejectRegister !== undefined) {
+      const status = b.rejectRegister === null ? null : Number(b.rejectRegister);
+      if (status !== null && !(status >= 400 && status <= 699)) {
+        return {status: 400, json: {error: 'rejectRegister is a 4xx-6xx status or null'}};
+      }
+      await dir().rejectRegister(ext, status);
+    }
+    return {json: {ok: true}};
+  });
+}
