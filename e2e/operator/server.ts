@@ -60,11 +60,10 @@ export class Operator {
   private failures: Failure[] = [];
   private stores = new Map<string, unknown>();
   private upgrades = new Map<string, UpgradeHandler>();
-  private resetHooks: (() => void)[] = [];
+  private resetHooks: (() => unknown)[] = [];
   private closeHooks: (() => void)[] = [];
   private server: http.Server | null = null;
   private deferred: Promise<unknown>[] = [];
-  private resetHooks: Array<() => unknown> = [];
   url = '';
 
   /**
@@ -77,11 +76,6 @@ export class Operator {
         console.error('[operator] deferred work failed', e);
       }),
     );
-  }
-
-  /** Runs after every reset, for state kept outside the stand-in (the SIP server's). */
-  onReset(hook: () => unknown): void {
-    this.resetHooks.push(hook);
   }
 
   private async settle(): Promise<void> {
@@ -114,7 +108,7 @@ export class Operator {
   }
 
   /** Runs on reset(), after the stores are dropped. */
-  onReset(hook: () => void): void {
+  onReset(hook: () => unknown): void {
     this.resetHooks.push(hook);
   }
 
@@ -132,7 +126,11 @@ export class Operator {
     this.failures = [];
     this.stores.clear();
     for (const hook of this.resetHooks) {
-      hook();
+      // State kept outside the stand-in (the SIP server's) is cleared before the reply.
+      const done = hook();
+      if (done instanceof Promise) {
+        this.defer(done);
+      }
     }
   }
 
@@ -265,9 +263,6 @@ export class Operator {
     switch (name) {
       case 'reset':
         this.reset();
-        for (const hook of this.resetHooks) {
-          await hook();
-        }
         return {json: {ok: true}};
       case 'received': {
         const path = req.query.get('path');
