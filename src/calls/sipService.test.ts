@@ -252,16 +252,3 @@ describe('ensureRegistered', () => {
     expect(agents.length).toBe(hasAgent || ext === '1002' ? 2 : 1);
   });
 });
-
-test('an incoming INVITE is refused as busy while call legs are not built', async () => {
-  const {sip, agents} = engine();
-  await sip.register('1001', 'pw');
-  const terminate = jest.fn();
-  agents[0].events.newSession({
-    originator: 'remote',
-    header: () => null,
-    session: {terminate} as never,
-  });
-  expect(terminate).toHaveBeenCalledWith(486, 'Busy Here');
-  expect(sip.getState().call).toBe('none');
-});

@@ -7,11 +7,19 @@ import {
   type SipAgentFactory,
   type SipSession,
 } from '../platform/sipAgent';
-import {settingsStore} from './settingsStore';
+import {vibratePattern} from '../platform/haptics';
+import {openUrl} from '../platform/links';
+import {webrtc as platformWebrtc, type WebRtc} from '../platform/webrtc';
+import {cachedCallerName} from '../phone/callerNames';
+import {isEmergencyNumber, isInternalNumber} from '../phone/numbers';
+import {callLogStore, type NewCallLogRecord} from './callLogStore';
+import {showMissedCall} from './incomingCall';
+import {settingsStore, type SettingsPrefs} from './settingsStore';
 
 // The app's one SIP call engine: one user agent registering the signed-in line and at most two
-// call legs. Registration is complete. MINIMAL still: call legs, media and audio routes are not
-// built, so no call is placed and an incoming INVITE is refused as busy.
+// call legs (an active one and a waiting or parked one). MINIMAL still: no rings, ringback or
+// audio routes (the call audio hooks below do nothing yet), no quality sampling, no camera
+// toggling or DTMF.
 
 export type SipReg = 'idle' | 'registering' | 'registered' | 'registration_failed';
 export type SipCall =
@@ -79,7 +87,8 @@ export interface SipLeg {
 }
 
 export interface CallOptions {
-  [key: string]: unknown;
+  /** The user chose the free app route. */
+  app?: boolean;
 }
 
 export type SipListener = (state: SipState, streams: CallStreams) => void;
@@ -143,11 +152,65 @@ export function makeLeg(id: number, direction: 'in' | 'out', session: SipSession
   };
 }
 
+/** The call's sounds and audio session; the engine calls these at the moments they matter. */
+export interface CallAudio {
+  outgoing(): void;
+  incoming(): void;
+  /** A waiting call: a short double vibration only. */
+  waiting(): void;
+  active(isVideo: boolean): void;
+  stopRingback(): void;
+  stopRings(): void;
+  stop(): void;
+}
+
+const WAITING_VIBRATION = [0, 220, 200, 220];
+
+// MINIMAL: rings, ringback and the audio session are not built; only the waiting call's
+// vibration is.
+function basicCallAudio(prefs: () => SettingsPrefs): CallAudio {
+  const none = () => undefined;
+  return {
+    outgoing: none,
+    incoming: none,
+    waiting: () => {
+      if (prefs().vibrate) {
+        vibratePattern(WAITING_VIBRATION);
+      }
+    },
+    active: none,
+    stopRingback: none,
+    stopRings: none,
+    stop: none,
+  };
+}
+
 export interface SipServiceDeps {
   createAgent: SipAgentFactory;
   config: SipConfig;
   store: KeyValueStore;
   loadPrefs: () => Promise<void>;
+  webrtc: WebRtc;
+  audio: CallAudio;
+  addCallRecord: (record: NewCallLogRecord) => Promise<void>;
+  showMissedCall: (number: string, name: string) => Promise<void>;
+  callerName: (number: string) => string | null;
+  /** Hands a number to the phone's own dialler ("tel:" links). */
+  openUrl: (url: string) => Promise<boolean>;
+  now: () => number;
+}
+
+export const PAID_PREFIX = '*9';
+export const VIDEO_HEADER = 'X-Tolvane-Video';
+export const MEETING_ROOM = '3990';
+export const END_PERIOD_MS = 1500;
+export const ICE_GATE_MS = 300;
+export const RECONNECT_GRACE_MS = 20_000;
+const RESUME_RETRY_MS = 400;
+const RESUME_RETRIES = 4;
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 export class SipService {
@@ -162,9 +225,15 @@ export class SipService {
   private instanceId: string | null = null;
   private instanceLoad: Promise<string> | null = null;
   private transportDown = false;
+  private swapping = false;
+  conferenced = false;
+  private pendingLocal: unknown | null = null;
+  private endTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   // Bumped by every register and unregister: a register still waiting for the stored
   // instance id gives up when another one (or an unregister) came after it.
   private registerSeq = 0;
+  private registerWhenConnected = false;
   private readonly deps: SipServiceDeps;
 
   constructor(deps: Partial<SipServiceDeps> = {}) {
@@ -173,6 +242,13 @@ export class SipService {
       config: SIP_CONFIG,
       store: kvStore,
       loadPrefs: () => settingsStore.load(),
+      webrtc: platformWebrtc,
+      audio: basicCallAudio(() => settingsStore.get()),
+      addCallRecord: r => callLogStore.add(r),
+      showMissedCall,
+      callerName: cachedCallerName,
+      openUrl,
+      now: Date.now,
       ...deps,
     };
   }
@@ -218,6 +294,11 @@ export class SipService {
       return; // a later register or unregister took over while the store was read
     }
     const {config} = this.deps;
+    try {
+      this.deps.webrtc.prepare();
+    } catch (e) {
+      console.warn('[SIP] WebRTC is not available; calls cannot carry media', e);
+    }
     let agent: SipAgent | null = null;
     const mine = () => agent !== null && agent === this.ua;
     agent = this.deps.createAgent(
@@ -239,6 +320,14 @@ export class SipService {
             this.update({reg: 'registering'});
           }
           this.setTransportDown(false);
+          if (this.registerWhenConnected) {
+            this.registerWhenConnected = false;
+            try {
+              agent!.register();
+            } catch (e) {
+              console.warn('[SIP] REGISTER after reconnecting failed', e);
+            }
+          }
         },
         disconnected: () => {
           if (!mine()) {
@@ -279,6 +368,12 @@ export class SipService {
         ua.register();
         return;
       }
+      if (ua && extension === this.state.extension && this.legs.length > 0) {
+        // A call is up while the socket is down (its reconnect grace runs): restarting the
+        // agent would end that very call, so register once the transport is back.
+        this.registerWhenConnected = true;
+        return;
+      }
     } catch (e) {
       console.warn('[SIP] refreshing the registration failed; registering anew', e);
     }
@@ -288,22 +383,23 @@ export class SipService {
   /** Ends every leg, stops the agent and resets the state; errors on the way are ignored. */
   unregister(): void {
     this.registerSeq += 1;
-    this.transportDown = false;
-    for (const leg of this.legs) {
-      leg.mediaDown = false;
-    }
+    this.registerWhenConnected = false;
+    this.clearReconnect();
+    this.cancelEndTimer();
+    this.deps.audio.stop();
     const legs = this.legs;
     this.legs = [];
     this.activeId = null;
     for (const leg of legs) {
+      this.recordCall(leg);
       try {
         leg.session?.terminate();
       } catch {
         // the session may already be over
       }
-      releaseMedia(leg.local);
-      releaseMedia(leg.remote);
+      this.stopLegMedia(leg);
     }
+    this.releasePending();
     const ua = this.ua;
     this.ua = null;
     if (ua) {
@@ -315,22 +411,296 @@ export class SipService {
     }
     this.state = INITIAL_SIP_STATE;
     this.streams = NO_STREAMS;
+    this.deps.webrtc.playRemote(null);
     this.emit();
   }
 
-  /** Answers the ringing leg; no legs exist in this build yet. */
-  answer(_isVideo?: boolean): void {
-    console.log('[SIP] answer: no call leg');
+  /**
+   * Places an outgoing call. Resolves once the INVITE was handed to the agent or the attempt
+   * ended. An emergency number never goes out over SIP: the phone's own dialler gets it.
+   */
+  async call(target: string, isVideo = false, options: CallOptions = {}): Promise<void> {
+    const plain = target.startsWith(PAID_PREFIX) ? target.slice(PAID_PREFIX.length) : target;
+    if (isEmergencyNumber(plain)) {
+      console.log('[SIP] emergency number: handed to the phone dialler');
+      await this.deps.openUrl(`tel:${plain.replace(/[^0-9]/g, '')}`);
+      return;
+    }
+    if (!this.ua || !this.state.extension || this.legs.length > 0) {
+      return;
+    }
+    this.cancelEndTimer();
+    const pstnOnly = target.startsWith(PAID_PREFIX);
+    const remoteId = plain;
+    const appCall = !pstnOnly && (isVideo || options.app === true || isInternalNumber(remoteId));
+    this.update({
+      call: 'outgoing',
+      remoteId,
+      isVideo,
+      pstnOnly,
+      appCall,
+      ringing: false,
+      speaker: isVideo,
+      lastError: null,
+      startedAt: null,
+      quality: null,
+      reconnecting: false,
+    });
+    this.deps.audio.outgoing();
+    let capture: unknown;
+    try {
+      capture = await this.deps.webrtc.openCapture(isVideo);
+    } catch (e) {
+      console.log('[SIP] getUserMedia failed (outgoing):', errText(e));
+      this.endAll('failed', 'microphone/camera unavailable');
+      return;
+    }
+    const ua = this.ua;
+    if (this.state.call !== 'outgoing' || this.legs.length > 0 || !ua) {
+      this.deps.webrtc.releaseStream(capture);
+      this.deps.audio.stopRingback();
+      return;
+    }
+    this.streams = {local: capture, remote: null};
+    this.emit();
+    this.pendingLocal = capture;
+    const {config} = this.deps;
+    try {
+      ua.call(`sip:${target}@${config.domain}`, {
+        extraHeaders: [`${VIDEO_HEADER}: ${isVideo ? '1' : '0'}`],
+        mediaConstraints: {audio: true, video: isVideo},
+        localStream: capture,
+        offerOptions: {offerToReceiveAudio: true, offerToReceiveVideo: isVideo},
+        iceServers: config.iceServers,
+      });
+    } catch (e) {
+      console.warn('[SIP] placing the call failed', e);
+      this.releasePending();
+      this.deps.webrtc.releaseStream(capture);
+      this.endAll('failed');
+    }
   }
 
-  /** Declines the ringing leg (or hangs up the current call); no legs exist yet. */
+  /** Answers the ringing leg; without `isVideo` the caller's offer decides. */
+  async answer(isVideo?: boolean): Promise<void> {
+    const leg = this.legs.find(l => l.state === 'incoming');
+    if (!leg) {
+      return;
+    }
+    const active = this.activeLeg;
+    if (active && active !== leg) {
+      await this.answerWaiting(isVideo);
+      return;
+    }
+    const video = isVideo ?? leg.isVideo;
+    leg.rejectVideo = !video;
+    this.deps.audio.stopRings();
+    let capture: unknown;
+    try {
+      capture = await this.deps.webrtc.openCapture(video);
+    } catch (e) {
+      console.log('[SIP] getUserMedia failed (answer):', errText(e));
+      this.hangup();
+      return;
+    }
+    if (!this.legs.includes(leg)) {
+      this.deps.webrtc.releaseStream(capture);
+      return;
+    }
+    leg.local = capture;
+    leg.isVideo = video;
+    this.streams = {local: capture, remote: this.streams.remote};
+    this.update({isVideo: video, speaker: video});
+    try {
+      leg.session?.answer(this.answerOptions(video, capture));
+    } catch (e) {
+      console.log('[SIP] answer failed:', errText(e));
+      this.finishLeg(leg, 'failed', 'could not answer');
+    }
+  }
+
+  /** Answers the waiting call: the active one is parked (held and muted). */
+  async answerWaiting(isVideo?: boolean): Promise<void> {
+    const leg = this.legs.find(l => l.state === 'incoming' && l.id !== this.activeId);
+    const parked = this.activeLeg;
+    if (!leg || !parked || this.swapping) {
+      return;
+    }
+    this.swapping = true;
+    try {
+      this.deps.audio.stopRings();
+      this.parkLeg(parked);
+      const video = isVideo ?? leg.isVideo;
+      leg.rejectVideo = !video;
+      let capture: unknown;
+      try {
+        capture = await this.deps.webrtc.openCapture(video);
+      } catch (e) {
+        console.log('[SIP] getUserMedia failed (answer waiting):', errText(e));
+        this.resumeLeg(parked);
+        this.adoptActive({lastError: 'microphone unavailable'});
+        this.declineWaiting();
+        return;
+      }
+      if (!this.legs.includes(leg)) {
+        this.deps.webrtc.releaseStream(capture);
+        this.resumeLeg(parked);
+        this.adoptActive();
+        return;
+      }
+      leg.local = capture;
+      leg.isVideo = video;
+      leg.state = 'connecting';
+      this.activeId = leg.id;
+      this.adoptActive({lastError: null});
+      try {
+        leg.session?.answer(this.answerOptions(video, capture));
+        this.deps.audio.stopRings();
+      } catch (e) {
+        console.log('[SIP] answer (waiting) failed:', errText(e));
+        this.activeId = parked.id;
+        this.resumeLeg(parked);
+        this.adoptActive();
+        this.finishLeg(leg, 'failed', 'could not answer');
+      }
+    } finally {
+      this.swapping = false;
+    }
+  }
+
+  /** Refuses the waiting call with 486. */
+  declineWaiting(): void {
+    const leg = this.legs.find(l => l.state === 'incoming' && l.id !== this.activeId);
+    if (!leg) {
+      return;
+    }
+    leg.declined = true;
+    this.deps.audio.stopRings();
+    try {
+      leg.session?.terminate(486, 'Busy Here');
+    } catch {
+      // already over
+    }
+    this.finishLeg(leg, 'ended');
+  }
+
+  /**
+   * Refuses whichever leg rings. Nothing when none rings: a late decline (the caller already
+   * gave up) must not end the call the user is on.
+   */
   declineIncoming(): void {
-    console.log('[SIP] declineIncoming: no call leg');
+    const ringing = this.legs.find(l => l.state === 'incoming');
+    if (!ringing) {
+      return;
+    }
+    if (ringing.id === this.activeId) {
+      this.hangup();
+    } else {
+      this.declineWaiting();
+    }
   }
 
-  /** Places a call; call legs are not in this build yet, so nothing is dialled. */
-  call(target: string, _isVideo?: boolean, _opts?: CallOptions): void {
-    console.log(`[SIP] call ${target}: call legs are not built yet`);
+  /** Swaps the active and the parked call. */
+  swapCalls(): void {
+    const active = this.activeLeg;
+    const second = this.secondLeg;
+    if (!active || !second || second.state !== 'active' || this.swapping) {
+      return;
+    }
+    this.swapping = true;
+    try {
+      this.parkLeg(active);
+      this.activeId = second.id;
+      this.resumeLeg(second);
+      this.adoptActive();
+    } finally {
+      this.swapping = false;
+    }
+  }
+
+  /** Ends (or refuses, when it still rings) the second call. */
+  endSecond(): void {
+    const second = this.secondLeg;
+    if (!second) {
+      return;
+    }
+    if (second.state === 'incoming') {
+      this.declineWaiting();
+      return;
+    }
+    try {
+      second.session?.terminate();
+    } catch {
+      // already over
+    }
+    this.finishLeg(second, 'ended');
+  }
+
+  /** Ends the active call (or the pending one still opening its capture). */
+  hangup(): void {
+    const leg = this.activeLeg;
+    if (!leg) {
+      if (this.legs.length === 0 && this.state.call !== 'none') {
+        this.endAll('ended');
+      }
+      return;
+    }
+    if (leg.state === 'incoming') {
+      leg.declined = true;
+    }
+    try {
+      leg.session?.terminate();
+    } catch {
+      // already over
+    }
+    this.finishLeg(leg, 'ended');
+  }
+
+  toggleMute(): void {
+    const leg = this.activeLeg;
+    if (!leg?.session) {
+      return;
+    }
+    try {
+      if (leg.muted) {
+        leg.session.unmute();
+      } else {
+        leg.session.mute();
+      }
+    } catch (e) {
+      console.log('[SIP] mute toggle failed:', errText(e));
+      return;
+    }
+    leg.muted = !leg.muted;
+    this.update({muted: leg.muted});
+  }
+
+  toggleHold(): void {
+    const leg = this.activeLeg;
+    if (!leg?.session) {
+      return;
+    }
+    try {
+      if (leg.session.isOnHold()) {
+        leg.session.unhold();
+      } else {
+        leg.session.hold();
+      }
+    } catch (e) {
+      console.log('[SIP] hold toggle failed:', errText(e));
+      return;
+    }
+    leg.onHold = !leg.onHold;
+    this.update({onHold: leg.onHold});
+  }
+
+  /** The active leg's SIP session, else null. */
+  getActiveSession(): SipSession | null {
+    return this.activeLeg?.session ?? null;
+  }
+
+  setConferenced(flag: boolean): void {
+    this.conferenced = flag;
   }
 
   /** Makes the published state follow the active leg; `extra` is laid over last. */
@@ -384,7 +754,7 @@ export class SipService {
       return;
     }
     this.transportDown = down;
-    this.adoptActive();
+    this.applyReconnecting();
   }
 
   // Read once per process; a store that fails leaves an id for this process only.
@@ -414,15 +784,426 @@ export class SipService {
   }
 
   private onNewSession(e: NewSessionEvent): void {
-    if (e.originator !== 'remote') {
+    const {session} = e;
+    const incoming = e.originator === 'remote';
+    let remote: string | null = null;
+    try {
+      const id = session.remoteIdentity();
+      remote = id.user || id.displayName || null;
+    } catch {
+      remote = null;
+    }
+    if (this.legs.length > 0) {
+      const only = this.legs.length === 1 ? this.legs[0] : null;
+      if (incoming && only && only.state === 'active' && !this.swapping) {
+        const leg = makeLeg(this.nextLegId(), 'in', session);
+        leg.remoteId = remote;
+        leg.isVideo = incomingWantsVideo(e);
+        this.legs.push(leg);
+        this.bindSession(leg);
+        this.deps.audio.waiting();
+        this.update({});
+      } else {
+        try {
+          session.terminate(486, 'Busy Here');
+        } catch {
+          // already over
+        }
+      }
       return;
     }
-    // No call legs in this build: the caller hears busy instead of an endless ring.
-    console.log('[SIP] incoming call refused: call legs are not built yet');
+    const leg = makeLeg(this.nextLegId(), incoming ? 'in' : 'out', session);
+    leg.remoteId = remote ?? this.state.remoteId;
+    leg.isVideo = incoming ? incomingWantsVideo(e) : this.state.isVideo;
+    if (!incoming) {
+      leg.local = this.pendingLocal;
+      this.pendingLocal = null;
+    }
+    this.legs.push(leg);
+    this.activeId = leg.id;
+    if (incoming) {
+      this.cancelEndTimer();
+      this.update({
+        call: 'incoming',
+        remoteId: leg.remoteId,
+        isVideo: leg.isVideo,
+        startedAt: null,
+        quality: null,
+        reconnecting: false,
+        ringing: false,
+        pstnOnly: false,
+        appCall: incomingFromApp(e),
+      });
+      this.deps.audio.incoming();
+    } else {
+      this.update({call: 'outgoing', remoteId: leg.remoteId, isVideo: leg.isVideo});
+    }
+    this.bindSession(leg);
+  }
+
+  private bindSession(leg: SipLeg): void {
+    const session = leg.session;
+    if (!session) {
+      return;
+    }
+    // The description leaves at the first relay candidate, or 300 ms after the last one.
+    let gate: ReturnType<typeof setTimeout> | null = null;
+    session.on('icecandidate', (candidate, ready) => {
+      const line = String((candidate as {candidate?: unknown} | null)?.candidate ?? '');
+      if (gate) {
+        clearTimeout(gate);
+        gate = null;
+      }
+      const send = () => {
+        gate = null;
+        try {
+          ready();
+        } catch {
+          // the session moved on
+        }
+      };
+      if (line.includes('typ relay')) {
+        send();
+      } else {
+        gate = setTimeout(send, ICE_GATE_MS);
+      }
+    });
+    session.on('connecting', () => this.setLegState(leg, 'connecting'));
+    session.on('progress', () => {
+      if (leg.state === 'outgoing') {
+        this.setLegState(leg, 'connecting');
+      }
+      if (leg.direction === 'out' && leg.id === this.activeId) {
+        this.update({ringing: true});
+      }
+    });
+    session.on('accepted', () => this.onLegActive(leg));
+    session.on('confirmed', () => this.onLegActive(leg));
+    session.on('ended', () => this.finishLeg(leg, 'ended'));
+    session.on('failed', cause => this.finishLeg(leg, 'failed', cause || null));
+    session.on('peerconnection', pc => this.bindPeer(leg, pc));
+    const existing = session.peerConnection();
+    if (existing) {
+      this.bindPeer(leg, existing);
+    }
+  }
+
+  private bindPeer(leg: SipLeg, connection: unknown): void {
+    const pc = connection as PeerLike | null;
+    if (!pc || typeof pc.addEventListener !== 'function') {
+      return;
+    }
+    pc.addEventListener('signalingstatechange', () => {
+      if (!leg.rejectVideo || pc.signalingState !== 'have-remote-offer') {
+        return;
+      }
+      try {
+        for (const t of pc.getTransceivers?.() ?? []) {
+          if ((t.receiver?.track?.kind ?? t.kind) === 'video') {
+            t.direction = 'inactive';
+          }
+        }
+      } catch {
+        // nothing to refuse
+      }
+    });
+    const takeRemote = (stream: unknown) => {
+      if (!stream || !this.legs.includes(leg)) {
+        return;
+      }
+      leg.remote = stream;
+      if (leg.parked) {
+        this.setLegAudible(leg, false);
+      }
+      if (leg.id === this.activeId) {
+        this.streams = {local: this.streams.local, remote: stream};
+        this.deps.webrtc.playRemote(stream);
+        this.emit();
+      }
+    };
+    pc.addEventListener('track', (ev: {streams?: unknown[]}) => takeRemote(ev.streams?.[0]));
+    pc.addEventListener('addstream', (ev: {stream?: unknown}) => takeRemote(ev.stream));
+    const onIce = () => {
+      const st = pc.iceConnectionState ?? pc.connectionState;
+      if (st === 'disconnected' || st === 'failed') {
+        this.setMediaDown(leg, true);
+      } else if (st === 'connected' || st === 'completed') {
+        this.setMediaDown(leg, false);
+      }
+    };
+    pc.addEventListener('iceconnectionstatechange', onIce);
+    pc.addEventListener('connectionstatechange', onIce);
+  }
+
+  private setLegState(leg: SipLeg, state: SipLeg['state']): void {
+    leg.state = state;
+    if (leg.id === this.activeId) {
+      this.update({call: state});
+    }
+  }
+
+  private onLegActive(leg: SipLeg): void {
+    if (!this.legs.includes(leg)) {
+      return;
+    }
+    this.deps.audio.stopRingback();
+    leg.startedAt ??= this.deps.now();
+    leg.state = 'active';
+    if (leg.id === this.activeId) {
+      this.update({call: 'active', startedAt: leg.startedAt, ringing: false});
+      this.deps.audio.active(leg.isVideo);
+    } else {
+      this.parkLeg(leg);
+      this.update({});
+    }
+  }
+
+  private parkLeg(leg: SipLeg): void {
+    leg.parked = true;
+    const session = leg.session;
+    // The meeting room keeps its media (the conference goes on): muted, never SIP-held.
+    if (session && !isMeetingLeg(leg) && !leg.onHold && session.canRenegotiate()) {
+      try {
+        session.hold();
+      } catch (e) {
+        console.log('[SIP] park hold failed:', errText(e));
+      }
+    }
+    if (session && !leg.muted) {
+      try {
+        session.mute();
+      } catch {
+        // muted or gone
+      }
+    }
+    this.setLegAudible(leg, false);
+  }
+
+  private resumeLeg(leg: SipLeg, attempt = 0): void {
+    leg.parked = false;
+    this.setLegAudible(leg, true);
+    const session = leg.session;
+    if (!session) {
+      return;
+    }
+    if (!isMeetingLeg(leg) && !leg.onHold && session.isOnHold()) {
+      try {
+        if (session.canRenegotiate()) {
+          session.unhold();
+        } else if (attempt < RESUME_RETRIES) {
+          setTimeout(() => {
+            if (this.legs.includes(leg) && !leg.parked) {
+              this.resumeLeg(leg, attempt + 1);
+            }
+          }, RESUME_RETRY_MS);
+        } else {
+          console.log('[SIP] resume unhold gave up: session never ready to re-offer');
+        }
+      } catch (e) {
+        console.log('[SIP] resume unhold failed:', errText(e));
+      }
+    }
     try {
-      e.session.terminate(486, 'Busy Here');
+      if (leg.muted) {
+        session.mute();
+      } else {
+        session.unmute();
+      }
     } catch {
-      // already over
+      // gone
+    }
+  }
+
+  private setLegAudible(leg: SipLeg, on: boolean): void {
+    const enable = (track: {enabled?: boolean} | null | undefined) => {
+      if (track) {
+        track.enabled = on;
+      }
+    };
+    try {
+      const pc = leg.session?.peerConnection() as PeerLike | null;
+      for (const r of pc?.getReceivers?.() ?? []) {
+        enable(r.track);
+      }
+    } catch {
+      // no connection
+    }
+    try {
+      const stream = leg.remote as {getTracks?: () => Array<{enabled?: boolean}>} | null;
+      for (const t of stream?.getTracks?.() ?? []) {
+        enable(t);
+      }
+    } catch {
+      // no stream
+    }
+  }
+
+  private finishLeg(leg: SipLeg, status: 'ended' | 'failed', cause: string | null = null): void {
+    this.deps.audio.stopRingback();
+    const index = this.legs.indexOf(leg);
+    if (index < 0) {
+      return;
+    }
+    const wasActive = leg.id === this.activeId;
+    this.legs.splice(index, 1);
+    this.recordCall(leg);
+    this.stopLegMedia(leg);
+    if (!wasActive) {
+      this.deps.audio.stopRings();
+      this.update({});
+      return;
+    }
+    const next = this.legs[0];
+    if (next) {
+      this.activeId = next.id;
+      if (next.state === 'incoming') {
+        this.deps.audio.incoming();
+      } else {
+        this.resumeLeg(next);
+      }
+      this.deps.webrtc.playRemote(next.remote);
+      this.adoptActive({lastError: cause});
+      return;
+    }
+    this.endAll(status, cause);
+  }
+
+  private endAll(status: 'ended' | 'failed', cause: string | null = null): void {
+    this.clearReconnect();
+    this.deps.audio.stop();
+    this.deps.webrtc.releaseStream(this.streams.local);
+    this.deps.webrtc.playRemote(null);
+    this.streams = NO_STREAMS;
+    this.activeId = null;
+    for (const leg of this.legs.splice(0)) {
+      this.stopLegMedia(leg);
+    }
+    this.cancelEndTimer();
+    this.update({
+      call: status,
+      muted: false,
+      onHold: false,
+      speaker: false,
+      quality: null,
+      reconnecting: false,
+      route: 'earpiece',
+      routes: ['earpiece', 'speaker'],
+      lastError: cause ?? this.state.lastError,
+    });
+    this.endTimer = setTimeout(() => {
+      this.endTimer = null;
+      if (this.state.call === status) {
+        this.update({
+          call: 'none',
+          remoteId: null,
+          isVideo: false,
+          startedAt: null,
+          lastError: null,
+        });
+      }
+    }, END_PERIOD_MS);
+  }
+
+  /** Writes the leg's history record once; a missed call the user did not decline is notified. */
+  private recordCall(leg: SipLeg): void {
+    if (leg.logged || !leg.remoteId) {
+      return;
+    }
+    leg.logged = true;
+    const now = this.deps.now();
+    const answered = leg.startedAt !== null;
+    const direction = leg.direction === 'in' && !answered ? 'missed' : leg.direction;
+    this.deps
+      .addCallRecord({
+        remoteId: leg.remoteId,
+        direction,
+        isVideo: leg.isVideo,
+        startedAt: leg.startedAt,
+        endedAt: now,
+        durationSec: answered ? Math.max(0, Math.floor((now - leg.startedAt!) / 1000)) : 0,
+        app: true,
+      })
+      .catch(() => undefined);
+    if (direction === 'missed' && !leg.declined) {
+      const name = this.deps.callerName(leg.remoteId) || leg.remoteId;
+      this.deps.showMissedCall(leg.remoteId, name).catch(() => undefined);
+    }
+  }
+
+  private stopLegMedia(leg: SipLeg): void {
+    this.deps.webrtc.releaseStream(leg.local);
+    leg.local = null;
+    leg.remote = null;
+  }
+
+  private releasePending(): void {
+    if (this.pendingLocal) {
+      this.deps.webrtc.releaseStream(this.pendingLocal);
+      this.pendingLocal = null;
+    }
+  }
+
+  private answerOptions(video: boolean, capture: unknown) {
+    return {
+      mediaConstraints: {audio: true, video},
+      localStream: capture,
+      iceServers: this.deps.config.iceServers,
+    };
+  }
+
+  private cancelEndTimer(): void {
+    if (this.endTimer) {
+      clearTimeout(this.endTimer);
+      this.endTimer = null;
+    }
+  }
+
+  // A lost media path or transport during a call: "reconnecting" at once, the call ends after
+  // the grace unless the path comes back.
+  private setMediaDown(leg: SipLeg, down: boolean): void {
+    if (leg.mediaDown === down) {
+      return;
+    }
+    leg.mediaDown = down;
+    this.applyReconnecting();
+  }
+
+  private applyReconnecting(): void {
+    const leg = this.activeLeg;
+    const down =
+      !!leg &&
+      (leg.state === 'active' || leg.state === 'connecting') &&
+      (leg.mediaDown || this.transportDown);
+    if (down && !this.reconnectTimer) {
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        const now = this.activeLeg;
+        if (now && (now.mediaDown || this.transportDown)) {
+          try {
+            now.session?.terminate();
+          } catch {
+            // already over
+          }
+          this.finishLeg(now, 'failed', 'connection lost');
+        }
+      }, RECONNECT_GRACE_MS);
+    } else if (!down && this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    if (leg) {
+      this.adoptActive(down ? {quality: 'poor'} : {});
+    }
+  }
+
+  private clearReconnect(): void {
+    for (const leg of this.legs) {
+      leg.mediaDown = false;
+    }
+    this.transportDown = false;
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
     }
   }
 
@@ -433,15 +1214,32 @@ export class SipService {
   }
 }
 
-function releaseMedia(stream: unknown): void {
-  const tracks = (stream as {getTracks?: () => Array<{stop?: () => void}>} | null)?.getTracks?.();
-  for (const track of tracks ?? []) {
-    try {
-      track.stop?.();
-    } catch {
-      // already stopped
-    }
-  }
+interface PeerLike {
+  addEventListener: (type: string, listener: (ev: never) => void) => void;
+  signalingState?: string;
+  iceConnectionState?: string;
+  connectionState?: string;
+  getTransceivers?: () => Array<{
+    direction: string;
+    kind?: string;
+    receiver?: {track?: {kind?: string} | null};
+  }>;
+  getReceivers?: () => Array<{track?: {enabled?: boolean} | null}>;
+}
+
+/** "1" (trimmed) in the INVITE's video header asks for video; absent or anything else does not. */
+export function incomingWantsVideo(e: NewSessionEvent): boolean {
+  const v = e.header(VIDEO_HEADER);
+  return v !== null && v.trim() === '1';
+}
+
+/** Calls from the phone network arrive without the app's video header. */
+export function incomingFromApp(e: NewSessionEvent): boolean {
+  return e.header(VIDEO_HEADER) !== null;
+}
+
+function isMeetingLeg(leg: SipLeg): boolean {
+  return (leg.remoteId ?? '').replace(/[^0-9]/g, '') === MEETING_ROOM;
 }
 
 export const sipService = new SipService();

@@ -8,3 +8,12 @@ export function vibrate(ms: number): void {
     // Feedback only: nothing depends on it.
   }
 }
+
+/** A pattern of waits and buzzes in ms, starting with a wait, played once. */
+export function vibratePattern(pattern: number[]): void {
+  try {
+    Vibration.vibrate(pattern, false);
+  } catch {
+    // Feedback only.
+  }
+}

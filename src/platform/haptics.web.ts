@@ -8,3 +8,14 @@ export function vibrate(ms: number): void {
     // Feedback only: nothing depends on it.
   }
 }
+
+/** A pattern of waits and buzzes in ms, starting with a wait (the browser's starts with a buzz). */
+export function vibratePattern(pattern: number[]): void {
+  try {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+      navigator.vibrate(pattern[0] === 0 ? pattern.slice(1) : [0, ...pattern]);
+    }
+  } catch {
+    // Feedback only.
+  }
+}

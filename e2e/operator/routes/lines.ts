@@ -64,7 +64,8 @@ export function linesOf(op: Operator): LinesState {
   return op.store<LinesState>('lines', () => ({
     byExt: new Map(),
     nextSeq: 10001,
-    nextInternal: 101,
+    // 101 to 103 are emergency numbers in some countries: team extensions start above them.
+    nextInternal: 201,
   }));
 }
 

@@ -1,0 +1,596 @@
+import type {
+  NewSessionEvent,
+  SipAgent,
+  SipAgentEvents,
+  SipCallOptions,
+  SipSession,
+  SipSessionEvents,
+} from '../platform/sipAgent';
+import type {WebRtc} from '../platform/webrtc';
+import type {NewCallLogRecord} from './callLogStore';
+import {SipService, type CallAudio} from './sipService';
+
+// Call legs against a scripted user agent: the test plays the far end's part.
+class FakeSession implements SipSession {
+  handlers = new Map<string, Array<(...a: unknown[]) => void>>();
+  onHold = false;
+  ready = true;
+  pc: unknown = null;
+  calls: string[] = [];
+  answered: unknown = null;
+  constructor(
+    readonly direction: 'in' | 'out',
+    private user: string | null,
+  ) {}
+  remoteIdentity() {
+    return {user: this.user, displayName: null};
+  }
+  peerConnection() {
+    return this.pc;
+  }
+  answer(o: unknown) {
+    this.answered = o;
+    this.calls.push('answer');
+  }
+  terminate(code?: number, reason?: string) {
+    this.calls.push(code ? `terminate ${code} ${reason}` : 'terminate');
+  }
+  hold() {
+    this.onHold = true;
+    this.calls.push('hold');
+    return true;
+  }
+  unhold() {
+    this.onHold = false;
+    this.calls.push('unhold');
+    return true;
+  }
+  isOnHold() {
+    return this.onHold;
+  }
+  canRenegotiate() {
+    return this.ready;
+  }
+  mute() {
+    this.calls.push('mute');
+  }
+  unmute() {
+    this.calls.push('unmute');
+  }
+  sendDtmf() {}
+  renegotiate() {
+    return false;
+  }
+  isEnded() {
+    return false;
+  }
+  on<K extends keyof SipSessionEvents>(event: K, listener: SipSessionEvents[K]) {
+    const list = this.handlers.get(event) ?? [];
+    list.push(listener as (...a: unknown[]) => void);
+    this.handlers.set(event, list);
+  }
+  fire(event: keyof SipSessionEvents, ...args: unknown[]) {
+    for (const h of this.handlers.get(event) ?? []) {
+      h(...args);
+    }
+  }
+}
+
+function setup() {
+  let events!: SipAgentEvents;
+  const invites: Array<{target: string; options: SipCallOptions; session: FakeSession}> = [];
+  const agent: SipAgent = {
+    generation: 1,
+    start: jest.fn(),
+    stop: jest.fn(),
+    register: jest.fn(),
+    unregister: jest.fn(),
+    isRegistered: () => true,
+    isConnected: jest.fn(() => true),
+    call: jest.fn((target: string, options: SipCallOptions) => {
+      const session = new FakeSession('out', target.replace(/^sip:([^@]+)@.*$/, '$1'));
+      invites.push({target, options, session});
+      events.newSession({session, originator: 'local', header: () => null});
+      return session;
+    }),
+  };
+  const streams: Array<{stopped: boolean; getTracks: () => Array<{stop: () => void}>}> = [];
+  let captureGate: Promise<void> | null = null;
+  let captureFails = false;
+  const webrtc: WebRtc = {
+    prepare: jest.fn(),
+    openCapture: jest.fn(async () => {
+      await captureGate;
+      if (captureFails) {
+        throw new Error('denied');
+      }
+      const s = {
+        stopped: false,
+        getTracks: () => [{stop: () => (s.stopped = true)}],
+      };
+      streams.push(s);
+      return s;
+    }),
+    releaseStream: jest.fn((s: unknown) => {
+      (s as {getTracks?: () => Array<{stop: () => void}>} | null)
+        ?.getTracks?.()
+        .forEach(t => t.stop());
+    }),
+    playRemote: jest.fn(),
+  };
+  const audio: CallAudio = {
+    outgoing: jest.fn(),
+    incoming: jest.fn(),
+    waiting: jest.fn(),
+    active: jest.fn(),
+    stopRingback: jest.fn(),
+    stopRings: jest.fn(),
+    stop: jest.fn(),
+  };
+  const records: NewCallLogRecord[] = [];
+  let clock = Date.parse('2026-12-28T10:00:00.000Z');
+  const deps = {
+    createAgent: (_o: unknown, e: SipAgentEvents) => {
+      events = e;
+      return agent;
+    },
+    config: {
+      wsUri: 'wss://h.example:7443',
+      domain: 'h.example',
+      registerExpires: 300,
+      iceServers: [],
+    },
+    store: {
+      getItem: async () => '0b1e2d3c-1111-4222-8333-444455556666',
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+      getAllKeys: async () => [],
+      multiRemove: async () => undefined,
+    },
+    loadPrefs: async () => undefined,
+    webrtc,
+    audio,
+    addCallRecord: jest.fn(async (r: NewCallLogRecord) => {
+      records.push(r);
+    }),
+    showMissedCall: jest.fn(async () => undefined),
+    callerName: jest.fn((n: string) => (n === '1002' ? 'Omar' : null)),
+    openUrl: jest.fn(async () => true),
+    now: () => clock,
+  };
+  const sip = new SipService(deps);
+  const incoming = (user: string | null, video?: string): FakeSession => {
+    const session = new FakeSession('in', user);
+    const e: NewSessionEvent = {
+      session,
+      originator: 'remote',
+      header: name => (name === 'X-Tolvane-Video' ? (video ?? null) : null),
+    };
+    events.newSession(e);
+    return session;
+  };
+  return {
+    sip,
+    agent,
+    invites,
+    streams,
+    webrtc,
+    audio,
+    records,
+    deps,
+    incoming,
+    agentEvents: () => events,
+    setClock: (iso: string) => (clock = Date.parse(iso)),
+    holdCapture: () => {
+      let release!: () => void;
+      captureGate = new Promise<void>(r => (release = r));
+      return () => {
+        captureGate = null;
+        release();
+      };
+    },
+    failCapture: () => (captureFails = true),
+  };
+}
+
+async function registered() {
+  const h = setup();
+  await h.sip.register('1001', 'pw');
+  h.agentEvents().registered();
+  return h;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('a paid call: published without "*9", dialled and recorded with it', async () => {
+  const h = await registered();
+  await h.sip.call('*9971501234567');
+  expect(h.invites[0].target).toBe('sip:*9971501234567@h.example');
+  expect(h.invites[0].options.extraHeaders).toEqual(['X-Tolvane-Video: 0']);
+  expect(h.invites[0].options.mediaConstraints).toEqual({audio: true, video: false});
+  expect(h.sip.getState()).toMatchObject({
+    call: 'outgoing',
+    remoteId: '*9971501234567',
+    pstnOnly: true,
+    appCall: false,
+  });
+  const session = h.invites[0].session;
+  session.fire('progress', 'remote');
+  expect(h.sip.getState()).toMatchObject({call: 'connecting', ringing: true});
+  h.setClock('2026-12-28T10:00:00.000Z');
+  session.fire('accepted', 'remote');
+  h.setClock('2026-12-28T10:00:02.000Z');
+  session.fire('confirmed');
+  expect(h.sip.getState()).toMatchObject({call: 'active', ringing: false});
+  h.setClock('2026-12-28T10:01:05.900Z');
+  session.fire('ended', 'Terminated');
+  expect(h.sip.getState().call).toBe('ended');
+  expect(h.records).toEqual([
+    expect.objectContaining({
+      remoteId: '*9971501234567',
+      direction: 'out',
+      durationSec: 65,
+      startedAt: Date.parse('2026-12-28T10:00:00.000Z'),
+      app: true,
+    }),
+  ]);
+});
+
+test('before the session exists the paid prefix is not shown', async () => {
+  const h = await registered();
+  const release = h.holdCapture();
+  const placing = h.sip.call('*9971501234567');
+  expect(h.sip.getState()).toMatchObject({remoteId: '971501234567', pstnOnly: true});
+  release();
+  await placing;
+});
+
+test.each([
+  ['a four-digit internal number', '1002', false, {}, true],
+  ['an international number', '971501234567', false, {}, false],
+  ['an international number on the app route', '971501234567', false, {app: true}, true],
+  ['any video call', '971501234567', true, {}, true],
+  ['a paid video call', '*9971501234567', true, {}, false],
+])('%s: appCall %s', async (_l, target, video, opts, app) => {
+  const h = await registered();
+  await h.sip.call(target, video, opts);
+  expect(h.sip.getState().appCall).toBe(app);
+  expect(h.invites[0].options.extraHeaders).toEqual([`X-Tolvane-Video: ${video ? '1' : '0'}`]);
+});
+
+test('call does nothing without an agent or while a leg exists', async () => {
+  const h = setup();
+  await h.sip.call('1002');
+  expect(h.sip.getState().call).toBe('none');
+  await h.sip.register('1001', 'pw');
+  await h.sip.call('1002');
+  await h.sip.call('1003');
+  expect(h.invites.map(i => i.target)).toEqual(['sip:1002@h.example']);
+});
+
+test('hanging up while the capture opens ends at once and sends no INVITE', async () => {
+  const h = await registered();
+  const release = h.holdCapture();
+  const placing = h.sip.call('1002');
+  h.sip.hangup();
+  expect(h.sip.getState().call).toBe('ended');
+  release();
+  await placing;
+  expect(h.agent.call).not.toHaveBeenCalled();
+  expect(h.streams[0].stopped).toBe(true);
+});
+
+test('a capture that fails ends the call as failed with its reason, then "none"', async () => {
+  jest.useFakeTimers();
+  const h = await registered();
+  h.failCapture();
+  await h.sip.call('1002');
+  expect(h.sip.getState()).toMatchObject({
+    call: 'failed',
+    lastError: 'microphone/camera unavailable',
+  });
+  jest.advanceTimersByTime(1500);
+  expect(h.sip.getState()).toMatchObject({call: 'none', lastError: null, remoteId: null});
+});
+
+test('a new call inside the end period is not reset to "none"', async () => {
+  jest.useFakeTimers();
+  const h = await registered();
+  await h.sip.call('1002');
+  h.invites[0].session.fire('failed', 'Busy');
+  expect(h.sip.getState()).toMatchObject({call: 'failed', lastError: 'Busy'});
+  jest.advanceTimersByTime(1000);
+  await h.sip.call('1003');
+  jest.advanceTimersByTime(1000);
+  expect(h.sip.getState()).toMatchObject({call: 'outgoing', remoteId: '1003'});
+});
+
+test.each([
+  ['112', 'tel:112'],
+  ['*9911', 'tel:911'],
+  ['999', 'tel:999'],
+])('an emergency number %s goes to the phone dialler, never over SIP', async (target, url) => {
+  const h = await registered();
+  await h.sip.call(target);
+  expect(h.deps.openUrl).toHaveBeenCalledWith(url);
+  expect(h.agent.call).not.toHaveBeenCalled();
+  expect(h.sip.getState().call).toBe('none');
+});
+
+describe('incoming calls', () => {
+  test.each([
+    ['"1"', '1', true, true],
+    ['" 1 "', ' 1 ', true, true],
+    ['"0"', '0', false, true],
+    ['an odd value', 'yes', false, true],
+    ['no header (phone network)', undefined, false, false],
+  ])('a video header %s: video %s, app call %s', async (_l, header, video, app) => {
+    const h = await registered();
+    h.incoming('1002', header);
+    expect(h.sip.getState()).toMatchObject({call: 'incoming', isVideo: video, appCall: app});
+    expect(h.audio.incoming).toHaveBeenCalled();
+  });
+
+  test('no remote identity still rings, with no far end; nothing is recorded', async () => {
+    const h = await registered();
+    const s = h.incoming(null);
+    expect(h.sip.getState()).toMatchObject({call: 'incoming', remoteId: null});
+    s.fire('ended', 'Canceled');
+    expect(h.records).toEqual([]);
+    expect(h.deps.showMissedCall).not.toHaveBeenCalled();
+  });
+
+  test('declined: "missed" with no notification; abandoned: "missed" and notified by name', async () => {
+    const h = await registered();
+    h.incoming('1002');
+    h.sip.declineIncoming();
+    expect(h.records[0]).toMatchObject({
+      remoteId: '1002',
+      direction: 'missed',
+      startedAt: null,
+      durationSec: 0,
+    });
+    expect(h.deps.showMissedCall).not.toHaveBeenCalled();
+
+    h.incoming('971501112233').fire('failed', 'Canceled');
+    expect(h.records[1]).toMatchObject({remoteId: '971501112233', direction: 'missed'});
+    expect(h.deps.showMissedCall).toHaveBeenCalledWith('971501112233', '971501112233');
+    h.incoming('1002').fire('ended', 'Canceled');
+    expect(h.deps.showMissedCall).toHaveBeenLastCalledWith('1002', 'Omar');
+  });
+
+  test('answer opens the capture and answers with it; answered calls record "in"', async () => {
+    const h = await registered();
+    const s = h.incoming('1002', '1');
+    await h.sip.answer(false);
+    expect(s.answered).toMatchObject({
+      mediaConstraints: {audio: true, video: false},
+      localStream: h.streams[0],
+    });
+    expect(h.sip.getState()).toMatchObject({isVideo: false, speaker: false});
+    s.fire('confirmed');
+    s.fire('ended', 'Terminated');
+    expect(h.records[0]).toMatchObject({direction: 'in', isVideo: false});
+    expect(h.streams[0].stopped).toBe(true);
+  });
+
+  test('a caller who gives up while the capture opens leaves nothing behind', async () => {
+    const h = await registered();
+    const s = h.incoming('1002');
+    const release = h.holdCapture();
+    const answering = h.sip.answer();
+    s.fire('failed', 'Canceled');
+    release();
+    await answering;
+    expect(s.answered).toBeNull();
+    expect(h.streams[0].stopped).toBe(true);
+  });
+
+  test('a late decline with no call ringing leaves the active call alone', async () => {
+    const h = await registered();
+    await h.sip.call('1002');
+    h.invites[0].session.fire('accepted', 'remote');
+    h.sip.declineIncoming();
+    expect(h.sip.getState().call).toBe('active');
+    expect(h.invites[0].session.calls).not.toContain('terminate');
+  });
+});
+
+describe('call waiting', () => {
+  async function activeCall(remote = '1002') {
+    const h = await registered();
+    await h.sip.call(remote);
+    const first = h.invites[0].session;
+    first.fire('accepted', 'remote');
+    return {...h, first};
+  }
+
+  test('a second INVITE while the first still connects is refused 486', async () => {
+    const h = await registered();
+    await h.sip.call('1002');
+    h.invites[0].session.fire('progress', 'remote');
+    const second = h.incoming('1003');
+    expect(second.calls).toEqual(['terminate 486 Busy Here']);
+    expect(h.sip.getState().second).toBeNull();
+  });
+
+  test('while active it waits, vibrates, and answering parks the first (held, muted)', async () => {
+    const h = await activeCall();
+    h.sip.toggleMute(); // the user's own mute choice on the first call
+    h.first.calls.length = 0;
+    const waiting = h.incoming('1003');
+    expect(h.sip.getState().second).toMatchObject({remoteId: '1003', state: 'incoming'});
+    expect(h.audio.waiting).toHaveBeenCalledTimes(1);
+    expect(h.audio.incoming).not.toHaveBeenCalled();
+
+    await h.sip.answerWaiting();
+    expect(h.first.calls).toEqual(['hold']); // already muted by the user
+    expect(waiting.calls).toContain('answer');
+    expect(h.sip.getState()).toMatchObject({
+      call: 'connecting',
+      remoteId: '1003',
+      second: {remoteId: '1002', state: 'held'},
+    });
+    waiting.fire('accepted', 'remote');
+    expect(h.sip.getState()).toMatchObject({call: 'active', muted: false});
+
+    waiting.fire('ended', 'Terminated');
+    expect(h.first.calls).toEqual(['hold', 'unhold', 'mute']);
+    expect(h.sip.getState()).toMatchObject({
+      call: 'active',
+      remoteId: '1002',
+      muted: true,
+      second: null,
+    });
+  });
+
+  test('the meeting room is never SIP-held, only muted', async () => {
+    const h = await activeCall('3990');
+    h.incoming('1003');
+    await h.sip.answerWaiting();
+    expect(h.first.calls).toEqual(['mute']);
+  });
+
+  test('when the active call ends the waiting one rings as the main call', async () => {
+    const h = await activeCall();
+    h.incoming('1003');
+    h.first.fire('ended', 'Terminated');
+    expect(h.sip.getState()).toMatchObject({call: 'incoming', remoteId: '1003', second: null});
+    expect(h.audio.incoming).toHaveBeenCalledTimes(1);
+  });
+
+  test('declining the waiting call sends 486 and records it "missed" without notice', async () => {
+    const h = await activeCall();
+    const waiting = h.incoming('1003');
+    h.sip.declineIncoming();
+    expect(waiting.calls).toEqual(['terminate 486 Busy Here']);
+    expect(h.sip.getState()).toMatchObject({call: 'active', second: null});
+    expect(h.records[0]).toMatchObject({remoteId: '1003', direction: 'missed'});
+    expect(h.deps.showMissedCall).not.toHaveBeenCalled();
+  });
+
+  test('a resume whose session is never ready tries five times, 400 ms apart', async () => {
+    jest.useFakeTimers();
+    const h = await activeCall();
+    const waiting = h.incoming('1003');
+    await h.sip.answerWaiting();
+    h.first.ready = false;
+    waiting.fire('ended', 'Terminated');
+    jest.advanceTimersByTime(400 * 4);
+    expect(h.first.calls.filter(c => c === 'unhold')).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith(
+      '[SIP] resume unhold gave up: session never ready to re-offer',
+    );
+    expect(h.sip.getState()).toMatchObject({call: 'active', remoteId: '1002'});
+  });
+});
+
+test('the ICE gate sends 300 ms after the last candidate, or at once on a relay', async () => {
+  jest.useFakeTimers();
+  const h = await registered();
+  await h.sip.call('1002');
+  const s = h.invites[0].session;
+  const ready = jest.fn();
+  s.fire('icecandidate', {candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host'}, ready);
+  jest.advanceTimersByTime(100);
+  s.fire('icecandidate', {candidate: 'candidate:2 1 udp 1 127.0.0.1 5001 typ srflx'}, ready);
+  jest.advanceTimersByTime(299);
+  expect(ready).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(ready).toHaveBeenCalledTimes(1);
+
+  const relay = jest.fn();
+  s.fire('icecandidate', {candidate: 'candidate:3 1 udp 1 10.0.0.1 5002 typ host'}, relay);
+  s.fire('icecandidate', {candidate: 'candidate:4 1 udp 1 10.0.0.9 3478 typ relay'}, relay);
+  expect(relay).toHaveBeenCalledTimes(1);
+  jest.advanceTimersByTime(1000);
+  expect(relay).toHaveBeenCalledTimes(1);
+});
+
+describe('reconnecting', () => {
+  function fakePeer() {
+    const listeners = new Map<string, Array<(ev: unknown) => void>>();
+    const pc = {
+      iceConnectionState: 'new',
+      signalingState: 'stable',
+      addEventListener: (t: string, l: (ev: unknown) => void) =>
+        listeners.set(t, [...(listeners.get(t) ?? []), l]),
+      getReceivers: () => [],
+      getTransceivers: () => [],
+      set(state: string) {
+        pc.iceConnectionState = state;
+        for (const l of listeners.get('iceconnectionstatechange') ?? []) {
+          l({});
+        }
+      },
+      track(stream: unknown) {
+        for (const l of listeners.get('track') ?? []) {
+          l({streams: [stream]});
+        }
+      },
+    };
+    return pc;
+  }
+
+  test('a lost media path shows reconnecting at once and ends the call after 20 s', async () => {
+    jest.useFakeTimers();
+    const h = await registered();
+    await h.sip.call('1002');
+    const s = h.invites[0].session;
+    const pc = fakePeer();
+    s.fire('peerconnection', pc);
+    const remote = {getTracks: () => []};
+    pc.track(remote);
+    expect(h.webrtc.playRemote).toHaveBeenLastCalledWith(remote);
+    s.fire('accepted', 'remote');
+    pc.set('disconnected');
+    expect(h.sip.getState()).toMatchObject({reconnecting: true, quality: 'poor'});
+    pc.set('connected');
+    expect(h.sip.getState().reconnecting).toBe(false);
+    pc.set('failed');
+    jest.advanceTimersByTime(20_000);
+    expect(h.sip.getState()).toMatchObject({call: 'failed', lastError: 'connection lost'});
+    expect(s.calls).toContain('terminate');
+    jest.advanceTimersByTime(1500);
+    expect(h.sip.getState().call).toBe('none');
+  });
+
+  test('a call push while the socket is down keeps the call and registers once it is back', async () => {
+    const h = await registered();
+    await h.sip.call('1002');
+    h.invites[0].session.fire('accepted', 'remote');
+    (h.agent.isConnected as jest.Mock).mockReturnValue(false);
+    h.agentEvents().disconnected();
+    expect(h.sip.getState()).toMatchObject({reconnecting: true, call: 'active'});
+
+    await h.sip.ensureRegistered('1001', 'pw');
+    expect(h.agent.stop).not.toHaveBeenCalled();
+    expect(h.agent.register).not.toHaveBeenCalled();
+    h.agentEvents().connected();
+    expect(h.agent.register).toHaveBeenCalledTimes(1);
+    h.agentEvents().registered();
+    expect(h.sip.getState()).toMatchObject({
+      reconnecting: false,
+      call: 'active',
+      reg: 'registered',
+    });
+  });
+});
+
+test('unregister during a call records it, ends the session and resets everything', async () => {
+  const h = await registered();
+  await h.sip.call('1002');
+  h.invites[0].session.fire('accepted', 'remote');
+  h.sip.unregister();
+  expect(h.records).toEqual([expect.objectContaining({remoteId: '1002', direction: 'out'})]);
+  expect(h.invites[0].session.calls).toContain('terminate');
+  expect(h.streams[0].stopped).toBe(true);
+  expect(h.sip.getState().call).toBe('none');
+});

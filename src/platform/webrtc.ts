@@ -1,0 +1,22 @@
+import {mediaDevices, registerGlobals} from 'react-native-webrtc';
+import {captureConstraints, stopTracks, type WebRtc} from './webrtc.types';
+
+export type {MediaStreamLike, WebRtc} from './webrtc.types';
+
+let prepared = false;
+
+// react-native-webrtc: the phone plays a call's remote audio itself, through the call audio
+// session, so playRemote has nothing to do.
+export const webrtc: WebRtc = {
+  prepare() {
+    if (!prepared) {
+      registerGlobals();
+      prepared = true;
+    }
+  },
+  openCapture(video) {
+    return mediaDevices.getUserMedia(captureConstraints(video) as never);
+  },
+  releaseStream: stopTracks,
+  playRemote() {},
+};

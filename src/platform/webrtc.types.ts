@@ -1,0 +1,49 @@
+// What the call engine needs of WebRTC, the same on the phone and in the browser. Streams and
+// peer connections stay opaque outside the adapter.
+export type MediaStreamLike = unknown;
+
+export interface WebRtc {
+  /** Makes RTCPeerConnection and friends global, where the SIP agent looks for them. */
+  prepare(): void;
+  /** Opens the microphone (voice processing on) and, for video, the front camera. */
+  openCapture(video: boolean): Promise<MediaStreamLike>;
+  /** Stops every track of a stream; nothing for null or an odd value. */
+  releaseStream(stream: MediaStreamLike | null): void;
+  /** The remote audio of the active call: the phone plays it by itself, a browser does not. */
+  playRemote(stream: MediaStreamLike | null): void;
+}
+
+// The microphone of every call capture.
+export const VOICE_CONSTRAINTS = {
+  echoCancellation: true,
+  noiseSuppression: true,
+  autoGainControl: true,
+  googEchoCancellation: true,
+  googNoiseSuppression: true,
+  googNoiseSuppression2: true,
+  googAutoGainControl: true,
+  googHighpassFilter: true,
+  googTypingNoiseDetection: true,
+  googAudioMirroring: false,
+};
+
+export function captureConstraints(video: boolean) {
+  return {audio: VOICE_CONSTRAINTS, video: video ? {facingMode: 'user'} : false};
+}
+
+export function stopTracks(stream: MediaStreamLike | null): void {
+  const s = stream as {getTracks?: () => Array<{stop?: () => void}>} | null;
+  let tracks: Array<{stop?: () => void}> = [];
+  try {
+    tracks = s?.getTracks?.() ?? [];
+  } catch {
+    return;
+  }
+  for (const track of tracks) {
+    try {
+      track.stop?.();
+    } catch {
+      // already stopped
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import {captureConstraints, stopTracks, type WebRtc} from './webrtc.types';
+
+export type {MediaStreamLike, WebRtc} from './webrtc.types';
+
+let player: HTMLAudioElement | null = null;
+
+// The browser's own WebRTC. A remote stream is not heard until an element plays it, so the
+// active call's remote stream goes to one hidden audio element.
+export const webrtc: WebRtc = {
+  prepare() {},
+  openCapture(video) {
+    return navigator.mediaDevices.getUserMedia(captureConstraints(video) as MediaStreamConstraints);
+  },
+  releaseStream: stopTracks,
+  playRemote(stream) {
+    if (!stream) {
+      if (player) {
+        player.srcObject = null;
+      }
+      return;
+    }
+    if (!player) {
+      player = document.createElement('audio');
+      player.autoplay = true;
+      player.setAttribute('data-testid', 'call-remote-audio');
+      document.body.appendChild(player);
+    }
+    if (player.srcObject !== stream) {
+      player.srcObject = stream as MediaStream;
+      player.play().catch(() => undefined);
+    }
+  },
+};
