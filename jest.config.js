@@ -3,7 +3,7 @@ module.exports = {
   // The product is Android; the preset's iOS default silently changes what components render.
   haste: {defaultPlatform: 'android', platforms: ['android', 'ios', 'native']},
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-vector-icons|@react-navigation|react-native-.*|@noble|@scure|@stripe)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-vector-icons|@react-native-documents|@react-navigation|react-native-.*|@noble|@scure|@stripe)/)',
   ],
   moduleNameMapper: {
     '\\.(ttf|otf|png|jpg|mp4)$': '<rootDir>/jest/fileStub.js',

@@ -132,3 +132,18 @@ jest.mock('react-native-contacts', () => {
   };
   return {__esModule: true, default: api, ...api};
 });
+
+// The document picker ships a jest setup that stands in for its native module; it is not in the
+// package's "exports", so it is loaded by its file path.
+require('../node_modules/@react-native-documents/picker/jest/build/jest/setup.js');
+
+// geolocation's import reaches for its native module and throws under jest; tests set what a
+// reading gives through getCurrentPosition's mock.
+jest.mock('@react-native-community/geolocation', () => ({
+  __esModule: true,
+  default: {
+    getCurrentPosition: jest.fn((_ok, fail) => fail({code: 2, message: 'no position in tests'})),
+    requestAuthorization: jest.fn(),
+    setRNConfiguration: jest.fn(),
+  },
+}));

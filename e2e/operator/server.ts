@@ -11,6 +11,8 @@ export interface OpRequest {
   headers: Record<string, string>;
   body: unknown;
   rawBody: string;
+  /** The body's bytes as received (multipart uploads). */
+  bytes: Buffer;
 }
 
 export interface OpReply {
@@ -189,7 +191,8 @@ export class Operator {
       res.writeHead(204, CORS).end();
       return;
     }
-    const rawBody = await readBody(req);
+    const bytes = await readBody(req);
+    const rawBody = bytes.toString('utf8');
     let body: unknown = null;
     try {
       body = rawBody ? JSON.parse(rawBody) : null;
@@ -207,6 +210,7 @@ export class Operator {
       headers,
       body,
       rawBody,
+      bytes,
     };
 
     if (u.pathname.startsWith('/__control/')) {
@@ -286,11 +290,11 @@ function headersSentCheck(res: http.ServerResponse): boolean {
   return res.headersSent;
 }
 
-function readBody(req: http.IncomingMessage): Promise<string> {
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', c => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

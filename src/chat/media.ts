@@ -1,13 +1,20 @@
-// MINIMAL until the media picking of messaging lands: only the upload that the profile photo
-// needs, over the shared HTTP helper (no progress). The pickers come with that subsystem.
+// Getting a file or a position from the phone and putting a file on the server. Nothing here
+// throws: every cancel, refusal or failure gives null, and callers show their own texts.
 import {MEDIA_UPLOAD_URL} from '../app/config';
 import type {Credentials} from '../app/types';
-import {asRecord, credentialHeaders, httpJson} from '../platform/http';
+import {asRecord, credentialHeaders} from '../platform/http';
+import {captureFromCamera, pickDocumentFile, pickFromGallery} from '../platform/mediaPicker';
+import type {PickedFile} from '../platform/mediaPicker.types';
+import {askFineLocation, readPosition, type Position} from '../platform/position';
+import {startUpload, type UploadResult} from '../platform/upload';
+
+export type {Position} from '../platform/position';
 
 export interface PickedMedia {
   uri: string;
   name: string;
   type: string;
+  /** "image" for gallery and camera results (videos too), "file" for documents. */
   kind: 'image' | 'file' | 'audio';
 }
 
@@ -17,24 +24,52 @@ export interface UploadedMedia {
   kind: PickedMedia['kind'];
 }
 
-// An upload has no time limit of its own; this is the longest a timer can wait.
-const NO_TIME_LIMIT_MS = 2_147_483_647;
+/** The part of a URI after its last "/", cut before any "?"; the fallback when that is empty. */
+export function nameFromUri(uri: string, fallback: string): string {
+  const last = uri.slice(uri.lastIndexOf('/') + 1);
+  return last.split('?')[0] || fallback;
+}
 
-/** Multipart POST of the file as the part "file"; null on any failure, never throws. */
-export async function uploadMedia(
-  file: PickedMedia,
-  creds: Credentials,
-): Promise<UploadedMedia | null> {
-  const form = new FormData();
-  // React Native's FormData takes a {uri, name, type} record for a file on the phone.
-  form.append('file', {uri: file.uri, name: file.name, type: file.type} as unknown as Blob);
-  const res = await httpJson({
-    url: MEDIA_UPLOAD_URL,
-    method: 'POST',
-    headers: credentialHeaders(creds),
-    body: form,
-    timeoutMs: NO_TIME_LIMIT_MS,
-  });
+function asMedia(
+  f: PickedFile | null,
+  kind: PickedMedia['kind'],
+  name: string,
+  type: string,
+): PickedMedia | null {
+  if (!f?.uri) {
+    return null;
+  }
+  return {uri: f.uri, name: f.name || nameFromUri(f.uri, name), type: f.type || type, kind};
+}
+
+export async function pickGallery(): Promise<PickedMedia | null> {
+  return asMedia(await pickFromGallery(), 'image', 'photo.jpg', 'application/octet-stream');
+}
+
+export async function captureCamera(): Promise<PickedMedia | null> {
+  return asMedia(await captureFromCamera(), 'image', 'camera.jpg', 'image/jpeg');
+}
+
+export async function pickDocument(): Promise<PickedMedia | null> {
+  return asMedia(await pickDocumentFile(), 'file', 'file', 'application/octet-stream');
+}
+
+// Fixed English in both languages, as the system's own permission sheet shows it.
+const LOCATION_RATIONALE = {
+  title: 'Location permission',
+  message: 'Tolvane needs your location to share it in chat.',
+  buttonPositive: 'Allow',
+};
+
+export async function getCurrentLocation(): Promise<Position | null> {
+  if (!(await askFineLocation(LOCATION_RATIONALE))) {
+    return null;
+  }
+  return readPosition();
+}
+
+/** The upload reply as a file on the server: it must be a success with a `url`. */
+export function uploadedOf(res: UploadResult, media: PickedMedia): UploadedMedia | null {
   if (res.kind !== 'response' || !res.ok) {
     return null;
   }
@@ -44,7 +79,37 @@ export async function uploadMedia(
   }
   return {
     url: r.url,
-    name: typeof r.name === 'string' && r.name ? r.name : file.name,
-    kind: file.kind,
+    name: typeof r.name === 'string' && r.name ? r.name : media.name,
+    kind: media.kind,
   };
+}
+
+export interface MediaUpload {
+  done: Promise<UploadedMedia | null>;
+  abort(): void;
+}
+
+/**
+ * Uploads with progress (sent and total bytes), abort and an optional time-out; the media
+ * tiles, the profile photo and the voice sample use it. `done` never rejects.
+ */
+export function startMediaUpload(
+  media: PickedMedia,
+  creds: Credentials,
+  opts: {onProgress?: (sent: number, total: number) => void; timeoutMs?: number} = {},
+): MediaUpload {
+  const handle = startUpload({
+    url: MEDIA_UPLOAD_URL,
+    headers: credentialHeaders(creds),
+    field: 'file',
+    file: {uri: media.uri, name: media.name, type: media.type},
+    onProgress: opts.onProgress,
+    timeoutMs: opts.timeoutMs,
+  });
+  return {done: handle.done.then(res => uploadedOf(res, media)), abort: () => handle.abort()};
+}
+
+/** One upload without progress or time-out of its own; null on any failure. */
+export function uploadMedia(media: PickedMedia, creds: Credentials): Promise<UploadedMedia | null> {
+  return startMediaUpload(media, creds).done;
 }

@@ -1,6 +1,11 @@
 import {API_BASE_URL} from '../app/config';
+
+// The upload itself (multipart over XMLHttpRequest) is tested with the media functions.
+jest.mock('../chat/media', () => ({uploadMedia: jest.fn()}));
+
 import * as deviceIdModule from '../auth/deviceId';
 import {DEVICE_ID_KEY, forgetDeviceIdForTests} from '../auth/deviceId';
+import {uploadMedia} from '../chat/media';
 import {kvStore} from '../platform/kvStore';
 import {hang, HTML_500, installFakeFetch, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
 import {
@@ -410,35 +415,28 @@ describe('fetchPresence and readPresence', () => {
 
 describe('setAvatar', () => {
   const photo = {uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg', kind: 'image' as const};
+  const upload = jest.mocked(uploadMedia);
 
-  it('uploads the photo as the part "file", then saves its address', async () => {
-    fetchMock
-      .mockResolvedValueOnce(reply(200, {url: 'https://h/media/p.jpg', name: 'p.jpg'}))
-      .mockResolvedValueOnce(reply(200, {ok: true}));
+  it('uploads the photo, then saves its address', async () => {
+    upload.mockResolvedValueOnce({url: 'https://h/media/p.jpg', name: 'p.jpg', kind: 'image'});
+    fetchMock.mockResolvedValueOnce(reply(200, {ok: true}));
     expect(await setAvatar(photo, CREDS)).toBe('https://h/media/p.jpg');
-    const upload = sent(0);
-    expect(upload.url).toBe(`${API_BASE_URL}/app/upload.php`);
-    // The multipart body has the part "file".
-    expect((upload.body as unknown as {has(name: string): boolean}).has('file')).toBe(true);
-    expect(sent(1)).toMatchObject({
+    expect(upload).toHaveBeenCalledWith(photo, CREDS);
+    expect(sent(0)).toMatchObject({
       url: `${API_BASE_URL}/app/profile_set.php`,
       body: {avatar_url: 'https://h/media/p.jpg'},
     });
   });
 
-  it.each([
-    ['fails', reply(500, HTML_500)],
-    ['gives no url', reply(200, {ok: true})],
-  ])('sends no profile change when the upload %s', async (_case, res) => {
-    fetchMock.mockResolvedValueOnce(res);
+  it('sends no profile change when the upload fails', async () => {
+    upload.mockResolvedValueOnce(null);
     expect(await setAvatar(photo, CREDS)).toBeNull();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('gives null when the profile change is refused', async () => {
-    fetchMock
-      .mockResolvedValueOnce(reply(200, {url: 'https://h/media/p.jpg'}))
-      .mockResolvedValueOnce(reply(403, {error: 'no'}));
+    upload.mockResolvedValueOnce({url: 'https://h/media/p.jpg', name: 'p.jpg', kind: 'image'});
+    fetchMock.mockResolvedValueOnce(reply(403, {error: 'no'}));
     expect(await setAvatar(photo, CREDS)).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import {registerRtc} from './rtc.ts';
 import {registerContacts} from './contacts.ts';
 import {registerGroups} from './groups.ts';
 import {registerSip} from './sip.ts';
+import {registerMedia} from './media.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -30,4 +31,5 @@ export function registerAll(op: Operator): void {
   registerContacts(op);
   registerGroups(op);
   registerSip(op);
+  registerMedia(op);
 }
