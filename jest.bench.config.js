@@ -5,4 +5,5 @@ module.exports = {
   ...base,
   testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/.tools/'],
+  setupFilesAfterEnv: [...base.setupFilesAfterEnv, '<rootDir>/jest/benchAfterEnv.js'],
 };
