@@ -2,6 +2,7 @@ import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
 import {i18n} from '../i18n';
 import {HelpArticleScreen} from './HelpArticleScreen';
+import {styleOf} from '../ui/kitTestUtils';
 import {AR_ARTICLES} from './helpContentAr';
 import {
   fakeNavigation,
@@ -96,14 +97,16 @@ describe('HelpArticleScreen', () => {
 
   it('shows the Arabic texts and thanks in Arabic', async () => {
     await i18n.setLanguage('ar');
-    await open('calls-pstn');
-    const ar = AR_ARTICLES['calls-pstn'];
+    await open('bal-how-it-works');
+    const ar = AR_ARTICLES['bal-how-it-works'];
     expect(screen.getByText(ar.title!)).toBeOnTheScreen();
     expect(screen.getByText(ar.summary!)).toBeOnTheScreen();
     for (const p of ar.body!) {
-      expect(screen.getByText(p)).toBeOnTheScreen();
+      // Right to left even where a paragraph opens with a Latin word.
+      expect(styleOf(screen.getByText(p)).writingDirection).toBe('rtl');
     }
-    expect(screen.getByText('المكالمات')).toBeOnTheScreen();
+    expect(ar.body![0].startsWith('Tolvane')).toBe(true);
+    expect(screen.getByText('الرصيد والمدفوعات')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('لا'));
     expect(screen.getByText('شكراً لك — سنعمل على تحسينها.')).toBeOnTheScreen();
     expect(screen.getByText('الدردشة مع الدعم')).toBeOnTheScreen();

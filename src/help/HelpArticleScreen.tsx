@@ -8,7 +8,7 @@ import {useI18n} from '../i18n';
 import {GoldButton, Icon, LuxCard, LuxHeader, LuxScreen, LuxToast, useToast} from '../ui/kit';
 import {space, type as typeScale, useTheme} from '../ui/theme';
 import {helpLibrary} from './helpContent';
-import {helpStyles, SupportChannelCards, useSupportActions} from './helpParts';
+import {helpStyles, SupportChannelCards, useSupportActions, useTextDir} from './helpParts';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'HelpArticle'>;
 
@@ -22,6 +22,7 @@ export function HelpArticleScreen({navigation, route}: Props) {
   const toast = useToast();
   const actions = useSupportActions(navigation, toast.error);
   const [answer, setAnswer] = useState<Answer>(null);
+  const dir = useTextDir();
   const id = route.params?.id;
   const library = helpLibrary(lang);
   const article = useMemo(
@@ -72,11 +73,11 @@ export function HelpArticleScreen({navigation, route}: Props) {
         <View style={styles.column}>
           <Text
             accessibilityRole="header"
-            style={[typeScale.display, helpStyles.start, styles.title, {color: colors.text}]}>
+            style={[typeScale.display, helpStyles.start, dir, styles.title, {color: colors.text}]}>
             {article.title}
           </Text>
           <View style={[styles.lead, {borderColor: colors.goldText}]}>
-            <Text style={[typeScale.title, helpStyles.start, {color: colors.textMuted}]}>
+            <Text style={[typeScale.title, helpStyles.start, dir, {color: colors.textMuted}]}>
               {article.summary}
             </Text>
           </View>
@@ -84,7 +85,13 @@ export function HelpArticleScreen({navigation, route}: Props) {
             <Text
               key={i}
               selectable
-              style={[typeScale.body, helpStyles.start, styles.paragraph, {color: colors.text}]}>
+              style={[
+                typeScale.body,
+                helpStyles.start,
+                dir,
+                styles.paragraph,
+                {color: colors.text},
+              ]}>
               {paragraph}
             </Text>
           ))}

@@ -1,9 +1,9 @@
 // Pieces the help screens share: the article row and the three support channels (chat, e-mail,
 // call) that the help centre and the article screen both offer.
 import React, {useMemo} from 'react';
-import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {Pressable, StyleSheet, Text, View, type TextStyle} from 'react-native';
 import {useCall} from '../calls/CallProvider';
-import {mirrorIcon, textStart, useT} from '../i18n';
+import {mirrorIcon, textStart, useI18n, useT} from '../i18n';
 import {Icon, LuxCard, LuxRow} from '../ui/kit';
 import {space, type as typeScale, useTheme} from '../ui/theme';
 import {
@@ -13,6 +13,17 @@ import {
   SUPPORT_EMAIL,
   type SupportNavigation,
 } from './support';
+
+/**
+ * The help texts' own direction: an Arabic paragraph that opens with "Tolvane" must still read
+ * right to left, which the first strong letter alone would not give.
+ */
+export function useTextDir(): TextStyle {
+  const {direction} = useI18n();
+  return direction === 'rtl' ? DIR.rtl : DIR.ltr;
+}
+
+const DIR = StyleSheet.create({rtl: {writingDirection: 'rtl'}, ltr: {writingDirection: 'ltr'}});
 
 export interface ArticleRowProps {
   title: string;
@@ -25,6 +36,7 @@ export interface ArticleRowProps {
 
 export function ArticleRow({title, detail, indented = false, onPress, testID}: ArticleRowProps) {
   const {colors} = useTheme();
+  const dir = useTextDir();
   return (
     <Pressable
       testID={testID}
@@ -38,11 +50,13 @@ export function ArticleRow({title, detail, indented = false, onPress, testID}: A
       ]}>
       <View style={[styles.mark, {backgroundColor: colors.goldText}]} />
       <View style={styles.texts}>
-        <Text numberOfLines={2} style={[typeScale.body, styles.start, {color: colors.text}]}>
+        <Text numberOfLines={2} style={[typeScale.body, styles.start, dir, {color: colors.text}]}>
           {title}
         </Text>
         {detail ? (
-          <Text numberOfLines={1} style={[typeScale.sub, styles.start, {color: colors.textMuted}]}>
+          <Text
+            numberOfLines={1}
+            style={[typeScale.sub, styles.start, dir, {color: colors.textMuted}]}>
             {detail}
           </Text>
         ) : null}
