@@ -38,7 +38,9 @@ it('corners and the quarter a centre falls in', () => {
 
 it('a touch that moves 3 points swaps and stays put; 5 points drags and snaps to its quarter', async () => {
   const onSwap = jest.fn();
-  await render(<VideoPip stream={null} mirror width={W} height={H} insets={INSETS} onSwap={onSwap} />);
+  await render(
+    <VideoPip stream={null} mirror width={W} height={H} insets={INSETS} onSwap={onSwap} />,
+  );
   expect(placed()).toEqual({x: 278, y: 28});
 
   await touch([300, 100], [303, 100]);

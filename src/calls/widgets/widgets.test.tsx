@@ -213,7 +213,11 @@ describe('buttons and bars', () => {
   it('a notice shows its texts and is dismissed by a tap; none shows nothing', async () => {
     const onDismiss = jest.fn();
     await render(
-      <CallNotice notice={{title: 'No answer', body: 'Nobody picked up.'}} topInset={0} onDismiss={onDismiss} />,
+      <CallNotice
+        notice={{title: 'No answer', body: 'Nobody picked up.'}}
+        topInset={0}
+        onDismiss={onDismiss}
+      />,
     );
     expect(screen.getByText('Nobody picked up.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', {name: 'Dismiss'}));
