@@ -30,6 +30,15 @@ export default defineConfig({
     alias: [
       {find: /^react-native$/, replacement: 'react-native-web'},
       {find: /^@settings$/, replacement: settingsFile},
+      // react-native-svg's web build still names two native-only modules.
+      {
+        find: /^\.\.\/fabric\/NativeSvgSoundModule$/,
+        replacement: fileURLToPath(new URL('./web/stubs/svgSoundModule.ts', import.meta.url)),
+      },
+      {
+        find: /^@react-native\/assets-registry\/registry$/,
+        replacement: fileURLToPath(new URL('./web/stubs/assetRegistry.ts', import.meta.url)),
+      },
     ],
     extensions: webFirst,
   },

@@ -1,5 +1,6 @@
 // Developer page: every kit component in one scheme and one direction, for review and for the
-// browser test's screenshots. ?scheme=light|dark picks the scheme, ?dir=rtl|ltr the layout.
+// browser test's screenshots. ?scheme=light|dark picks the scheme, ?dir=rtl|ltr the layout,
+// ?page=call the call-screen widgets.
 import 'react-native-gesture-handler';
 import React, {useState} from 'react';
 import {AppRegistry, StyleSheet, Text, View, type RootTag} from 'react-native';
@@ -38,6 +39,7 @@ import {
   type Scheme,
   type SwipeAction,
 } from '../src/ui/kit';
+import {CallGallery} from './callGallery';
 
 declare global {
   interface Window {
@@ -69,6 +71,8 @@ declare global {
 
 const params = new URLSearchParams(window.location.search);
 const scheme: Scheme = params.get('scheme') === 'light' ? 'light' : 'dark';
+// ?page=call shows the call-screen widgets instead (always on their dark ground).
+const page = params.get('page');
 
 // The mirrored layout reads in Arabic. Kept in memory only, so the page never changes the
 // language the app itself stored.
@@ -516,9 +520,7 @@ function GalleryRoot() {
         <SafeAreaProvider>
           <I18nProvider>
             <ThemeProvider forceScheme={scheme}>
-              <DialogHost>
-                <Gallery />
-              </DialogHost>
+              <DialogHost>{page === 'call' ? <CallGallery /> : <Gallery />}</DialogHost>
             </ThemeProvider>
           </I18nProvider>
         </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import React from 'react';
 import {Animated, Pressable, StyleSheet, Text, View} from 'react-native';
-import {useT} from '../../i18n';
+import {textStart, useT} from '../../i18n';
 import {Icon} from '../../ui/Icon';
 import {useEntrance} from './entrance';
 import {CALL_PALETTE} from './palette';
@@ -33,13 +33,16 @@ export function CallNotice({notice, topInset, onDismiss}: CallNoticeProps) {
         style={styles.card}>
         <Icon name="information-circle" size={20} color={CALL_PALETTE.gold} />
         <View style={styles.texts}>
-          <Text style={styles.title}>{notice.title}</Text>
-          {notice.body ? <Text style={styles.body}>{notice.body}</Text> : null}
+          <Text style={[styles.title, start]}>{notice.title}</Text>
+          {notice.body ? <Text style={[styles.body, start]}>{notice.body}</Text> : null}
         </View>
       </Pressable>
     </Animated.View>
   );
 }
+
+// Texts start at the reading side in both directions.
+const start = {textAlign: textStart} as const;
 
 const styles = StyleSheet.create({
   wrap: {position: 'absolute', left: 12, right: 12, zIndex: 60},
@@ -54,6 +57,6 @@ const styles = StyleSheet.create({
     borderColor: CALL_PALETTE.hairline,
   },
   texts: {flex: 1, gap: 2},
-  title: {color: CALL_PALETTE.ink, fontSize: 14, fontWeight: '600', textAlign: 'left'},
-  body: {color: CALL_PALETTE.slate, fontSize: 13, textAlign: 'left'},
+  title: {color: CALL_PALETTE.ink, fontSize: 14, fontWeight: '600'},
+  body: {color: CALL_PALETTE.slate, fontSize: 13},
 });

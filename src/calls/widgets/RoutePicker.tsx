@@ -1,6 +1,6 @@
 import React from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
-import {useT} from '../../i18n';
+import {textStart, useT} from '../../i18n';
 import {Icon} from '../../ui/Icon';
 import {LUX_MODAL_PROPS} from '../../ui/constants';
 import type {AudioRoute} from '../sipService';
@@ -68,7 +68,7 @@ export function RoutePicker({
                   pressed && styles.down,
                 ]}>
                 <Icon name={ROUTE_ICON[route]} size={22} color={tint} />
-                <Text style={[styles.label, {color: tint}]}>{label}</Text>
+                <Text style={[styles.label, start, {color: tint}]}>{label}</Text>
                 {inUse ? (
                   <Icon testID="route-check" name="checkmark" size={20} color={CALL_PALETTE.gold} />
                 ) : null}
@@ -80,6 +80,9 @@ export function RoutePicker({
     </Modal>
   );
 }
+
+// Texts start at the reading side in both directions.
+const start = {textAlign: textStart} as const;
 
 const styles = StyleSheet.create({
   root: {flex: 1, justifyContent: 'flex-end'},
@@ -110,6 +113,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   rowInUse: {backgroundColor: 'rgba(247,193,30,0.10)'},
-  label: {flex: 1, fontSize: 15, textAlign: 'left'},
+  label: {flex: 1, fontSize: 15},
   down: {opacity: 0.75},
 });

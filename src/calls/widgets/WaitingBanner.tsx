@@ -1,6 +1,6 @@
 import React from 'react';
 import {Animated, Pressable, StyleSheet, Text, View} from 'react-native';
-import {useT} from '../../i18n';
+import {textStart, useT} from '../../i18n';
 import {Icon} from '../../ui/Icon';
 import {useEntrance} from './entrance';
 import {CALL_PALETTE} from './palette';
@@ -36,15 +36,15 @@ export function WaitingBanner({
           {t(isVideo ? 'call.waiting.kickerVideo' : 'call.waiting.kicker')}
         </Text>
       </View>
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={[styles.name, start]} numberOfLines={1}>
         {name}
       </Text>
       {sub ? (
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text style={[styles.sub, start]} numberOfLines={1}>
           {sub}
         </Text>
       ) : null}
-      <Text style={styles.warning}>{warning}</Text>
+      <Text style={[styles.warning, start]}>{warning}</Text>
       <View style={styles.buttons}>
         <Pressable
           testID="waiting-decline"
@@ -67,6 +67,9 @@ export function WaitingBanner({
   );
 }
 
+// Texts start at the reading side in both directions.
+const start = {textAlign: textStart} as const;
+
 const styles = StyleSheet.create({
   card: {
     position: 'absolute',
@@ -82,9 +85,9 @@ const styles = StyleSheet.create({
   },
   head: {flexDirection: 'row', alignItems: 'center', gap: 6},
   kicker: {color: CALL_PALETTE.gold, fontSize: 11, fontWeight: '700', letterSpacing: 1},
-  name: {color: CALL_PALETTE.ink, fontSize: 17, fontWeight: '600', textAlign: 'left'},
-  sub: {color: CALL_PALETTE.slate, fontSize: 13, textAlign: 'left'},
-  warning: {color: CALL_PALETTE.slate, fontSize: 12, marginTop: 4, textAlign: 'left'},
+  name: {color: CALL_PALETTE.ink, fontSize: 17, fontWeight: '600'},
+  sub: {color: CALL_PALETTE.slate, fontSize: 13},
+  warning: {color: CALL_PALETTE.slate, fontSize: 12, marginTop: 4},
   buttons: {flexDirection: 'row', gap: 10, marginTop: 12},
   button: {
     flex: 1,
