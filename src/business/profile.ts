@@ -442,7 +442,7 @@ export type SaveProfileResult =
 
 export const EXTRA_NUMBERS_MAX = 10;
 export const EXTRA_LABEL_MAX = 40;
-const EXTRA_DIGITS_MIN = 5;
+export const EXTRA_DIGITS_MIN = 5;
 const EXTRA_NUMBER_MAX = 20;
 
 function digitCount(text: string): number {

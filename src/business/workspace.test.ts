@@ -12,6 +12,7 @@ import {
   readBusinessRecord,
   saveIvrMenu,
   setSubscriptionCancelled,
+  uploadCompanyDoc,
   uploadCompanyLogo,
 } from './workspace';
 
@@ -213,5 +214,17 @@ describe('changes', () => {
     expect(f.sent().json).toEqual({cancel: true});
     f.answer(500, 'nope');
     await expect(setSubscriptionCancelled(false, CREDS)).rejects.toThrow('request failed');
+  });
+
+  it('uploadCompanyDoc gives the uploaded URL, or null when the upload fails', async () => {
+    const f = stubFetch();
+    const doc = {uri: 'file:///licence.pdf', name: 'licence.pdf', type: 'application/pdf'};
+    f.answer(200, {url: 'https://cdn.example/licence.pdf'});
+    await expect(uploadCompanyDoc({...doc, kind: 'file'}, CREDS)).resolves.toBe(
+      'https://cdn.example/licence.pdf',
+    );
+    expect(f.sent().url).toBe(`${API_BASE_URL}/app/upload.php`);
+    f.answer(500, {url: 'https://cdn.example/x'});
+    await expect(uploadCompanyDoc({...doc, kind: 'file'}, CREDS)).resolves.toBeNull();
   });
 });

@@ -3,6 +3,7 @@
 // uploads. Stateless; each call is one request, with no time-out of its own. Which reply
 // counts as success is in `rules.ts`.
 import type {Credentials} from '../app/types';
+import {uploadMedia, type PickedMedia} from '../chat/media';
 import {asRecord} from '../platform/http';
 import {parseProfile, flagOf, type BusinessProfile} from './profile';
 import {numberOf, trueLike} from './read';
@@ -78,12 +79,8 @@ export interface BusinessApplication {
   docs: string[];
 }
 
-/** A picked file as the uploads send it. */
-export interface UploadFile {
-  uri: string;
-  name: string;
-  type: string;
-}
+/** A picked file as the logo upload sends it. */
+export type UploadFile = Pick<PickedMedia, 'uri' | 'name' | 'type'>;
 
 const STATUSES: readonly BusinessStatus[] = ['pending', 'approved', 'rejected', 'suspended'];
 const LINE_STATUSES: readonly LineStatus[] = ['none', 'requested', 'setup', 'active'];
@@ -323,6 +320,14 @@ export async function uploadCompanyLogo(
   }
   const url = rawText(reply.data?.url);
   return url === '' ? null : url;
+}
+
+/** A company document through the media upload; its URL, or null when the upload failed. */
+export async function uploadCompanyDoc(
+  file: PickedMedia,
+  creds: Credentials,
+): Promise<string | null> {
+  return (await uploadMedia(file, creds))?.url ?? null;
 }
 
 // ---- changes that throw: the workspace shows the error's message

@@ -53,6 +53,5 @@ export const BlockedListScreen = placeholder('blocked.title', 'blocked-list');
 export const StarredMessagesScreen = placeholder('settings.title', 'starred-messages');
 export const TwoStepScreen = placeholder('twoStep.title', 'two-step');
 export const BusinessWorkspaceScreen = placeholder('settings.title', 'business-workspace');
-export const BusinessProfileEditScreen = placeholder('settings.title', 'business-profile-edit');
 export const TranslationSettingsScreen = placeholder('settings.title', 'translation-settings');
 export const VoiceCloneScreen = placeholder('settings.title', 'voice-clone');

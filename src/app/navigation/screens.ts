@@ -45,7 +45,7 @@ export const BusinessWorkspaceScreen = lazyScreen(
   'BusinessWorkspaceScreen',
 );
 export const BusinessProfileEditScreen = lazyScreen(
-  () => import('./placeholders'),
+  () => import('../../business/BusinessProfileEditScreen'),
   'BusinessProfileEditScreen',
 );
 export const TranslationSettingsScreen = lazyScreen(
