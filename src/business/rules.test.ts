@@ -9,6 +9,8 @@ import {
 } from './forwarding';
 import {SUCCESS_RULES, type BusinessOperation} from './rules';
 import {CREDS, stubFetch} from './testing';
+
+jest.mock('../platform/upload', () => ({startUpload: jest.fn()}));
 import {
   activateBusiness,
   addMember,

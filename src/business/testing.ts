@@ -1,4 +1,7 @@
-// Test-only: a stubbed fetch for the business clients' tests.
+// Test-only: a stubbed fetch (and upload, where the test mocks '../platform/upload') for the
+// business clients' tests.
+import {startUpload} from '../platform/upload';
+import {parseJsonLoose} from '../platform/http';
 export type FetchArgs = [string, RequestInit];
 
 export const CREDS = {extension: '971500001', password: 'pw'};
@@ -25,9 +28,13 @@ export function stubFetch() {
     mock,
     answer(status: number, body: unknown) {
       mock.mockResolvedValue(reply(status, body));
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      const ok = status >= 200 && status < 300;
+      uploads(() => ({kind: 'response', status, ok, data: parseJsonLoose(text)}));
     },
     fail() {
       mock.mockRejectedValue(new TypeError('Network request failed'));
+      uploads(() => ({kind: 'network'}));
     },
     sent(call = 0) {
       const [url, init] = mock.mock.calls[call];
@@ -41,4 +48,14 @@ export function stubFetch() {
       };
     },
   };
+}
+
+// Uploads answer like fetch in the tests that mock the upload adapter.
+function uploads(result: () => unknown) {
+  if (jest.isMockFunction(startUpload)) {
+    startUpload.mockImplementation(() => ({
+      done: Promise.resolve(result() as never),
+      abort: () => undefined,
+    }));
+  }
 }

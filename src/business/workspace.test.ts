@@ -1,5 +1,9 @@
 import {API_BASE_URL} from '../app/config';
+import {startUpload} from '../platform/upload';
 import {AUTH, CREDS, stubFetch} from './testing';
+
+jest.mock('../platform/upload', () => ({startUpload: jest.fn()}));
+const uploadMock = startUpload as jest.MockedFunction<typeof startUpload>;
 import {
   BusinessError,
   activateBusiness,
@@ -163,18 +167,19 @@ describe('changes', () => {
     expect(f.sent().json).toEqual({greeting: ' Welcome ', map: {1: '201'}, enabled: true});
   });
 
-  it('uploadCompanyLogo sends the picked image as the part "logo" and no JSON type', async () => {
+  it('uploadCompanyLogo sends the picked image as the part "logo" and wants a URL', async () => {
     const f = stubFetch();
     f.answer(200, {ok: true, url: ''});
-    await expect(
-      uploadCompanyLogo({uri: 'file:///l.png', name: 'l.png', type: 'image/png'}, CREDS),
-    ).resolves.toBeNull();
-    const sent = f.sent();
-    expect(sent.url).toBe(`${API_BASE_URL}/app/company_logo.php`);
-    expect(sent.headers['Content-Type']).toBeUndefined();
-    // The test runtime's FormData keeps only the part's name for a record like this one.
-    const form = sent.form as unknown as {has(name: string): boolean};
-    expect(form.has('logo')).toBe(true);
+    const file = {uri: 'file:///l.png', name: 'l.png', type: 'image/png'};
+    await expect(uploadCompanyLogo(file, CREDS)).resolves.toBeNull();
+    expect(uploadMock).toHaveBeenCalledWith({
+      url: `${API_BASE_URL}/app/company_logo.php`,
+      headers: AUTH,
+      field: 'logo',
+      file,
+    });
+    f.answer(200, {ok: true, url: 'https://cdn.example/l.png'});
+    await expect(uploadCompanyLogo(file, CREDS)).resolves.toBe('https://cdn.example/l.png');
   });
 
   it('activateBusiness asks for payment with the price, or 0 when none is given', async () => {
@@ -223,7 +228,7 @@ describe('changes', () => {
     await expect(uploadCompanyDoc({...doc, kind: 'file'}, CREDS)).resolves.toBe(
       'https://cdn.example/licence.pdf',
     );
-    expect(f.sent().url).toBe(`${API_BASE_URL}/app/upload.php`);
+    expect(uploadMock.mock.lastCall?.[0]).toMatchObject({url: `${API_BASE_URL}/app/upload.php`});
     f.answer(500, {url: 'https://cdn.example/x'});
     await expect(uploadCompanyDoc({...doc, kind: 'file'}, CREDS)).resolves.toBeNull();
   });

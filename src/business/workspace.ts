@@ -4,7 +4,10 @@
 // counts as success is in `rules.ts`.
 import type {Credentials} from '../app/types';
 import {uploadMedia, type PickedMedia} from '../chat/media';
-import {asRecord} from '../platform/http';
+import type {UploadFile} from '../platform/upload';
+import {apiUrl} from '../app/config';
+import {asRecord, credentialHeaders} from '../platform/http';
+import {startUpload} from '../platform/upload';
 import {parseProfile, flagOf, type BusinessProfile} from './profile';
 import {numberOf, trueLike} from './read';
 import {accepted, businessRequest, type BusinessReply} from './rules';
@@ -80,7 +83,7 @@ export interface BusinessApplication {
 }
 
 /** A picked file as the logo upload sends it. */
-export type UploadFile = Pick<PickedMedia, 'uri' | 'name' | 'type'>;
+export type {UploadFile} from '../platform/upload';
 
 const STATUSES: readonly BusinessStatus[] = ['pending', 'approved', 'rejected', 'suspended'];
 const LINE_STATUSES: readonly LineStatus[] = ['none', 'requested', 'setup', 'active'];
@@ -311,11 +314,17 @@ export async function uploadCompanyLogo(
   file: UploadFile,
   creds: Credentials,
 ): Promise<string | null> {
-  const form = new FormData();
-  // React Native's FormData takes a {uri, name, type} record for a file on the phone.
-  form.append('logo', {uri: file.uri, name: file.name, type: file.type} as unknown as Blob);
-  const reply = replyOf(await businessRequest('company_logo', creds, {method: 'POST', body: form}));
-  if (!reply || !accepted('uploadCompanyLogo', reply)) {
+  const res = await startUpload({
+    url: apiUrl('/app/company_logo.php'),
+    headers: credentialHeaders(creds),
+    field: 'logo',
+    file: {uri: file.uri, name: file.name, type: file.type},
+  }).done;
+  if (res.kind !== 'response') {
+    return null;
+  }
+  const reply = {status: res.status, data: asRecord(res.data)};
+  if (!accepted('uploadCompanyLogo', reply)) {
     return null;
   }
   const url = rawText(reply.data?.url);
