@@ -34,9 +34,13 @@ export function words(...phrases: string[]): SignInMatcher {
       .map(w => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
       .join('\\s+'),
   );
-  // Letters and digits of any script count as word characters; "-" and "_" do not.
-  const re = new RegExp(`(?<![\\p{L}\\p{N}])(?:${alternatives.join('|')})(?![\\p{L}\\p{N}])`, 'iu');
-  return message => re.test(message);
+  // Letters and digits of any script count as word characters; "-" and "_" do not. Compiled
+  // on the first message, not when the table of matchers loads.
+  let re: RegExp | undefined;
+  return message => {
+    re ??= new RegExp(`(?<![\\p{L}\\p{N}])(?:${alternatives.join('|')})(?![\\p{L}\\p{N}])`, 'iu');
+    return re.test(message);
+  };
 }
 
 /** The HTTP status a failure carries, when it carries one. */

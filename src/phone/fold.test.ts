@@ -152,15 +152,28 @@ describe('compareFolded', () => {
   });
 
   it('orders by code units alone where the platform has no collator', () => {
-    const mod = loadWith(() => {
-      const original = Intl.Collator;
-      (Intl as {Collator: unknown}).Collator = undefined;
-      return () => {
-        (Intl as {Collator: unknown}).Collator = original;
-      };
-    });
-    expect(sorted(['ali 10', 'ali 2'], mod.compareFolded)).toEqual(['ali 10', 'ali 2']);
-    expect(mod.compareFolded('', 'a')).toBeGreaterThan(0);
+    const original = Intl.Collator;
+    const mod = loadWith(() => () => undefined);
+    (Intl as {Collator: unknown}).Collator = undefined;
+    try {
+      expect(sorted(['ali 10', 'ali 2'], mod.compareFolded)).toEqual(['ali 10', 'ali 2']);
+      expect(mod.compareFolded('', 'a')).toBeGreaterThan(0);
+    } finally {
+      (Intl as {Collator: unknown}).Collator = original;
+    }
+  });
+
+  it('creates its collator on the first comparison, not at import, and only once', () => {
+    const spy = jest.spyOn(Intl, 'Collator');
+    try {
+      const mod = loadWith(() => () => undefined);
+      expect(spy).not.toHaveBeenCalled();
+      mod.compareFolded('ali 10', 'ali 2');
+      mod.compareFolded('amal', 'ali');
+      expect(spy).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

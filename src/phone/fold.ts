@@ -170,16 +170,27 @@ export function compareSections(x: string, y: string): number {
   return sectionRank(x) - sectionRank(y);
 }
 
-// Created once; without one, names in a section order by code units alone.
-const COLLATOR: Intl.Collator | null = (() => {
-  try {
-    return typeof Intl !== 'undefined' && typeof Intl.Collator === 'function'
-      ? new Intl.Collator(undefined, {sensitivity: 'base', numeric: true, ignorePunctuation: true})
-      : null;
-  } catch {
-    return null;
+// Created on the first comparison (building one costs milliseconds at start-up), then kept;
+// without one, names in a section order by code units alone.
+let collator: Intl.Collator | null | undefined;
+
+function getCollator(): Intl.Collator | null {
+  if (collator === undefined) {
+    try {
+      collator =
+        typeof Intl !== 'undefined' && typeof Intl.Collator === 'function'
+          ? new Intl.Collator(undefined, {
+              sensitivity: 'base',
+              numeric: true,
+              ignorePunctuation: true,
+            })
+          : null;
+    } catch {
+      collator = null;
+    }
   }
-})();
+  return collator;
+}
 
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -200,7 +211,8 @@ export function compareFolded(a: string, b: string): number {
   if (bySection !== 0) {
     return bySection;
   }
-  const collated = COLLATOR ? COLLATOR.compare(a, b) : 0;
+  const compare = getCollator();
+  const collated = compare ? compare.compare(a, b) : 0;
   return collated !== 0 ? collated : byCodeUnits(a, b);
 }
 
