@@ -57,6 +57,9 @@ export default defineConfig({
     emptyOutDir: true,
     // The kit gallery is a second page of the same build; the app's entry stays index.html.
     rolldownOptions: {
+      // The kit's modules only declare components: one that no screen of a page uses is left
+      // out with what it imports (the swipe row's gesture library stays off the Login page).
+      treeshake: {moduleSideEffects: (id: string) => !/[\\/]src[\\/]ui[\\/]/.test(id)},
       input: {
         main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
         gallery: fileURLToPath(new URL('./web/gallery.html', import.meta.url)),

@@ -1,5 +1,5 @@
-// Same order as the phone's entry point: gestures, then the secure random source, then the app.
-import 'react-native-gesture-handler';
+// As the phone's entry point, less the gesture library: in the browser it needs no set-up
+// before the app, and the screens with gestures load it.
 import 'react-native-get-random-values';
 import React from 'react';
 import {AppRegistry, StyleSheet, View, type RootTag, type ViewProps} from 'react-native';

@@ -1,12 +1,12 @@
 import React, {useEffect, useState} from 'react';
 import {StyleSheet} from 'react-native';
-import {GestureHandlerRootView} from 'react-native-gesture-handler';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {BrandSplash} from '../auth/branding/BrandSplash';
 import {CallProvider} from '../calls/CallProvider';
 // Adds the support line to the known lines, so it is named from the first screen on.
 import '../help/support';
 import {I18nProvider} from '../i18n';
+import {GestureRoot} from '../platform/gestureRoot';
 import {PaymentRoot} from '../platform/payments';
 import {PrivateCallProvider} from '../private/PrivateCallProvider';
 import {DialogHost} from '../ui/dialogs';
@@ -45,7 +45,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <I18nProvider>
           <PaymentRoot publishableKey={publishableKey} merchantIdentifier={APPLE_PAY_MERCHANT_ID}>
@@ -66,7 +66,7 @@ export default function App() {
           </PaymentRoot>
         </I18nProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

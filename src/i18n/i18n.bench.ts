@@ -1,6 +1,8 @@
-// Lookups per second of the translation lookup, printed for `npm run bench`.
+// Time per lookup of the translation lookup against i18next doing the same lookups, printed
+// for `npm run bench`.
+import i18next from 'i18next';
 import {lookupText} from './lookup';
-import {plural} from './plural';
+import {isPluralEntry, plural} from './plural';
 import {i18n, translate} from './store';
 
 // 2,000 keys: 20 namespaces × 10 groups × 10 members, every tenth a plural entry.
@@ -44,55 +46,126 @@ for (let n = 0; n < 20; n++) {
   }
 }
 
+// The reference: i18next doing the same lookups on the same texts (its plural forms as
+// key_one, key_other... suffixes), created synchronously with interpolation unescaped, as ours.
+function toI18next(node: unknown): unknown {
+  const out: Record<string, unknown> = {};
+  for (const [name, child] of Object.entries(node as Record<string, unknown>)) {
+    if (isPluralEntry(child)) {
+      for (const [form, text] of Object.entries(child.__plural)) {
+        out[`${name}_${form}`] = text;
+      }
+    } else {
+      out[name] = typeof child === 'string' ? child : toI18next(child);
+    }
+  }
+  return out;
+}
+
+const reference = i18next.createInstance();
+reference.init({
+  initAsync: false,
+  lng: 'en',
+  fallbackLng: 'en',
+  resources: {
+    en: {translation: toI18next(tables.en) as Record<string, string>},
+    ar: {translation: toI18next(tables.ar) as Record<string, string>},
+  },
+  interpolation: {escapeValue: false},
+});
+const arReference = reference.cloneInstance({lng: 'ar'});
+
 // Keeps the results alive so the engine cannot drop the calls.
 let sink = 0;
 
-function perSecond(run: (i: number) => string): string {
-  for (let i = 0; i < 20_000; i++) {
-    run(i);
-  }
-  const iterations = 300_000;
-  const start = Date.now();
-  for (let i = 0; i < iterations; i++) {
+const ROUNDS = 7;
+const ITERATIONS = 40_000;
+
+// The test runner's high-resolution clock (the app's type set does not declare it).
+const clock = (globalThis as unknown as {performance: {now(): number}}).performance;
+
+function nsPerCall(run: (i: number) => string): number {
+  const start = clock.now();
+  for (let i = 0; i < ITERATIONS; i++) {
     sink += run(i).length;
   }
-  const seconds = (Date.now() - start) / 1000;
-  return `${Math.round(iterations / seconds).toLocaleString('en-GB')} /s`;
+  return ((clock.now() - start) * 1e6) / ITERATIONS;
 }
 
-test('t lookups per second', () => {
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+test('lookups against the reference library', () => {
   const params = {name: 'Ana', value: 42};
-  const rows: [string, (i: number) => string][] = [
+  const rows: [string, (i: number) => string, (i: number) => string][] = [
     [
-      '2,000-key table, text, no parameters',
+      'text, no parameters',
       i => lookupText(tables, 'en', textKeys[i % textKeys.length]),
+      i => reference.t(textKeys[i % textKeys.length]),
     ],
     [
-      '2,000-key table, text, two parameters',
+      'text, two parameters',
       i => lookupText(tables, 'en', textKeys[i % textKeys.length], params),
+      i => reference.t(textKeys[i % textKeys.length], params),
     ],
     [
-      '2,000-key table, plural (English), count + name',
+      'plural (English), count + name',
       i =>
         lookupText(tables, 'en', pluralKeys[i % pluralKeys.length], {count: i % 120, name: 'Ana'}),
+      i => reference.t(pluralKeys[i % pluralKeys.length], {count: i % 120, name: 'Ana'}),
     ],
     [
-      '2,000-key table, plural (Arabic), count + name',
+      'plural (Arabic), count + name',
       i =>
         lookupText(tables, 'ar', pluralKeys[i % pluralKeys.length], {count: i % 120, name: 'Ana'}),
+      i => arReference.t(pluralKeys[i % pluralKeys.length], {count: i % 120, name: 'Ana'}),
     ],
     [
-      '2,000-key table, missing key (falls back, returns key)',
+      'missing key (falls back, returns the key)',
       i => lookupText(tables, 'ar', `ns${i % 20}.missing.key`),
+      i => arReference.t(`ns${i % 20}.missing.key`),
     ],
+  ];
+  const lines: string[] = [];
+  for (const [label, ours, theirs] of rows) {
+    // The same texts from both, then a warm-up round of each, then interleaved rounds.
+    expect(ours(3)).toBe(theirs(3));
+    nsPerCall(ours);
+    nsPerCall(theirs);
+    const ratios: number[] = [];
+    const oursNs: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // A B, then B A: drift of the machine weighs on both sides alike.
+      let o: number;
+      let t: number;
+      if (r % 2 === 0) {
+        o = nsPerCall(ours);
+        t = nsPerCall(theirs);
+      } else {
+        t = nsPerCall(theirs);
+        o = nsPerCall(ours);
+      }
+      oursNs.push(o);
+      ratios.push(o / t);
+    }
+    lines.push(
+      `  ${label.padEnd(44)} ${median(oursNs).toFixed(0).padStart(5)} ns/lookup  ` +
+        `${median(ratios).toFixed(2)}x the reference (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)})`,
+    );
+  }
+  const app = [
     ['app tables via t, "common.action.ok"', () => i18n.t('common.action.ok')],
     [
       'app tables, Arabic plural "chat.thread.members"',
-      i => translate('ar', 'chat.thread.members', {count: i % 120}),
+      (i: number) => translate('ar', 'chat.thread.members', {count: i % 120}),
     ],
-  ];
-  const lines = rows.map(([label, run]) => `  ${label.padEnd(56)} ${perSecond(run)}`);
+  ] as const;
+  for (const [label, run] of app) {
+    nsPerCall(run);
+    const ns = median(Array.from({length: ROUNDS}, () => nsPerCall(run)));
+    lines.push(`  ${label.padEnd(44)} ${ns.toFixed(0).padStart(5)} ns/lookup`);
+  }
   console.log(
-    `=== i18n lookup\n${lines.join('\n')}\n  (${sink.toLocaleString('en-GB')} characters produced)`,
+    `=== i18n lookup, ${ROUNDS} rounds of ${ITERATIONS.toLocaleString('en-GB')} after a warm-up (lower ratio is faster)\n` +
+      `${lines.join('\n')}\n  (${sink.toLocaleString('en-GB')} characters produced)`,
   );
 });

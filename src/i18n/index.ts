@@ -1,4 +1,5 @@
 // The localisation facade: every public member of the lookup, the provider and the text helpers.
+// (The table diagnostics are imported from './diagnostics' itself: they hold every table.)
 export {DEFAULT_LANG, ENDONYM, LANGS, directionOf, isRtlLang, pluralCategory} from './rules';
 export type {Direction, Lang} from './rules';
 export {plural} from './plural';
@@ -9,7 +10,6 @@ export {I18nProvider, useI18n, useT} from './provider';
 export type {I18nContextValue} from './provider';
 export {dateLocale, dayName, dayNameShort, monthName, monthNameShort} from './dates';
 export {restartApp, restartCapability} from './restart';
-export {coverage, keyCount, missingKeys, weakPlurals} from './diagnostics';
 export {
   FSI,
   LRI,

@@ -3,15 +3,26 @@
 import {deviceLocaleId} from '../platform/deviceLocale';
 import {kvStore} from '../platform/kvStore';
 import {allowRTL, forceRTL, isLayoutRTL} from '../platform/layoutDirection';
-import {ar} from './ar';
 import {en} from './en';
 import type {TranslationKey, TranslationParams} from './keys';
 import {lookupText} from './lookup';
+import {loadTable, READY_TABLES} from './moreTables';
 import {directionOf, isLang, isRtlLang, LANGS, type Lang} from './rules';
 
 export const LANG_KEY = 'lang_v1';
 
-const TABLES: Readonly<Record<Lang, unknown>> = {en, ar};
+const TABLES: Record<Lang, unknown> = {en, ar: undefined, ...READY_TABLES};
+
+// A language's table is there before it is shown; a failed fetch leaves English in its place.
+async function ensureTable(lang: Lang): Promise<void> {
+  if (TABLES[lang] === undefined) {
+    try {
+      TABLES[lang] = await loadTable(lang);
+    } catch {
+      // Lookups fall back to English.
+    }
+  }
+}
 
 /** The language to start in while the user has chosen none: Arabic on an Arabic device, else English. */
 export function detectDeviceLang(): Lang {
@@ -82,6 +93,7 @@ export class I18nStore {
     this.explicit = choice !== null;
     this.lang = choice ?? detectDeviceLang();
     setNextStartDirection(this.lang);
+    await ensureTable(this.lang);
     this.loaded = true;
     this.emit();
   }
@@ -119,6 +131,7 @@ export class I18nStore {
       );
     }
     await this.init();
+    await ensureTable(lang);
     const directionChanged = directionOf(lang) !== directionOf(this.lang);
     this.explicit = true;
     this.lang = lang;

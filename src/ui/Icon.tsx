@@ -3,8 +3,6 @@ import type {StyleProp, TextStyle} from 'react-native';
 import Ionicons, {type IoniconsIconName} from '@react-native-vector-icons/ionicons/static';
 import {ensureIconFont} from '../platform/iconFont';
 
-ensureIconFont();
-
 export type IconName = IoniconsIconName;
 
 type IconProps = {
@@ -18,6 +16,8 @@ type IconProps = {
 
 // Icons are decoration: the control around them carries the accessible name.
 export function Icon({name, size = 20, color, style, testID}: IconProps) {
+  // Declared with the first icon drawn; later calls do nothing.
+  ensureIconFont();
   return (
     <Ionicons
       name={name as IconName}
