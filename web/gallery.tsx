@@ -7,6 +7,7 @@ import {AppRegistry, StyleSheet, Text, View, type RootTag} from 'react-native';
 import {GestureHandlerRootView} from 'react-native-gesture-handler';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {I18nProvider, i18n, isRTL, mirrorIcon, useT} from '../src/i18n';
+import {ensureTable} from '../src/i18n/store';
 import {
   DialogHost,
   GoldButton,
@@ -76,10 +77,13 @@ const page = params.get('page');
 
 // The mirrored layout reads in Arabic. Kept in memory only, so the page never changes the
 // language the app itself stored.
-if (isRTL) {
-  i18n.lang = 'ar';
-  i18n.loaded = true;
-}
+// The Arabic table is fetched first (the browser build loads only English up front).
+const ready = isRTL
+  ? ensureTable('ar').then(() => {
+      i18n.lang = 'ar';
+      i18n.loaded = true;
+    })
+  : Promise.resolve();
 
 function Section({title, children}: {title: string; children: React.ReactNode}) {
   return (
@@ -563,7 +567,9 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('KitGallery', () => GalleryRoot);
-AppRegistry.runApplication('KitGallery', {
-  rootTag: document.getElementById('root') as unknown as RootTag,
-  initialProps: {},
-});
+ready.then(() =>
+  AppRegistry.runApplication('KitGallery', {
+    rootTag: document.getElementById('root') as unknown as RootTag,
+    initialProps: {},
+  }),
+);

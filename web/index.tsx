@@ -4,6 +4,7 @@ import 'react-native-get-random-values';
 import React from 'react';
 import {AppRegistry, StyleSheet, View, type RootTag, type ViewProps} from 'react-native';
 import App from '../src/app/App';
+import {i18n} from '../src/i18n';
 
 // react-native-web resolves start/end styles from the nearest `dir`, not from the page's: the
 // root carries the direction this run is laid out in, as the phone's layout does.
@@ -22,7 +23,10 @@ const styles = StyleSheet.create({fill: {flex: 1}});
 
 // The browser runs the same App tree as the phone; it has no background pushes.
 AppRegistry.registerComponent('Tolvane', () => WebRoot);
-AppRegistry.runApplication('Tolvane', {
-  rootTag: document.getElementById('root') as unknown as RootTag,
-  initialProps: {},
-});
+// The stored language (and its table, for Arabic) first, so the first frame is in it.
+i18n.init().finally(() =>
+  AppRegistry.runApplication('Tolvane', {
+    rootTag: document.getElementById('root') as unknown as RootTag,
+    initialProps: {},
+  }),
+);

@@ -13,8 +13,8 @@ export const LANG_KEY = 'lang_v1';
 
 const TABLES: Record<Lang, unknown> = {en, ar: undefined, ...READY_TABLES};
 
-// A language's table is there before it is shown; a failed fetch leaves English in its place.
-async function ensureTable(lang: Lang): Promise<void> {
+/** Makes `lang`'s table ready; a failed fetch leaves English in its place. */
+export async function ensureTable(lang: Lang): Promise<void> {
   if (TABLES[lang] === undefined) {
     try {
       TABLES[lang] = await loadTable(lang);
