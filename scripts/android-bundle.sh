@@ -4,7 +4,10 @@
 # browser-only module got in. No Android SDK needed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-mkdir -p out/android
+mkdir -p out/android out/tmp
+# Metro's cache lives under the system temp folder: one of this checkout's own, so another
+# checkout bundling at the same time cannot empty it under us.
+export TMPDIR="$PWD/out/tmp"
 npx react-native bundle --platform android --dev false --entry-file index.js \
   --bundle-output out/android/index.android.bundle --assets-dest out/android/res --reset-cache \
   --sourcemap-output out/android/index.android.bundle.map >/dev/null
