@@ -16,6 +16,7 @@ type LuxRowProps = {
   divider?: boolean;
   dense?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 export function LuxRow(props: LuxRowProps) {
@@ -29,6 +30,7 @@ export function LuxRow(props: LuxRowProps) {
     divider = false,
     dense = false,
     style,
+    testID,
   } = props;
   const {colors, scheme} = useTheme();
   const hasRight = 'right' in props;
@@ -96,10 +98,15 @@ export function LuxRow(props: LuxRowProps) {
   ];
 
   if (!onPress) {
-    return <View style={[frame, style]}>{body}</View>;
+    return (
+      <View testID={testID} style={[frame, style]}>
+        {body}
+      </View>
+    );
   }
   return (
     <Pressable
+      testID={testID}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}

@@ -22,7 +22,10 @@ export const CallLogScreen = lazyScreen(() => import('./placeholders'), 'CallLog
 export const KeypadScreen = lazyScreen(() => import('./placeholders'), 'KeypadScreen');
 export const ContactsScreen = lazyScreen(() => import('./placeholders'), 'ContactsScreen');
 export const SmsScreen = lazyScreen(() => import('./placeholders'), 'SmsScreen');
-export const SettingsScreen = lazyScreen(() => import('./placeholders'), 'SettingsScreen');
+export const SettingsScreen = lazyScreen(
+  () => import('../../settings/SettingsScreen'),
+  'SettingsScreen',
+);
 export const TopUpScreen = lazyScreen(() => import('./placeholders'), 'TopUpScreen');
 export const BalanceScreen = lazyScreen(() => import('./placeholders'), 'BalanceScreen');
 export const MyCardsScreen = lazyScreen(() => import('./placeholders'), 'MyCardsScreen');

@@ -279,6 +279,8 @@ export const enCore = {
       confirmTitle: 'Sign out',
       confirmBody: 'You will be disconnected and returned to the sign-in screen.',
       confirmAction: 'Sign out',
+      // Added: sign-out finished, but a step of it failed (logged).
+      incomplete: 'Signed out. Some data on this phone could not be cleared.',
     },
     deleteAccount: {
       row: 'Delete account',
