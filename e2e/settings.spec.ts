@@ -36,7 +36,8 @@ const TEXTS = {
 
 // What the phone keeps after a sign-out (the browser's stores, with their prefixes): language,
 // theme, sign-in mode, device id, branding, call-alert preferences, time of the last contact
-// sync, display currency, layout direction, and the emptied call history.
+// sync, display currency, layout direction, the SIP instance id, the emptied call history, the
+// line's emptied chat record and its group list, and the browser's stand-in address book.
 const KEPT = new Set(
   [
     'lang_v1',
@@ -51,8 +52,12 @@ const KEPT = new Set(
     'layout_allow_rtl_v1',
     'layout_force_rtl_v1',
     'call_log_v1',
+    'sip_instance_id',
   ].map(k => `tolvane:${k}`),
 );
+const KEPT_PER_LINE = /^tolvane:(chat_srv_v1|chat_groups_v1)_[0-9]+$/;
+const KEPT_DEV = new Set(['tolvane-dev:address_book']);
+const kept = (key: string) => KEPT.has(key) || KEPT_PER_LINE.test(key) || KEPT_DEV.has(key);
 
 test.beforeEach(resetOperator);
 
@@ -212,11 +217,11 @@ for (const lang of ['en', 'ar'] as const) {
       // Nothing of the line is left; everything of the phone that was there still is (the Login
       // screen may add a phone key of its own, such as the sign-in mode).
       await expect
-        .poll(async () => (await storageKeys(page)).local.filter(k => !KEPT.has(k)))
+        .poll(async () => (await storageKeys(page)).local.filter(k => !kept(k)))
         .toEqual([]);
       const after = await storageKeys(page);
       expect(after.local).toEqual(
-        expect.arrayContaining([...before.local.filter(k => KEPT.has(k)), 'tolvane:call_log_v1']),
+        expect.arrayContaining([...before.local.filter(k => kept(k)), 'tolvane:call_log_v1']),
       );
       await test.info().attach('storage keys', {
         body: JSON.stringify({before: before.local, after: after.local}, null, 2),
@@ -225,7 +230,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(after.local).toEqual(
         expect.arrayContaining(['tolvane:display_currency_v1', 'tolvane:prefs_v1']),
       );
-      expect(after.session).toEqual(before.session.filter(k => KEPT.has(k)));
+      expect(after.session).toEqual(before.session.filter(k => kept(k)));
       for (const value of after.values) {
         expect(value).not.toContain(line.password);
       }

@@ -3,6 +3,7 @@
 // site and the support assistant.
 import {apiUrl, SUPPORT_EMAIL, SUPPORT_PHONE, SUPPORT_WEBSITE} from '../app/config';
 import type {Credentials} from '../app/types';
+import {MEETING_EXT} from '../calls/meeting';
 import {ltr, t} from '../i18n';
 import {APP_USERS, findAppUser} from '../phone/callerNames';
 import {setClipboardText} from '../platform/clipboard';
@@ -15,8 +16,8 @@ export {SUPPORT_EMAIL, SUPPORT_PHONE, SUPPORT_WEBSITE} from '../app/config';
 export const SUPPORT_NAME = 'Tolvane Support';
 /** The support desk's extension: the peer id of the support conversation. */
 export const SUPPORT_EXT = '100';
-/** The extension of the conference bridge and company meeting room. */
-export const CONFERENCE_EXT = '3990';
+/** The extension of the conference bridge: the company meeting room's. */
+export const CONFERENCE_EXT = MEETING_EXT;
 
 // Loaded at start, so the support line is named from the first screen on.
 if (!findAppUser(SUPPORT_EXT)) {

@@ -10,6 +10,8 @@ import {SIGNIN_MODE_KEY} from '../auth/api/signInMode';
 import {BRANDING_KEY, SPLASH_PLAYED_KEY} from '../auth/branding/brandingStore';
 import {DEVICE_ID_KEY} from '../auth/deviceId';
 import {CALL_LOG_KEY} from '../calls/callLogStore';
+import {INSTANCE_ID_KEY} from '../calls/sipService';
+import {chatStoreKey} from '../chat/chatStore';
 import {PREFS_KEY, settingsStore} from '../calls/settingsStore';
 import {LANG_KEY} from '../i18n/store';
 import {CONTACTS_SYNC_TS_KEY} from '../phone/contactSync';
@@ -70,12 +72,15 @@ it('leaves exactly what belongs to the phone, and no trace of the line', async (
   await screen.findByTestId('login-screen', {}, {timeout: 10_000});
   await act(async () => undefined);
 
-  // The call history stays as an empty one.
-  await waitFor(async () => expect(await allKeys()).toEqual([...KEPT, CALL_LOG_KEY].sort()));
+  // The call history and the line's chat record stay, emptied; the SIP instance id stays.
+  const emptied = [CALL_LOG_KEY, chatStoreKey(SESSION.extension)];
+  await waitFor(async () =>
+    expect(await allKeys()).toEqual([...KEPT, ...emptied, INSTANCE_ID_KEY].sort()),
+  );
   expect(JSON.parse((await kvStore.getItem(CALL_LOG_KEY)) ?? 'null')).toEqual([]);
   expect(await secureStore.getSecret(SESSION_KEY)).toBeNull();
   expect(await kvStore.getItem(SESSION_KEY)).toBeNull();
-  for (const key of KEPT) {
+  for (const key of await allKeys()) {
     expect(await kvStore.getItem(key)).not.toContain(PASSWORD);
   }
   expect(await kvStore.getItem(DISPLAY_CURRENCY_KEY)).toBe('EUR');
