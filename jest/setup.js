@@ -16,7 +16,8 @@ jest.mock('@stripe/stripe-react-native', () => ({
   StripeProvider: ({children}) => children,
 }));
 
-// mmkv 4 uses its built-in in-memory store under jest, but its import needs nitro's native registry.
+// mmkv 4 uses its built-in in-memory store under jest, but its import needs nitro's native registry;
+// the same stub lets react-native-nitro-sound (the voice recorder) load. Its tests mock it themselves.
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {
     createHybridObject: jest.fn(() => new Proxy({}, {get: () => jest.fn()})),
