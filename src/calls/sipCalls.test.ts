@@ -58,7 +58,7 @@ class FakeSession implements SipSession {
     this.calls.push('unmute');
   }
   sendDtmf() {}
-  renegotiate() {
+  renegotiate(_o: object, _done: () => void, _failed?: () => void) {
     return false;
   }
   isEnded() {
@@ -75,6 +75,9 @@ class FakeSession implements SipSession {
     }
   }
 }
+
+// Every engine a test made is unregistered after it, so no sampling timer outlives the test.
+const engines: SipService[] = [];
 
 function setup() {
   let events!: SipAgentEvents;
@@ -111,6 +114,11 @@ function setup() {
       streams.push(s);
       return s;
     }),
+    openCamera: jest.fn(async () => {
+      const track = {kind: 'video', stop: jest.fn()};
+      return {getVideoTracks: () => [track], getTracks: () => [track]};
+    }),
+    switchCamera: jest.fn(),
     releaseStream: jest.fn((s: unknown) => {
       (s as {getTracks?: () => Array<{stop: () => void}>} | null)
         ?.getTracks?.()
@@ -159,6 +167,7 @@ function setup() {
     now: () => clock,
   };
   const sip = new SipService(deps);
+  engines.push(sip);
   const incoming = (user: string | null, video?: string): FakeSession => {
     const session = new FakeSession('in', user);
     const e: NewSessionEvent = {
@@ -205,6 +214,9 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  for (const sip of engines.splice(0)) {
+    sip.unregister();
+  }
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -593,4 +605,187 @@ test('unregister during a call records it, ends the session and resets everythin
   expect(h.invites[0].session.calls).toContain('terminate');
   expect(h.streams[0].stopped).toBe(true);
   expect(h.sip.getState().call).toBe('none');
+});
+
+describe('media on an answered call', () => {
+  function peer(opts: {dtmf?: boolean} = {}) {
+    const listeners = new Map<string, Array<(ev: unknown) => void>>();
+    let stats: unknown[] = [];
+    let statsFail = false;
+    const pc = {
+      iceConnectionState: 'connected',
+      signalingState: 'stable',
+      addEventListener: (t: string, l: (ev: unknown) => void) =>
+        listeners.set(t, [...(listeners.get(t) ?? []), l]),
+      getReceivers: () => [],
+      getTransceivers: () => [],
+      getSenders: () => [
+        {track: {kind: 'audio'}, dtmf: opts.dtmf ? {insertDTMF: jest.fn()} : null},
+      ],
+      getStats: jest.fn(async () => {
+        if (statsFail) {
+          throw new Error('closed');
+        }
+        return new Map(stats.map((e, i) => [String(i), e]));
+      }),
+      addTrack: jest.fn(() => ({id: 'cam-sender'})),
+      removeTrack: jest.fn(),
+      setStats(entries: unknown[]) {
+        stats = entries;
+      },
+      failStats() {
+        statsFail = true;
+      },
+      fire(type: string, ev: unknown) {
+        for (const l of listeners.get(type) ?? []) {
+          l(ev);
+        }
+      },
+    };
+    return pc;
+  }
+
+  async function answered(opts: {dtmf?: boolean} = {}) {
+    const h = await registered();
+    await h.sip.call('1002');
+    const s = h.invites[0].session;
+    const pc = peer(opts);
+    s.pc = pc;
+    s.fire('peerconnection', pc);
+    s.fire('accepted', 'remote');
+    return {...h, s, pc};
+  }
+
+  const audioIn = (lost: number, recv: number, jitter = 0) => ({
+    type: 'inbound-rtp',
+    kind: 'audio',
+    packetsLost: lost,
+    packetsReceived: recv,
+    jitter,
+  });
+
+  test.each([
+    [15, 135, 0, 'poor'],
+    [4, 150, 0, 'fair'],
+    [0, 150, 0.02, 'good'],
+    [0, 150, 0.05, 'fair'],
+    [0, 10, 0, 'poor'],
+  ])('%i lost and %i received (jitter %f) between samples: "%s"', async (lost, recv, jitter, q) => {
+    jest.useFakeTimers();
+    const h = await answered();
+    h.pc.setStats([audioIn(0, 0)]);
+    await jest.advanceTimersByTimeAsync(3000); // the baseline
+    expect(h.sip.getState().quality).toBeNull();
+    h.pc.setStats([audioIn(lost, recv, jitter)]);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.sip.getState().quality).toBe(q);
+  });
+
+  test('no verdict while on hold; unreadable statistics skip the sample', async () => {
+    jest.useFakeTimers();
+    const h = await answered();
+    h.pc.setStats([audioIn(0, 0)]);
+    await jest.advanceTimersByTimeAsync(3000);
+    h.sip.toggleHold();
+    h.pc.setStats([audioIn(50, 100)]);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.sip.getState().quality).toBeNull();
+    h.pc.failStats();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.sip.getState()).toMatchObject({quality: null, call: 'active'});
+  });
+
+  test.each([
+    ['with a DTMF sender: RTP events', true, [['5', 'rfc2833']]],
+    ['without one (the phone): SIP INFO', false, [['5', 'info']]],
+  ])('DTMF %s', async (_l, dtmf, sent) => {
+    const h = await answered({dtmf});
+    const spy = jest.spyOn(h.s, 'sendDtmf');
+    h.sip.sendDtmf('5');
+    expect(spy.mock.calls).toEqual(sent);
+  });
+
+  test('DTMF whose RTP path throws goes as SIP INFO', async () => {
+    const h = await answered({dtmf: true});
+    const spy = jest.spyOn(h.s, 'sendDtmf').mockImplementationOnce(() => {
+      throw new Error('no sender');
+    });
+    h.sip.sendDtmf('#');
+    expect(spy.mock.calls).toEqual([
+      ['#', 'rfc2833'],
+      ['#', 'info'],
+    ]);
+  });
+
+  test('a camera added during the call: true once renegotiated, false (and removed) when refused', async () => {
+    const h = await answered();
+    const reneg = jest.spyOn(h.s, 'renegotiate');
+    reneg.mockImplementationOnce((_o, done) => {
+      done();
+      return true;
+    });
+    await expect(h.sip.setCameraOn(true)).resolves.toBe(true);
+    expect(h.pc.addTrack).toHaveBeenCalledTimes(1);
+    expect(h.sip.getState()).toMatchObject({isVideo: true, speaker: true});
+    await expect(h.sip.setCameraOn(true)).resolves.toBe(true); // already on
+    expect(h.pc.addTrack).toHaveBeenCalledTimes(1);
+
+    reneg.mockImplementation((_o, done) => {
+      done();
+      return true;
+    });
+    await expect(h.sip.setCameraOn(false)).resolves.toBe(true);
+    expect(h.pc.removeTrack).toHaveBeenCalledWith({id: 'cam-sender'});
+    expect(h.sip.getState().isVideo).toBe(false);
+
+    // The far end refuses the re-offer (488): false, the camera goes, the call stays.
+    reneg.mockImplementation((_o, _done, failed) => {
+      failed?.();
+      return true;
+    });
+    await expect(h.sip.setCameraOn(true)).resolves.toBe(false);
+    await Promise.resolve();
+    expect(h.pc.removeTrack).toHaveBeenCalledTimes(2);
+    expect(h.sip.getState()).toMatchObject({call: 'active', isVideo: false});
+    expect(h.s.calls).not.toContain('terminate');
+  });
+
+  test('no camera before the call is answered', async () => {
+    const h = await registered();
+    await h.sip.call('1002');
+    await expect(h.sip.setCameraOn(true)).resolves.toBe(false);
+  });
+
+  test('an audio call turns video only once video frames really arrive', async () => {
+    jest.useFakeTimers();
+    const h = await answered();
+    const frames = (n: number) => [{type: 'inbound-rtp', kind: 'video', framesDecoded: n}];
+    h.pc.setStats(frames(0));
+    h.pc.fire('track', {streams: [{getTracks: () => []}], track: {kind: 'video', muted: false}});
+    await jest.advanceTimersByTimeAsync(600);
+    expect(h.sip.getState().isVideo).toBe(false); // a frame or so is not video yet
+    h.pc.setStats(frames(1));
+    await jest.advanceTimersByTimeAsync(600);
+    expect(h.sip.getState().isVideo).toBe(false);
+    h.pc.setStats(frames(30));
+    await jest.advanceTimersByTimeAsync(600);
+    expect(h.sip.getState()).toMatchObject({isVideo: true, speaker: true});
+  });
+
+  test('switching the camera flips the published camera; where it cannot, that is logged', async () => {
+    const h = await answered();
+    jest.spyOn(h.s, 'renegotiate').mockImplementation((_o, done) => {
+      done();
+      return true;
+    });
+    await h.sip.setCameraOn(true);
+    h.sip.switchCamera();
+    expect(h.webrtc.switchCamera).toHaveBeenCalledWith(expect.objectContaining({kind: 'video'}));
+    (h.webrtc.switchCamera as jest.Mock).mockImplementation(() => {
+      throw new Error('cannot');
+    });
+    h.sip.switchCamera();
+    expect(console.log).toHaveBeenCalledWith('[SIP] switchCamera failed:', 'cannot');
+    expect(h.sip.getState().call).toBe('active');
+  });
 });

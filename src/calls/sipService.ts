@@ -17,9 +17,9 @@ import {showMissedCall} from './incomingCall';
 import {settingsStore, type SettingsPrefs} from './settingsStore';
 
 // The app's one SIP call engine: one user agent registering the signed-in line and at most two
-// call legs (an active one and a waiting or parked one). MINIMAL still: no rings, ringback or
-// audio routes (the call audio hooks below do nothing yet), no quality sampling, no camera
-// toggling or DTMF.
+// call legs (an active one and a waiting or parked one), their media, quality and DTMF.
+// MINIMAL still: no rings, ringback or audio routes (the call audio hooks below only vibrate for
+// a waiting call).
 
 export type SipReg = 'idle' | 'registering' | 'registered' | 'registration_failed';
 export type SipCall =
@@ -206,6 +206,10 @@ export const MEETING_ROOM = '3990';
 export const END_PERIOD_MS = 1500;
 export const ICE_GATE_MS = 300;
 export const RECONNECT_GRACE_MS = 20_000;
+export const STATS_INTERVAL_MS = 3000;
+const RENEGOTIATE_WAIT_MS = 15_000;
+const VIDEO_CHECK_MS = 600;
+const VIDEO_CHECK_READINGS = 6;
 const RESUME_RETRY_MS = 400;
 const RESUME_RETRIES = 4;
 
@@ -230,6 +234,10 @@ export class SipService {
   private pendingLocal: unknown | null = null;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private statsTimer: ReturnType<typeof setInterval> | null = null;
+  private camStream: unknown | null = null;
+  private camSender: unknown | null = null;
+  private videoChecks = new Set<number>();
   // Bumped by every register and unregister: a register still waiting for the stored
   // instance id gives up when another one (or an unregister) came after it.
   private registerSeq = 0;
@@ -384,6 +392,7 @@ export class SipService {
   unregister(): void {
     this.registerSeq += 1;
     this.registerWhenConnected = false;
+    this.stopStats();
     this.clearReconnect();
     this.cancelEndTimer();
     this.deps.audio.stop();
@@ -400,6 +409,7 @@ export class SipService {
       this.stopLegMedia(leg);
     }
     this.releasePending();
+    this.stopCameraHard();
     const ua = this.ua;
     this.ua = null;
     if (ua) {
@@ -552,6 +562,7 @@ export class SipService {
       leg.isVideo = video;
       leg.state = 'connecting';
       this.activeId = leg.id;
+      this.stopStats();
       this.adoptActive({lastError: null});
       try {
         leg.session?.answer(this.answerOptions(video, capture));
@@ -612,7 +623,9 @@ export class SipService {
       this.parkLeg(active);
       this.activeId = second.id;
       this.resumeLeg(second);
+      this.stopStats();
       this.adoptActive();
+      this.startStats();
     } finally {
       this.swapping = false;
     }
@@ -692,6 +705,90 @@ export class SipService {
     }
     leg.onHold = !leg.onHold;
     this.update({onHold: leg.onHold});
+  }
+
+  /**
+   * Sends DTMF on the active call: as RTP events when its audio sender can (the phone's WebRTC
+   * has no DTMF sender, and the agent would drop the digits silently), else as SIP INFO.
+   */
+  sendDtmf(tones: string): void {
+    const session = this.activeLeg?.session;
+    if (!session || !tones) {
+      return;
+    }
+    if (audioSenderHasDtmf(session.peerConnection())) {
+      try {
+        session.sendDtmf(tones, 'rfc2833');
+        return;
+      } catch (e) {
+        console.log('[SIP] sendDTMF RFC2833 failed, falling back to INFO:', errText(e));
+      }
+    }
+    try {
+      session.sendDtmf(tones, 'info');
+    } catch {
+      // the call is ending
+    }
+  }
+
+  /** Flips the published camera between front and back. */
+  switchCamera(): void {
+    const stream = this.streams.local as {getVideoTracks?: () => unknown[]} | null;
+    try {
+      const track = stream?.getVideoTracks?.()[0];
+      if (track) {
+        this.deps.webrtc.switchCamera(track);
+      }
+    } catch (e) {
+      console.log('[SIP] switchCamera failed:', errText(e));
+    }
+  }
+
+  /** Adds or removes a camera on the answered active call; false when nothing changed. */
+  async setCameraOn(on: boolean): Promise<boolean> {
+    const leg = this.activeLeg;
+    const pc = leg?.session?.peerConnection() as PeerLike | null | undefined;
+    if (!leg || leg.state !== 'active' || !pc) {
+      return false;
+    }
+    if (!on) {
+      await this.cameraOff(leg, pc);
+      return true;
+    }
+    if (this.camSender) {
+      return true;
+    }
+    let cam: unknown;
+    try {
+      cam = await this.deps.webrtc.openCamera();
+    } catch (e) {
+      console.log('[SIP] camera getUserMedia failed:', errText(e));
+      return false;
+    }
+    const track = (cam as {getVideoTracks?: () => unknown[]}).getVideoTracks?.()[0];
+    if (!track) {
+      this.deps.webrtc.releaseStream(cam);
+      return false;
+    }
+    try {
+      this.camSender = pc.addTrack!(track, cam);
+      this.camStream = cam;
+    } catch (e) {
+      console.log('[SIP] camera addTrack failed:', errText(e));
+      this.deps.webrtc.releaseStream(cam);
+      return false;
+    }
+    if (!(await this.renegotiateSession(leg.session))) {
+      this.cameraOff(leg, pc).catch(() => undefined);
+      return false;
+    }
+    leg.isVideo = true;
+    if (leg.id === this.activeId) {
+      this.streams = {local: cam, remote: this.streams.remote};
+      this.update({isVideo: true, speaker: true});
+      this.deps.audio.active(true);
+    }
+    return true;
   }
 
   /** The active leg's SIP session, else null. */
@@ -921,7 +1018,18 @@ export class SipService {
         this.emit();
       }
     };
-    pc.addEventListener('track', (ev: {streams?: unknown[]}) => takeRemote(ev.streams?.[0]));
+    pc.addEventListener('track', (ev: {streams?: unknown[]; track?: TrackLike}) => {
+      takeRemote(ev.streams?.[0]);
+      const track = ev.track;
+      if (track?.kind === 'video') {
+        if (!track.muted) {
+          this.confirmRealVideo(leg).catch(() => undefined);
+        }
+        track.addEventListener?.('unmute', () => {
+          this.confirmRealVideo(leg).catch(() => undefined);
+        });
+      }
+    });
     pc.addEventListener('addstream', (ev: {stream?: unknown}) => takeRemote(ev.stream));
     const onIce = () => {
       const st = pc.iceConnectionState ?? pc.connectionState;
@@ -952,6 +1060,7 @@ export class SipService {
     if (leg.id === this.activeId) {
       this.update({call: 'active', startedAt: leg.startedAt, ringing: false});
       this.deps.audio.active(leg.isVideo);
+      this.startStats();
     } else {
       this.parkLeg(leg);
       this.update({});
@@ -1048,6 +1157,9 @@ export class SipService {
     this.legs.splice(index, 1);
     this.recordCall(leg);
     this.stopLegMedia(leg);
+    if (wasActive) {
+      this.stopCameraHard();
+    }
     if (!wasActive) {
       this.deps.audio.stopRings();
       this.update({});
@@ -1055,6 +1167,7 @@ export class SipService {
     }
     const next = this.legs[0];
     if (next) {
+      this.stopStats();
       this.activeId = next.id;
       if (next.state === 'incoming') {
         this.deps.audio.incoming();
@@ -1063,12 +1176,16 @@ export class SipService {
       }
       this.deps.webrtc.playRemote(next.remote);
       this.adoptActive({lastError: cause});
+      if (next.state === 'active') {
+        this.startStats();
+      }
       return;
     }
     this.endAll(status, cause);
   }
 
   private endAll(status: 'ended' | 'failed', cause: string | null = null): void {
+    this.stopStats();
     this.clearReconnect();
     this.deps.audio.stop();
     this.deps.webrtc.releaseStream(this.streams.local);
@@ -1172,13 +1289,21 @@ export class SipService {
     const leg = this.activeLeg;
     const down =
       !!leg &&
-      (leg.state === 'active' || leg.state === 'connecting') &&
+      (this.state.call === 'active' || this.state.call === 'connecting') &&
       (leg.mediaDown || this.transportDown);
-    if (down && !this.reconnectTimer) {
+    if (down === this.state.reconnecting) {
+      return;
+    }
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    if (down) {
+      this.update({reconnecting: true, quality: 'poor'});
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = null;
         const now = this.activeLeg;
-        if (now && (now.mediaDown || this.transportDown)) {
+        if (this.state.reconnecting && now) {
           try {
             now.session?.terminate();
           } catch {
@@ -1187,12 +1312,11 @@ export class SipService {
           this.finishLeg(now, 'failed', 'connection lost');
         }
       }, RECONNECT_GRACE_MS);
-    } else if (!down && this.reconnectTimer) {
-      clearTimeout(this.reconnectTimer);
-      this.reconnectTimer = null;
-    }
-    if (leg) {
-      this.adoptActive(down ? {quality: 'poor'} : {});
+    } else {
+      if (leg) {
+        leg.lastSample = null; // the next sample starts a new baseline
+      }
+      this.update({reconnecting: false});
     }
   }
 
@@ -1205,6 +1329,158 @@ export class SipService {
       clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
     }
+  }
+
+  private startStats(): void {
+    this.stopStats();
+    this.statsTimer = setInterval(() => {
+      this.sampleStats().catch(() => undefined);
+    }, STATS_INTERVAL_MS);
+  }
+
+  private stopStats(): void {
+    if (this.statsTimer) {
+      clearInterval(this.statsTimer);
+      this.statsTimer = null;
+    }
+    const leg = this.activeLeg;
+    if (leg) {
+      leg.lastSample = null;
+    }
+  }
+
+  private async sampleStats(): Promise<void> {
+    const leg = this.activeLeg;
+    const pc = leg?.session?.peerConnection() as PeerLike | null | undefined;
+    if (!leg || typeof pc?.getStats !== 'function' || this.state.call !== 'active') {
+      return;
+    }
+    let lost = 0;
+    let recv = 0;
+    let jitter = 0;
+    let found = false;
+    try {
+      for (const r of statEntries(await pc.getStats())) {
+        if (r.type === 'inbound-rtp' && (r.kind ?? r.mediaType) === 'audio') {
+          found = true;
+          lost += Number(r.packetsLost) || 0;
+          recv += Number(r.packetsReceived) || 0;
+          jitter = Math.max(jitter, Number(r.jitter) || 0);
+        }
+      }
+    } catch {
+      return; // statistics unreadable: skip this sample
+    }
+    if (!found || leg !== this.activeLeg) {
+      return;
+    }
+    const prev = leg.lastSample;
+    leg.lastSample = {lost, recv};
+    if (!prev) {
+      return;
+    }
+    const lostNow = Math.max(0, lost - prev.lost);
+    const total = lostNow + Math.max(0, recv - prev.recv);
+    if (this.state.onHold) {
+      return;
+    }
+    const verdict = qualityVerdict(lostNow, total, jitter);
+    leg.quality = verdict;
+    if (verdict !== this.state.quality) {
+      this.update({quality: verdict});
+    }
+  }
+
+  /** Turns an audio leg into a video leg only once video frames really arrive. */
+  private async confirmRealVideo(leg: SipLeg): Promise<void> {
+    if (leg.isVideo || this.videoChecks.has(leg.id)) {
+      return;
+    }
+    this.videoChecks.add(leg.id);
+    try {
+      let previous: number | null = null;
+      for (let i = 0; i < VIDEO_CHECK_READINGS; i++) {
+        const stop = () =>
+          this.conferenced || leg.onHold || leg.parked || this.swapping || !this.legs.includes(leg);
+        if (stop() || leg.isVideo) {
+          return;
+        }
+        const frames = await videoFrames(leg.session?.peerConnection() as PeerLike | null);
+        if (previous !== null && frames > previous + 1 && !stop()) {
+          leg.isVideo = true;
+          if (leg.id === this.activeId) {
+            this.update({isVideo: true, speaker: true});
+            if (leg.state === 'active') {
+              this.deps.audio.active(true);
+            }
+          }
+          return;
+        }
+        previous = frames;
+        await new Promise<void>(r => setTimeout(r, VIDEO_CHECK_MS));
+      }
+    } finally {
+      this.videoChecks.delete(leg.id);
+    }
+  }
+
+  private renegotiateSession(session: SipSession | null): Promise<boolean> {
+    if (!session || session.isEnded()) {
+      return Promise.resolve(false);
+    }
+    return new Promise<boolean>(resolve => {
+      let settled = false;
+      const give = (ok: boolean) => {
+        if (!settled) {
+          settled = true;
+          clearTimeout(timer);
+          resolve(ok);
+        }
+      };
+      const timer = setTimeout(() => give(false), RENEGOTIATE_WAIT_MS);
+      try {
+        const started = session.renegotiate(
+          {offerToReceiveAudio: true, offerToReceiveVideo: true},
+          () => give(true),
+          () => give(false),
+        );
+        if (!started) {
+          give(false);
+        }
+      } catch (e) {
+        console.log('[SIP] renegotiate threw:', errText(e));
+        give(false);
+      }
+    });
+  }
+
+  private async cameraOff(leg: SipLeg, pc: PeerLike): Promise<void> {
+    const sender = this.camSender;
+    this.deps.webrtc.releaseStream(this.camStream);
+    this.camStream = null;
+    this.camSender = null;
+    if (sender) {
+      try {
+        pc.removeTrack?.(sender);
+      } catch (e) {
+        console.log('[SIP] camera removeTrack failed:', errText(e));
+      }
+      await this.renegotiateSession(leg.session);
+    }
+    leg.isVideo = false;
+    if (leg.id === this.activeId) {
+      this.streams = {local: leg.local, remote: this.streams.remote};
+      this.update({isVideo: false});
+      if (leg.state === 'active') {
+        this.deps.audio.active(false);
+      }
+    }
+  }
+
+  private stopCameraHard(): void {
+    this.deps.webrtc.releaseStream(this.camStream);
+    this.camStream = null;
+    this.camSender = null;
   }
 
   /** The next leg id; the counter survives `unregister`. */
@@ -1225,6 +1501,81 @@ interface PeerLike {
     receiver?: {track?: {kind?: string} | null};
   }>;
   getReceivers?: () => Array<{track?: {enabled?: boolean} | null}>;
+  getSenders?: () => Array<{track?: {kind?: string} | null; dtmf?: unknown}>;
+  getStats?: () => Promise<unknown>;
+  addTrack?: (track: unknown, stream: unknown) => unknown;
+  removeTrack?: (sender: unknown) => void;
+}
+
+interface TrackLike {
+  kind?: string;
+  muted?: boolean;
+  addEventListener?: (type: string, listener: () => void) => void;
+}
+
+interface StatEntry {
+  type?: string;
+  kind?: string;
+  mediaType?: string;
+  packetsLost?: number;
+  packetsReceived?: number;
+  jitter?: number;
+  framesDecoded?: number;
+  framesReceived?: number;
+}
+
+// A W3C stats report (a Map-like of entries) or a plain list of entries.
+function statEntries(report: unknown): StatEntry[] {
+  const r = report as {values?: () => Iterable<StatEntry>} | StatEntry[] | null;
+  if (Array.isArray(r)) {
+    return r;
+  }
+  if (r && typeof r.values === 'function') {
+    return [...r.values()];
+  }
+  return [];
+}
+
+/** Link quality from one interval's packets: too few packets, loss or jitter make it worse. */
+export function qualityVerdict(
+  lost: number,
+  total: number,
+  jitter: number,
+): 'good' | 'fair' | 'poor' {
+  if (total < 15) {
+    return 'poor';
+  }
+  const loss = (lost / total) * 100;
+  if (loss >= 8 || jitter >= 0.08) {
+    return 'poor';
+  }
+  if (loss >= 2 || jitter >= 0.03) {
+    return 'fair';
+  }
+  return 'good';
+}
+
+async function videoFrames(pc: PeerLike | null): Promise<number> {
+  try {
+    let best = 0;
+    for (const r of statEntries(await pc?.getStats?.())) {
+      if (r.type === 'inbound-rtp' && (r.kind ?? r.mediaType) === 'video') {
+        best = Math.max(best, Number(r.framesDecoded ?? r.framesReceived) || 0);
+      }
+    }
+    return best;
+  } catch {
+    return 0;
+  }
+}
+
+function audioSenderHasDtmf(connection: unknown): boolean {
+  try {
+    const senders = (connection as PeerLike | null)?.getSenders?.() ?? [];
+    return senders.some(s => s.track?.kind === 'audio' && !!s.dtmf);
+  } catch {
+    return false;
+  }
 }
 
 /** "1" (trimmed) in the INVITE's video header asks for video; absent or anything else does not. */

@@ -70,10 +70,14 @@ export interface SipSession {
   mute(): void;
   unmute(): void;
   sendDtmf(tone: string, transport: 'rfc2833' | 'info'): void;
-  /** Sends a re-offer; `done` runs once it succeeded. False when it could not start. */
+  /**
+   * Sends a re-offer; `done` runs once it succeeded, `failed` when the far end refused it (the
+   * call stays up). False when it could not start.
+   */
   renegotiate(
     offerOptions: {offerToReceiveAudio?: boolean; offerToReceiveVideo?: boolean},
     done: () => void,
+    failed?: () => void,
   ): boolean;
   isEnded(): boolean;
   on<K extends keyof SipSessionEvents>(event: K, listener: SipSessionEvents[K]): void;
@@ -187,11 +191,27 @@ function wrapSession(s: RTCSession, alive: () => boolean): SipSession {
           : JsSIP.C.DTMF_TRANSPORT.RFC2833) as never,
       });
     },
-    renegotiate(offerOptions, done) {
-      return s.renegotiate(
-        {rtcOfferConstraints: offerOptions as AnswerOptions['rtcOfferConstraints']},
-        done,
-      );
+    renegotiate(offerOptions, done, failed) {
+      // JsSIP's own renegotiate ends the whole call (500) when the re-INVITE is refused; this
+      // sends the same re-INVITE with a refusal that only reports back.
+      const inner = s as unknown as {
+        _status: number;
+        _setLocalMediaStatus(): void;
+        _sendReinvite(o: object): void;
+      };
+      const {STATUS_WAITING_FOR_ACK, STATUS_CONFIRMED} = s.C;
+      if (inner._status !== STATUS_WAITING_FOR_ACK && inner._status !== STATUS_CONFIRMED) {
+        return false;
+      }
+      if (!s.isReadyToReOffer()) {
+        return false;
+      }
+      inner._setLocalMediaStatus();
+      inner._sendReinvite({
+        eventHandlers: {succeeded: () => done(), failed: () => failed?.()},
+        rtcOfferConstraints: offerOptions,
+      });
+      return true;
     },
     isEnded() {
       return s.isEnded();

@@ -17,6 +17,13 @@ export const webrtc: WebRtc = {
   openCapture(video) {
     return mediaDevices.getUserMedia(captureConstraints(video) as never);
   },
+  openCamera() {
+    return mediaDevices.getUserMedia({audio: false, video: {facingMode: 'user'}} as never);
+  },
+  switchCamera(track) {
+    // react-native-webrtc's own camera flip on a local video track.
+    (track as {_switchCamera(): void})._switchCamera();
+  },
   releaseStream: stopTracks,
   playRemote() {},
 };

@@ -7,6 +7,10 @@ export interface WebRtc {
   prepare(): void;
   /** Opens the microphone (voice processing on) and, for video, the front camera. */
   openCapture(video: boolean): Promise<MediaStreamLike>;
+  /** Opens the front camera alone (a camera added during a call). */
+  openCamera(): Promise<MediaStreamLike>;
+  /** Flips a camera track between front and back; throws where the platform cannot. */
+  switchCamera(track: unknown): void;
   /** Stops every track of a stream; nothing for null or an odd value. */
   releaseStream(stream: MediaStreamLike | null): void;
   /** The remote audio of the active call: the phone plays it by itself, a browser does not. */

@@ -11,6 +11,12 @@ export const webrtc: WebRtc = {
   openCapture(video) {
     return navigator.mediaDevices.getUserMedia(captureConstraints(video) as MediaStreamConstraints);
   },
+  openCamera() {
+    return navigator.mediaDevices.getUserMedia({audio: false, video: {facingMode: 'user'}});
+  },
+  switchCamera() {
+    throw new Error('this browser cannot flip the camera of a running track');
+  },
   releaseStream: stopTracks,
   playRemote(stream) {
     if (!stream) {
