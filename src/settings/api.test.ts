@@ -23,6 +23,7 @@ import {
   setTwoStep,
   verifyTwoStep,
 } from './api';
+import {getAvailability, setAvailability} from './availability';
 
 const {fetchMock, sent} = installFakeFetch();
 
@@ -251,6 +252,21 @@ describe('a server that never answers', () => {
     ['getMyProfile gives null', () => getMyProfile(CREDS), null],
     ['verifyTwoStep gives false', () => verifyTwoStep('123456', CREDS), false],
     ['pingPresence counts as still active', () => pingPresence(CREDS), {active: true}],
+    ['setMyProfile gives false', () => setMyProfile({name: 'Mona'}, CREDS), false],
+    ['fetchProfiles gives an empty map', () => fetchProfiles(['1002'], CREDS), new Map()],
+    [
+      'fetchPeerCard fails',
+      () => fetchPeerCard('1002', CREDS),
+      {ok: false, profile: null, presence: null},
+    ],
+    ['fetchPresence gives null', () => fetchPresence('1002', CREDS), null],
+    [
+      'setTwoStep gives "network"',
+      () => setTwoStep('123456', CREDS),
+      {ok: false, reason: 'network'},
+    ],
+    ['getAvailability gives null', () => getAvailability(CREDS), null],
+    ['setAvailability gives null', () => setAvailability('away', CREDS), null],
   ])('%s', async (_case, run, expected) => {
     jest.useFakeTimers();
     fetchMock.mockImplementation(hang);
