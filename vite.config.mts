@@ -63,6 +63,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
         gallery: fileURLToPath(new URL('./web/gallery.html', import.meta.url)),
+        devices: fileURLToPath(new URL('./web/devices.html', import.meta.url)),
       },
       // The libraries every page needs, in chunks of their own: cached apart from the app's
       // code, and no chunk grows past the size the build warns about.
