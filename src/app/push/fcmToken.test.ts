@@ -1,10 +1,14 @@
 import {FCM_REGISTER_URL, FCM_UNREGISTER_URL} from '../config';
-import {registerFcmToken, unregisterFcmToken} from './fcmToken';
+import {cancelFcmRegistrations, registerFcmToken, unregisterFcmToken} from './fcmToken';
 
 type Call = [string, ...unknown[]];
 let mockLog: Call[] = [];
 // Each token try takes the next answer: a text, or an Error to throw.
 let mockTokens: Array<string | Error> = [];
+// When set, the permission request waits for the test to answer it.
+let mockPermission: Promise<void> | null = null;
+// When set, the next request waits for the test to let it answer.
+let mockHold: Promise<void> | null = null;
 let mockReply: unknown = {
   kind: 'response',
   status: 200,
@@ -26,6 +30,7 @@ jest.mock('../../platform/push', () => ({
 jest.mock('../../platform/permissions', () => ({
   requestNotificationPermission: async () => {
     mockLog.push(['requestNotificationPermission']);
+    await mockPermission;
     return 'denied';
   },
 }));
@@ -33,6 +38,9 @@ jest.mock('../../platform/http', () => ({
   ...jest.requireActual('../../platform/http'),
   httpJson: async (req: unknown) => {
     mockLog.push(['httpJson', req]);
+    const hold = mockHold;
+    mockHold = null;
+    await hold;
     if (mockReply instanceof Error) {
       throw mockReply;
     }
@@ -51,6 +59,8 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   mockLog = [];
   mockTokens = [];
+  mockPermission = null;
+  mockHold = null;
   mockReply = {kind: 'response', status: 200, ok: true, data: {ok: true}, text: '{"ok":true}'};
 });
 
@@ -109,6 +119,52 @@ describe('registerFcmToken', () => {
     mockReply = reply;
     expect(await run(registerFcmToken(CREDS))).toBe(expected);
     expect(mockLog.filter(c => c[0] === 'httpJson')).toHaveLength(1);
+  });
+});
+
+describe('cancelFcmRegistrations (sign-out)', () => {
+  test('a registration waiting for the permission answer sends nothing after it', async () => {
+    let answer: () => void = () => undefined;
+    mockPermission = new Promise(resolve => (answer = resolve));
+    mockTokens = ['tok-1'];
+    const registering = registerFcmToken(CREDS);
+    await jest.advanceTimersByTimeAsync(0);
+    cancelFcmRegistrations();
+    answer();
+    expect(await run(registering)).toBe(false);
+    expect(mockLog.map(c => c[0])).toEqual(['requestNotificationPermission']);
+  });
+
+  test('a registration between token retries stops trying', async () => {
+    mockTokens = [new Error('not ready'), 'tok-2'];
+    const registering = registerFcmToken(CREDS);
+    await jest.advanceTimersByTimeAsync(0);
+    cancelFcmRegistrations();
+    expect(await run(registering)).toBe(false);
+    expect(mockLog.filter(c => c[0] === 'getPushToken')).toHaveLength(1);
+    expect(mockLog.map(c => c[0])).not.toContain('httpJson');
+  });
+
+  test('a registration whose request was on the way withdraws the token with the same line', async () => {
+    let release: () => void = () => undefined;
+    mockHold = new Promise(resolve => (release = resolve));
+    mockTokens = ['tok-1', 'tok-1'];
+    const registering = registerFcmToken(CREDS);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockLog[mockLog.length - 1]).toEqual(post(FCM_REGISTER_URL, 'tok-1'));
+    cancelFcmRegistrations();
+    release();
+    expect(await run(registering)).toBe(false);
+    expect(mockLog.filter(c => c[0] === 'httpJson')).toEqual([
+      post(FCM_REGISTER_URL, 'tok-1'),
+      post(FCM_UNREGISTER_URL, 'tok-1'),
+    ]);
+  });
+
+  test('a registration started after the sign-out is not affected', async () => {
+    cancelFcmRegistrations();
+    mockTokens = ['tok-1'];
+    expect(await run(registerFcmToken(CREDS))).toBe(true);
   });
 });
 

@@ -11,8 +11,8 @@ const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
 
 // The push client can fail right after install while it is still setting itself up, so a failed
 // try waits a little longer each time; an empty answer is asked again at once.
-async function fetchTokenWithRetries(): Promise<string> {
-  for (let attempt = 1; attempt <= TOKEN_TRIES; attempt++) {
+async function fetchTokenWithRetries(run: {cancelled: boolean}): Promise<string> {
+  for (let attempt = 1; attempt <= TOKEN_TRIES && !run.cancelled; attempt++) {
     try {
       const token = await getPushToken();
       if (token) {
@@ -26,12 +26,29 @@ async function fetchTokenWithRetries(): Promise<string> {
   return '';
 }
 
-/** True when the server accepted this device's push token for the line; never fails. */
+// Registrations still running; sign-out cancels them all.
+const pending = new Set<{cancelled: boolean}>();
+
+/** Stops every registration still running: none of them registers its token from now on. */
+export function cancelFcmRegistrations(): void {
+  for (const run of pending) {
+    run.cancelled = true;
+  }
+  pending.clear();
+}
+
+/**
+ * True when the server accepted this device's push token for the line; never fails. Cancelled
+ * (sign-out), it stops before sending, and withdraws the token at once with the same line's
+ * credentials when its request was already on the way and was accepted.
+ */
 export async function registerFcmToken(credentials: Credentials): Promise<boolean> {
+  const run = {cancelled: false};
+  pending.add(run);
   try {
     await requestNotificationPermission();
-    const token = await fetchTokenWithRetries();
-    if (!token) {
+    const token = run.cancelled ? '' : await fetchTokenWithRetries(run);
+    if (!token || run.cancelled) {
       return false;
     }
     const res = await httpJson({
@@ -40,10 +57,17 @@ export async function registerFcmToken(credentials: Credentials): Promise<boolea
       headers: credentialHeaders(credentials),
       json: {token},
     });
-    return res.kind === 'response' && res.ok;
+    const accepted = res.kind === 'response' && res.ok;
+    if (accepted && run.cancelled) {
+      await unregisterFcmToken(credentials);
+      return false;
+    }
+    return accepted;
   } catch (e) {
     console.warn('[push] token registration failed', e);
     return false;
+  } finally {
+    pending.delete(run);
   }
 }
 

@@ -1,5 +1,7 @@
 import React from 'react';
-import {act, render} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {DialogHost} from '../../ui/dialogs';
+import {ThemeProvider} from '../../ui/theme';
 import {kvStore} from '../../platform/kvStore';
 import {secureStore} from '../../platform/secureStore';
 import type {Session} from '../types';
@@ -45,6 +47,8 @@ jest.mock('../../calls/incomingCall', () => ({registerVoipPush: mockVia('registe
 jest.mock('../../phone/contactSync', () => ({syncContacts: mockVia('syncContacts')}));
 jest.mock('../push/fcmToken', () => ({
   registerFcmToken: mockVia('registerFcmToken'),
+  // Not in the log (so the step lists stay as they are); the order test records it itself.
+  cancelFcmRegistrations: () => mockFake.cancelFcmRegistrations?.(),
   // Like the real one, the withdrawal always answers with a promise.
   unregisterFcmToken: mockRecord('unregisterFcmToken', (...args) =>
     Promise.resolve(mockFake.unregisterFcmToken?.(...args)),
@@ -109,11 +113,22 @@ async function settle(ms = 0) {
   });
 }
 
+// The provider asks through the app's dialogs, which need the theme.
+function Host({children}: {children: React.ReactNode}) {
+  return (
+    <ThemeProvider>
+      <DialogHost>
+        <SessionProvider>{children}</SessionProvider>
+      </DialogHost>
+    </ThemeProvider>
+  );
+}
+
 async function mount() {
   const view = await render(
-    <SessionProvider>
+    <Host>
       <Probe />
-    </SessionProvider>,
+    </Host>,
   );
   await settle();
   return view;
@@ -233,9 +248,8 @@ describe('restore at mount', () => {
     expect(ctx.initializing).toBe(false);
   });
 
-  test('a join link that signs in while the restore still reads wins over the stale restore', async () => {
+  test('a join link at launch waits for the restore, then asks before replacing the restored line', async () => {
     await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
-    // The restore's read has already taken A's text; it only arrives late.
     let releaseRead: () => void = () => undefined;
     jest
       .spyOn(secureStore, 'getSecret')
@@ -250,16 +264,14 @@ describe('restore at mount', () => {
       company: 'Acme',
     });
     await mount();
-    expect(ctx.session).toEqual(B);
+    expect(names()).not.toContain('claimExtInvite');
     expect(ctx.initializing).toBe(true);
 
     releaseRead();
     await settle();
-
-    expect(ctx.session).toEqual(B);
-    expect(ctx.initializing).toBe(false);
-    expect(await secureStore.getSecret(SESSION_KEY)).toBe(JSON.stringify(B));
-    expect(mockLog.filter(c => c[1] === A.extension)).toEqual([]);
+    expect(ctx.session).toEqual(A);
+    expect(screen.getByText('Switch to another line?')).toBeOnTheScreen();
+    expect(names()).not.toContain('claimExtInvite');
   });
 });
 
@@ -322,6 +334,7 @@ describe('signOut', () => {
 
   test('runs every step in order and ends about 3 s after a hanging token withdrawal', async () => {
     await signedIn();
+    mockFake.cancelFcmRegistrations = () => mockLog.push(['cancelFcmRegistrations']);
     mockFake.unregisterFcmToken = () => new Promise(() => undefined);
     let done = false;
     let signingOut: Promise<void> = Promise.resolve();
@@ -332,7 +345,9 @@ describe('signOut', () => {
       await jest.advanceTimersByTimeAsync(2999);
     });
     expect(done).toBe(false);
-    expect(names()).toEqual(['unregisterFcmToken']);
+    // Registrations still running are cancelled before anything else.
+    expect(names()).toEqual(['cancelFcmRegistrations', 'unregisterFcmToken']);
+    mockLog.shift();
 
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
@@ -359,10 +374,10 @@ describe('signOut', () => {
       return null;
     }
     await render(
-      <SessionProvider>
+      <Host>
         <Probe />
         <Watch />
-      </SessionProvider>,
+      </Host>,
     );
     await settle();
     const realSet = kvStore.setItem;
@@ -409,7 +424,7 @@ describe('signOut', () => {
     },
   );
 
-  test.each([
+  test.each<[string, () => void]>([
     [
       'clearing the chat credentials',
       () =>
@@ -418,21 +433,41 @@ describe('signOut', () => {
         }),
     ],
     [
-      'removing the stored session',
-      () => jest.spyOn(secureStore, 'removeSecret').mockRejectedValueOnce(new Error('boom')),
+      'clearing the group credentials',
+      () => (mockFake['group.clearAuth'] = () => Promise.reject(new Error('boom'))),
     ],
   ])(
-    'a failure while %s ends the sign-out with that error; the session stays',
+    'a failure while %s still runs every later step and ends the session',
     async (_label, breakIt) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       await signedIn();
       breakIt();
-      await act(async () => {
-        await expect(ctx.signOut('other_device')).rejects.toThrow('boom');
-      });
-      expect(ctx.session).toEqual(A);
-      expect(await kvStore.getItem(SIGNOUT_REASON_KEY)).toBeNull();
+      await act(() => ctx.signOut('other_device'));
+      expect(mockLog).toEqual(stopOrder);
+      expect(ctx.session).toBeNull();
+      expect(await secureStore.getSecret(SESSION_KEY)).toBeNull();
+      expect(await kvStore.getItem(SIGNOUT_REASON_KEY)).toBe('other_device');
     },
   );
+
+  test('a stored session that could not be removed ends this run and is not restored at the next start', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signedIn();
+    jest.spyOn(secureStore, 'removeSecret').mockRejectedValueOnce(new Error('boom'));
+    await act(() => ctx.signOut());
+    expect(ctx.session).toBeNull();
+    expect(await secureStore.getSecret(SESSION_KEY)).not.toBeNull();
+
+    mockLog = [];
+    await mount();
+    expect(ctx.session).toBeNull();
+    expect(names()).not.toContain('sip.register');
+    // The second start removed it for good; a new sign-in is restored again.
+    expect(await secureStore.getSecret(SESSION_KEY)).toBeNull();
+    await act(() => ctx.signIn(B));
+    await mount();
+    expect(ctx.session).toEqual(B);
+  });
 });
 
 describe('presence heartbeat', () => {
@@ -550,19 +585,42 @@ describe('join link', () => {
     },
   );
 
-  test('a link opened while signed in switches the line without signing out', async () => {
+  async function linkOverA() {
     await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
     mockFake.claimExtInvite = claimed('Acme', '12');
     await mount();
     mockLog = [];
     await act(async () => mockLinkListeners.forEach(fn => fn('tolvane://join/Zz9')));
     await settle();
+    expect(screen.getByText('Switch to another line?')).toBeOnTheScreen();
+  }
 
+  test('a link opened while signed in asks first; Cancel keeps the line and claims nothing', async () => {
+    await linkOverA();
+    expect(names()).not.toContain('claimExtInvite');
+    await fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await settle();
+    expect(ctx.session).toEqual(A);
+    expect(without('pingPresence')).toEqual([]);
+    expect(await secureStore.getSecret(SESSION_KEY)).toBe(JSON.stringify(A));
+  });
+
+  test('on Switch the old line is signed out completely, then the invite is claimed and signed in', async () => {
+    await linkOverA();
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await settle();
     expect(ctx.session).toEqual(B);
-    expect(names()).not.toContain('sip.unregister');
-    expect(names()).not.toContain('chat.deleteAllChats');
-    expect(names()).not.toContain('unregisterFcmToken');
-    expect(without('pingPresence', 'claimExtInvite')).toEqual(startOrder(B, true));
+    expect(without('pingPresence')).toEqual([
+      ['unregisterFcmToken', credsOf(A)],
+      ['sip.unregister'],
+      ['chat.deleteAllChats'],
+      ['chat.clearAuth'],
+      ['group.clearAuth'],
+      ['callLog.clear'],
+      ['clearAllCache'],
+      ['claimExtInvite', {token: 'Zz9'}],
+      ...startOrder(B, true),
+    ]);
   });
 
   test('a refused claim is dropped silently', async () => {

@@ -7,6 +7,9 @@ import React, {
   useRef,
   useState,
 } from 'react';
+import {claimExtInvite, claimedSession} from '../../auth/api/invites';
+import {useT} from '../../i18n';
+import {useDialogs} from '../../ui/dialogs';
 import type {Session} from '../types';
 import {attachPushListeners} from '../push/listeners';
 import {startPresenceHeartbeat} from './heartbeat';
@@ -33,21 +36,32 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
   // Counts sign-ins and sign-outs, so a restore that was still reading when one happened knows
   // that what it read is stale and yields (a join link at launch races the restore).
   const changes = useRef(0);
+  // The line signed in now, for the join links; and the restore, which a link waits for.
+  const current = useRef<Session | null>(null);
+  const restored = useRef<Promise<unknown>>(Promise.resolve());
+  const dialogs = useDialogs();
+  const t = useT();
 
   const signIn = useCallback(async (next: Session) => {
     await writeStoredSession(next);
     changes.current += 1;
+    current.current = next;
     if (mounted.current) {
       setSession(next);
     }
     startLineServices(next, {forceContactSync: true, keepLiveSipLine: false});
   }, []);
 
+  // Always completes: every step runs whatever fails before it, and the session ends.
   const signOut = useCallback(async (reason?: string) => {
     changes.current += 1;
-    await stopLineServices(reason);
-    if (mounted.current) {
-      setSession(null);
+    try {
+      await stopLineServices(reason);
+    } finally {
+      current.current = null;
+      if (mounted.current) {
+        setSession(null);
+      }
     }
   }, []);
 
@@ -57,11 +71,12 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
     let live = true;
     const detach = attachPushListeners();
     const seen = changes.current;
-    readStoredSession()
+    restored.current = readStoredSession()
       .then(stored => {
         if (!live || !stored || changes.current !== seen) {
           return;
         }
+        current.current = stored;
         setSession(stored);
         startLineServices(stored, {forceContactSync: false, keepLiveSipLine: true});
       })
@@ -78,7 +93,33 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
     };
   }, []);
 
-  useEffect(() => watchJoinLinks(signIn), [signIn]);
+  // A join link signs its invite's line in. Over a line already signed in it asks first, then
+  // signs that line out completely before claiming anything: a tapped link must not swap the
+  // account silently, nor leave the old line's token, agent, log or cache behind.
+  const joinWith = useCallback(
+    async (token: string) => {
+      await restored.current.catch(() => undefined);
+      if (current.current) {
+        const switchLine = await dialogs.confirm({
+          title: t('auth.invite.switchTitle'),
+          body: t('auth.invite.switchBody'),
+          confirmLabel: t('auth.invite.switchConfirm'),
+          icon: 'swap-horizontal-outline',
+        });
+        if (!switchLine || !mounted.current) {
+          return;
+        }
+        await signOut();
+      }
+      const next = claimedSession(await claimExtInvite({token}));
+      if (mounted.current) {
+        await signIn(next);
+      }
+    },
+    [dialogs, t, signIn, signOut],
+  );
+
+  useEffect(() => watchJoinLinks(joinWith), [joinWith]);
 
   useEffect(() => {
     if (!session) {

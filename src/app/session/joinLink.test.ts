@@ -12,6 +12,8 @@ test.each([
   ['https://tolvane.example/join/Ab12', null],
   ['TOLVANE://JOIN/Ab12', null],
   ['', null],
+  [`tolvane://join/${'a'.repeat(128)}`, 'a'.repeat(128)],
+  [`tolvane://join/${'a'.repeat(129)}`, null],
 ])('%j gives the token %j', (link, token) => {
   expect(joinTokenOf(link)).toBe(token);
 });

@@ -1,39 +1,31 @@
-import {claimExtInvite, claimedSession} from '../../auth/api/invites';
 import {getLaunchLink, onLink} from '../../platform/links';
-import type {Session} from '../types';
 
 const JOIN_TOKEN = /tolvane:\/\/join\/([A-Za-z0-9]+)/;
+
+/** The longest join token sent to the server; a longer one is no invite of ours. */
+export const MAX_JOIN_TOKEN_LENGTH = 128;
 
 /** The token of the first join link in the text (anywhere in it), or null. */
 export function joinTokenOf(text: unknown): string | null {
   if (typeof text !== 'string') {
     return null;
   }
-  return JOIN_TOKEN.exec(text)?.[1] ?? null;
-}
-
-/** Redeems the link's invite and gives the line it hands out; null when the text holds no join link. */
-export async function sessionFromJoinLink(link: string): Promise<Session | null> {
-  const token = joinTokenOf(link);
-  if (!token) {
-    return null;
-  }
-  return claimedSession(await claimExtInvite({token}));
+  const token = JOIN_TOKEN.exec(text)?.[1] ?? null;
+  return token && token.length <= MAX_JOIN_TOKEN_LENGTH ? token : null;
 }
 
 /**
- * Watches the link that launched the app and every link opened while it runs. A failed claim
- * is dropped silently: the user sees nothing.
+ * Watches the link that launched the app and every link opened while it runs, and hands each
+ * join token over. A failure of the handler is dropped silently: the user sees nothing.
  */
-export function watchJoinLinks(onSession: (session: Session) => Promise<unknown>): () => void {
+export function watchJoinLinks(onToken: (token: string) => Promise<unknown>): () => void {
   let stopped = false;
   const handle = (link: string | null) => {
-    if (!link) {
+    const token = joinTokenOf(link);
+    if (!token || stopped) {
       return;
     }
-    sessionFromJoinLink(link)
-      .then(session => (session && !stopped ? onSession(session) : undefined))
-      .catch(e => console.warn('[join] join link failed', e));
+    onToken(token).catch(e => console.warn('[join] join link failed', e));
   };
   getLaunchLink().then(handle, () => undefined);
   const offLinks = onLink(handle);

@@ -7,8 +7,8 @@ import {resetBlocks} from '../../chat/blockList';
 import {syncContacts} from '../../phone/contactSync';
 import {clearAllCache} from '../cache';
 import type {Credentials, Session} from '../types';
-import {registerFcmToken, unregisterFcmToken} from '../push/fcmToken';
-import {readStoredSession, removeStoredSession, storeSignoutReason} from './storage';
+import {cancelFcmRegistrations, registerFcmToken, unregisterFcmToken} from '../push/fcmToken';
+import {forgetStoredSession, readStoredSession, storeSignoutReason} from './storage';
 
 export const TOKEN_WITHDRAWAL_WAIT_MS = 3000;
 
@@ -83,10 +83,14 @@ function atMost(work: Promise<unknown>, ms: number): Promise<void> {
 }
 
 /**
- * Sign-out's steps up to clearing the session, in their order. Rejects (and the session stays)
- * only when clearing the chat or group credentials or removing the stored session fails.
+ * Sign-out's steps up to clearing the session, in their order. Every step runs even when one
+ * before it failed (each failure is logged); never rejects. A stored session that could not be
+ * removed is marked signed out, so the next start does not restore it.
  */
 export async function stopLineServices(reason?: string): Promise<void> {
+  // A registration still waiting (permission answer, token retries, its POST) must not land
+  // for a line that is signing out; one that lands anyway withdraws itself.
+  cancelFcmRegistrations();
   await guarded('push token withdrawal', async () => {
     const stored = await readStoredSession();
     if (stored?.extension && stored.password) {
@@ -99,13 +103,13 @@ export async function stopLineServices(reason?: string): Promise<void> {
   });
   // Wiped while the store still holds the line's credentials, so it lands under the line's key.
   await guarded('deleting chats', () => chatStore.deleteAllChats());
-  await chatStore.clearAuth();
-  await groupStore.clearAuth();
+  await guarded('clearing the chat credentials', () => chatStore.clearAuth());
+  await guarded('clearing the group credentials', () => groupStore.clearAuth());
   // The next line to sign in must not see this line's blocks.
   await guarded('forgetting the block list', () => resetBlocks());
   await guarded('clearing the call log', () => callLogStore.clear());
   await guarded('clearing the cache', () => clearAllCache());
-  await removeStoredSession();
+  await guarded('removing the stored session', () => forgetStoredSession());
   if (reason) {
     await guarded('storing the reason', () => storeSignoutReason(reason));
   }

@@ -4,6 +4,8 @@ import {secureStore} from '../../platform/secureStore';
 
 export const SESSION_KEY = 'session_v1';
 export const SIGNOUT_REASON_KEY = 'signout_reason_v1';
+// Set when a sign-out could not remove the stored session: the next start restores nothing.
+export const SIGNED_OUT_KEY = 'signed_out_v1';
 
 function parseSession(text: string): Session {
   let data: unknown;
@@ -29,6 +31,14 @@ function parseSession(text: string): Session {
  * as a session; the text itself is left where it is.
  */
 export async function readStoredSession(): Promise<Session | null> {
+  if ((await kvStore.getItem(SIGNED_OUT_KEY).catch(() => null)) === '1') {
+    // A sign-out that could not remove the session: try again, and restore nothing either way.
+    await removeStoredSession().then(
+      () => kvStore.removeItem(SIGNED_OUT_KEY),
+      () => undefined,
+    );
+    return null;
+  }
   const secure = await secureStore.getSecret(SESSION_KEY);
   if (secure !== null) {
     return parseSession(secure);
@@ -51,11 +61,22 @@ export async function readStoredSession(): Promise<Session | null> {
 
 export async function writeStoredSession(session: Session): Promise<void> {
   await secureStore.setSecret(SESSION_KEY, JSON.stringify(session));
+  await kvStore.removeItem(SIGNED_OUT_KEY);
 }
 
 export async function removeStoredSession(): Promise<void> {
   await secureStore.removeSecret(SESSION_KEY);
   await kvStore.removeItem(SESSION_KEY);
+}
+
+/** Removes the stored session; when that fails, marks it signed out so no start restores it. */
+export async function forgetStoredSession(): Promise<void> {
+  try {
+    await removeStoredSession();
+  } catch (e) {
+    await kvStore.setItem(SIGNED_OUT_KEY, '1');
+    throw e;
+  }
 }
 
 export async function storeSignoutReason(reason: string): Promise<void> {

@@ -21,6 +21,10 @@ export const enAuth = {
       placeholder: 'INVITE CODE',
       join: 'Join the team',
       checking: 'Checking…',
+      switchTitle: 'Switch to another line?',
+      switchBody:
+        'This invite signs this phone in to another line. Your current line is signed out on this phone first: its calls, chats and call history here are cleared.',
+      switchConfirm: 'Switch line',
     },
     login: {
       tagline: 'Private calls and messaging on your own number',
