@@ -5,6 +5,7 @@ import React from 'react';
 import {AppRegistry, StyleSheet, View, type RootTag, type ViewProps} from 'react-native';
 import App from '../src/app/App';
 import {i18n} from '../src/i18n';
+import {navigationRef} from '../src/app/navigationRef';
 
 // react-native-web resolves start/end styles from the nearest `dir`, not from the page's: the
 // root carries the direction this run is laid out in, as the phone's layout does.
@@ -20,6 +21,9 @@ function WebRoot() {
 }
 
 const styles = StyleSheet.create({fill: {flex: 1}});
+
+// Browser journeys open inner routes that no built screen links to yet through this handle.
+Object.assign(window, {tolvaneNavigation: navigationRef});
 
 // The browser runs the same App tree as the phone; it has no background pushes.
 AppRegistry.registerComponent('Tolvane', () => WebRoot);
