@@ -55,7 +55,7 @@ export default defineConfig({
   build: {
     outDir: '../dist-web',
     emptyOutDir: true,
-    // The kit gallery is a second page of the same build; the app's entry stays index.html.
+    // The developer pages are further pages of the same build; the app's entry stays index.html.
     rolldownOptions: {
       // The kit's modules only declare components: one that no screen of a page uses is left
       // out with what it imports (the swipe row's gesture library stays off the Login page).
@@ -64,6 +64,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
         gallery: fileURLToPath(new URL('./web/gallery.html', import.meta.url)),
         devices: fileURLToPath(new URL('./web/devices.html', import.meta.url)),
+        bubbles: fileURLToPath(new URL('./web/bubbles.html', import.meta.url)),
       },
       // The libraries every page needs, in chunks of their own: cached apart from the app's
       // code, and no chunk grows past the size the build warns about.

@@ -15,6 +15,7 @@ declare const settings: {
   securityEmail: string;
   identityKeychainService?: string;
   mapSearchUrl: string;
+  mapServiceUrl?: string;
   chatPinLegacyPrefix: string;
   sipWsUri?: string;
   sipDomain?: string;

@@ -6,8 +6,7 @@ import React, {useState} from 'react';
 import {AppRegistry, StyleSheet, Text, View, type RootTag} from 'react-native';
 import {GestureHandlerRootView} from 'react-native-gesture-handler';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {I18nProvider, i18n, isRTL, mirrorIcon, useT} from '../src/i18n';
-import {ensureTable} from '../src/i18n/store';
+import {I18nProvider, isRTL, mirrorIcon, useT} from '../src/i18n';
 import {
   DialogHost,
   GoldButton,
@@ -37,53 +36,14 @@ import {
   useTheme,
   useToast,
   withAlpha,
-  type Scheme,
   type SwipeAction,
 } from '../src/ui/kit';
 import {CallGallery} from './callGallery';
 
-declare global {
-  interface Window {
-    __galleryDirFlags?: [string | null, string | null];
-  }
-}
+import {pageReady, rootDirection, scheme} from './pageSetup';
 
-// The direction flags were set for this page only: the app's own choice comes back now that
-// the layout has been read.
-(function restoreDirectionFlags() {
-  const flags = window.__galleryDirFlags;
-  if (!flags) {
-    return;
-  }
-  const keys = ['tolvane:layout_allow_rtl_v1', 'tolvane:layout_force_rtl_v1'];
-  keys.forEach((key, i) => {
-    const old = flags[i];
-    try {
-      if (old === null) {
-        window.localStorage.removeItem(key);
-      } else {
-        window.localStorage.setItem(key, old);
-      }
-    } catch {
-      // A page without storage keeps what it has.
-    }
-  });
-})();
-
-const params = new URLSearchParams(window.location.search);
-const scheme: Scheme = params.get('scheme') === 'light' ? 'light' : 'dark';
 // ?page=call shows the call-screen widgets instead (always on their dark ground).
-const page = params.get('page');
-
-// The mirrored layout reads in Arabic. Kept in memory only, so the page never changes the
-// language the app itself stored.
-// The Arabic table is fetched first (the browser build loads only English up front).
-const ready = isRTL
-  ? ensureTable('ar').then(() => {
-      i18n.lang = 'ar';
-      i18n.loaded = true;
-    })
-  : Promise.resolve();
+const page = new URLSearchParams(window.location.search).get('page');
 
 function Section({title, children}: {title: string; children: React.ReactNode}) {
   return (
@@ -514,9 +474,6 @@ function Gallery() {
   );
 }
 
-// react-native-web takes the writing direction for `start`/`end` styles from its own context.
-const rootDirection = {dir: isRTL ? 'rtl' : 'ltr'} as object;
-
 function GalleryRoot() {
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -567,7 +524,7 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('KitGallery', () => GalleryRoot);
-ready.then(() =>
+pageReady.then(() =>
   AppRegistry.runApplication('KitGallery', {
     rootTag: document.getElementById('root') as unknown as RootTag,
     initialProps: {},

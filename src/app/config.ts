@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   identityKeychainService?: string;
   /** The map service's origin; a business without a map link gets a search link under it. */
   mapSearchUrl: string;
+  /** The map web page that shows a place given as `q=<lat>,<lng>`; `<mapSearchUrl>/maps` when absent. */
+  mapServiceUrl?: string;
   /** The fixed text that older builds put before the chat-lock PIN when hashing it. */
   chatPinLegacyPrefix: string;
   /** The SIP WebSocket; absent, `wss://<API host>:7443`. */
@@ -115,6 +117,7 @@ export interface AppConfig {
   PRIVATE_RTC_URL: string;
   IDENTITY_KEYCHAIN_SERVICE: string;
   MAP_SEARCH_URL: string;
+  MAP_SERVICE_URL: string;
   CHAT_PIN_LEGACY_PREFIX: string;
 }
 
@@ -248,6 +251,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     IDENTITY_KEYCHAIN_SERVICE:
       (s.identityKeychainService ?? '').trim() || DEFAULT_IDENTITY_KEYCHAIN_SERVICE,
     MAP_SEARCH_URL: trimBase(s.mapSearchUrl ?? ''),
+    MAP_SERVICE_URL: trimBase(s.mapServiceUrl ?? '') || `${trimBase(s.mapSearchUrl ?? '')}/maps`,
     CHAT_PIN_LEGACY_PREFIX: s.chatPinLegacyPrefix ?? '',
   };
 }
@@ -311,6 +315,7 @@ export const SECURITY_EMAIL = config.SECURITY_EMAIL;
 export const PRIVATE_RTC_URL = config.PRIVATE_RTC_URL;
 export const IDENTITY_KEYCHAIN_SERVICE = config.IDENTITY_KEYCHAIN_SERVICE;
 export const MAP_SEARCH_URL = config.MAP_SEARCH_URL;
+export const MAP_SERVICE_URL = config.MAP_SERVICE_URL;
 export const CHAT_PIN_LEGACY_PREFIX = config.CHAT_PIN_LEGACY_PREFIX;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.

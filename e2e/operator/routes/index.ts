@@ -14,6 +14,7 @@ import {registerContacts} from './contacts.ts';
 import {registerGroups} from './groups.ts';
 import {registerSip} from './sip.ts';
 import {registerMedia} from './media.ts';
+import {registerChatFixtures} from './chatFixtures.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -32,4 +33,5 @@ export function registerAll(op: Operator): void {
   registerGroups(op);
   registerSip(op);
   registerMedia(op);
+  registerChatFixtures(op);
 }

@@ -1,0 +1,108 @@
+import {expect, test, type Locator, type Page} from '@playwright/test';
+import {expectNoErrors, watchPageErrors} from './support.ts';
+
+// The bubble gallery: every kind and state of a message, in one scheme and direction per load.
+const SHOTS = 'e2e/artifacts/screens';
+
+type View = {scheme: 'dark' | 'light'; dir: 'ltr' | 'rtl'};
+const VIEWS: View[] = [
+  {scheme: 'dark', dir: 'ltr'},
+  {scheme: 'light', dir: 'ltr'},
+  {scheme: 'dark', dir: 'rtl'},
+  {scheme: 'light', dir: 'rtl'},
+];
+
+async function openBubbles(page: Page, {scheme, dir}: View): Promise<void> {
+  await page.goto(`/bubbles.html?scheme=${scheme}&dir=${dir}`);
+  await expect(page.getByTestId('gallery-meta')).toHaveText(`${scheme} · ${dir}`);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  expect(b).not.toBeNull();
+  return b!;
+}
+
+for (const view of VIEWS) {
+  test(`bubbles in ${view.scheme} ${view.dir}`, async ({page}) => {
+    const errors = watchPageErrors(page);
+    await openBubbles(page, view);
+    const rtl = view.dir === 'rtl';
+    const phone = await box(page.getByTestId('bubbles'));
+    const mid = phone.x + phone.width / 2;
+
+    // Own bubbles at the end side, the other side's at the start: mirrored in Arabic.
+    const own = await box(page.getByTestId('bubble-srv3'));
+    const theirs = await box(page.getByTestId('bubble-srv1'));
+    const ownAtRight = own.x + own.width / 2 > mid;
+    const theirsAtRight = theirs.x + theirs.width / 2 > mid;
+    expect(ownAtRight).toBe(!rtl);
+    expect(theirsAtRight).toBe(rtl);
+    // Own bubble's tail: its end-side bottom corner is the small one.
+    const corners = await page.getByTestId('bubble-srv3').evaluate(el => {
+      const s = getComputedStyle(el);
+      return {bl: s.borderBottomLeftRadius, br: s.borderBottomRightRadius};
+    });
+    expect(rtl ? corners.bl : corners.br).toBe('6px');
+    expect(rtl ? corners.br : corners.bl).toBe('18px');
+
+    // Times and ticks read left to right in both directions.
+    const time = page.getByTestId('bubble-srv3').getByTestId('bubble-time');
+    expect(await time.evaluate(el => getComputedStyle(el).direction)).toBe('ltr');
+    await expect(page.getByTestId('mark-count')).toHaveText('\u20663/4\u2069');
+
+    // Reactions under the bubble on its own side; the upload bar at 0 % fills 3 %, at 40 % 40 %.
+    const pills = await box(page.getByTestId('reaction-pills').nth(1));
+    expect(pills.x + pills.width / 2 > mid).toBe(!rtl);
+    const fills = page.getByTestId('upload-fill');
+    await expect(fills).toHaveCount(2);
+    const tracks = await fills.evaluateAll(els =>
+      els.map(
+        el => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width,
+      ),
+    );
+    expect(tracks[0]).toBeCloseTo(0.03, 2);
+    expect(tracks[1]).toBeCloseTo(0.4, 2);
+
+    // The 2:1 fixture at the media width of a 390-wide screen (265); the missing one offers a retry.
+    const wide = page.getByTestId('media-image').first();
+    await expect(wide).toHaveCSS('height', '133px');
+    await expect(wide).toHaveCSS('width', '265px');
+    await expect(page.getByTestId('media-image-failed')).toBeVisible();
+
+    await page.screenshot({
+      path: `${SHOTS}/bubbles-${view.scheme}-${view.dir}.png`,
+      fullPage: true,
+    });
+    expectNoErrors(errors);
+  });
+}
+
+test('the gestures reach the screen: double tap, reaction sheet, retry and cancel', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await openBubbles(page, VIEWS[0]);
+  const log = page.getByTestId('bubble-log');
+  // Two taps 100 ms apart, each a press and release of its own.
+  const first = page.getByTestId('bubble-srv1');
+  await first.click();
+  await page.waitForTimeout(100);
+  await first.click();
+  await expect(log).toHaveText('double tap srv1');
+  await page.getByTestId('reaction-pill').nth(1).click();
+  await expect(page.getByTestId('who-reacted-sheet')).toBeVisible();
+  await expect(page.getByTestId('who-reacted-sheet').getByRole('heading')).toHaveText(
+    'REACTIONS · 5',
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({path: `${SHOTS}/bubbles-who-reacted-dark-ltr.png`});
+  await page.getByTestId('who-reacted-backdrop').click({position: {x: 20, y: 20}});
+  await expect(page.getByTestId('who-reacted-sheet')).toHaveCount(0);
+  await page.getByRole('button', {name: 'Retry sending'}).first().click();
+  await expect(log).toHaveText(/^retry pnd_gallery_/);
+  await page.getByRole('button', {name: 'Cancel upload'}).first().click();
+  await expect(log).toHaveText(/^cancel pnd_gallery_/);
+  expectNoErrors(errors);
+});

@@ -1,0 +1,131 @@
+// Time, day and number labels of the conversation, and the small helpers of sending.
+// Times, weekdays and months follow the device's own locale (not the app language): a user
+// reads clock times the way the phone shows them everywhere else.
+import {ltr, t} from '../../i18n';
+import {vibrate} from '../../platform/haptics';
+import type {PendingMessage, QuoteDraft} from './types';
+
+const DAY_MS = 86_400_000;
+// A platform that ignored the options and gave seconds as well.
+const WITH_SECONDS = /\d{1,2}:\d{2}:\d{2}/;
+
+export function startOfDay(ts: number): number {
+  const d = new Date(ts);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function hhmm(ts: number): string {
+  const d = new Date(ts);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** The short clock time of `ts`, in the device's 12- or 24-hour form. */
+export function fmtTime(ts: number): string {
+  let text: unknown;
+  try {
+    text = new Date(ts).toLocaleTimeString(undefined, {hour: 'numeric', minute: '2-digit'});
+  } catch {
+    text = null;
+  }
+  if (typeof text === 'string' && text.trim() !== '' && !WITH_SECONDS.test(text)) {
+    // Some locales put a narrow no-break space before AM/PM, which some fonts lack.
+    return text.replace(/\u202f/g, ' ').trim();
+  }
+  return hhmm(ts);
+}
+
+function digitDate(ts: number): string {
+  const d = new Date(ts);
+  return ltr(`${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`);
+}
+
+function formatted(ts: number, options: Intl.DateTimeFormatOptions): string | null {
+  try {
+    const text = new Date(ts).toLocaleDateString(undefined, options);
+    return typeof text === 'string' && text.trim() !== '' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/** "Today", "Yesterday", a weekday within the week, else the day and month (and year). */
+export function fmtDay(ts: number, now: number = Date.now()): string {
+  // Rounded, so days of 23 or 25 hours (summer time) still count as one.
+  const days = Math.round((startOfDay(now) - startOfDay(ts)) / DAY_MS);
+  if (days === 0) {
+    return t('chat.day.today');
+  }
+  if (days === 1) {
+    return t('chat.day.yesterday');
+  }
+  // Negative too: a message from a sender whose clock runs fast.
+  const text =
+    days < 7
+      ? formatted(ts, {weekday: 'long'})
+      : formatted(
+          ts,
+          new Date(ts).getFullYear() === new Date(now).getFullYear()
+            ? {day: 'numeric', month: 'long'}
+            : {day: 'numeric', month: 'long', year: 'numeric'},
+        );
+  return text ?? digitDate(ts);
+}
+
+/** The day, month and year, then the time: the message-info times. */
+export function fmtFull(ts: number): string {
+  const date = formatted(ts, {day: 'numeric', month: 'long', year: 'numeric'}) ?? digitDate(ts);
+  return `${date} · ${ltr(fmtTime(ts))}`;
+}
+
+/** "+971 501 234 567": the digits in international form, or "" for under 8 digits. */
+export function fmtNumber(number: string | null | undefined): string {
+  const digits = (number ?? '').replace(/\D/g, '');
+  if (digits.length < 8) {
+    return '';
+  }
+  const head = digits.slice(0, Math.max(0, digits.length - 9));
+  const tail = digits.slice(head.length);
+  const groups = tail.match(/.{1,3}/g) ?? [];
+  return `+${head ? `${head} ` : ''}${groups.join(' ')}`;
+}
+
+/** One short buzz of feedback (12 ms unless told). */
+export function hapticTick(ms: number = 12): void {
+  vibrate(ms);
+}
+
+/** The body text sent for a pending message: a document's name, else its text. */
+export function wireBody(message: Pick<PendingMessage, 'kind' | 'body' | 'mediaName'>): string {
+  if (message.kind === 'file') {
+    return message.mediaName || message.body || '';
+  }
+  return message.body || '';
+}
+
+export type QuoteFields = Pick<PendingMessage, 'replyToId' | 'replySnippet' | 'replyWho'>;
+
+/** The reply fields of a pending message from the quote being written; none without one. */
+export function quoteFields(quote: QuoteDraft | null | undefined): QuoteFields {
+  if (!quote) {
+    return {};
+  }
+  const fields: QuoteFields = {replyToId: quote.id, replySnippet: quote.snippet};
+  if (quote.who !== undefined) {
+    fields.replyWho = quote.who;
+  }
+  return fields;
+}
+
+// Shared by every conversation screen for the life of the process, so ids made in one
+// millisecond still differ.
+let localCounter = 0;
+
+/** A new pending id: "pnd_<time in base 36>_<n>". */
+export function nextLocalId(): string {
+  return `pnd_${Date.now().toString(36)}_${localCounter++}`;
+}
