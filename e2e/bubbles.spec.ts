@@ -1,16 +1,11 @@
 import {expect, test, type Locator, type Page} from '@playwright/test';
-import {expectNoErrors, watchPageErrors} from './support.ts';
+import {GALLERY_VIEWS, expectNoErrors, watchPageErrors, type GalleryView} from './support.ts';
 
 // The bubble gallery: every kind and state of a message, in one scheme and direction per load.
 const SHOTS = 'e2e/artifacts/screens';
 
-type View = {scheme: 'dark' | 'light'; dir: 'ltr' | 'rtl'};
-const VIEWS: View[] = [
-  {scheme: 'dark', dir: 'ltr'},
-  {scheme: 'light', dir: 'ltr'},
-  {scheme: 'dark', dir: 'rtl'},
-  {scheme: 'light', dir: 'rtl'},
-];
+type View = GalleryView;
+const VIEWS = GALLERY_VIEWS;
 
 async function openBubbles(page: Page, {scheme, dir}: View): Promise<void> {
   await page.goto(`/bubbles.html?scheme=${scheme}&dir=${dir}`);

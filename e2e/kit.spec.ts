@@ -1,16 +1,11 @@
 import {expect, test, type Page} from '@playwright/test';
-import {expectNoErrors, watchPageErrors} from './support.ts';
+import {GALLERY_VIEWS, expectNoErrors, watchPageErrors, type GalleryView} from './support.ts';
 
 // The kit gallery: every component in one scheme and one direction per page load.
 const SHOTS = 'e2e/artifacts/screens';
 
-type View = {scheme: 'dark' | 'light'; dir: 'ltr' | 'rtl'};
-const VIEWS: View[] = [
-  {scheme: 'dark', dir: 'ltr'},
-  {scheme: 'light', dir: 'ltr'},
-  {scheme: 'dark', dir: 'rtl'},
-  {scheme: 'light', dir: 'rtl'},
-];
+type View = GalleryView;
+const VIEWS = GALLERY_VIEWS;
 
 async function openGallery(page: Page, {scheme, dir}: View): Promise<void> {
   await page.goto(`/gallery.html?scheme=${scheme}&dir=${dir}`);

@@ -2,6 +2,15 @@ import {expect, type Page} from '@playwright/test';
 
 export const OPERATOR = `http://127.0.0.1:${process.env.E2E_OPERATOR_PORT ?? 8790}`;
 
+/** One load of a developer page: its scheme and direction. */
+export type GalleryView = {scheme: 'dark' | 'light'; dir: 'ltr' | 'rtl'};
+export const GALLERY_VIEWS: GalleryView[] = [
+  {scheme: 'dark', dir: 'ltr'},
+  {scheme: 'light', dir: 'ltr'},
+  {scheme: 'dark', dir: 'rtl'},
+  {scheme: 'light', dir: 'rtl'},
+];
+
 /** Fails the test on any uncaught page error or console error. */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];

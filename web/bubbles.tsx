@@ -3,8 +3,6 @@
 import 'react-native-gesture-handler';
 import React, {useCallback, useMemo, useState} from 'react';
 import {AppRegistry, ScrollView, StyleSheet, Text, View, type RootTag} from 'react-native';
-import {GestureHandlerRootView} from 'react-native-gesture-handler';
-import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {MEDIA_BASE_URL} from '../src/app/config';
 import {Bubble, type BubbleProps} from '../src/chat/bubble/Bubble';
 import {ReactionPicker, WhoReactedSheet} from '../src/chat/bubble/reactions';
@@ -18,9 +16,10 @@ import {
 } from '../src/chat/conversation/parts';
 import type {MessageView} from '../src/chat/conversation/types';
 import type {ReactionGroup} from '../src/chat/types';
-import {I18nProvider, isRTL, useT} from '../src/i18n';
-import {DialogHost, SectionLabel, ThemeProvider, space, type, useTheme} from '../src/ui/kit';
-import {pageReady, rootDirection, scheme} from './pageSetup';
+import {isRTL, useT} from '../src/i18n';
+import {SectionLabel, space, type, useTheme} from '../src/ui/kit';
+import {PageRoot} from './PageRoot';
+import {pageReady, scheme} from './pageSetup';
 
 const FIX = `${MEDIA_BASE_URL}fixtures/`;
 const HEART = '\u2764\uFE0F';
@@ -373,24 +372,13 @@ function BubbleGallery() {
 
 function BubblesRoot() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <View style={styles.fill} {...rootDirection}>
-        <SafeAreaProvider>
-          <I18nProvider>
-            <ThemeProvider forceScheme={scheme}>
-              <DialogHost>
-                <BubbleGallery />
-              </DialogHost>
-            </ThemeProvider>
-          </I18nProvider>
-        </SafeAreaProvider>
-      </View>
-    </GestureHandlerRootView>
+    <PageRoot>
+      <BubbleGallery />
+    </PageRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: {flex: 1},
   page: {alignItems: 'center', paddingVertical: space.lg},
   phone: {width: 390, maxWidth: '100%'},
   label: {marginTop: space.xl, marginBottom: space.sm, marginHorizontal: 10},

@@ -4,11 +4,8 @@
 import 'react-native-gesture-handler';
 import React, {useState} from 'react';
 import {AppRegistry, StyleSheet, Text, View, type RootTag} from 'react-native';
-import {GestureHandlerRootView} from 'react-native-gesture-handler';
-import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {I18nProvider, isRTL, mirrorIcon, useT} from '../src/i18n';
+import {isRTL, mirrorIcon, useT} from '../src/i18n';
 import {
-  DialogHost,
   GoldButton,
   LuxBackdrop,
   LuxBusy,
@@ -26,7 +23,6 @@ import {
   LuxToast,
   SectionLabel,
   SwipeRow,
-  ThemeProvider,
   Icon,
   closeOpenSwipeRow,
   radius,
@@ -40,7 +36,8 @@ import {
 } from '../src/ui/kit';
 import {CallGallery} from './callGallery';
 
-import {pageReady, rootDirection, scheme} from './pageSetup';
+import {PageRoot} from './PageRoot';
+import {pageReady} from './pageSetup';
 
 // ?page=call shows the call-screen widgets instead (always on their dark ground).
 const page = new URLSearchParams(window.location.search).get('page');
@@ -475,19 +472,7 @@ function Gallery() {
 }
 
 function GalleryRoot() {
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <View style={styles.fill} {...rootDirection}>
-        <SafeAreaProvider>
-          <I18nProvider>
-            <ThemeProvider forceScheme={scheme}>
-              <DialogHost>{page === 'call' ? <CallGallery /> : <Gallery />}</DialogHost>
-            </ThemeProvider>
-          </I18nProvider>
-        </SafeAreaProvider>
-      </View>
-    </GestureHandlerRootView>
-  );
+  return <PageRoot>{page === 'call' ? <CallGallery /> : <Gallery />}</PageRoot>;
 }
 
 const styles = StyleSheet.create({
