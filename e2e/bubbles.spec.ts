@@ -101,3 +101,34 @@ test('the gestures reach the screen: double tap, reaction sheet, retry and cance
   await expect(log).toHaveText(/^cancel pnd_gallery_/);
   expectNoErrors(errors);
 });
+
+test('a voice note plays through the web player; pause holds it; a second note stops the first', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await openBubbles(page, VIEWS[0]);
+  const a = page.getByTestId('bubble-voice-a');
+  const b = page.getByTestId('bubble-voice-b');
+  await a.scrollIntoViewIfNeeded();
+  await a.getByRole('button', {name: 'Play voice message'}).click();
+  const knob = a.getByTestId('voice-knob');
+  await expect(knob).toBeVisible();
+  const x0 = (await box(knob)).x;
+  await expect.poll(async () => (await box(knob)).x, {timeout: 5000}).toBeGreaterThan(x0 + 5);
+
+  await a.getByRole('button', {name: 'Pause voice message'}).click();
+  await expect(a.getByRole('button', {name: 'Play voice message'})).toBeVisible();
+  const held = (await box(knob)).x;
+  const heldTime = await a.getByTestId('voice-time').textContent();
+  await page.waitForTimeout(600);
+  expect((await box(knob)).x).toBe(held);
+  await expect(a.getByTestId('voice-time')).toHaveText(heldTime!);
+
+  await b.getByRole('button', {name: 'Play voice message'}).click();
+  await expect(b.getByRole('button', {name: 'Pause voice message'})).toBeVisible();
+  await expect(a.getByTestId('voice-knob')).toHaveCount(0);
+  await expect(a.getByTestId('voice-time')).toHaveText('\u20660:00 / 0:03\u2069');
+  await expect.poll(async () => b.getByTestId('voice-knob').count()).toBe(1);
+  await page.screenshot({path: `${SHOTS}/bubbles-voice-dark-ltr.png`});
+  expectNoErrors(errors);
+});

@@ -23,7 +23,6 @@ export const LOAD_TIMEOUT_MS = 10_000;
 export const SCRUB_THRESHOLD = 6;
 export const WAVE_LONG_PRESS_MS = 280;
 const KNOB = 9;
-const IDLE: PlaybackState = {url: null, positionSec: 0, durationSec: 0, isPlaying: false};
 // Bars and knob run from the start side, so in right-to-left layouts touches are mirrored too:
 // the right edge is the beginning and a drag to the left moves forward.
 const DIR = isRTL ? -1 : 1;
@@ -59,7 +58,7 @@ export const VoiceNoteBubble = memo(function VoiceNoteBubbleView({
   const t = useT();
   const player = useVoicePlayer();
   const bars = useMemo(() => waveform(id), [id]);
-  const [seen, setSeen] = useState<PlaybackState>(() => player?.getPlaybackState() ?? IDLE);
+  const [seen, setSeen] = useState<PlaybackState>(() => player.getPlaybackState());
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [scrub, setScrub] = useState<number | null>(null);
@@ -69,9 +68,6 @@ export const VoiceNoteBubble = memo(function VoiceNoteBubbleView({
   const seenRef = useRef(seen);
   useEffect(() => {
     mounted.current = true;
-    if (!player) {
-      return;
-    }
     const off = player.subscribePlayback(state => {
       // Only states about this note, and the one that tells another note took the player.
       if (source && (state.url === source || seenRef.current.url === source)) {
@@ -115,7 +111,7 @@ export const VoiceNoteBubble = memo(function VoiceNoteBubbleView({
     const timer = setTimeout(() => {
       setLoading(false);
       setFailed(true);
-      if (player && source && player.getPlaybackState().url === source) {
+      if (source && player.getPlaybackState().url === source) {
         player.stop();
       }
     }, LOAD_TIMEOUT_MS);
@@ -131,10 +127,6 @@ export const VoiceNoteBubble = memo(function VoiceNoteBubbleView({
       return;
     }
     setFailed(false);
-    if (!player) {
-      setFailed(true);
-      return;
-    }
     const now = player.getPlaybackState();
     if (now.url === source) {
       if (now.isPlaying) {
@@ -210,7 +202,7 @@ export const VoiceNoteBubble = memo(function VoiceNoteBubbleView({
         if (g.scrubbing) {
           g.scrubbing = false;
           setScrub(null);
-          v.player?.seek(fractionAt(dx) * v.D);
+          v.player.seek(fractionAt(dx) * v.D);
           return;
         }
         if (g.longFired || v.loading) {
@@ -222,7 +214,7 @@ export const VoiceNoteBubble = memo(function VoiceNoteBubbleView({
         if (!v.underWay || v.D === 0) {
           v.playAction();
         } else {
-          v.player?.seek(g.start * v.D);
+          v.player.seek(g.start * v.D);
         }
       },
       onPanResponderTerminate: () => {
@@ -364,7 +356,13 @@ async function startPlaying(player: VoicePlayer, source: string): Promise<boolea
 }
 
 const styles = StyleSheet.create({
-  root: {flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4},
+  root: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+  },
   button: {
     width: 38,
     height: 38,
