@@ -46,7 +46,8 @@ test('a dropped reply is a network failure to the client', async () => {
   const op = await start();
   try {
     op.fail({path: '/app/stripe_pubkey.php', drop: true, times: 1});
-    await assert.rejects(fetch(`${op.url}/app/stripe_pubkey.php`));
+    // Either the request or the reading of its body fails, as when a connection drops.
+    await assert.rejects(async () => (await fetch(`${op.url}/app/stripe_pubkey.php`)).text());
   } finally {
     await op.close();
   }

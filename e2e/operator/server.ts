@@ -234,6 +234,10 @@ export class Operator {
       await new Promise(r => setTimeout(r, failure.delayMs));
     }
     if (failure?.drop) {
+      // The headers go out first: a browser silently resends a request whose kept-alive socket
+      // closes before any reply byte, so a bare close would never reach the app.
+      res.writeHead(200, {...CORS, 'Content-Type': 'application/json'});
+      res.flushHeaders();
       res.socket?.destroy();
       return;
     }
