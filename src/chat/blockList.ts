@@ -5,6 +5,7 @@ import {apiUrl} from '../app/config';
 import type {Credentials} from '../app/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {text} from './rows';
+import {callEach} from './listeners';
 
 const BLOCK_LIST_URL = apiUrl('/app/block_list.php');
 const BLOCK_SET_URL = apiUrl('/app/block_set.php');
@@ -18,13 +19,7 @@ const subscribers = new Set<() => void>();
 const digitsOf = (n: unknown) => (typeof n === 'string' ? n : '').replace(/\D/g, '');
 
 function notify(): void {
-  for (const s of [...subscribers]) {
-    try {
-      s();
-    } catch (e) {
-      console.warn('[blocks] a subscriber failed', e);
-    }
-  }
+  callEach(subscribers, 'blocks');
 }
 
 function empty(): void {

@@ -36,6 +36,7 @@ import {
   type Row,
 } from './rows';
 import {gidOfPeer, isGroupPeer, previewOf, snippetOf} from './threadKeys';
+import {callEach} from './listeners';
 import {resetTyping, setAppBadge} from './typing';
 import type {
   ChatMessage,
@@ -399,13 +400,7 @@ export class ChatStore {
 
   private emit(): void {
     setAppBadge(this.totalUnread());
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.warn('[chat] a listener failed', e);
-      }
-    }
+    callEach(this.listeners, 'chat');
   }
 
   subscribe(listener: Listener): () => void {

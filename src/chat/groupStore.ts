@@ -12,6 +12,7 @@ import {
 import {asRecord, credentialHeaders, httpJson, type HttpResult} from '../platform/http';
 import {kvStore, type KeyValueStore} from '../platform/kvStore';
 import {num, text} from './rows';
+import {callEach} from './listeners';
 
 export const GROUP_POLL_MS = 15_000;
 export const groupStoreKey = (ext: string) => `chat_groups_v1_${ext}`;
@@ -191,13 +192,7 @@ export class GroupStore {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.warn('[groups] a listener failed', e);
-      }
-    }
+    callEach(this.listeners, 'groups');
   }
 
   subscribe(listener: Listener): () => void {

@@ -106,6 +106,7 @@ describe('recording', () => {
   test('a clip: its length to a tenth, its name and type; ticks give the level', async () => {
     const seen: Array<[number, number]> = [];
     rec.onProgress(p => seen.push([p.durationSec, p.level]));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     rec.onProgress(() => {
       throw new Error('a broken listener');
     });
@@ -130,6 +131,8 @@ describe('recording', () => {
       [12.34, 0],
     ]);
     expect(engine.recordListener).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[voice] a listener failed', expect.any(Error));
+    warn.mockRestore();
   });
 
   test('busy while a take runs or stops, without asking again', async () => {

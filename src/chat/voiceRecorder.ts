@@ -4,6 +4,7 @@
 import {apiUrl} from '../app/config';
 import {audioEngine as platformEngine, type AudioEngine} from '../platform/audio';
 import {httpJson} from '../platform/http';
+import {callEach} from './listeners';
 
 export interface RecordingProgress {
   durationSec: number;
@@ -104,13 +105,7 @@ export class VoiceRecorder {
     this.positionMs =
       typeof positionMs === 'number' && Number.isFinite(positionMs) ? positionMs : 0;
     const p = {durationSec: this.positionMs / 1000, level: levelOf(meteringDb)};
-    for (const l of [...this.progress]) {
-      try {
-        l(p);
-      } catch {
-        // One listener's failure does not stop the others.
-      }
-    }
+    callEach(this.progress, 'voice', p);
   };
 
   private dropTickListener(): void {
@@ -248,13 +243,7 @@ export class VoiceRecorder {
 
   private publish(change: Partial<PlaybackState>): void {
     this.state = {...this.state, ...change};
-    for (const l of [...this.playback]) {
-      try {
-        l(this.state);
-      } catch {
-        // One subscriber's failure does not stop the others.
-      }
-    }
+    callEach(this.playback, 'voice', this.state);
   }
 
   private addPlayListeners(): void {

@@ -1,32 +1,8 @@
 // node --test: the stand-in's chat endpoints.
 import {test} from 'node:test';
 import assert from 'node:assert/strict';
-import {Operator} from '../server.ts';
-import {registerAll} from './index.ts';
-
-async function start() {
-  const op = new Operator();
-  registerAll(op);
-  await op.listen(0);
-  for (const extension of ['201', '300', '400']) {
-    await call(op, 'POST', '/__control/account', {extension, password: `pw${extension}`});
-  }
-  return op;
-}
-
-async function call(op: Operator, method: string, path: string, body?: unknown, ext?: string) {
-  const headers: Record<string, string> = {'Content-Type': 'application/json'};
-  if (ext) {
-    headers['X-Ext'] = ext;
-    headers['X-Pass'] = `pw${ext}`;
-  }
-  const res = await fetch(`${op.url}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return {status: res.status, json: await res.json().catch(() => null)};
-}
+import type {Operator} from '../server.ts';
+import {call, startWithLines as start} from './chatTestLines.ts';
 
 const fetchAs = async (op: Operator, ext: string, query = 'since=0&rc=0&rs=0') =>
   (await call(op, 'GET', `/app/msg_fetch.php?${query}`, undefined, ext)).json;
