@@ -153,6 +153,8 @@ request_route {
 			consume_credentials();
 		}
 	}
+	# The paid route ("*9" and the number) reaches the line that owns those phone digits here.
+	if ($rU =~ "^[*]9[0-9]+$") { $rU = $(rU{s.substr,2,0}); }
 	# A call to a line's phone digits reaches that line.
 	if ($sht(phone=>$rU) != $null) { $rU = $sht(phone=>$rU); }
 	if (is_method("INVITE|SUBSCRIBE")) record_route();

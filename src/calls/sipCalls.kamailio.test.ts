@@ -1,0 +1,252 @@
+// Calls on the wire: the engine (JsSIP in Node over the fake peer connection) against the SIP
+// test peer, both registered on the Kamailio that jest.sip.config.js starts.
+import {SIP_CONFIG} from '../app/config';
+import type {KeyValueStore} from '../platform/kvStore';
+import {createSipAgent, type SipAgent} from '../platform/sipAgent';
+import type {WebRtc} from '../platform/webrtc';
+import type {NewCallLogRecord} from './callLogStore';
+import {SipService, type CallAudio, type SipState} from './sipService';
+
+declare const process: {env: Record<string, string | undefined>};
+declare function require(id: string): unknown;
+
+globalThis.WebSocket ??= (require('ws') as {WebSocket: typeof WebSocket}).WebSocket;
+
+interface PeerLog {
+  invites: Array<{requestUri: string; to: string; videoHeader: string | null}>;
+  dtmf: Array<{tone: string; via: string}>;
+  holds: number;
+  unholds: number;
+  ended: string[];
+}
+interface Peer {
+  log: PeerLog;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  call(target: string, headers?: string[]): unknown;
+  hangup(): void;
+  setAutoAnswer(on: boolean): void;
+  until(test: (log: PeerLog) => boolean, ms?: number): Promise<void>;
+}
+const {TestPeer} = require('../../e2e/sip/testPeer.ts') as {
+  TestPeer: new (o: {
+    wsUri: string;
+    domain: string;
+    extension: string;
+    password: string;
+    autoAnswer?: boolean;
+  }) => Peer;
+};
+const {fakePeerScript, fakeStream, FakePeerConnection} =
+  require('../../e2e/sip/fakePeerConnection.ts') as {
+    fakePeerScript: {dtmf: boolean};
+    fakeStream: (video?: boolean) => unknown;
+    FakePeerConnection: {instances: Array<{dtmfSent: string[]}>};
+  };
+
+const WS_URI = process.env.TEST_SIP_WS_URI!;
+const RPC_URL = process.env.TEST_SIP_RPC_URL!;
+const DOMAIN = process.env.TEST_SIP_DOMAIN!;
+
+async function rpc(method: string, params: unknown[]): Promise<void> {
+  await fetch(RPC_URL, {
+    method: 'POST',
+    body: JSON.stringify({jsonrpc: '2.0', method, params, id: 1}),
+  });
+}
+
+let seq = 0;
+async function line(phoneDigits?: string) {
+  const extension = `97156${Date.now() % 100000}${++seq}`;
+  const password = `pw${seq}${Math.random().toString(36).slice(2)}`;
+  await rpc('htable.sets', ['pw', extension, password]);
+  if (phoneDigits) {
+    await rpc('htable.sets', ['phone', phoneDigits, extension]);
+  }
+  return {extension, password};
+}
+
+const memory = (): KeyValueStore => {
+  const m = new Map<string, string>();
+  return {
+    getItem: async k => m.get(k) ?? null,
+    setItem: async (k, v) => {
+      m.set(k, v);
+    },
+    removeItem: async k => {
+      m.delete(k);
+    },
+    getAllKeys: async () => [...m.keys()],
+    multiRemove: async keys => keys.forEach(k => m.delete(k)),
+  };
+};
+
+const webrtc: WebRtc = {
+  prepare() {},
+  openCapture: async video => fakeStream(video),
+  openCamera: async () => fakeStream(true),
+  switchCamera() {},
+  releaseStream() {},
+  playRemote() {},
+};
+
+const quiet: CallAudio = {
+  outgoing() {},
+  incoming() {},
+  waiting() {},
+  active() {},
+  stopRingback() {},
+  stopRings() {},
+  stop() {},
+};
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) {
+    await c();
+  }
+  fakePeerScript.dtmf = false;
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function engine() {
+  const me = await line();
+  const records: NewCallLogRecord[] = [];
+  const openUrl = jest.fn(async () => true);
+  let agent: SipAgent | null = null;
+  const sip = new SipService({
+    createAgent: (o, e) => (agent = createSipAgent(o, e)),
+    config: {...SIP_CONFIG, wsUri: WS_URI, domain: DOMAIN, iceServers: []},
+    store: memory(),
+    loadPrefs: async () => undefined,
+    webrtc,
+    audio: quiet,
+    addCallRecord: async r => {
+      records.push(r);
+    },
+    showMissedCall: async () => undefined,
+    callerName: () => null,
+    openUrl,
+  });
+  await sip.register(me.extension, me.password);
+  await until(sip, s => s.reg === 'registered');
+  // An agent stopped with its REGISTER transaction open outlives the test by 2 s: unregister
+  // first, then stop.
+  cleanups.push(async () => {
+    if (agent && sip.isRegistered()) {
+      const idle = until(sip, st => st.reg === 'idle');
+      agent.unregister();
+      await idle;
+      await new Promise(r => setTimeout(r, 0));
+    }
+    sip.unregister();
+    await new Promise(r => setTimeout(r, 50));
+  });
+  return {sip, me, records, openUrl};
+}
+
+async function peer(phoneDigits?: string, autoAnswer = true): Promise<Peer & {extension: string}> {
+  const l = await line(phoneDigits);
+  const p = new TestPeer({wsUri: WS_URI, domain: DOMAIN, ...l, autoAnswer});
+  await p.start();
+  cleanups.push(() => p.stop());
+  return Object.assign(p, {extension: l.extension});
+}
+
+function until(sip: SipService, test: (s: SipState) => boolean, ms = 5000): Promise<SipState> {
+  return new Promise((resolve, reject) => {
+    let off = () => undefined as void;
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`timed out in ${JSON.stringify(sip.getState())}`));
+    }, ms);
+    off = sip.subscribe(s => {
+      if (test(s)) {
+        clearTimeout(timer);
+        Promise.resolve().then(() => off());
+        resolve(s);
+      }
+    });
+  });
+}
+
+test('a paid call goes out as "*9" and the number, with the video header, and is recorded so', async () => {
+  const {sip, records} = await engine();
+  const far = await peer('971501234567');
+  await sip.call('*9971501234567');
+  expect(sip.getState()).toMatchObject({pstnOnly: true, appCall: false});
+  await until(sip, s => s.call === 'active');
+  expect(sip.getState().remoteId).toBe('*9971501234567');
+  expect(far.log.invites).toHaveLength(1);
+  expect(far.log.invites[0].to).toContain('sip:*9971501234567@');
+  expect(far.log.invites[0].videoHeader).toBe('0');
+  far.hangup();
+  await until(sip, s => s.call === 'ended');
+  expect(records[0]).toMatchObject({remoteId: '*9971501234567', direction: 'out'});
+});
+
+test('DTMF goes as SIP INFO without a DTMF sender, as RTP events with one', async () => {
+  const {sip} = await engine();
+  const far = await peer();
+  await sip.call(far.extension);
+  await until(sip, s => s.call === 'active');
+  sip.sendDtmf('5');
+  await far.until(l => l.dtmf.length === 1);
+  expect(far.log.dtmf).toEqual([{tone: '5', via: 'info'}]);
+  sip.hangup();
+  await until(sip, s => s.call === 'ended');
+
+  fakePeerScript.dtmf = true;
+  await sip.call(far.extension);
+  await until(sip, s => s.call === 'active');
+  sip.sendDtmf('7');
+  const pcs = FakePeerConnection.instances;
+  expect(pcs.some(pc => pc.dtmfSent.includes('7'))).toBe(true);
+  await new Promise(r => setTimeout(r, 300));
+  expect(far.log.dtmf).toHaveLength(1); // no INFO this time
+});
+
+test('an emergency number sends no INVITE', async () => {
+  const {sip, openUrl} = await engine();
+  const far = await peer('112');
+  await sip.call('112');
+  await new Promise(r => setTimeout(r, 300));
+  expect(openUrl).toHaveBeenCalledWith('tel:112');
+  expect(far.log.invites).toEqual([]);
+});
+
+test('a waiting call: answering holds the first call on the wire; its end resumes it', async () => {
+  const {sip, me} = await engine();
+  const first = await peer();
+  const second = await peer(undefined, false);
+  first.call(me.extension, ['X-Tolvane-Video: 0']);
+  await until(sip, s => s.call === 'incoming');
+  await sip.answer();
+  await until(sip, s => s.call === 'active');
+
+  second.call(me.extension, ['X-Tolvane-Video: 0']);
+  await until(sip, s => s.second?.state === 'incoming');
+  await sip.answerWaiting();
+  await first.until(l => l.holds === 1);
+  await until(sip, s => s.call === 'active' && s.second?.state === 'held');
+
+  second.hangup();
+  await first.until(l => l.unholds === 1);
+  await until(sip, s => s.call === 'active' && s.second === null);
+});
+
+test('a second INVITE while the first call still rings is refused busy', async () => {
+  const {sip, me} = await engine();
+  const first = await peer();
+  const second = await peer();
+  first.call(me.extension, ['X-Tolvane-Video: 1']);
+  await until(sip, s => s.call === 'incoming');
+  expect(sip.getState()).toMatchObject({isVideo: true, appCall: true});
+  second.call(me.extension);
+  await second.until(l => l.ended.length === 1);
+  expect(second.log.ended).toEqual(['Busy']);
+  expect(sip.getState()).toMatchObject({call: 'incoming', second: null});
+});
