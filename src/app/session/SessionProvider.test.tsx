@@ -42,6 +42,7 @@ jest.mock('../../chat/chatStore', () => ({
 jest.mock('../../chat/groupStore', () => ({
   groupStore: {setAuth: mockVia('group.setAuth'), clearAuth: mockVia('group.clearAuth')},
 }));
+jest.mock('../../chat/blockList', () => ({resetBlocks: mockVia('blocks.reset')}));
 jest.mock('../../calls/callLogStore', () => ({callLogStore: {clear: mockVia('callLog.clear')}}));
 jest.mock('../../calls/incomingCall', () => ({registerVoipPush: mockVia('registerVoipPush')}));
 jest.mock('../../phone/contactSync', () => ({syncContacts: mockVia('syncContacts')}));
@@ -321,6 +322,7 @@ describe('signOut', () => {
     ['chat.deleteAllChats'],
     ['chat.clearAuth'],
     ['group.clearAuth'],
+    ['blocks.reset'],
     ['callLog.clear'],
     ['clearAllCache'],
   ];
@@ -616,6 +618,7 @@ describe('join link', () => {
       ['chat.deleteAllChats'],
       ['chat.clearAuth'],
       ['group.clearAuth'],
+      ['blocks.reset'],
       ['callLog.clear'],
       ['clearAllCache'],
       ['claimExtInvite', {token: 'Zz9'}],
