@@ -1,76 +1,144 @@
-import React, {createContext, useContext, useEffect, useMemo, useState} from 'react';
+import React, {createContext, useContext, useEffect, useMemo, useRef, useState} from 'react';
 import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
 import {TEST_ACCOUNTS, type TestAccount} from '../app/config';
 import {isForeground, onAppStateChange} from '../platform/appState';
 import {requestMediaPermissions} from '../platform/permissions';
-import {INITIAL_SIP_STATE, sipService, type CallStreams, type SipState} from './sipService';
+import {RouteSheet} from './RouteSheet';
+import {
+  INITIAL_SIP_STATE,
+  sipService,
+  type CallStreams,
+  type SipService,
+  type SipState,
+} from './sipService';
 
-// MINIMAL until the calling subsystem lands: the context carries the engine's state and
-// streams and the operations the engine already has; the call screen's controls come with it.
+/** A member of the app to call: free over the app, or paid over the phone network. */
+export interface CallRouteChoice {
+  /** Shown in the sheet's title; may be missing. */
+  name?: string | null;
+  /** What the free app call dials unchanged. */
+  appTarget: string;
+  /** The digits the paid call dials after "*9". */
+  e164: string;
+}
+
+type Op<K extends keyof SipService> = SipService[K];
+
 export interface CallContextValue {
   state: SipState;
   streams: CallStreams;
-  register: (extension: string, password: string) => Promise<void>;
-  unregister: () => void;
-  call: (target: string, isVideo?: boolean) => void;
-  answer: (isVideo?: boolean) => void;
+  register: Op<'register'>;
+  unregister: Op<'unregister'>;
+  call: Op<'call'>;
+  answer: Op<'answer'>;
+  hangup: Op<'hangup'>;
+  answerWaiting: Op<'answerWaiting'>;
+  declineWaiting: Op<'declineWaiting'>;
+  swapCalls: Op<'swapCalls'>;
+  endSecond: Op<'endSecond'>;
+  toggleMute: Op<'toggleMute'>;
+  toggleSpeaker: Op<'toggleSpeaker'>;
+  setAudioRoute: Op<'setAudioRoute'>;
+  toggleHold: Op<'toggleHold'>;
+  switchCamera: Op<'switchCamera'>;
+  sendDtmf: Op<'sendDtmf'>;
+  chooseCallRoute: (choice: CallRouteChoice) => void;
   /** Registers the engine with a built-in test line, by its key ("1001" or "1002"). */
   registerTest: (key: string) => void;
 }
 
+type Operations = Omit<CallContextValue, 'state' | 'streams'>;
+
 const CallContext = createContext<CallContextValue | null>(null);
 
-const SETTLED: ReadonlySet<SipState['call']> = new Set(['active', 'ended', 'failed']);
+const CANCELS: ReadonlySet<SipState['call']> = new Set(['active', 'ended', 'failed']);
+const SEEN: ReadonlySet<SipState['call']> = new Set([
+  'outgoing',
+  'incoming',
+  'connecting',
+  'active',
+]);
+
+const quietly = (work: () => Promise<unknown>) => {
+  work().catch(() => undefined);
+};
+
+/**
+ * Keeps the native incoming-call notification and the system call in step with the engine,
+ * on every report. A report of no call cancels only in the foreground or after a call was
+ * seen: in the background, the registration update that a call push itself sets off comes
+ * before the INVITE and must leave the push's notification and system screen up.
+ */
+export function notificationStep(state: SipState, seen: boolean): {seen: boolean} {
+  const call = state.call;
+  const secondRings = state.second?.state === 'incoming';
+  const nowSeen = seen || SEEN.has(call);
+  if (!secondRings && (CANCELS.has(call) || (call === 'none' && (nowSeen || isForeground())))) {
+    quietly(cancelCallNotification);
+  } else if (secondRings && isForeground()) {
+    quietly(dismissIncomingNotification);
+  } else if (call === 'incoming' && isForeground()) {
+    quietly(dismissIncomingNotification);
+  }
+  return {seen: call === 'none' ? false : nowSeen};
+}
+
+// The engine reports a failed call through its state; a throw is only logged.
+function settle(result: unknown): void {
+  Promise.resolve(result).catch(e => console.warn('[SIP] call from the route sheet failed', e));
+}
 
 export function CallProvider({children}: {children?: React.ReactNode}) {
   const [state, setState] = useState<SipState>(() => sipService.getState() ?? INITIAL_SIP_STATE);
   const [streams, setStreams] = useState<CallStreams>({local: null, remote: null});
+  const [pending, setPending] = useState<CallRouteChoice | null>(null);
+  const seen = useRef(false);
 
   useEffect(() => {
     // Asked once at mount so that an answered call never waits on a permission prompt.
     requestMediaPermissions().catch(() => undefined);
-    return sipService.subscribe((next, nextStreams) => {
+    const offEngine = sipService.subscribe((next, nextStreams) => {
       setState(next);
-      setStreams(nextStreams);
+      setStreams({local: nextStreams.local, remote: nextStreams.remote});
+      seen.current = notificationStep(next, seen.current).seen;
     });
-  }, []);
-
-  const call = state.call;
-  const secondRings = state.second?.state === 'incoming';
-  const rings = call === 'incoming' || secondRings;
-
-  // The incoming-call notification must not outlive the ringing, but a waiting call that still
-  // rings keeps its notification. Once per change, not on every state report of the call.
-  useEffect(() => {
-    if (SETTLED.has(call) && !secondRings) {
-      cancelCallNotification().catch(() => undefined);
-    }
-  }, [call, secondRings]);
-
-  // A ringing call in the foreground shows on the call screen: its notification goes, also when
-  // the app comes to the foreground while it rings.
-  useEffect(() => {
-    if (!rings) {
-      return;
-    }
-    if (isForeground()) {
-      dismissIncomingNotification().catch(() => undefined);
-    }
-    return onAppStateChange(appState => {
-      if (appState === 'active') {
-        dismissIncomingNotification().catch(() => undefined);
+    const offForeground = onAppStateChange(appState => {
+      if (appState !== 'active') {
+        return;
+      }
+      const now = sipService.getState();
+      if (now.call === 'incoming' || now.second?.state === 'incoming') {
+        quietly(dismissIncomingNotification);
       }
     });
-  }, [rings]);
+    return () => {
+      offEngine();
+      offForeground();
+    };
+  }, []);
 
-  const value = useMemo<CallContextValue>(
+  // Created once: screens may list these among their memoised handlers' inputs.
+  const ops = useMemo<Operations>(
     () => ({
-      state,
-      streams,
       register: (extension, password) => sipService.register(extension, password),
       unregister: () => sipService.unregister(),
-      call: (target, isVideo) => sipService.call(target, isVideo),
+      call: (target, isVideo = false, options) =>
+        options === undefined
+          ? sipService.call(target, isVideo)
+          : sipService.call(target, isVideo, options),
       answer: isVideo => sipService.answer(isVideo),
+      hangup: () => sipService.hangup(),
+      answerWaiting: isVideo => sipService.answerWaiting(isVideo),
+      declineWaiting: () => sipService.declineWaiting(),
+      swapCalls: () => sipService.swapCalls(),
+      endSecond: () => sipService.endSecond(),
+      toggleMute: () => sipService.toggleMute(),
+      toggleSpeaker: () => sipService.toggleSpeaker(),
+      setAudioRoute: route => sipService.setAudioRoute(route),
+      toggleHold: () => sipService.toggleHold(),
+      switchCamera: () => sipService.switchCamera(),
+      sendDtmf: digits => sipService.sendDtmf(digits),
+      chooseCallRoute: choice => setPending(choice),
       registerTest: key => {
         const line = (TEST_ACCOUNTS as Record<string, TestAccount | undefined>)[key];
         if (line) {
@@ -80,16 +148,44 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
         }
       },
     }),
-    [state, streams],
+    [],
   );
 
-  return <CallContext.Provider value={value}>{children}</CallContext.Provider>;
+  const value = useMemo<CallContextValue>(() => ({state, streams, ...ops}), [state, streams, ops]);
+
+  const free = () => {
+    const choice = pending;
+    setPending(null);
+    if (choice) {
+      settle(sipService.call(choice.appTarget, false, {app: true}));
+    }
+  };
+  // The "*9" prefix is the paid route; the engine and the server settle whether it may go.
+  const paid = () => {
+    const choice = pending;
+    setPending(null);
+    if (choice) {
+      settle(sipService.call(`*9${choice.e164}`, false));
+    }
+  };
+
+  return (
+    <CallContext.Provider value={value}>
+      {children}
+      <RouteSheet
+        name={pending ? (pending.name ?? '') : null}
+        onFree={free}
+        onPaid={paid}
+        onClose={() => setPending(null)}
+      />
+    </CallContext.Provider>
+  );
 }
 
 export function useCall(): CallContextValue {
   const value = useContext(CallContext);
   if (!value) {
-    throw new Error('useCall needs a CallProvider above it');
+    throw new Error('useCall must be used inside <CallProvider>');
   }
   return value;
 }

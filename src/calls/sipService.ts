@@ -221,6 +221,7 @@ export class SipService {
   private state: SipState = INITIAL_SIP_STATE;
   private streams: CallStreams = NO_STREAMS;
   private listeners = new Set<SipListener>();
+  private routeRequestHook: ((route: AudioRoute) => void) | null = null;
   private ua: SipAgent | null = null;
   /** Ordered by creation; at most two. */
   legs: SipLeg[] = [];
@@ -820,6 +821,26 @@ export class SipService {
         (leg.mediaDown || this.transportDown),
       ...extra,
     });
+  }
+
+  // MINIMAL until the call audio lands: the call context and the system call bridge already
+  // call these. Routes are published as they are; a route asked for is only passed to the
+  // route hook.
+
+  /** Loudspeaker on, or back to the other route; no call audio to switch yet. */
+  toggleSpeaker(): void {
+    console.log('[SIP] toggleSpeaker: no call audio yet');
+  }
+
+  /** Switches the call audio to a route; the hook set by `onRouteRequest` hears it first. */
+  setAudioRoute(route: AudioRoute): void {
+    this.routeRequestHook?.(route);
+    console.log(`[SIP] setAudioRoute ${route}: no call audio yet`);
+  }
+
+  /** Installs the one hook told of every route asked for; a new hook replaces the old. */
+  onRouteRequest(hook: ((route: AudioRoute) => void) | null): void {
+    this.routeRequestHook = hook;
   }
 
   protected update(changes: Partial<SipState>): void {
