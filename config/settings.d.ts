@@ -16,6 +16,7 @@ declare const settings: {
   identityKeychainService?: string;
   mapSearchUrl: string;
   mapServiceUrl?: string;
+  callChannelId?: string;
   chatPinLegacyPrefix: string;
   sipWsUri?: string;
   sipDomain?: string;

@@ -148,3 +148,22 @@ jest.mock('@react-native-community/geolocation', () => ({
     setRNConfiguration: jest.fn(),
   },
 }));
+
+// react-native-callkeep reaches its native module only when called; under jest there is none.
+// A system call integration that accepts everything and records nothing; tests of the bridge
+// stand in for the app's own adapter instead.
+jest.mock('react-native-callkeep', () => {
+  const api = {
+    setup: jest.fn(async () => true),
+    setAvailable: jest.fn(),
+    addEventListener: jest.fn(() => ({remove: jest.fn()})),
+    removeEventListener: jest.fn(),
+    getInitialEvents: jest.fn(async () => []),
+    clearInitialEvents: jest.fn(),
+    displayIncomingCall: jest.fn(),
+    setCurrentCallActive: jest.fn(),
+    endCall: jest.fn(),
+    setAudioRoute: jest.fn(async () => undefined),
+  };
+  return {__esModule: true, default: api, ...api};
+});

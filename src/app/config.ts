@@ -27,6 +27,8 @@ export interface DeploymentSettings {
   mapSearchUrl: string;
   /** The map web page that shows a place given as `q=<lat>,<lng>`; `<mapSearchUrl>/maps` when absent. */
   mapServiceUrl?: string;
+  /** Reverse-domain id of the notification channel of the system call screen's service. */
+  callChannelId?: string;
   /** The fixed text that older builds put before the chat-lock PIN when hashing it. */
   chatPinLegacyPrefix: string;
   /** The SIP WebSocket; absent, `wss://<API host>:7443`. */
@@ -118,6 +120,7 @@ export interface AppConfig {
   IDENTITY_KEYCHAIN_SERVICE: string;
   MAP_SEARCH_URL: string;
   MAP_SERVICE_URL: string;
+  CALL_CHANNEL_ID: string;
   CHAT_PIN_LEGACY_PREFIX: string;
 }
 
@@ -174,6 +177,10 @@ function privateRtcUrl(base: string): string {
 // which every peer sees as a changed security code), so an older settings file without it
 // gets this fixed one.
 const DEFAULT_IDENTITY_KEYCHAIN_SERVICE = 'invalid.tolvane.private-identity.v1';
+
+// Android keeps the user's sound and importance choices per channel id, so an older settings
+// file without one gets this fixed id.
+const DEFAULT_CALL_CHANNEL_ID = 'invalid.tolvane.incoming-calls';
 
 // Dialled as is: a "+" or "00" prefix and any spacing in the settings are dropped.
 function supportDigits(number: string): string {
@@ -252,6 +259,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
       (s.identityKeychainService ?? '').trim() || DEFAULT_IDENTITY_KEYCHAIN_SERVICE,
     MAP_SEARCH_URL: trimBase(s.mapSearchUrl ?? ''),
     MAP_SERVICE_URL: trimBase(s.mapServiceUrl ?? '') || `${trimBase(s.mapSearchUrl ?? '')}/maps`,
+    CALL_CHANNEL_ID: (s.callChannelId ?? '').trim() || DEFAULT_CALL_CHANNEL_ID,
     CHAT_PIN_LEGACY_PREFIX: s.chatPinLegacyPrefix ?? '',
   };
 }
@@ -317,6 +325,7 @@ export const IDENTITY_KEYCHAIN_SERVICE = config.IDENTITY_KEYCHAIN_SERVICE;
 export const MAP_SEARCH_URL = config.MAP_SEARCH_URL;
 export const MAP_SERVICE_URL = config.MAP_SERVICE_URL;
 export const CHAT_PIN_LEGACY_PREFIX = config.CHAT_PIN_LEGACY_PREFIX;
+export const CALL_CHANNEL_ID = config.CALL_CHANNEL_ID;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
 export function apiUrl(path: string): string {

@@ -1,33 +1,233 @@
 import type {Credentials} from '../app/types';
+import {CALL_CHANNEL_ID} from '../app/config';
+import {callKeep, type SystemCallAction} from '../platform/callKeep';
 import {
   clearMissedCalls as clearMissedCallNotifications,
   showMissedCall as showMissedCallNotification,
 } from '../platform/callNotification';
+import {requestPhonePermissions} from '../platform/permissions';
+import {sipService, type AudioRoute, type SipState} from './sipService';
 
 // The system incoming-call bridge, the missed-call notification texts and VoIP push
-// registration. The bridge is MINIMAL for now: no system call integration (self-managed
-// connection service) is in the app yet, so raising and ending the system call screen are
-// logged no-ops. The calling subsystem completes them.
+// registration. A call push raises the system incoming-call screen before its INVITE arrives;
+// the bridge keeps that system call in step with the SIP engine. Each system call keeps its
+// kind: a private call's screen answers and ends nothing in the SIP engine.
 
 /** The action a tap on a missed-call notification sends back. */
 export const MISSED_ACTION = 'missed';
 /** The call-back button of a missed-call notification sends this followed by the number. */
 export const CALLBACK_ACTION_PREFIX = 'callback:';
 
-/** Prepares the system incoming-call screen once per process; not built yet. */
+export type SystemCallKind = 'sip' | 'private';
+
+const PRODUCT_NAME = 'Tolvane';
+/** An answer given before the INVITE waits at most this long for it. */
+export const ANSWER_PENDING_MS = 60_000;
+const ID_PREFIX = '00000000-0000-4000-8000-';
+const ID_MODULUS = 65535;
+
+/** The system's audio route names, by the engine's route. */
+export function systemRouteName(route: AudioRoute | string): string {
+  switch (route) {
+    case 'bluetooth':
+      return 'Bluetooth';
+    case 'wired':
+      return 'Headset';
+    case 'speaker':
+      return 'Speaker';
+    default:
+      return 'Earpiece';
+  }
+}
+
+/** The system call id that holds the counter. */
+export function systemCallId(counter: number): string {
+  return ID_PREFIX + counter.toString(16).padStart(12, '0');
+}
+
+type SystemCall = {id: string; kind: SystemCallKind};
+
+let setupDone = false;
+let setupRun: Promise<void> | null = null;
+let current: SystemCall | null = null;
+let pendingAnswer: ReturnType<typeof setTimeout> | null = null;
+let callSeen = false;
+let idCounter = 0;
+
+function guard(label: string, step: () => unknown): void {
+  try {
+    const result = step();
+    if (result && typeof (result as Promise<unknown>).catch === 'function') {
+      (result as Promise<unknown>).catch(e => console.warn(`[callkit] ${label} failed`, e));
+    }
+  } catch (e) {
+    console.warn(`[callkit] ${label} failed`, e);
+  }
+}
+
+function clearPendingAnswer(): void {
+  if (pendingAnswer) {
+    clearTimeout(pendingAnswer);
+    pendingAnswer = null;
+  }
+}
+
+// Only for a SIP system call, and only for a while: an answer must never open the microphone
+// to an INVITE that arrives much later, or to one that nobody accepted.
+function setPendingAnswer(): void {
+  clearPendingAnswer();
+  pendingAnswer = setTimeout(() => {
+    pendingAnswer = null;
+  }, ANSWER_PENDING_MS);
+}
+
+function forget(): void {
+  current = null;
+  clearPendingAnswer();
+}
+
+function answerSteps(): void {
+  const call = current;
+  if (call?.kind !== 'private') {
+    if (sipService.getState().call === 'incoming') {
+      guard('answer', () => sipService.answer());
+    } else if (call) {
+      setPendingAnswer();
+    }
+  }
+  guard('mark active', () => callKeep.setActive(call?.id ?? ''));
+}
+
+function endSteps(): void {
+  const call = current;
+  clearPendingAnswer();
+  if (call?.kind !== 'private') {
+    guard('hang up', () => sipService.hangup());
+  }
+  current = null;
+}
+
+function applyActions(actions: SystemCallAction[]): void {
+  for (const action of actions) {
+    if (action === 'answer') {
+      answerSteps();
+    } else if (action === 'end') {
+      endSteps();
+    }
+  }
+}
+
+function applyStateRules(state: SipState): void {
+  const call = state.call;
+  if (call === 'incoming' && pendingAnswer) {
+    clearPendingAnswer();
+    guard('answer', () => sipService.answer());
+  }
+  if (call === 'incoming' || call === 'connecting' || call === 'active') {
+    callSeen = true;
+  }
+  // Only the SIP engine's own system call follows its state.
+  const sip = current?.kind === 'sip' ? current : null;
+  if (sip && (call === 'active' || call === 'connecting')) {
+    guard('mark active', () => callKeep.setActive(sip.id));
+  }
+  if (sip && (call === 'ended' || call === 'failed' || (call === 'none' && callSeen))) {
+    guard('end system call', () => callKeep.endCall(sip.id));
+    forget();
+    callSeen = false;
+  }
+}
+
+function routeRequest(route: AudioRoute): void {
+  const sip = current?.kind === 'sip' ? current : null;
+  if (sip) {
+    guard('audio route', () => callKeep.setAudioRoute(sip.id, systemRouteName(route)));
+  }
+}
+
+async function runSetup(): Promise<void> {
+  await requestPhonePermissions().catch(() => undefined);
+  // What this run attached, removed again when a later step fails, so that a retry does not
+  // leave two listeners that each pass one answer or end to the engine.
+  const attached: Array<() => void> = [];
+  try {
+    await callKeep.setup({
+      alertTitle: 'Permissions required',
+      alertDescription: 'Tolvane needs access to show incoming calls',
+      cancelButton: 'Cancel',
+      okButton: 'OK',
+      channelId: CALL_CHANNEL_ID,
+      channelName: 'Incoming calls',
+      notificationTitle: 'Tolvane is running',
+    });
+    callKeep.setAvailable(true);
+    attached.push(callKeep.onAnswer(() => answerSteps()));
+    attached.push(callKeep.onEnd(() => endSteps()));
+    sipService.onRouteRequest(routeRequest);
+    attached.push(() => sipService.onRouteRequest(null));
+    attached.push(callKeep.onEarlyActions(actions => applyActions(actions)));
+    try {
+      applyActions(await callKeep.initialActions());
+      callKeep.clearInitialActions();
+    } catch (e) {
+      console.warn('[callkit] launch actions unreadable', e);
+    }
+    attached.push(sipService.subscribe(state => applyStateRules(state)));
+    setupDone = true;
+  } catch (e) {
+    console.warn('[callkit] setup failed', e);
+    for (const detach of attached.reverse()) {
+      guard('detach', detach);
+    }
+  }
+}
+
+/** Sets up the system call screen once per process; overlapping first calls share one run. */
 export async function setupCallKit(): Promise<void> {
-  console.log('[callkit] setup: no system call integration in this build yet');
+  if (setupDone) {
+    return;
+  }
+  if (!setupRun) {
+    setupRun = runSetup().finally(() => {
+      setupRun = null;
+    });
+  }
+  await setupRun;
 }
 
-/** Raises the system incoming-call screen for the caller; not built yet. */
-export async function displayIncoming(name: string): Promise<void> {
-  console.log(
-    `[callkit] displayIncoming ${JSON.stringify(name || 'Tolvane')}: no system call integration`,
-  );
+/**
+ * Raises the system incoming-call screen for the caller unless one is up already. `kind`
+ * "private" marks a private call's screen, whose answer and end leave the SIP engine alone.
+ */
+export async function displayIncoming(
+  callerName: string,
+  kind: SystemCallKind = 'sip',
+): Promise<void> {
+  await setupCallKit();
+  if (current) {
+    return;
+  }
+  try {
+    callSeen = false;
+    idCounter = (idCounter + 1) % ID_MODULUS;
+    const id = systemCallId(idCounter);
+    const name = callerName || PRODUCT_NAME;
+    callKeep.displayIncoming(id, name, name);
+    current = {id, kind};
+  } catch (e) {
+    console.warn('[callkit] incoming screen failed', e);
+  }
 }
 
-/** Ends the system call screen that is shown; none can be shown yet. */
-export async function endNativeCall(): Promise<void> {}
+/** Ends the system call screen that is up, if any, and drops an answer given to it. */
+export async function endNativeCall(): Promise<void> {
+  const call = current;
+  if (call) {
+    guard('end system call', () => callKeep.endCall(call.id));
+    current = null;
+  }
+  clearPendingAnswer();
+}
 
 /** Posts a missed-call notification titled with the name, else the number; none without a number. */
 export async function showMissedCall(number: string, name?: string | null): Promise<void> {

@@ -1,5 +1,5 @@
 import {PermissionsAndroid, Platform} from 'react-native';
-import {requestNotificationPermission} from './permissions';
+import {requestNotificationPermission, requestPhonePermissions} from './permissions';
 
 const realVersion = Object.getOwnPropertyDescriptor(Platform, 'Version');
 function onApi(level: number) {
@@ -34,4 +34,24 @@ test('a failing request is "unavailable", not an error', async () => {
   onApi(34);
   jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(new Error('no activity'));
   expect(await requestNotificationPermission()).toBe('unavailable');
+});
+
+test('the phone permissions are asked in one request, only those not granted yet; errors stay in', async () => {
+  const check = jest
+    .spyOn(PermissionsAndroid, 'check')
+    .mockImplementation(async p => p === PermissionsAndroid.PERMISSIONS.CALL_PHONE);
+  const requestMultiple = jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockResolvedValue({} as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+  await requestPhonePermissions();
+  expect(requestMultiple.mock.calls).toEqual(
+    [['android.permission.READ_PHONE_NUMBERS']].map(p => [p]),
+  );
+
+  check.mockResolvedValue(true);
+  await requestPhonePermissions();
+  expect(requestMultiple).toHaveBeenCalledTimes(1);
+
+  check.mockRejectedValue(new Error('no activity'));
+  await expect(requestPhonePermissions()).resolves.toBeUndefined();
 });

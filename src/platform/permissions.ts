@@ -53,3 +53,28 @@ export async function requestMediaPermissions(): Promise<
     return {microphone: 'unavailable', camera: 'unavailable'};
   }
 }
+
+/**
+ * Asks, in one request, for the phone permissions that the system call screen wants and that
+ * this Android version defines and has not granted yet. Never rejects; the answer is not given.
+ */
+export async function requestPhonePermissions(): Promise<void> {
+  if (Platform.OS !== 'android') {
+    return;
+  }
+  try {
+    const {READ_PHONE_NUMBERS, CALL_PHONE} = PermissionsAndroid.PERMISSIONS;
+    const defined = [READ_PHONE_NUMBERS, CALL_PHONE].filter(Boolean);
+    const missing: typeof defined = [];
+    for (const permission of defined) {
+      if (!(await PermissionsAndroid.check(permission))) {
+        missing.push(permission);
+      }
+    }
+    if (missing.length > 0) {
+      await PermissionsAndroid.requestMultiple(missing);
+    }
+  } catch {
+    // Refused or unavailable: the system call screen is set up all the same.
+  }
+}

@@ -13,3 +13,6 @@ export async function requestMediaPermissions(): Promise<
 > {
   return {microphone: 'unavailable', camera: 'unavailable'};
 }
+
+// A browser has no phone permissions and no system call screen.
+export async function requestPhonePermissions(): Promise<void> {}

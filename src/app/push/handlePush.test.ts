@@ -60,7 +60,7 @@ describe('incoming_call push', () => {
   test('without a caller in the background: system screen "Tolvane", empty notification, line ensured', async () => {
     await handlePush({type: 'incoming_call'});
     expect(mockLog).toEqual([
-      ['displayIncoming', 'Tolvane'],
+      ['displayIncoming', 'Tolvane', 'sip'],
       ['showIncomingCall', ''],
       ['sip.ensureRegistered', '1001', 'pw-a'],
     ]);
@@ -73,7 +73,7 @@ describe('incoming_call push', () => {
       'none',
       false,
       [
-        ['displayIncoming', 'Maya'],
+        ['displayIncoming', 'Maya', 'sip'],
         ['showIncomingCall', 'From Maya'],
       ],
     ],
@@ -83,7 +83,7 @@ describe('incoming_call push', () => {
       'none',
       false,
       [
-        ['displayIncoming', 'Tolvane'],
+        ['displayIncoming', 'Tolvane', 'sip'],
         ['showIncomingCall', ''],
       ],
     ],
@@ -94,7 +94,13 @@ describe('incoming_call push', () => {
       false,
       [['showIncomingCall', 'From Maya']],
     ],
-    ['the app in the foreground', {caller: 'Maya'}, 'none', true, [['displayIncoming', 'Maya']]],
+    [
+      'the app in the foreground',
+      {caller: 'Maya'},
+      'none',
+      true,
+      [['displayIncoming', 'Maya', 'sip']],
+    ],
     ['a call in progress, foreground', {caller: 'Maya'}, 'incoming', true, []],
   ])('%s', async (_label, extra, call, foreground, shown) => {
     mockSip.call = call;
@@ -137,7 +143,7 @@ describe('private_call push', () => {
       'active',
       false,
       [
-        ['displayIncoming', 'Omar'],
+        ['displayIncoming', 'Omar', 'private'],
         ['showIncomingCall', 'Private call from Omar'],
       ],
     ],
@@ -147,11 +153,11 @@ describe('private_call push', () => {
       'none',
       false,
       [
-        ['displayIncoming', 'Tolvane'],
+        ['displayIncoming', 'Tolvane', 'private'],
         ['showIncomingCall', 'Private call'],
       ],
     ],
-    ['in the foreground', {caller: 'Omar'}, 'none', true, [['displayIncoming', 'Omar']]],
+    ['in the foreground', {caller: 'Omar'}, 'none', true, [['displayIncoming', 'Omar', 'private']]],
   ])('%s', async (_label, extra, call, foreground, expected) => {
     mockSip.call = call;
     mockForeground = foreground;

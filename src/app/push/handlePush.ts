@@ -1,5 +1,5 @@
 import {chatStore} from '../../chat/chatStore';
-import {displayIncoming} from '../../calls/incomingCall';
+import {displayIncoming, type SystemCallKind} from '../../calls/incomingCall';
 import {sipService} from '../../calls/sipService';
 import {showIncomingCall} from '../../platform/callNotification';
 import {isForeground} from '../../platform/appState';
@@ -27,9 +27,9 @@ function sipCallIsNone(): boolean {
   }
 }
 
-async function ringSystemScreen(caller: string): Promise<void> {
+async function ringSystemScreen(caller: string, kind: SystemCallKind): Promise<void> {
   try {
-    await displayIncoming(caller || PRODUCT_NAME);
+    await displayIncoming(caller || PRODUCT_NAME, kind);
   } catch (e) {
     console.warn('[push] system call screen failed', e);
   }
@@ -66,7 +66,7 @@ export async function handleCallPush(payload: PushPayload): Promise<void> {
   }
   const caller = callerOf(payload);
   if (sipCallIsNone()) {
-    await ringSystemScreen(caller);
+    await ringSystemScreen(caller, 'sip');
   }
   await notifyInBackground(caller ? `From ${caller}` : '');
   await ensureLineRegistered();
@@ -77,7 +77,8 @@ export async function handlePrivateCallPush(payload: PushPayload): Promise<void>
     return;
   }
   const caller = callerOf(payload);
-  await ringSystemScreen(caller);
+  // Its screen answers and ends nothing in the SIP engine.
+  await ringSystemScreen(caller, 'private');
   await notifyInBackground(caller ? `Private call from ${caller}` : 'Private call');
 }
 
