@@ -137,7 +137,7 @@ async function readRawLevel(engine: EngineLegs, memory: EnergyMemory): Promise<n
  */
 export function useVoiceLevel(
   active: boolean,
-  engine: EngineLegs = sipService as unknown as EngineLegs,
+  engine: EngineLegs = sipService,
 ): {level: Animated.Value} {
   const level = useRef(new Animated.Value(0)).current;
   useEffect(() => {
