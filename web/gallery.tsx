@@ -14,6 +14,7 @@ import {
   LuxField,
   LuxHeader,
   LuxInput,
+  LuxSearchField,
   LuxRow,
   LuxScreen,
   LuxSkeleton,
@@ -258,6 +259,7 @@ function Gallery() {
   const [on, setOn] = useState(true);
   const [off, setOff] = useState(false);
   const [name, setName] = useState('');
+  const [query, setQuery] = useState('calls');
 
   return (
     <LuxScreen padded={false} edges={['top', 'bottom']}>
@@ -377,6 +379,12 @@ function Gallery() {
                 styles.bareInput,
                 {color: colors.text, backgroundColor: colors.surface2},
               ]}
+            />
+            <LuxSearchField
+              value={query}
+              onChangeText={setQuery}
+              placeholder={t('help.searchPlaceholder')}
+              clearLabel={t('help.clearSearch')}
             />
           </View>
         </Section>

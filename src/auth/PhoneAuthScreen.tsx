@@ -19,6 +19,7 @@ import {
   LuxEmpty,
   LuxInput,
   LuxScreen,
+  LuxSearchField,
   type LuxInputHandle,
   SectionLabel,
   radius,
@@ -366,31 +367,15 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
                 <Icon name="close" size={22} color={colors.textMuted} />
               </Pressable>
             </View>
-            <View
-              style={[
-                styles.searchRow,
-                {borderColor: colors.border, backgroundColor: colors.surface2},
-              ]}>
-              <Icon name="search" size={16} color={colors.textMuted} />
-              <LuxInput
-                value={search}
-                onChangeText={setSearch}
-                placeholder={t('auth.phone.picker.searchPlaceholder')}
-                accessibilityLabel={t('auth.phone.picker.a11ySearch')}
-                autoCorrect={false}
-                testID="country-search"
-                style={[typeScale.body, styles.searchInput, {color: colors.text}]}
-              />
-              {search ? (
-                <Pressable
-                  onPress={() => setSearch('')}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('auth.phone.picker.a11yClear')}
-                  hitSlop={8}>
-                  <Icon name="close-circle" size={16} color={colors.textMuted} />
-                </Pressable>
-              ) : null}
-            </View>
+            <LuxSearchField
+              value={search}
+              onChangeText={setSearch}
+              placeholder={t('auth.phone.picker.searchPlaceholder')}
+              accessibilityLabel={t('auth.phone.picker.a11ySearch')}
+              clearLabel={t('auth.phone.picker.a11yClear')}
+              testID="country-search"
+              style={styles.search}
+            />
             <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
               {results === null ? (
                 <>
@@ -471,17 +456,7 @@ const styles = StyleSheet.create({
   },
   sheetHeader: {flexDirection: 'row', alignItems: 'center', marginBottom: space.md},
   sheetTitle: {flex: 1},
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    height: 44,
-    marginBottom: space.sm,
-  },
-  searchInput: {flex: 1, height: '100%'},
+  search: {marginBottom: space.sm},
   list: {flexGrow: 0},
   pickerLabel: {marginTop: space.md, marginBottom: space.xs},
   countryRow: {

@@ -1,7 +1,7 @@
 // The entry to help: a search over the built-in articles, the topics with their articles, the
 // popular articles and every way to reach support.
 import React, {useMemo, useState} from 'react';
-import {Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Keyboard, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import type {SettingsStackParamList} from '../app/navigation/types';
 import {mirrorIcon, useI18n} from '../i18n';
@@ -12,6 +12,7 @@ import {
   LuxHeader,
   LuxRow,
   LuxScreen,
+  LuxSearchField,
   LuxToast,
   SectionLabel,
   useToast,
@@ -54,32 +55,18 @@ export function HelpCenterScreen({navigation}: Props) {
         onScrollBeginDrag={Keyboard.dismiss}
         contentContainerStyle={helpStyles.content}>
         <LuxHeader title={t('help.title')} onBack={() => navigation.goBack()} />
-        <View
-          style={[styles.search, {backgroundColor: colors.surface2, borderColor: colors.border}]}>
-          <Icon name="search" size={18} color={colors.faint} />
-          <TextInput
-            testID="help-search"
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder={t('help.searchPlaceholder')}
-            placeholderTextColor={colors.faint}
-            accessibilityLabel={t('help.searchPlaceholder')}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={[typeScale.body, helpStyles.start, styles.searchInput, {color: colors.text}]}
-          />
-          {searchText ? (
-            <Pressable
-              testID="help-search-clear"
-              onPress={() => setSearchText('')}
-              accessibilityRole="button"
-              accessibilityLabel={t('help.clearSearch')}
-              hitSlop={10}>
-              <Icon name="close-circle" size={18} color={colors.faint} />
-            </Pressable>
-          ) : null}
-        </View>
+        <LuxSearchField
+          testID="help-search"
+          clearTestID="help-search-clear"
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder={t('help.searchPlaceholder')}
+          accessibilityLabel={t('help.searchPlaceholder')}
+          clearLabel={t('help.clearSearch')}
+          autoCapitalize="none"
+          returnKeyType="search"
+          inputStyle={helpStyles.start}
+        />
 
         {body === 'tooShort' ? (
           <LuxCard style={styles.notice}>
@@ -220,16 +207,6 @@ export function HelpCenterScreen({navigation}: Props) {
 }
 
 const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    minHeight: 46,
-  },
-  searchInput: {flex: 1, paddingVertical: space.sm},
   notice: {alignItems: 'center', gap: space.sm, marginTop: space.xl},
   noticeButton: {alignSelf: 'stretch', marginTop: space.sm},
   center: {textAlign: 'center'},

@@ -3,6 +3,7 @@ import {StyleSheet} from 'react-native';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {KitFrame, renderKit, styleOf} from './kitTestUtils';
 import {LuxField} from './LuxField';
+import {LuxSearchField} from './LuxSearchField';
 import {LuxSwitch} from './LuxSwitch';
 import {LuxSkeletonList, LuxSpinner} from './placeholders';
 import {darkPalette, lightPalette} from './theme';
@@ -103,6 +104,30 @@ describe('LuxField', () => {
 function iconColor(): unknown {
   return styleOf(screen.getByTestId('lux-field-icon', HIDDEN)).color;
 }
+
+describe('LuxSearchField', () => {
+  function Search() {
+    const [value, setValue] = useState('');
+    return (
+      <LuxSearchField
+        testID="search"
+        value={value}
+        onChangeText={setValue}
+        placeholder="Search"
+        clearLabel="Clear search"
+      />
+    );
+  }
+
+  test('offers the clear button while there is any text, spaces too, and clears it', async () => {
+    await renderKit(<Search />);
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('search'), '  ');
+    await fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByTestId('search').props.value).toBe('');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+});
 
 describe('placeholders', () => {
   test('LuxSkeletonList without properties: four cards 64 high with alternating line widths', async () => {

@@ -40,6 +40,8 @@ export type {
 } from './LuxToast';
 export {LuxInput} from './LuxInput';
 export type {LuxInputHandle, LuxInputProps} from './LuxInput';
+export {LuxSearchField} from './LuxSearchField';
+export type {LuxSearchFieldProps} from './LuxSearchField';
 export {LuxField} from './LuxField';
 export type {LuxFieldProps} from './LuxField';
 export {LuxSwitch} from './LuxSwitch';
