@@ -1,10 +1,10 @@
-import React, {useEffect, useRef} from 'react';
+import React from 'react';
 import {Animated, Easing, Modal, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {mirrorIcon, textStart, useT} from '../i18n';
-import {nativeDriver} from '../platform/motion';
 import {LUX_MODAL_PROPS} from '../ui/constants';
 import {Icon} from '../ui/Icon';
+import {useOpenAnimation} from '../ui/openAnimation';
 import {radius, space, type, useTheme} from '../ui/theme';
 import {withAlpha} from '../ui/withAlpha';
 
@@ -17,6 +17,7 @@ type RouteSheetProps = {
 };
 
 const ENTER_FROM = 420;
+const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
 
 /**
  * The choice between a free app call and a paid call to a member of the app. The call
@@ -27,22 +28,7 @@ export function RouteSheet({name, onFree, onPaid, onClose}: RouteSheetProps) {
   const {colors} = useTheme();
   const insets = useSafeAreaInsets();
   const visible = name !== null;
-  const enter = useRef(new Animated.Value(ENTER_FROM)).current;
-
-  useEffect(() => {
-    enter.setValue(ENTER_FROM);
-    if (!visible) {
-      return;
-    }
-    const slide = Animated.timing(enter, {
-      toValue: 0,
-      duration: 240,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, enter]);
+  const enter = useOpenAnimation(visible, ENTER_FROM, 0, 240, EASE_OUT_CUBIC);
 
   return (
     <Modal {...LUX_MODAL_PROPS} visible={visible} onRequestClose={onClose}>

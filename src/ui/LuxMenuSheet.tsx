@@ -1,13 +1,15 @@
-import React, {useEffect, useRef} from 'react';
+import React from 'react';
 import {Animated, Easing, Modal, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useT} from '../i18n';
-import {nativeDriver} from '../platform/motion';
+import {useOpenAnimation} from './openAnimation';
 import {LUX_MODAL_PROPS} from './constants';
 import {SheetHandle} from './dialogParts';
 import {Icon} from './Icon';
 import type {SheetOption} from './LuxSheet';
 import {elevation, hairlineW, radius, space, type, useTheme} from './theme';
+
+const EASE_OUT_QUAD = Easing.out(Easing.quad);
 
 type LuxMenuSheetProps = {
   visible: boolean;
@@ -30,24 +32,8 @@ export function LuxMenuSheet({
   const {colors, scheme} = useTheme();
   const t = useT();
   const insets = useSafeAreaInsets();
-  const fade = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    // Closed, the menu waits unseen, so its next opening is not drawn at full strength for a
-    // frame before it fades in.
-    fade.setValue(0);
-    if (!visible) {
-      return;
-    }
-    const run = Animated.timing(fade, {
-      toValue: 1,
-      duration: 180,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: nativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [visible, fade]);
+  // Closed, the menu waits unseen until its next opening fades it in.
+  const fade = useOpenAnimation(visible, 0, 1, 180, EASE_OUT_QUAD);
 
   return (
     <Modal {...LUX_MODAL_PROPS} animationType="none" visible={visible} onRequestClose={onDismiss}>

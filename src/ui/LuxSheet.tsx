@@ -14,6 +14,7 @@ import {
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useT} from '../i18n';
 import {nativeDriver} from '../platform/motion';
+import {useOpenAnimation} from './openAnimation';
 import {hairDanger, LUX_MODAL_PROPS} from './constants';
 import {SheetHandle} from './dialogParts';
 import {Icon} from './Icon';
@@ -42,6 +43,7 @@ type LuxSheetProps = {
 // A drag on the sheet's own surface that ends further down than this closes it.
 export const SHEET_DISMISS_DRAG = 60;
 const ENTER_FROM = 480;
+const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
 
 export function LuxSheet({
   visible,
@@ -57,27 +59,14 @@ export function LuxSheet({
   const t = useT();
   const insets = useSafeAreaInsets();
   const {height} = useWindowDimensions();
-  const enter = useRef(new Animated.Value(ENTER_FROM)).current;
+  // Closed, the sheet waits below the screen until its next opening slides it up.
+  const enter = useOpenAnimation(visible, ENTER_FROM, 0, 240, EASE_OUT_CUBIC);
   const drag = useRef(new Animated.Value(0)).current;
   const startY = useRef<number | null>(null);
 
   useEffect(() => {
-    // Closed, the sheet waits below the screen, so its next opening is first drawn there
-    // rather than in place for a frame before it slides.
-    enter.setValue(ENTER_FROM);
     drag.setValue(0);
-    if (!visible) {
-      return;
-    }
-    const slide = Animated.timing(enter, {
-      toValue: 0,
-      duration: 240,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, enter, drag]);
+  }, [visible, drag]);
 
   // Options and the cancel row take their own touches first; only the sheet's surface
   // (handle, title, gaps) reaches these.
