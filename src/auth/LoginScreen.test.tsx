@@ -199,8 +199,22 @@ describe('invite dialog', () => {
       new InviteError('This invite is not valid any more.', 404),
       'This invite is not valid any more.',
     ],
-    ['a lost connection', new Error('Network request failed'), 'Network request failed'],
-    ['a non-error value', 'boom', 'boom'],
+    [
+      'a lost connection (no reply)',
+      new Error('Network request failed: Failed to fetch'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'a time-out',
+      new Error('Request timed out'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'a refusal that names a network',
+      new InviteError('This mobile network is not supported', 400),
+      'This mobile network is not supported.',
+    ],
+    ['a non-error value', 'boom', 'boom.'],
   ])('shows %s when the invite fails, and a new open clears it', async (_n, err, shown) => {
     claimMock.mockRejectedValue(err);
     await show();
@@ -223,7 +237,38 @@ describe('invite dialog', () => {
     await typeCode('ab12');
     await fireEvent.press(joinButton());
     await settle();
-    expect(screen.getByTestId('invite-error').props.children).toBe('keystore locked');
+    expect(screen.getByTestId('invite-error').props.children).toBe('keystore locked.');
+  });
+
+  it('clears the last answer as soon as a new code is typed', async () => {
+    claimMock.mockRejectedValue(new InviteError('This invite code does not exist.', 404));
+    await show();
+    await openInvite();
+    await typeCode('zz99');
+    await fireEvent.press(joinButton());
+    await settle();
+    expect(screen.getByTestId('invite-error')).toBeTruthy();
+    await typeCode('zz98');
+    expect(screen.queryByTestId('invite-error')).toBeNull();
+  });
+
+  it('keeps a very long server text to a few lines, so Join and Cancel stay on the card', async () => {
+    claimMock.mockRejectedValue(new InviteError('x'.repeat(5000), 400));
+    await show();
+    await openInvite();
+    await typeCode('zz99');
+    await fireEvent.press(joinButton());
+    await settle();
+    expect(screen.getByTestId('invite-error').props.numberOfLines).toBe(4);
+    expect(screen.getByTestId('invite-join')).toBeTruthy();
+    expect(screen.getByTestId('invite-cancel')).toBeTruthy();
+  });
+
+  it('types Arabic-Indic, Persian and fullwidth digits of a code as ASCII', async () => {
+    await show();
+    await openInvite();
+    await typeCode('ab٠١۲３');
+    expect(screen.getByTestId('invite-code').props.value).toBe('AB0123');
   });
 
   it('redeems a scanned join link by its token and closes the scanner', async () => {

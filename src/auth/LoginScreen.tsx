@@ -9,8 +9,10 @@ import {SUPPORT_EMAIL, copySupportEmail, supportMailUrl} from '../help/support';
 import {track, useT} from '../i18n';
 import {openUrl} from '../platform/links';
 import {GoldButton, Icon, LuxScreen, radius, space, type as typeScale, useTheme} from '../ui/kit';
-import {claimExtInvite, claimedSession} from './api/invites';
+import {INVITE_NOT_VALID, claimExtInvite, claimedSession} from './api/invites';
 import {BrandMark} from './BrandMark';
+import {asciiDigits} from './phoneInput';
+import {signInErrorText} from './signInErrors';
 import type {AuthStackParamList} from './signInFlow';
 import {WordMark} from './WordMark';
 
@@ -49,10 +51,6 @@ type Notice = {
   key: 'auth.login.otherDevice' | 'auth.login.mailCopied' | 'auth.login.mailFallback';
   params?: {email: string};
 };
-
-function messageOf(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : String(err);
-}
 
 export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
   const t = useT();
@@ -112,7 +110,15 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
         await signIn(claimedSession(line));
       } catch (err) {
         if (mounted.current) {
-          setInviteError(messageOf(err));
+          setInviteError(
+            // No reply is the lost connection, as on every sign-in screen; a refusal's own
+            // text is shown (clamped below), whatever its length.
+            signInErrorText(err, {
+              network: t('auth.phone.error.network'),
+              fallback: INVITE_NOT_VALID,
+              maxLength: Number.MAX_SAFE_INTEGER,
+            }),
+          );
         }
       } finally {
         redeeming.current = false;
@@ -121,7 +127,7 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
         }
       }
     },
-    [signIn],
+    [signIn, t],
   );
 
   const joinTyped = useCallback(() => {
@@ -243,7 +249,11 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
 
             <TextInput
               value={code}
-              onChangeText={text => setCode(text.toUpperCase())}
+              onChangeText={text => {
+                // A new code clears what the last one was answered with.
+                setInviteError(null);
+                setCode(asciiDigits(text).toUpperCase());
+              }}
               autoCapitalize="characters"
               autoCorrect={false}
               spellCheck={false}
@@ -260,7 +270,8 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
             />
 
             {inviteError ? (
-              <Text style={styles.inviteError} testID="invite-error">
+              // Clamped: a long server text must not push Join and Cancel off the card.
+              <Text style={styles.inviteError} numberOfLines={4} testID="invite-error">
                 {inviteError}
               </Text>
             ) : null}

@@ -81,6 +81,15 @@ describe('PhoneAuthScreen', () => {
     expect(onCodeSent).toHaveBeenCalledWith('+442079460958', SENT);
   });
 
+  it('takes a number typed in Arabic-Indic digits as that number and sends it', async () => {
+    sendMock.mockResolvedValue(SENT);
+    await render(ui());
+    await type('٠٥٠١٢٣٤٥٦٧');
+    expect(field().props.value).toBe('50 123 4567');
+    await submit();
+    expect(sendMock).toHaveBeenCalledWith('+971501234567');
+  });
+
   it('hands a refused sending over as it came', async () => {
     const failed: OtpSendResult = {
       status: 'failed',

@@ -140,6 +140,11 @@ describe('applyTyped', () => {
     // Pakistan keeps 13 digits; a fourteenth is dropped.
     ['30012345671234', 'PK', 'PK', '3001234567123'],
     ['abc5x0-1', 'AE', 'AE', '501'],
+    // Arabic-Indic, Persian and fullwidth digits (and plus) count as the digits they are.
+    ['٠٥٠١٢٣٤٥٦٧', 'AE', 'AE', '501234567'],
+    ['۰۵۰۱۲۳۴۵۶۷', 'AE', 'AE', '501234567'],
+    ['０５０１２３４５６７', 'AE', 'AE', '501234567'],
+    ['＋٩٧١ ٥٠ ١٢٣ ٤٥٦٧', 'GB', 'AE', '501234567'],
   ])('%p with %s selected gives %s %p', (text, selected, country, digits) => {
     const r = applyTyped(text, C(selected));
     expect([r.country.code, r.digits]).toEqual([country, digits]);

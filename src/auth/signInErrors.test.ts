@@ -112,6 +112,18 @@ describe('signInErrorText', () => {
     expect(signInErrorText(other, codeTexts)).toBe('Slow down.');
   });
 
+  it('words a refusal as a refusal, even when its text names a network; no reply stays the lost connection', () => {
+    const refusal = (message: string, httpStatus: number) =>
+      Object.assign(new Error(message), {httpStatus});
+    expect(signInErrorText(refusal('This mobile network is not supported', 400), codeTexts)).toBe(
+      'This mobile network is not supported.',
+    );
+    expect(signInErrorText(refusal('Gateway timeout', 504), codeTexts)).toBe('Gateway timeout.');
+    // A status of 0 is how the call road marks "no reply arrived".
+    expect(signInErrorText(refusal('Network request failed', 0), codeTexts)).toBe('NET');
+    expect(signInErrorText(new Error('Network request failed'), codeTexts)).toBe('NET');
+  });
+
   it('checks the network before the later categories and the fallback', () => {
     expect(signInErrorText(new Error('Network: too many retries, code expired'), codeTexts)).toBe(
       'NET',

@@ -137,7 +137,10 @@ export function signInErrorText(err: unknown, texts: SignInErrorTexts): string {
   if (!message) {
     return texts.fallback;
   }
-  if (NETWORK_FAILURE(message, err)) {
+  // Only a failure that got no reply is a lost connection: a reply with a status is a refusal,
+  // worded as one whatever it says ("This mobile network is not supported").
+  const status = carriedStatus(err);
+  if ((status === null || status <= 0) && NETWORK_FAILURE(message, err)) {
     return texts.network;
   }
   for (const rule of texts.rules ?? []) {
