@@ -68,6 +68,33 @@ describe('afterVerified', () => {
     expect(signIn).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, unknown]>([
+    ['the text "true"', 'true'],
+    ['the number 1', 1],
+    ['null', null],
+  ])(
+    'reads a two-step flag of %s as an unreadable profile: nothing signed in, no gate',
+    async (_label, flag) => {
+      const {readMyProfile} = jest.requireActual('../settings/api');
+      profileMock.mockResolvedValue(readMyProfile({extension: '7001', twostep_enabled: flag}));
+      const signIn = jest.fn(async () => undefined);
+      const n = nav();
+      await expect(afterVerified(n, PHONE, REPLY, signIn)).rejects.toThrow(PROFILE_UNREADABLE);
+      expect(signIn).not.toHaveBeenCalled();
+      expect(n.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([true, false, undefined])('takes a two-step flag of %s as it is', async flag => {
+    const {readMyProfile} = jest.requireActual('../settings/api');
+    profileMock.mockResolvedValue(readMyProfile({extension: '7001', twostep_enabled: flag}));
+    const signIn = jest.fn(async () => undefined);
+    const n = nav();
+    await afterVerified(n, PHONE, REPLY, signIn);
+    expect(signIn).toHaveBeenCalledTimes(flag === true ? 0 : 1);
+    expect(n.navigate).toHaveBeenCalledTimes(flag === true ? 1 : 0);
+  });
+
   it('rejects with the failure of signing in', async () => {
     profileMock.mockResolvedValue(profile(false));
     const signIn = jest.fn(async () => {

@@ -67,7 +67,7 @@ export async function afterVerified(
 ): Promise<void> {
   const line: Credentials = {extension: creds.extension, password: creds.password};
   const profile = await getMyProfile(line);
-  if (!profile) {
+  if (!profile || profile.twostepUnreadable) {
     throw new Error(PROFILE_UNREADABLE);
   }
   if (profile.twostepEnabled) {

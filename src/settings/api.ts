@@ -40,6 +40,8 @@ export interface MyProfile {
   privacyLastSeen: PrivacyChoice;
   readReceipts: boolean;
   twostepEnabled: boolean;
+  /** The two-step flag was present but not a boolean. */
+  twostepUnreadable?: true;
   twostepEmail: string | null;
   invoiceEmail: string | null;
   /** Hundredths of the base currency. */
@@ -101,6 +103,11 @@ export function readMyProfile(data: unknown): MyProfile | null {
     privacyLastSeen: readChoice(r.privacy_last_seen),
     readReceipts: r.read_receipts !== false,
     twostepEnabled: r.twostep_enabled === true,
+    // Present but neither true nor false ("true", 1): the sign-in gate cannot tell whether the
+    // account has a PIN, so it reads nothing from such a profile.
+    ...(r.twostep_enabled !== undefined && typeof r.twostep_enabled !== 'boolean'
+      ? {twostepUnreadable: true as const}
+      : {}),
     twostepEmail: textOr(r.twostep_email, null),
     invoiceEmail: textOr(r.invoice_email, null),
     balanceCents: centsOf(r.balance_cents),

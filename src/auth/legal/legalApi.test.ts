@@ -127,6 +127,14 @@ describe('legal document request', () => {
 });
 
 describe('reading a reply', () => {
+  it.each<[string, unknown]>([
+    ['one empty section', {sections: [{}]}],
+    ['titles and texts all null', {sections: [{title: null, blocks: [{t: 'p', text: null}]}]}],
+    ['only blank texts', {sections: [{title: '  ', blocks: [{t: 'p', text: ''}]}]}],
+  ])('gives nothing for a reply with no readable text (%s): the built-in text stays', (_l, r) => {
+    expect(readLegalReply(r, 'privacy', 'en')).toBeNull();
+  });
+
   it('keeps missing fields missing and counts missing blocks as none', () => {
     expect(readLegalReply({sections: [{title: '1. Only a title'}]}, 'terms', 'en')).toEqual({
       doc: 'terms',

@@ -51,9 +51,18 @@ function readSection(v: unknown): LegalSection {
   return {title: optText(s.title) ?? '', blocks};
 }
 
+const readable = (v: string | undefined) => !!v && v.trim() !== '';
+
+function hasReadableText(section: LegalSection): boolean {
+  return (
+    readable(section.title) ||
+    (section.blocks ?? []).some(b => readable(b.text) || readable(b.label))
+  );
+}
+
 /**
  * An accepted reply as a document to draw, or null. Accepted: a JSON object whose `sections`
- * is a non-empty list; a section or block that is not an object, or a text field that is not
+ * is a non-empty list with some readable text; a section or block that is not an object, or a text field that is not
  * text, makes the whole reply unusable rather than half-drawn.
  */
 export function readLegalReply(data: unknown, doc: LegalDocName, lang: string): LegalDoc | null {
@@ -62,13 +71,18 @@ export function readLegalReply(data: unknown, doc: LegalDocName, lang: string): 
     return null;
   }
   try {
+    const sections = r.sections.map(readSection);
+    // A reply with nothing to read would replace the built-in text with a blank page.
+    if (!sections.some(hasReadableText)) {
+      return null;
+    }
     return {
       doc,
       lang,
       badge: optText(r.badge),
       title: optText(r.title),
       updated: optText(r.updated),
-      sections: r.sections.map(readSection),
+      sections,
     };
   } catch (e) {
     if (e instanceof Malformed) {
