@@ -105,6 +105,18 @@ for (const lang of ['en', 'ar'] as const) {
         .map(c => c.digit)
         .join(''),
     ).toBe(code);
+    // The title reads in the interface's direction; the numbers sit on its start edge, by
+    // their labels; the recording's language is named in the interface's language.
+    const title = page.getByText(TEXTS[lang].titleCalling);
+    expect(await title.evaluate(el => getComputedStyle(el).direction)).toBe(
+      lang === 'ar' ? 'rtl' : 'ltr',
+    );
+    expect(
+      await page.getByTestId('call-number').evaluate(el => getComputedStyle(el).textAlign),
+    ).toBe(lang === 'ar' ? 'right' : 'left');
+    await expect(page.getByTestId('call-from')).toContainText(
+      lang === 'ar' ? 'الإنجليزية' : 'English',
+    );
     await page.screenshot({path: `${SHOTS}/call-verify-${lang}.png`});
 
     // Polling every 5 s sees the verified number; the profile says two-step is on.

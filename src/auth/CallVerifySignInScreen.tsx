@@ -50,6 +50,19 @@ export interface CallVerifySignInScreenProps {
 const EDGES = ['top', 'bottom'] as const;
 const CODE_CELLS = 6;
 
+// The server names the recording's language in English; the two the app speaks are named in
+// the interface's language, any other as the server wrote it.
+function languageName(name: string, t: ReturnType<typeof useT>): string {
+  const known = name.trim().toLowerCase();
+  if (known === 'english') {
+    return t('settings.language.englishDesc');
+  }
+  if (known === 'arabic') {
+    return t('settings.language.arabicDesc');
+  }
+  return name;
+}
+
 export function CallVerifySignInScreen({
   phoneE164,
   onVerified,
@@ -424,7 +437,7 @@ export function CallVerifySignInScreen({
                 {formatDialledNumber(verifierNumber)}
               </LtrText>
               <Text testID="call-from" style={[typeScale.sub, {color: colors.textMuted}]}>
-                {t('auth.callVerify.from.body', {language: verifierLanguage})}
+                {t('auth.callVerify.from.body', {language: languageName(verifierLanguage, t)})}
               </Text>
             </LuxCard>
 

@@ -163,7 +163,8 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
       setError(
         'params' in problem
           ? t(problem.key, {
-              country: autoDir(problem.params.country),
+              // The country as the interface names it.
+              country: autoDir(lang === 'ar' ? country.nameAr : problem.params.country),
               expected: ltr(problem.params.expected),
               dial: ltr(problem.params.dial),
               actual: ltr(problem.params.actual),
@@ -206,7 +207,7 @@ export function PhoneAuthScreen({onCodeSent, onNumberReady}: PhoneAuthScreenProp
         setBusy(false);
       }
     }
-  }, [digits, country, t, onNumberReady, onCodeSent, callMode]);
+  }, [digits, country, t, lang, onNumberReady, onCodeSent, callMode]);
 
   // Handlers that start a sending without handing its promise to the caller.
   const onSubmit = useCallback(() => {

@@ -102,6 +102,9 @@ export type LtrTextProps = Omit<TextProps, 'children'> & {
 
 const TABULAR: TextStyle = {fontVariant: ['tabular-nums']};
 const LTR_TEXT: TextStyle = {writingDirection: 'ltr'};
+// Left-to-right content still sits on the interface's start edge, beside its label: left
+// alignment would pull a number away from its right-aligned Arabic label.
+const LTR_ALIGN: TextStyle = {textAlign: textStart};
 
 /** A text element whose content reads left to right in both layouts. */
 export function LtrText({
@@ -111,7 +114,7 @@ export function LtrText({
   ...rest
 }: LtrTextProps): React.JSX.Element {
   return (
-    <Text {...rest} style={[LTR_TEXT, tabular ? TABULAR : null, style]}>
+    <Text {...rest} style={[LTR_TEXT, LTR_ALIGN, tabular ? TABULAR : null, style]}>
       {ltr(children)}
     </Text>
   );

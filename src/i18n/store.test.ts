@@ -2,7 +2,7 @@ import {deviceLocaleId} from '../platform/deviceLocale';
 import {kvStore} from '../platform/kvStore';
 import {allowRTL, forceRTL, isLayoutRTL} from '../platform/layoutDirection';
 import type {TranslationKey} from './keys';
-import {detectDeviceLang, I18nStore, LANG_KEY} from './store';
+import {detectDeviceLang, I18nStore, LANG_KEY, rtlParagraph} from './store';
 
 jest.mock('../platform/layoutDirection', () => ({
   isLayoutRTL: jest.fn(() => false),
@@ -321,5 +321,22 @@ describe('t on the real tables', () => {
     await store.setLanguage('ar');
     const forms = [0, 1, 2, 3, 11, 100].map(count => store.t('chat.thread.members', {count}));
     expect(forms).toEqual(['لا أعضاء', 'عضو واحد', 'عضوان', '3 أعضاء', '11 عضواً', '100 عضو']);
+  });
+});
+
+describe('rtlParagraph', () => {
+  it.each([
+    [
+      'an Arabic sentence that begins with a Latin name',
+      'Tolvane يتصل بك',
+      '\u200FTolvane يتصل بك',
+    ],
+    ['one that begins with a number, then Latin', '3 Tolvane · مجاناً', '\u200F3 Tolvane · مجاناً'],
+    ['an Arabic sentence', 'يتكوّن رقم United Arab Emirates', 'يتكوّن رقم United Arab Emirates'],
+    ['a Latin-only text (a brand, an address)', 'name@example.com', 'name@example.com'],
+    ['digits only', '050 123', '050 123'],
+    ['an empty text', '', ''],
+  ])('%s', (_label, text, shown) => {
+    expect(rtlParagraph(text)).toBe(shown);
   });
 });

@@ -58,7 +58,23 @@ function setNextStartDirection(lang: Lang): void {
 
 /** Looks `key` up in `lang`, then in English, and last returns the key itself. */
 export function translate(lang: Lang, key: string, params?: TranslationParams): string {
-  return lookupText(TABLES, lang, key, params);
+  const text = lookupText(TABLES, lang, key, params);
+  return isRtlLang(lang) ? rtlParagraph(text) : text;
+}
+
+const RLM = '\u200F';
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0590-\u08FF]/;
+const RTL_LETTER = /[\u0590-\u08FF]/;
+
+/**
+ * An interface text reads in the interface's direction. Both platforms take a paragraph's
+ * direction from its first strong letter, so an Arabic sentence that begins with a Latin name
+ * ("Tolvane يتصل بك") would be laid out left to right, in the wrong reading order: such a text
+ * starts with a right-to-left mark. Texts without Arabic letters stay as they are.
+ */
+export function rtlParagraph(text: string): string {
+  const first = FIRST_STRONG.exec(text)?.[0];
+  return first && !RTL_LETTER.test(first) && RTL_LETTER.test(text) ? RLM + text : text;
 }
 
 export type LanguageListener = (lang: Lang) => void;

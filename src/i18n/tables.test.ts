@@ -264,7 +264,8 @@ describe('texts other screens depend on', () => {
     ['en', 'auth.legal.privacyPolicy', undefined, 'Privacy Policy'],
     ['ar', 'auth.legal.privacyPolicy', undefined, 'سياسة الخصوصية'],
     ['en', 'auth.callVerify.titleCalling', undefined, 'Tolvane is calling you'],
-    ['ar', 'auth.callVerify.titleCalling', undefined, 'Tolvane يتصل بك'],
+    // Begins with a right-to-left mark: an Arabic sentence that starts with the Latin name.
+    ['ar', 'auth.callVerify.titleCalling', undefined, '\u200FTolvane يتصل بك'],
     ['en', 'auth.callVerify.step.type', undefined, 'Type the\n6 digits'],
     ['ar', 'auth.callVerify.step.type', undefined, 'أدخل\nالأرقام الستة'],
     ['ar', 'biz.qr.expiry', undefined, 'صالحة 72 ساعة · استخدام واحد'],
