@@ -92,6 +92,12 @@ const webrtc: WebRtc = {
 
 const quiet: CallAudio = {
   outgoing() {},
+  outgoingRingback() {},
+  attach() {},
+  detach() {},
+  setAudioRoute() {},
+  toggleSpeaker() {},
+  onRouteRequest() {},
   incoming() {},
   waiting() {},
   active() {},

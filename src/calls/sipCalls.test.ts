@@ -128,12 +128,18 @@ function setup() {
   };
   const audio: CallAudio = {
     outgoing: jest.fn(),
+    outgoingRingback: jest.fn(),
     incoming: jest.fn(),
     waiting: jest.fn(),
     active: jest.fn(),
     stopRingback: jest.fn(),
     stopRings: jest.fn(),
     stop: jest.fn(),
+    attach: jest.fn(),
+    detach: jest.fn(),
+    setAudioRoute: jest.fn(),
+    toggleSpeaker: jest.fn(),
+    onRouteRequest: jest.fn(),
   };
   const records: NewCallLogRecord[] = [];
   let clock = Date.parse('2026-12-28T10:00:00.000Z');

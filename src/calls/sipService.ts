@@ -7,19 +7,19 @@ import {
   type SipAgentFactory,
   type SipSession,
 } from '../platform/sipAgent';
-import {vibratePattern} from '../platform/haptics';
+import type {AudioRouteName} from '../platform/audioRoute';
 import {openUrl} from '../platform/links';
 import {webrtc as platformWebrtc, type WebRtc} from '../platform/webrtc';
 import {cachedCallerName} from '../phone/callerNames';
 import {isEmergencyNumber, isInternalNumber} from '../phone/numbers';
 import {callLogStore, type NewCallLogRecord} from './callLogStore';
 import {showMissedCall} from './incomingCall';
-import {settingsStore, type SettingsPrefs} from './settingsStore';
+import {createCallAudio, type CallAudio} from './callAudio';
+import {settingsStore} from './settingsStore';
 
 // The app's one SIP call engine: one user agent registering the signed-in line and at most two
-// call legs (an active one and a waiting or parked one), their media, quality and DTMF.
-// MINIMAL still: no rings, ringback or audio routes (the call audio hooks below only vibrate for
-// a waiting call).
+// call legs (an active one and a waiting or parked one), their media, quality and DTMF, and
+// (through callAudio.ts) their rings and audio routes.
 
 export type SipReg = 'idle' | 'registering' | 'registered' | 'registration_failed';
 export type SipCall =
@@ -152,38 +152,7 @@ export function makeLeg(id: number, direction: 'in' | 'out', session: SipSession
   };
 }
 
-/** The call's sounds and audio session; the engine calls these at the moments they matter. */
-export interface CallAudio {
-  outgoing(): void;
-  incoming(): void;
-  /** A waiting call: a short double vibration only. */
-  waiting(): void;
-  active(isVideo: boolean): void;
-  stopRingback(): void;
-  stopRings(): void;
-  stop(): void;
-}
-
-const WAITING_VIBRATION = [0, 220, 200, 220];
-
-// MINIMAL: rings, ringback and the audio session are not built; only the waiting call's
-// vibration is.
-function basicCallAudio(prefs: () => SettingsPrefs): CallAudio {
-  const none = () => undefined;
-  return {
-    outgoing: none,
-    incoming: none,
-    waiting: () => {
-      if (prefs().vibrate) {
-        vibratePattern(WAITING_VIBRATION);
-      }
-    },
-    active: none,
-    stopRingback: none,
-    stopRings: none,
-    stop: none,
-  };
-}
+export type {CallAudio} from './callAudio';
 
 export interface SipServiceDeps {
   createAgent: SipAgentFactory;
@@ -221,7 +190,6 @@ export class SipService {
   private state: SipState = INITIAL_SIP_STATE;
   private streams: CallStreams = NO_STREAMS;
   private listeners = new Set<SipListener>();
-  private routeRequestHook: ((route: AudioRoute) => void) | null = null;
   private ua: SipAgent | null = null;
   /** Ordered by creation; at most two. */
   legs: SipLeg[] = [];
@@ -246,13 +214,23 @@ export class SipService {
   private readonly deps: SipServiceDeps;
 
   constructor(deps: Partial<SipServiceDeps> = {}) {
+    const audio =
+      deps.audio ??
+      createCallAudio({
+        route: () => ({
+          route: this.state.route,
+          routes: this.state.routes,
+          speaker: this.state.speaker,
+        }),
+        publish: changes => this.update(changes),
+      });
     this.deps = {
       createAgent: createSipAgent,
       config: SIP_CONFIG,
       store: kvStore,
       loadPrefs: () => settingsStore.load(),
       webrtc: platformWebrtc,
-      audio: basicCallAudio(() => settingsStore.get()),
+      audio,
       addCallRecord: r => callLogStore.add(r),
       showMissedCall,
       callerName: cachedCallerName,
@@ -396,6 +374,7 @@ export class SipService {
     this.stopStats();
     this.clearReconnect();
     this.cancelEndTimer();
+    this.deps.audio.detach();
     this.deps.audio.stop();
     const legs = this.legs;
     this.legs = [];
@@ -441,6 +420,7 @@ export class SipService {
       return;
     }
     this.cancelEndTimer();
+    this.deps.audio.attach();
     const pstnOnly = target.startsWith(PAID_PREFIX);
     const remoteId = plain;
     const appCall = !pstnOnly && (isVideo || options.app === true || isInternalNumber(remoteId));
@@ -457,7 +437,7 @@ export class SipService {
       quality: null,
       reconnecting: false,
     });
-    this.deps.audio.outgoing();
+    this.deps.audio.outgoing(isVideo);
     let capture: unknown;
     try {
       capture = await this.deps.webrtc.openCapture(isVideo);
@@ -792,6 +772,21 @@ export class SipService {
     return true;
   }
 
+  /** Switches the call audio to a route (the call screen's route sheet). */
+  setAudioRoute(route: AudioRouteName): void {
+    this.deps.audio.setAudioRoute(route);
+  }
+
+  /** Loudspeaker on, or back to Bluetooth, a wired headset or the earpiece. */
+  toggleSpeaker(): void {
+    this.deps.audio.toggleSpeaker();
+  }
+
+  /** One hook told of every route asked for, before it is applied (the system call mirrors it). */
+  onRouteRequest(hook: ((route: AudioRouteName) => void) | null): void {
+    this.deps.audio.onRouteRequest(hook);
+  }
+
   /** The active leg's SIP session, else null. */
   getActiveSession(): SipSession | null {
     return this.activeLeg?.session ?? null;
@@ -821,26 +816,6 @@ export class SipService {
         (leg.mediaDown || this.transportDown),
       ...extra,
     });
-  }
-
-  // MINIMAL until the call audio lands: the call context and the system call bridge already
-  // call these. Routes are published as they are; a route asked for is only passed to the
-  // route hook.
-
-  /** Loudspeaker on, or back to the other route; no call audio to switch yet. */
-  toggleSpeaker(): void {
-    console.log('[SIP] toggleSpeaker: no call audio yet');
-  }
-
-  /** Switches the call audio to a route; the hook set by `onRouteRequest` hears it first. */
-  setAudioRoute(route: AudioRoute): void {
-    this.routeRequestHook?.(route);
-    console.log(`[SIP] setAudioRoute ${route}: no call audio yet`);
-  }
-
-  /** Installs the one hook told of every route asked for; a new hook replaces the old. */
-  onRouteRequest(hook: ((route: AudioRoute) => void) | null): void {
-    this.routeRequestHook = hook;
   }
 
   protected update(changes: Partial<SipState>): void {
@@ -940,6 +915,7 @@ export class SipService {
     this.legs.push(leg);
     this.activeId = leg.id;
     if (incoming) {
+      this.deps.audio.attach();
       this.cancelEndTimer();
       this.update({
         call: 'incoming',
@@ -993,6 +969,9 @@ export class SipService {
       }
       if (leg.direction === 'out' && leg.id === this.activeId) {
         this.update({ringing: true});
+      }
+      if (leg.direction === 'out') {
+        this.deps.audio.outgoingRingback();
       }
     });
     session.on('accepted', () => this.onLegActive(leg));

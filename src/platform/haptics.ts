@@ -9,11 +9,19 @@ export function vibrate(ms: number): void {
   }
 }
 
-/** A pattern of waits and buzzes in ms, starting with a wait, played once. */
-export function vibratePattern(pattern: number[]): void {
+/** A pattern of waits and buzzes in ms, starting with a wait; once, or repeated until cancelled. */
+export function vibratePattern(pattern: number[], repeat = false): void {
   try {
-    Vibration.vibrate(pattern, false);
+    Vibration.vibrate(pattern, repeat);
   } catch {
     // Feedback only.
+  }
+}
+
+export function cancelVibration(): void {
+  try {
+    Vibration.cancel();
+  } catch {
+    // nothing buzzes
   }
 }
