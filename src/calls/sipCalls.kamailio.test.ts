@@ -238,6 +238,12 @@ test('a waiting call: answering holds the first call on the wire; its end resume
   await sip.answerWaiting();
   await first.until(l => l.holds === 1);
   await until(sip, s => s.call === 'active' && s.second?.state === 'held');
+  // The hold's own re-INVITE must be over before the resume can re-offer (a busy machine can
+  // take longer than the resume's retries).
+  const parked = sip.legs.find(l => l.parked)!;
+  for (let i = 0; i < 100 && !parked.session?.canRenegotiate(); i++) {
+    await new Promise(r => setTimeout(r, 50));
+  }
 
   second.hangup();
   await first.until(l => l.unholds === 1);
