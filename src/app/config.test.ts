@@ -131,6 +131,12 @@ describe('buildConfig', () => {
     expect(buildConfig({...settings, supportPhone}).SUPPORT_PHONE).toBe(digits);
   });
 
+  it("takes the map page of shared places from the settings, else the map origin's /maps", () => {
+    expect(buildConfig(settings).MAP_SERVICE_URL).toBe('https://maps.h.example/maps');
+    const own = buildConfig({...settings, mapServiceUrl: ' https://m.h.example/place/ '});
+    expect(own.MAP_SERVICE_URL).toBe('https://m.h.example/place');
+  });
+
   it('refuses a base URL that is not absolute', () => {
     expect(() => buildConfig({...settings, apiBaseUrl: 'h.example'})).toThrow(/absolute/);
   });

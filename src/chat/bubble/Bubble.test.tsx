@@ -4,9 +4,13 @@ import {darkPalette} from '../../ui/theme';
 import * as labels from '../conversation/labels';
 import {bubbleProps, bubbleTree, renderBubble, view} from './bubbleTestKit';
 import {markOf} from './Bubble';
+import type {MessageView} from '../conversation/types';
 
 beforeEach(() => jest.useFakeTimers({now: new Date(2026, 2, 3, 12, 0)}));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const tapAfter = async (id: string, ms: number) => {
   await act(async () => jest.advanceTimersByTime(ms));
@@ -226,4 +230,20 @@ test('the bubble draws again only when an input changes identity', async () => {
   await rerender(bubbleTree({...props, vm: view({body: 'edited'})}));
   expect(draws.mock.calls.length).toBeGreaterThan(drawn);
   expect(screen.getByText('edited')).toBeOnTheScreen();
+});
+
+test.each([
+  [{mine: true, body: 'hi'}, 'Sent 9:05. hi'],
+  [{kind: 'audio', body: '75', durationSec: 75.9}, 'Received 9:05. Voice message, 1:15'],
+  [{deleted: true}, 'Received 9:05. This message was deleted'],
+  [
+    {kind: 'image', body: '', mediaUrl: 'https://m/p.jpg', mediaName: 'p.jpg'},
+    'Received 9:05. p.jpg',
+  ],
+  [{kind: 'location', body: '', lat: 1, lng: 2}, 'Received 9:05. Location shared'],
+  [{kind: 'image', body: '', mediaUrl: 'https://m/p.jpg'}, 'Received 9:05. Attachment'],
+])('the bubble reads %p as %p', async (fields, label) => {
+  jest.spyOn(labels, 'fmtTime').mockReturnValue('9:05');
+  await renderBubble(bubbleProps(view(fields as Partial<MessageView>)));
+  expect(screen.getByTestId('bubble-srv1').props.accessibilityLabel).toBe(label);
 });
