@@ -132,3 +132,28 @@ test('a voice note plays through the web player; pause holds it; a second note s
   await page.screenshot({path: `${SHOTS}/bubbles-voice-dark-ltr.png`});
   expectNoErrors(errors);
 });
+
+test('in Arabic the wave starts at the right: a tap there seeks to the start, near the left to the end', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await openBubbles(page, VIEWS[2]);
+  const a = page.getByTestId('bubble-voice-a');
+  await a.scrollIntoViewIfNeeded();
+  const play = a.getByTestId('voice-play');
+  await play.click();
+  // Paused part-way (not at 0, where a tap would start it again).
+  const slider = a.getByTestId('voice-wave');
+  await expect(slider).toHaveAttribute('aria-valuenow', '1', {timeout: 5000});
+  await play.click();
+  await expect(a.getByRole('button', {name: 'تشغيل الرسالة الصوتية'})).toBeVisible();
+  const wave = await box(a.getByTestId('voice-wave'));
+  const time = a.getByTestId('voice-time');
+  await page.mouse.click(wave.x + wave.width * 0.1, wave.y + wave.height / 2);
+  await expect(time).toHaveText('\u20660:02 / 0:03\u2069');
+  const knob = await box(a.getByTestId('voice-knob'));
+  expect(knob.x).toBeLessThan(wave.x + wave.width * 0.2);
+  await page.mouse.click(wave.x + wave.width * 0.98, wave.y + wave.height / 2);
+  await expect(time).toHaveText('\u20660:00 / 0:03\u2069');
+  expectNoErrors(errors);
+});

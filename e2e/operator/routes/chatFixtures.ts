@@ -1,4 +1,4 @@
-import type {Operator, OpReply} from '../server.ts';
+import type {Operator, OpReply, OpRequest} from '../server.ts';
 import {makePng} from './brandingMedia.ts';
 
 // Fixed media for the bubble gallery and its journey, made in code: two pictures of known
@@ -29,31 +29,49 @@ export function makeWav(seconds: number, hz: number, rate = 8000): Buffer {
   return Buffer.concat([head, data]);
 }
 
-function bytes(body: Buffer, type: string): OpReply {
+// Served with byte ranges: the browser's audio element seeks only in media that offers them.
+function bytes(body: Buffer, type: string, req: OpRequest): OpReply {
+  const headers = {'Content-Type': type, 'Accept-Ranges': 'bytes'};
+  const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (m && (m[1] || m[2])) {
+    const start = m[1] ? Number(m[1]) : Math.max(0, body.length - Number(m[2]));
+    const end = m[1] && m[2] ? Math.min(Number(m[2]), body.length - 1) : body.length - 1;
+    if (start > end || start >= body.length) {
+      return {status: 416, text: '', headers: {'Content-Range': `bytes */${body.length}`}};
+    }
+    const part = body.subarray(start, end + 1);
+    return {
+      status: 206,
+      // The stand-in's sender writes whatever body it is handed, bytes included.
+      text: part as unknown as string,
+      headers: {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${body.length}`,
+        'Content-Length': String(part.length),
+      },
+    };
+  }
   return {
-    // The stand-in's sender writes whatever body it is handed, bytes included.
     text: body as unknown as string,
-    headers: {'Content-Type': type, 'Content-Length': String(body.length)},
+    headers: {...headers, 'Content-Length': String(body.length)},
   };
 }
 
 export function registerChatFixtures(op: Operator): void {
-  const files: Record<string, () => OpReply> = {
-    'wide.png': () =>
-      bytes(
-        makePng(400, 200, (x, y) => [40 + Math.floor(x / 4), 70 + Math.floor(y / 4), 140]),
-        'image/png',
-      ),
-    'tall.png': () =>
-      bytes(
-        makePng(150, 300, (x, y) => [190, 120 + Math.floor(y / 8), 40 + Math.floor(x / 4)]),
-        'image/png',
-      ),
-    'note-a.wav': () => bytes(makeWav(3, 440), 'audio/wav'),
-    'note-b.wav': () => bytes(makeWav(4, 330), 'audio/wav'),
+  const files: Record<string, [() => Buffer, string]> = {
+    'wide.png': [
+      () => makePng(400, 200, (x, y) => [40 + Math.floor(x / 4), 70 + Math.floor(y / 4), 140]),
+      'image/png',
+    ],
+    'tall.png': [
+      () => makePng(150, 300, (x, y) => [190, 120 + Math.floor(y / 8), 40 + Math.floor(x / 4)]),
+      'image/png',
+    ],
+    'note-a.wav': [() => makeWav(3, 440), 'audio/wav'],
+    'note-b.wav': [() => makeWav(4, 330), 'audio/wav'],
   };
-  for (const [name, reply] of Object.entries(files)) {
-    let cached: OpReply | null = null;
-    op.route('GET', `${FIXTURE_DIR}${name}`, () => (cached ??= reply()));
+  for (const [name, [make, type]] of Object.entries(files)) {
+    let made: Buffer | null = null;
+    op.route('GET', `${FIXTURE_DIR}${name}`, req => bytes((made ??= make()), type, req));
   }
 }
