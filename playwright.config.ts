@@ -16,6 +16,9 @@ function chromiumPath(): string {
 const OPERATOR_PORT = Number(process.env.E2E_OPERATOR_PORT ?? 8790);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 4173);
 const WEB_OUT = `out/e2e-web-${WEB_PORT}`;
+// What the stand-in prints in the terminal of `npm run start`, also kept for the journeys
+// that read it (e2e/support.ts `announced`).
+const ANNOUNCE_FILE = `out/e2e-stand-in-${OPERATOR_PORT}.log`;
 const SHARD = process.env.E2E_SHARD ? `-${process.env.E2E_SHARD}` : '';
 
 // The run's SIP server: E2E_SIP_PORT and the two ports after it (WebSocket, UDP, RPC), else
@@ -76,7 +79,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node e2e/operator/main.ts ${OPERATOR_PORT} --sip-ws ${SIP_PORTS.ws} --sip-udp ${SIP_PORTS.udp} --sip-rpc ${SIP_PORTS.rpc} --sip-log out/e2e-sip-${OPERATOR_PORT}.log`,
+      command: `node e2e/operator/main.ts ${OPERATOR_PORT} --sip-ws ${SIP_PORTS.ws} --sip-udp ${SIP_PORTS.udp} --sip-rpc ${SIP_PORTS.rpc} --sip-log out/e2e-sip-${OPERATOR_PORT}.log --announce-file ${ANNOUNCE_FILE}`,
       url: `http://127.0.0.1:${OPERATOR_PORT}/__control/received`,
       reuseExistingServer: false,
       stdout: 'ignore',

@@ -1,6 +1,13 @@
+import fs from 'node:fs';
 import {expect, type Page} from '@playwright/test';
 
 export const OPERATOR = `http://127.0.0.1:${process.env.E2E_OPERATOR_PORT ?? 8790}`;
+
+/** The lines the stand-in printed so far (its terminal in `npm run start`). */
+export function announced(): string[] {
+  const file = `out/e2e-stand-in-${process.env.E2E_OPERATOR_PORT ?? 8790}.log`;
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
+}
 
 /** One load of a developer page: its scheme and direction. */
 export type GalleryView = {scheme: 'dark' | 'light'; dir: 'ltr' | 'rtl'};

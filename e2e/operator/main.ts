@@ -1,6 +1,8 @@
 // Runs the stand-in: node e2e/operator/main.ts [port] [--sip-ws P --sip-udp P --sip-rpc P]
+// [--announce-file F]
 // With --sip-ws it also runs the local SIP server (Kamailio) on those loopback ports and hands
 // it every line it creates; the SIP server stops with the stand-in.
+import fs from 'node:fs';
 import {parseArgs} from 'node:util';
 import {Operator} from './server.ts';
 import {registerAll} from './routes/index.ts';
@@ -15,6 +17,8 @@ const {values, positionals} = parseArgs({
     'sip-rpc': {type: 'string'},
     'sip-domain': {type: 'string'},
     'sip-log': {type: 'string'},
+    // Also appends what the stand-in announces to this file (the browser tests read it there).
+    'announce-file': {type: 'string'},
   },
 });
 const port = Number(positionals[0] ?? process.env.OPERATOR_PORT ?? 8790);
@@ -34,6 +38,13 @@ if (values['sip-ws']) {
   );
 }
 const op = new Operator();
+const announceFile = values['announce-file'];
+op.announce = line => {
+  console.log(`[stand-in] ${line}`);
+  if (announceFile) {
+    fs.appendFileSync(announceFile, `[stand-in] ${line}\n`);
+  }
+};
 registerAll(op);
 if (sip) {
   linkSipServer(op, new SipLines(sip.rpcUrl));

@@ -67,6 +67,11 @@ export class Operator {
   private server: http.Server | null = null;
   private deferred: Promise<unknown>[] = [];
   url = '';
+  /**
+   * Where the stand-in tells what it "sent" (SMS codes, verification calls, minted invites),
+   * one line each: the terminal of `npm run start`; nowhere in tests.
+   */
+  announce: (line: string) => void = () => undefined;
 
   /**
    * Work a handler started that the reply must not overtake (for instance handing a new line

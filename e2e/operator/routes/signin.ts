@@ -183,6 +183,10 @@ export function registerSignin(op: Operator): void {
       channel: 'call',
       token: v.token,
     });
+    op.announce(
+      `verification call to ${phone}: the app shows ${v.code}; answer it with ` +
+        `curl -X POST ${op.url}/__control/call-verify -d '{"phone":"${phone}","digits":"${v.code}"}'`,
+    );
     return {
       json: {
         ok: true,
@@ -250,6 +254,7 @@ export function registerSignin(op: Operator): void {
     };
     s.otp.set(phone, sending);
     s.lastCode.set(phone, {phone, code: sending.code, kind: 'otp', channel, sid: sending.sid});
+    op.announce(`${channel === 'call' ? 'voice code' : 'SMS code'} to ${phone}: ${sending.code}`);
     return {
       json: {
         ok: true,
@@ -346,6 +351,9 @@ export function registerSignin(op: Operator): void {
       return bad(403, 'Only a business account can invite team members.');
     }
     const invite = mint({company: owner.company, label: str(body(req).label)});
+    op.announce(
+      `invite for ${owner.company}: code ${invite.code}, link tolvane://join/${invite.token}`,
+    );
     return {
       json: {
         ok: true,
@@ -501,6 +509,9 @@ export function registerSignin(op: Operator): void {
       extension: str(b.extension) || undefined,
       password: str(b.password) || undefined,
     });
+    if (pin !== null) {
+      op.announce(`line for ${phone ?? line.extension} with the two-step PIN ${pin}`);
+    }
     return {json: publicLine(line)};
   });
 
@@ -516,6 +527,9 @@ export function registerSignin(op: Operator): void {
     });
     invite.expired = b.expired === true;
     invite.used = b.used === true;
+    op.announce(
+      `invite for ${invite.line.company}: code ${invite.code}, link tolvane://join/${invite.token}`,
+    );
     return {
       json: {
         code: invite.code,
