@@ -1,0 +1,224 @@
+// What a JsSIP peer cannot do, played by SIPp through the local Kamailio: a far end that rings
+// and then refuses, one that refuses a re-offer, and callers with and without the app's video
+// header.
+import {SIP_CONFIG} from '../app/config';
+import type {KeyValueStore} from '../platform/kvStore';
+import {createSipAgent, type SipAgent} from '../platform/sipAgent';
+import type {WebRtc} from '../platform/webrtc';
+import type {CallAudio} from './callAudio';
+import type {NewCallLogRecord} from './callLogStore';
+import {SipService, type SipState} from './sipService';
+
+declare const process: {env: Record<string, string | undefined>};
+declare function require(id: string): unknown;
+
+globalThis.WebSocket ??= (require('ws') as {WebSocket: typeof WebSocket}).WebSocket;
+// The engine's JsSIP needs a peer connection in Node: the fake one.
+const fakes = require('../../e2e/sip/fakePeerConnection.ts') as {
+  FakePeerConnection: unknown;
+  FakeSessionDescription: unknown;
+  fakeStream: (video?: boolean) => unknown;
+};
+const g = globalThis as Record<string, unknown>;
+g.RTCPeerConnection ??= fakes.FakePeerConnection;
+g.RTCSessionDescription ??= fakes.FakeSessionDescription;
+
+interface SippRun {
+  port: number;
+  done: Promise<{code: number | null; output: string}>;
+  stop(): void;
+}
+const {runSipp} = require('../../e2e/sip/sipp.ts') as {
+  runSipp: (o: {
+    scenario: string;
+    kamailioUdpPort: number;
+    call?: string;
+    keys?: Record<string, string>;
+  }) => Promise<SippRun>;
+};
+
+const WS_URI = process.env.TEST_SIP_WS_URI!;
+const RPC_URL = process.env.TEST_SIP_RPC_URL!;
+const DOMAIN = process.env.TEST_SIP_DOMAIN!;
+const UDP_PORT = Number(process.env.TEST_SIP_UDP_PORT);
+
+async function rpc(method: string, params: unknown[]): Promise<void> {
+  await fetch(RPC_URL, {
+    method: 'POST',
+    body: JSON.stringify({jsonrpc: '2.0', method, params, id: 1}),
+  });
+}
+
+let seq = 0;
+const ext = () => `97157${Date.now() % 100000}${++seq}`;
+
+const memory = (): KeyValueStore => {
+  const m = new Map<string, string>();
+  return {
+    getItem: async k => m.get(k) ?? null,
+    setItem: async (k, v) => {
+      m.set(k, v);
+    },
+    removeItem: async k => {
+      m.delete(k);
+    },
+    getAllKeys: async () => [...m.keys()],
+    multiRemove: async keys => keys.forEach(k => m.delete(k)),
+  };
+};
+
+const webrtc: WebRtc = {
+  prepare() {},
+  openCapture: async video => fakes.fakeStream(video),
+  openCamera: async () => fakes.fakeStream(true),
+  switchCamera() {},
+  releaseStream() {},
+  playRemote() {},
+};
+const none = () => undefined;
+const quiet: CallAudio = {
+  incoming: none,
+  waiting: none,
+  outgoing: none,
+  outgoingRingback: none,
+  active: none,
+  stopRingback: none,
+  stopRings: none,
+  stop: none,
+  attach: none,
+  detach: none,
+  setAudioRoute: none,
+  toggleSpeaker: none,
+  onRouteRequest: none,
+};
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) {
+    await c();
+  }
+});
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function until(sip: SipService, test: (s: SipState) => boolean, ms = 8000): Promise<SipState> {
+  return new Promise((resolve, reject) => {
+    let off: () => void = () => undefined;
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`timed out in ${JSON.stringify(sip.getState())}`));
+    }, ms);
+    off = sip.subscribe(s => {
+      if (test(s)) {
+        clearTimeout(timer);
+        Promise.resolve().then(() => off());
+        resolve(s);
+      }
+    });
+  });
+}
+
+async function engine() {
+  const extension = ext();
+  const password = `pw${seq}x`;
+  await rpc('htable.sets', ['pw', extension, password]);
+  const records: NewCallLogRecord[] = [];
+  let agent: SipAgent | null = null;
+  const sip = new SipService({
+    createAgent: (o, e) => (agent = createSipAgent(o, e)),
+    config: {...SIP_CONFIG, wsUri: WS_URI, domain: DOMAIN, iceServers: []},
+    store: memory(),
+    loadPrefs: async () => undefined,
+    webrtc,
+    audio: quiet,
+    addCallRecord: async r => {
+      records.push(r);
+    },
+    showMissedCall: async () => undefined,
+    callerName: () => null,
+    openUrl: async () => true,
+  });
+  await sip.register(extension, password);
+  await until(sip, s => s.reg === 'registered');
+  cleanups.push(async () => {
+    if (agent && sip.isRegistered()) {
+      const idle = until(sip, st => st.reg === 'idle');
+      agent.unregister();
+      await idle;
+      await new Promise(r => setTimeout(r, 0));
+    }
+    sip.unregister();
+    await new Promise(r => setTimeout(r, 50));
+  });
+  return {sip, extension, records};
+}
+
+/** SIPp as the callee of `target`: Kamailio gets its UDP address as the line's contact. */
+async function sippCallee(scenario: string) {
+  const target = ext();
+  const run = await runSipp({scenario, kamailioUdpPort: UDP_PORT});
+  cleanups.push(() => run.stop());
+  await rpc('ul.add', [
+    'location',
+    target,
+    `sip:${target}@127.0.0.1:${run.port}`,
+    60,
+    1.0,
+    '',
+    0,
+    0,
+    0,
+  ]);
+  cleanups.push(() => rpc('ul.rm', ['location', target]));
+  return {target, run};
+}
+
+test('a far end that rings and then is busy: ringing, then "failed" with the cause', async () => {
+  const {sip, records} = await engine();
+  const {target, run} = await sippCallee('uas-ring-busy.xml');
+  await sip.call(target);
+  await until(sip, s => s.ringing && s.call === 'connecting');
+  const failed = await until(sip, s => s.call === 'failed');
+  expect(failed.lastError).toBe('Busy');
+  expect(records[0]).toMatchObject({
+    remoteId: target,
+    direction: 'out',
+    durationSec: 0,
+    startedAt: null,
+  });
+  expect((await run.done).code).toBe(0);
+});
+
+test('a refused re-offer: the camera stays off, setCameraOn is false and the call stays up', async () => {
+  const {sip} = await engine();
+  const {target, run} = await sippCallee('uas-refuse-reinvite.xml');
+  await sip.call(target);
+  await until(sip, s => s.call === 'active');
+  await expect(sip.setCameraOn(true)).resolves.toBe(false);
+  expect(sip.getState()).toMatchObject({call: 'active', isVideo: false});
+  await new Promise(r => setTimeout(r, 300));
+  expect(sip.getState().call).toBe('active');
+  sip.hangup();
+  expect((await run.done).code).toBe(0);
+});
+
+test.each([
+  ['the app with video', 'X-Tolvane-Video: 1', {isVideo: true, appCall: true}],
+  ['the app, voice', 'X-Tolvane-Video: 0', {isVideo: false, appCall: true}],
+  ['the phone network (no video header)', 'X-Probe: 1', {isVideo: false, appCall: false}],
+])('a caller from %s', async (_l, header, expected) => {
+  const {sip, extension, records} = await engine();
+  const run = await runSipp({
+    scenario: 'uac-invite.xml',
+    kamailioUdpPort: UDP_PORT,
+    call: extension,
+    keys: {extra: header, caller: '971501112233'},
+  });
+  cleanups.push(() => run.stop());
+  const ringing = await until(sip, s => s.call === 'incoming');
+  expect(ringing).toMatchObject({remoteId: '971501112233', ...expected});
+  sip.declineIncoming();
+  expect((await run.done).code).toBe(0);
+  expect(records[0]).toMatchObject({remoteId: '971501112233', direction: 'missed'});
+});
