@@ -30,6 +30,12 @@ TOLVANE_SETTINGS=$SETTINGS npx vite build --logLevel warn --outDir ../out/bench-
 npx vite build -c bench/vite.empty.config.mts --logLevel warn >/dev/null
 E2E_OPERATOR_PORT=$OPERATOR_PORT node bench/startup.ts
 
+echo
+echo "=== call set-up in headless Chromium against a local Kamailio"
+ensure_sip_server
+npx vite build -c bench/vite.call.config.mts --logLevel warn >/dev/null
+node bench/callSetup.ts
+
 if find src -name "*.bench.ts*" | grep -q .; then
   echo
   echo "=== benchmarks"
