@@ -10,7 +10,16 @@ import {SipService, type CallAudio, type SipState} from './sipService';
 declare const process: {env: Record<string, string | undefined>};
 declare function require(id: string): unknown;
 
-globalThis.WebSocket ??= (require('ws') as {WebSocket: typeof WebSocket}).WebSocket;
+// Every socket the agents open is kept, so a test can cut the engine's.
+const BaseSocket: typeof WebSocket =
+  globalThis.WebSocket ?? (require('ws') as {WebSocket: typeof WebSocket}).WebSocket;
+const sockets: WebSocket[] = [];
+globalThis.WebSocket = class extends BaseSocket {
+  constructor(url: string, protocols?: string | string[]) {
+    super(url, protocols);
+    sockets.push(this);
+  }
+} as typeof WebSocket;
 
 interface PeerLog {
   invites: Array<{requestUri: string; to: string; videoHeader: string | null}>;
@@ -123,8 +132,13 @@ async function engine() {
   const records: NewCallLogRecord[] = [];
   const openUrl = jest.fn(async () => true);
   let agent: SipAgent | null = null;
+  let agents = 0;
   const sip = new SipService({
-    createAgent: (o, e) => (agent = createSipAgent(o, e)),
+    createAgent: (o, e) => {
+      agents += 1;
+      agent = createSipAgent(o, e);
+      return agent;
+    },
     config: {...SIP_CONFIG, wsUri: WS_URI, domain: DOMAIN, iceServers: []},
     store: memory(),
     loadPrefs: async () => undefined,
@@ -137,8 +151,10 @@ async function engine() {
     callerName: () => null,
     openUrl,
   });
+  const before = sockets.length;
   await sip.register(me.extension, me.password);
   await until(sip, s => s.reg === 'registered');
+  const socket = sockets[before];
   // An agent stopped with its REGISTER transaction open outlives the test by 2 s: unregister
   // first, then stop.
   cleanups.push(async () => {
@@ -151,7 +167,7 @@ async function engine() {
     sip.unregister();
     await new Promise(r => setTimeout(r, 50));
   });
-  return {sip, me, records, openUrl};
+  return {sip, me, records, openUrl, socket: () => socket, agents: () => agents};
 }
 
 async function peer(phoneDigits?: string, autoAnswer = true): Promise<Peer & {extension: string}> {
@@ -261,4 +277,21 @@ test('a second INVITE while the first call still rings is refused busy', async (
   await second.until(l => l.ended.length === 1);
   expect(second.log.ended).toEqual(['Busy']);
   expect(sip.getState()).toMatchObject({call: 'incoming', second: null});
+});
+
+test('the socket cut during a call: reconnecting, a call push keeps agent and call, registered again once back', async () => {
+  const {sip, socket, agents} = await engine();
+  const far = await peer();
+  await sip.call(far.extension);
+  await until(sip, s => s.call === 'active');
+  socket().close();
+  await until(sip, s => s.reconnecting && s.call === 'active');
+  await sip.ensureRegistered(sip.getState().extension!, 'unused: the agent is kept');
+  expect(agents()).toBe(1);
+  // The agent reconnects by itself; the engine then registers and the call carries on.
+  await until(sip, s => !s.reconnecting && s.reg === 'registered', 10_000);
+  expect(sip.getState().call).toBe('active');
+  expect(agents()).toBe(1);
+  sip.hangup();
+  await far.until(l => l.ended.length === 1);
 });
