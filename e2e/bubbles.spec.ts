@@ -80,11 +80,10 @@ test('the gestures reach the screen: double tap, reaction sheet, retry and cance
   const errors = watchPageErrors(page);
   await openBubbles(page, VIEWS[0]);
   const log = page.getByTestId('bubble-log');
-  // Two taps 100 ms apart, each a press and release of its own.
+  // Two taps, each a press and release of its own, well inside the double-tap window even on a
+  // loaded machine (two separate clicks can drift apart by more than the window).
   const first = page.getByTestId('bubble-srv1');
-  await first.click();
-  await page.waitForTimeout(100);
-  await first.click();
+  await first.dblclick();
   await expect(log).toHaveText('double tap srv1');
   await page.getByTestId('reaction-pill').nth(1).click();
   await expect(page.getByTestId('who-reacted-sheet')).toBeVisible();
