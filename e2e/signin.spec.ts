@@ -165,8 +165,14 @@ test('in the browser the scanner says there is no camera', async ({page}) => {
   await expect(
     page.getByText('No camera available on this device — type the invite code instead.'),
   ).toBeVisible();
-  await page.getByTestId('qr-scan-close').click();
+  await expect(page.getByText('Point the camera at your team QR code')).toHaveCount(0);
+  await page.getByTestId('qr-scan-type-code').click();
   await expect(page.getByTestId('qr-scan-screen')).toHaveCount(0);
   await expect(page.getByTestId('invite-dialog')).toBeVisible();
+  await page.getByTestId('invite-code').focus();
+  // The kit's own focus look only: no browser focus ring inside the rounded field.
+  expect(
+    await page.getByTestId('invite-code').evaluate(el => getComputedStyle(el).outlineStyle),
+  ).toBe('none');
   expectNoErrors(errors);
 });

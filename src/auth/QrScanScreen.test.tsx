@@ -101,11 +101,24 @@ describe('QrScanScreen', () => {
   it('says there is no camera when permission is granted but no back camera exists', async () => {
     camera.cameraPermissionStatus = 'authorized';
     useDevice.mockReturnValue(undefined);
-    await render(ui({visible: true, onClose: jest.fn(), onCode: jest.fn()}));
+    const onClose = jest.fn();
+    await render(ui({visible: true, onClose, onCode: jest.fn()}));
     await settle();
     expect(
       screen.getByText('No camera available on this device — type the invite code instead.'),
     ).toBeTruthy();
+    // Only that state: no viewfinder hint to point a camera that is not there.
+    expect(screen.queryByText('Point the camera at your team QR code')).toBeNull();
+    await fireEvent.press(screen.getByTestId('qr-scan-type-code'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the viewfinder hint while the camera starts', async () => {
+    camera.requestCameraPermission.mockImplementation(() => new Promise(() => undefined));
+    await render(ui({visible: true, onClose: jest.fn(), onCode: jest.fn()}));
+    await settle();
+    expect(screen.getByText('Point the camera at your team QR code')).toBeTruthy();
+    expect(screen.queryByTestId('qr-scan-type-code')).toBeNull();
   });
 
   it('shows the starting notice until the permission answer arrives, and drops a late answer', async () => {

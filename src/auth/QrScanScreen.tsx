@@ -8,6 +8,7 @@ import {
   requestCameraPermission,
   useHasBackCamera,
 } from '../platform/qrScanner';
+import {GoldButton} from '../ui/GoldButton';
 import {Icon} from '../ui/Icon';
 import {radius, space, type as typeScale, useTheme} from '../ui/theme';
 
@@ -67,6 +68,9 @@ export function QrScanScreen({visible, onClose, onCode}: QrScanScreenProps) {
   );
 
   const cameraOn = permission === 'granted' && hasBackCamera;
+  // Without a camera (none, or no access) there is nothing to point: only that state shows,
+  // with the way back to the code field.
+  const noCamera = !cameraOn && permission !== 'pending';
   const notice =
     permission === 'denied'
       ? {icon: 'videocam-off-outline', text: t('auth.invite.scanDenied')}
@@ -85,19 +89,28 @@ export function QrScanScreen({visible, onClose, onCode}: QrScanScreenProps) {
             <Text style={[typeScale.body, styles.noticeText, {color: colors.text}]}>
               {notice.text}
             </Text>
+            {noCamera ? (
+              <GoldButton
+                title={t('auth.invite.typeInstead')}
+                onPress={onClose}
+                testID="qr-scan-type-code"
+              />
+            ) : null}
           </View>
         )}
-        <View style={styles.frameLayer} pointerEvents="none">
-          <View style={styles.viewfinder}>
-            <View style={[styles.corner, styles.tl, {borderColor: colors.gold}]} />
-            <View style={[styles.corner, styles.tr, {borderColor: colors.gold}]} />
-            <View style={[styles.corner, styles.bl, {borderColor: colors.gold}]} />
-            <View style={[styles.corner, styles.br, {borderColor: colors.gold}]} />
+        {noCamera ? null : (
+          <View style={styles.frameLayer} pointerEvents="none">
+            <View style={styles.viewfinder}>
+              <View style={[styles.corner, styles.tl, {borderColor: colors.gold}]} />
+              <View style={[styles.corner, styles.tr, {borderColor: colors.gold}]} />
+              <View style={[styles.corner, styles.bl, {borderColor: colors.gold}]} />
+              <View style={[styles.corner, styles.br, {borderColor: colors.gold}]} />
+            </View>
+            <Text style={[typeScale.sub, styles.hint, {color: colors.text}]}>
+              {t('auth.invite.scanHint')}
+            </Text>
           </View>
-          <Text style={[typeScale.sub, styles.hint, {color: colors.text}]}>
-            {t('auth.invite.scanHint')}
-          </Text>
-        </View>
+        )}
         <Pressable
           onPress={onClose}
           accessibilityRole="button"

@@ -7,4 +7,5 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
   'auth.invite.switchTitle': 'a join link over a signed-in line asks before switching',
   'auth.invite.switchBody': 'a join link over a signed-in line says the current one is signed out',
   'auth.invite.switchConfirm': 'a join link over a signed-in line: the confirming button',
+  'auth.invite.typeInstead': 'the scanner without a camera offers the way back to the code field',
 };

@@ -25,6 +25,7 @@ export const enAuth = {
       switchBody:
         'This invite signs this phone in to another line. Your current line is signed out on this phone first: its calls, chats and call history here are cleared.',
       switchConfirm: 'Switch line',
+      typeInstead: 'Type the code',
     },
     login: {
       tagline: 'Private calls and messaging on your own number',
