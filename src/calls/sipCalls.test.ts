@@ -795,3 +795,24 @@ describe('media on an answered call', () => {
     expect(h.sip.getState().call).toBe('active');
   });
 });
+
+test('no route module and speaker by default: a voice call goes to the loudspeaker, its end back to the earpiece', async () => {
+  const {settingsStore} = require('./settingsStore') as typeof import('./settingsStore');
+  await settingsStore.set('speakerDefault', true);
+  const h = setup();
+  // The engine's own call audio over the platform adapters (no native modules in jest).
+  const sip = new SipService({...h.deps, audio: undefined});
+  engines.push(sip);
+  await sip.register('1001', 'pw');
+  await sip.call('1002');
+  h.invites[0].session.fire('accepted', 'remote');
+  expect(sip.getState()).toMatchObject({call: 'active', route: 'speaker', speaker: true});
+  h.invites[0].session.fire('ended', 'Terminated');
+  expect(sip.getState()).toMatchObject({
+    call: 'ended',
+    route: 'earpiece',
+    routes: ['earpiece', 'speaker'],
+    speaker: false,
+  });
+  await settingsStore.set('speakerDefault', false);
+});

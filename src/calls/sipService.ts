@@ -230,13 +230,13 @@ export class SipService {
       store: kvStore,
       loadPrefs: () => settingsStore.load(),
       webrtc: platformWebrtc,
-      audio,
       addCallRecord: r => callLogStore.add(r),
       showMissedCall,
       callerName: cachedCallerName,
       openUrl,
       now: Date.now,
       ...deps,
+      audio,
     };
   }
 
