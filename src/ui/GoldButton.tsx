@@ -21,6 +21,8 @@ type GoldButtonProps = {
   icon?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says, when the title alone does not name the target. */
+  accessibilityLabel?: string;
 };
 
 export function GoldButton({
@@ -32,6 +34,7 @@ export function GoldButton({
   icon,
   style,
   testID,
+  accessibilityLabel,
 }: GoldButtonProps) {
   const {colors, scheme} = useTheme();
   const solid = variant === 'solid';
@@ -45,7 +48,7 @@ export function GoldButton({
       onPress={inert ? undefined : onPress}
       disabled={inert}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{disabled: inert, busy: loading}}
       style={({pressed}) => [
         styles.button,

@@ -30,19 +30,28 @@ export const TopUpScreen = lazyScreen(() => import('./placeholders'), 'TopUpScre
 export const BalanceScreen = lazyScreen(() => import('./placeholders'), 'BalanceScreen');
 export const MyCardsScreen = lazyScreen(() => import('./placeholders'), 'MyCardsScreen');
 export const ProfileScreen = lazyScreen(() => import('./placeholders'), 'ProfileScreen');
-export const PrivacyScreen = lazyScreen(() => import('./placeholders'), 'PrivacyScreen');
+export const PrivacyScreen = lazyScreen(
+  () => import('../../settings/PrivacyScreen'),
+  'PrivacyScreen',
+);
 export const PrivateSecurityScreen = lazyScreen(
   () => import('./placeholders'),
   'PrivateSecurityScreen',
 );
 export const CallerIdScreen = lazyScreen(() => import('./placeholders'), 'CallerIdScreen');
 export const MyNumbersScreen = lazyScreen(() => import('./placeholders'), 'MyNumbersScreen');
-export const BlockedListScreen = lazyScreen(() => import('./placeholders'), 'BlockedListScreen');
+export const BlockedListScreen = lazyScreen(
+  () => import('../../settings/BlockedListScreen'),
+  'BlockedListScreen',
+);
 export const StarredMessagesScreen = lazyScreen(
   () => import('./placeholders'),
   'StarredMessagesScreen',
 );
-export const TwoStepScreen = lazyScreen(() => import('./placeholders'), 'TwoStepScreen');
+export const TwoStepScreen = lazyScreen(
+  () => import('../../settings/TwoStepScreen'),
+  'TwoStepScreen',
+);
 export const BusinessWorkspaceScreen = lazyScreen(
   () => import('./placeholders'),
   'BusinessWorkspaceScreen',
