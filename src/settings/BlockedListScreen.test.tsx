@@ -39,7 +39,7 @@ async function open() {
 async function block(typed: string) {
   await fireEvent.press(screen.getByRole('button', {name: 'Block a new number'}));
   await fireEvent.changeText(screen.getByTestId('dialog-prompt-input', HIDDEN), typed);
-  await answerDialog(fireEvent, 'confirm');
+  await answerDialog('confirm');
   await settle();
 }
 
@@ -109,7 +109,9 @@ describe('row names', () => {
 
   it('takes the known line first, then the profile, then the number', async () => {
     operator({
-      'block_list.php': reply(200, {blocked: ['15550000001', '15551230002', '15551230003', '1234']}),
+      'block_list.php': reply(200, {
+        blocked: ['15550000001', '15551230002', '15551230003', '1234'],
+      }),
       'profiles.php': reply(200, {
         profiles: [
           {extension: '15550000001', name: 'Someone else'},
@@ -130,9 +132,7 @@ describe('row names', () => {
     const bare = screen.getByTestId('blocked-row-15551230003');
     expect(within(bare).getByText(ltr('+1555 123 000 3'))).toBeOnTheScreen();
     // An internal number stands as it is.
-    expect(
-      within(screen.getByTestId('blocked-row-1234')).getByText(ltr('1234')),
-    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('blocked-row-1234')).getByText(ltr('1234'))).toBeOnTheScreen();
     expect(
       screen.getByRole('button', {name: `Unblock ${ltr('+1555 123 000 3')}`}),
     ).toBeOnTheScreen();
@@ -187,11 +187,11 @@ describe('unblocking', () => {
     await open();
     const button = screen.getByRole('button', {name: `Unblock ${ltr('+1555 123 000 1')}`});
     await fireEvent.press(button);
-    await answerDialog(fireEvent, 'cancel');
+    await answerDialog('cancel');
     expect(postedTo(fetchMock, 'block_set.php')).toEqual([]);
 
     await fireEvent.press(button);
-    await answerDialog(fireEvent, 'confirm');
+    await answerDialog('confirm');
     expect(postedTo(fetchMock, 'block_set.php')).toEqual([{ext: '15551230001', blocked: false}]);
     expect(screen.getByText('No one is blocked')).toBeOnTheScreen();
   });
@@ -204,7 +204,7 @@ describe('unblocking', () => {
     });
     await open();
     await fireEvent.press(screen.getByRole('button', {name: 'Unblock Sara'}));
-    await answerDialog(fireEvent, 'confirm');
+    await answerDialog('confirm');
     expect(
       screen.getByText('Sara is still blocked. Check your connection and try again.'),
     ).toBeOnTheScreen();

@@ -251,11 +251,11 @@ describe('deleting all chats', () => {
         HIDDEN,
       ),
     ).toBeOnTheScreen();
-    await answerDialog(fireEvent, 'cancel');
+    await answerDialog('cancel');
     expect(deleteAll).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByTestId('privacy-delete-all'));
-    await answerDialog(fireEvent, 'confirm');
+    await answerDialog('confirm');
     expect(deleteAll).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByTestId('privacy-delete-all')).toBeNull());
     expect(screen.getByText('All conversations deleted from this device')).toBeOnTheScreen();

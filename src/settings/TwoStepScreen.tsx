@@ -5,6 +5,7 @@ import {useIsFocused, useNavigation} from '@react-navigation/native';
 import React, {forwardRef, useCallback, useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSession} from '../app/session';
+import {boxLook, keepDigits} from '../auth/CodeBoxes';
 import type {Credentials} from '../app/types';
 import {ltrInput, ltrRow, useT} from '../i18n';
 import {
@@ -32,7 +33,6 @@ import {
   disableFailure,
   firstSetError,
   isPin,
-  pinDigits,
   setFailure,
   type ErrorField,
   type FormError,
@@ -548,7 +548,7 @@ export const PinField = forwardRef<LuxInputHandle, PinFieldProps>(function PinBo
   const {colors} = useTheme();
   const [hasFocus, setHasFocus] = useState(false);
   const change = (text: string) => {
-    const digits = pinDigits(text);
+    const digits = keepDigits(text);
     onChange(digits);
     if (digits.length === PIN_LENGTH) {
       onFilled?.();
@@ -579,14 +579,15 @@ export const PinField = forwardRef<LuxInputHandle, PinFieldProps>(function PinBo
           {Array.from({length: PIN_LENGTH}, (_, i) => {
             const digit = value[i];
             const filled = digit !== undefined;
-            const next = hasFocus && i === value.length;
-            const border = marked
-              ? colors.danger
-              : filled
-                ? colors.hairGold
-                : next
-                  ? colors.gold
-                  : colors.border;
+            const look = boxLook(i, value.length, marked, hasFocus);
+            const border =
+              look === 'error'
+                ? colors.danger
+                : look === 'filled'
+                  ? colors.hairGold
+                  : look === 'caret'
+                    ? colors.gold
+                    : colors.border;
             return (
               <View
                 key={i}
@@ -687,6 +688,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   digit: {fontVariant: ['tabular-nums']},
+  // Over the boxes, invisible (no focus ring on the web either): it takes every tap.
   pinInput: {
     position: 'absolute',
     top: 0,
@@ -695,5 +697,7 @@ const styles = StyleSheet.create({
     right: 0,
     color: 'transparent',
     backgroundColor: 'transparent',
+    opacity: 0.011,
+    fontSize: 1,
   },
 });

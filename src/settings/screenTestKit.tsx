@@ -2,7 +2,7 @@
 // replies a test sets per endpoint.
 import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
-import {act, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import {Pressable, Text} from 'react-native';
 import {reply} from '../platform/testing/fakeFetch';
@@ -85,10 +85,7 @@ export async function settle(ms = 0) {
 export const HIDDEN = {includeHiddenElements: true};
 
 /** Presses the open dialog's confirm or cancel control. */
-export async function answerDialog(
-  fireEvent: {press: (el: unknown) => Promise<unknown>},
-  answer: 'confirm' | 'cancel',
-) {
+export async function answerDialog(answer: 'confirm' | 'cancel') {
   await fireEvent.press(screen.getByTestId(`dialog-${answer}`, HIDDEN));
   await settle(400);
 }

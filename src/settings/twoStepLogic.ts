@@ -25,11 +25,6 @@ export function isRecoveryEmail(text: string): boolean {
   return RECOVERY_EMAIL.test(text);
 }
 
-/** Only the digits of what was typed or pasted, at most six. */
-export function pinDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
-}
-
 export type ErrorField = 'current' | 'pin' | 'confirm' | 'email';
 
 export interface FormError {
