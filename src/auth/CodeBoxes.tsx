@@ -21,7 +21,7 @@ import {ltrRow} from '../i18n';
 import {nativeDriver} from '../platform/motion';
 import {vibrate} from '../platform/haptics';
 import {LuxInput, type LuxInputHandle} from '../ui/LuxInput';
-import {radius, space, useTheme} from '../ui/theme';
+import {radius, space, useTheme, type Palette} from '../ui/theme';
 
 export const CODE_LENGTH = 6;
 export const REJECT_VIBRATION_MS = 28;
@@ -59,6 +59,17 @@ export function boxLook(
     return 'filled';
   }
   return caretShown && index === filled ? 'caret' : 'plain';
+}
+
+/** The border colour of a box by its look. */
+export function boxBorder(look: BoxLook, colors: Palette): string {
+  return look === 'error'
+    ? colors.danger
+    : look === 'filled'
+      ? colors.hairGold
+      : look === 'caret'
+        ? colors.gold
+        : colors.border;
 }
 
 export interface CodeBoxesHandle {
@@ -156,14 +167,7 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
       <View style={[styles.row, ltrRow]} pointerEvents="none">
         {Array.from({length: CODE_LENGTH}, (_, i) => {
           const look = boxLook(i, filled, error, caretShown);
-          const borderColor =
-            look === 'error'
-              ? colors.danger
-              : look === 'filled'
-                ? colors.hairGold
-                : look === 'caret'
-                  ? colors.gold
-                  : colors.border;
+          const borderColor = boxBorder(look, colors);
           const digit = value[i];
           return (
             <View

@@ -26,6 +26,7 @@ import {
 } from '../ui/kit';
 import {fetchProfiles} from './api';
 import {checkBlockNumber, initialsOf} from './privacyLogic';
+import {InlineNotice, starter, useMounted} from './screenParts';
 
 export interface BlockedRow {
   ext: string;
@@ -45,12 +46,7 @@ export function numberForm(ext: string): string {
 
 const appName = (ext: string) => findAppUser(ext)?.name ?? null;
 
-// A press starts its flow and returns at once.
-function started(flow: () => Promise<unknown>) {
-  return () => {
-    flow().catch(e => console.warn('[blocked] action failed', e));
-  };
-}
+const started = starter('blocked');
 
 export function BlockedListScreen() {
   const t = useT();
@@ -67,13 +63,7 @@ export function BlockedListScreen() {
   const [notice, setNotice] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // Each result applies to the rows as they stand when it arrives.
   const rowsRef = useRef<BlockedRow[]>([]);
   const setRows = useCallback((update: (now: BlockedRow[]) => BlockedRow[]) => {
@@ -134,7 +124,7 @@ export function BlockedListScreen() {
         }
       }
     },
-    [setRows],
+    [setRows, mounted],
   );
 
   useEffect(() => {
@@ -237,7 +227,7 @@ export function BlockedListScreen() {
   // Messages of a block started from the empty or unavailable page show above that page.
   const pageNotice =
     notice && state !== 'list' ? (
-      <Notice text={notice} danger onClose={() => setNotice(null)} />
+      <InlineNotice testID="blocked-notice" text={notice} onClose={() => setNotice(null)} />
     ) : null;
 
   return (
@@ -314,7 +304,8 @@ export function BlockedListScreen() {
             }
             ListHeaderComponent={
               notice || stale ? (
-                <Notice
+                <InlineNotice
+                  testID="blocked-notice"
                   text={notice ?? t('blocked.stale')}
                   danger={notice !== null}
                   action={{label: t('blocked.retry'), onPress: retry}}
@@ -333,42 +324,6 @@ export function BlockedListScreen() {
         )}
       </View>
     </LuxScreen>
-  );
-}
-
-function Notice({
-  text,
-  danger,
-  action,
-  onClose,
-}: {
-  text: string;
-  danger: boolean;
-  action?: {label: string; onPress: () => void};
-  onClose?: () => void;
-}) {
-  const {colors} = useTheme();
-  const t = useT();
-  const tint = danger ? colors.danger : colors.goldText;
-  return (
-    <View testID="blocked-notice" style={[styles.notice, {borderColor: tint}]}>
-      <Icon name="alert-circle-outline" size={18} color={tint} />
-      <Text style={[type.sub, styles.flex, {color: colors.text}]}>{text}</Text>
-      {action ? (
-        <Pressable accessibilityRole="button" onPress={action.onPress} hitSlop={8}>
-          <Text style={[type.sub, styles.action, {color: colors.goldText}]}>{action.label}</Text>
-        </Pressable>
-      ) : null}
-      {onClose ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.a11y.close')}
-          onPress={onClose}
-          hitSlop={8}>
-          <Icon name="close" size={18} color={colors.textMuted} />
-        </Pressable>
-      ) : null}
-    </View>
   );
 }
 
@@ -423,16 +378,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: space.md,
-    marginVertical: space.sm,
-  },
-  action: {fontWeight: '600'},
   card: {paddingVertical: space.sm, paddingHorizontal: space.md},
   row: {flexDirection: 'row', alignItems: 'center', gap: space.md},
   avatar: {

@@ -4,7 +4,7 @@
 // when the server refuses it.
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
 import {blockedSet, refreshBlocks} from '../chat/blockList';
@@ -29,6 +29,7 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
+import {InlineNotice, starter, useMounted} from './screenParts';
 import {getMyProfile, setMyProfile, type MyProfile, type PrivacyChoice} from './api';
 import {
   CHOICES,
@@ -42,12 +43,7 @@ type Status = 'loading' | 'ready' | 'error';
 
 type PrivacyNavigation = {navigate: (route: 'BlockedList' | 'TwoStep' | 'PrivateSecurity') => void};
 
-// A press starts its flow and returns at once.
-function started(flow: () => Promise<unknown>) {
-  return () => {
-    flow().catch(e => console.warn('[privacy] action failed', e));
-  };
-}
+const started = starter('privacy');
 
 export function PrivacyScreen() {
   const t = useT();
@@ -66,17 +62,11 @@ export function PrivacyScreen() {
 
   // Results that arrive after the screen closed are dropped; the shown profile is read by the
   // rollbacks, which must compare with what is on the screen when their reply lands.
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const shown = useRef<MyProfile | null>(null);
   const setProfile = useCallback((next: MyProfile | null) => {
     shown.current = next;
     setProfileState(next);
-  }, []);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const creds: Credentials | null = session
@@ -111,7 +101,7 @@ export function PrivacyScreen() {
         setBlockedCount(blockedCountAfter(noted, fresh));
       }
     },
-    [setProfile],
+    [setProfile, mounted],
   );
 
   useEffect(() => {
@@ -237,17 +227,7 @@ export function PrivacyScreen() {
         <LuxHeader title={t('privacy.title')} onBack={() => navigation.goBack()} />
         <ScrollView contentContainerStyle={styles.content}>
           {notice ? (
-            <View testID="privacy-notice" style={[styles.notice, {borderColor: colors.danger}]}>
-              <Icon name="alert-circle-outline" size={18} color={colors.danger} />
-              <Text style={[type.sub, styles.flex, {color: colors.text}]}>{notice}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('common.a11y.close')}
-                onPress={() => setNotice(null)}
-                hitSlop={8}>
-                <Icon name="close" size={18} color={colors.textMuted} />
-              </Pressable>
-            </View>
+            <InlineNotice testID="privacy-notice" text={notice} onClose={() => setNotice(null)} />
           ) : null}
 
           <SectionLabel style={styles.caption}>{t('privacy.section.info')}</SectionLabel>
@@ -385,15 +365,6 @@ const styles = StyleSheet.create({
   unavailable: {flex: 1, justifyContent: 'center'},
   caption: {marginTop: space.lg, marginBottom: space.sm},
   group: {marginTop: space.lg},
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: space.md,
-    marginTop: space.md,
-  },
   slot: {flexDirection: 'row', alignItems: 'center', gap: space.xs},
   footer: {textAlign: 'center', marginTop: space.lg},
 });

@@ -5,7 +5,7 @@ import {useIsFocused, useNavigation} from '@react-navigation/native';
 import React, {forwardRef, useCallback, useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSession} from '../app/session';
-import {boxLook, keepDigits} from '../auth/CodeBoxes';
+import {boxBorder, boxLook, keepDigits} from '../auth/CodeBoxes';
 import type {Credentials} from '../app/types';
 import {ltrInput, ltrRow, useT} from '../i18n';
 import {
@@ -28,6 +28,7 @@ import {
   type LuxInputHandle,
 } from '../ui/kit';
 import {disableTwoStep, getMyProfile, setTwoStep} from './api';
+import {InlineNotice, starter, useMounted} from './screenParts';
 import {
   PIN_LENGTH,
   disableFailure,
@@ -40,12 +41,7 @@ import {
 
 export type TwoStepMode = 'loading' | 'overview' | 'enable' | 'change' | 'disable';
 
-// A press starts its flow and returns at once.
-function started(flow: () => Promise<unknown>) {
-  return () => {
-    flow().catch(e => console.warn('[twostep] action failed', e));
-  };
-}
+const started = starter('twostep');
 
 export function TwoStepScreen() {
   const t = useT();
@@ -68,13 +64,7 @@ export function TwoStepScreen() {
   const [running, setRunning] = useState(false);
   const [error, setError] = useState<FormError | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const credsRef = useRef<Credentials | null>(null);
   credsRef.current = session ? {extension: session.extension, password: session.password} : null;
   // One request at a time, also between two presses inside one frame.
@@ -83,32 +73,35 @@ export function TwoStepScreen() {
   const newRef = useRef<LuxInputHandle>(null);
   const confirmRef = useRef<LuxInputHandle>(null);
 
-  const load = useCallback(async (full: boolean) => {
-    const c = credsRef.current;
-    if (!c) {
-      setMode('overview');
-      setLoadFailed(true);
-      return;
-    }
-    if (full) {
-      setMode('loading');
-    }
-    const p = await getMyProfile(c);
-    if (!mounted.current) {
-      return;
-    }
-    if (p) {
-      setLoadFailed(false);
-      setActive(p.twostepEnabled);
-      setRecovery(p.twostepEmail);
-      setEmail(p.twostepEmail ?? '');
-    } else {
-      setLoadFailed(true);
-    }
-    if (full) {
-      setMode('overview');
-    }
-  }, []);
+  const load = useCallback(
+    async (full: boolean) => {
+      const c = credsRef.current;
+      if (!c) {
+        setMode('overview');
+        setLoadFailed(true);
+        return;
+      }
+      if (full) {
+        setMode('loading');
+      }
+      const p = await getMyProfile(c);
+      if (!mounted.current) {
+        return;
+      }
+      if (p) {
+        setLoadFailed(false);
+        setActive(p.twostepEnabled);
+        setRecovery(p.twostepEmail);
+        setEmail(p.twostepEmail ?? '');
+      } else {
+        setLoadFailed(true);
+      }
+      if (full) {
+        setMode('overview');
+      }
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     load(true).catch(e => console.warn('[twostep] load failed', e));
@@ -303,15 +296,12 @@ export function TwoStepScreen() {
             {t(`twoStep.lead.${mode}`)}
           </Text>
           {loadFailed ? (
-            <Notice text={t('twoStep.error.loadFailed')}>
-              <Pressable accessibilityRole="button" onPress={started(() => load(true))}>
-                <Text style={[type.sub, styles.bold, {color: colors.goldText}]}>
-                  {t('twoStep.error.retry')}
-                </Text>
-              </Pressable>
-            </Notice>
+            <InlineNotice
+              text={t('twoStep.error.loadFailed')}
+              action={{label: t('twoStep.error.retry'), onPress: started(() => load(true))}}
+            />
           ) : null}
-          {error ? <Notice testID="two-step-error" text={error.message} /> : null}
+          {error ? <InlineNotice testID="two-step-error" text={error.message} /> : null}
 
           {mode === 'overview' && !loadFailed ? (
             <>
@@ -477,25 +467,6 @@ export function TwoStepScreen() {
   );
 }
 
-function Notice({
-  text,
-  testID,
-  children,
-}: {
-  text: string;
-  testID?: string;
-  children?: React.ReactNode;
-}) {
-  const {colors} = useTheme();
-  return (
-    <View testID={testID} style={[styles.notice, {borderColor: colors.danger}]}>
-      <Icon name="alert-circle-outline" size={18} color={colors.danger} />
-      <Text style={[type.sub, styles.flex, {color: colors.text}]}>{text}</Text>
-      {children}
-    </View>
-  );
-}
-
 /** The full-width outlined button of a destructive step. */
 function DangerButton({
   title,
@@ -580,14 +551,7 @@ export const PinField = forwardRef<LuxInputHandle, PinFieldProps>(function PinBo
             const digit = value[i];
             const filled = digit !== undefined;
             const look = boxLook(i, value.length, marked, hasFocus);
-            const border =
-              look === 'error'
-                ? colors.danger
-                : look === 'filled'
-                  ? colors.hairGold
-                  : look === 'caret'
-                    ? colors.gold
-                    : colors.border;
+            const border = boxBorder(look, colors);
             return (
               <View
                 key={i}
@@ -644,15 +608,6 @@ const styles = StyleSheet.create({
   },
   leadCentre: {textAlign: 'center', marginTop: space.md},
   leadForm: {marginTop: space.md},
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: space.md,
-    marginTop: space.md,
-  },
   card: {marginTop: space.lg, padding: space.md},
   cardRow: {flexDirection: 'row', alignItems: 'center', gap: space.md},
   recovery: {marginTop: space.md},
