@@ -218,6 +218,63 @@ describe('the system call', () => {
     expect(mockEngine.hangup).not.toHaveBeenCalled();
   });
 
+  describe('with the private engine hooked in', () => {
+    function privateEngine() {
+      const listeners = new Set<() => void>();
+      const engine = {
+        phase: 'none',
+        ringing: () => engine.phase === 'incoming',
+        over: () => ['none', 'ended', 'failed'].includes(engine.phase),
+        answer: jest.fn(),
+        hangup: jest.fn(),
+        subscribe: (l: () => void) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+        report(phase: string) {
+          engine.phase = phase;
+          listeners.forEach(l => l());
+        },
+      };
+      bridge.setPrivateCallHooks(engine);
+      return engine;
+    }
+
+    it('an answer before the invitation runs once it is held; the end of the call ends the screen', async () => {
+      const p = privateEngine();
+      await bridge.displayIncoming('Omar', 'private');
+      fire('answer');
+      expect(p.answer).not.toHaveBeenCalled();
+      // A SIP call that rings meanwhile is not the one that was answered.
+      mockEngine.report({call: 'incoming'});
+      expect(mockEngine.answer).not.toHaveBeenCalled();
+      p.report('incoming');
+      expect(p.answer).toHaveBeenCalledTimes(1);
+      p.report('securing');
+      expect(mockKeep.endCall).not.toHaveBeenCalled();
+      p.report('ended');
+      expect(mockKeep.endCall).toHaveBeenCalledWith(ID(1));
+      expect(mockEngine.hangup).not.toHaveBeenCalled();
+    });
+
+    it('the answer lapses like the SIP one; Decline hangs up the private call only', async () => {
+      jest.useFakeTimers();
+      try {
+        const p = privateEngine();
+        await bridge.displayIncoming('Omar', 'private');
+        fire('answer');
+        jest.advanceTimersByTime(bridge.ANSWER_PENDING_MS);
+        p.report('incoming');
+        expect(p.answer).not.toHaveBeenCalled();
+        fire('end');
+        expect(p.hangup).toHaveBeenCalledTimes(1);
+        expect(mockEngine.hangup).not.toHaveBeenCalled();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
   it('follows the SIP call: no call before one was seen leaves it ringing; active marks it, ended ends it', async () => {
     await bridge.displayIncoming('Sara');
     mockEngine.report({call: 'none', reg: 'registered'});

@@ -86,6 +86,50 @@ function forget(): void {
   clearPendingAnswer();
 }
 
+/** What the bridge needs of the private call engine; its provider sets it. */
+export interface PrivateCallHooks {
+  /** An invitation is held and rings. */
+  ringing(): boolean;
+  /** The private call is past ringing or over (the system screen can go). */
+  over(): boolean;
+  answer(): void;
+  /** Declines a ringing invitation, ends a live call. */
+  hangup(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+let privateHooks: PrivateCallHooks | null = null;
+let privateOff: (() => void) | null = null;
+let privateSeen = false;
+
+/** Connects the private call engine to the system call screen; null disconnects it. */
+export function setPrivateCallHooks(hooks: PrivateCallHooks | null): void {
+  privateOff?.();
+  privateOff = null;
+  privateHooks = hooks;
+  if (hooks) {
+    privateOff = hooks.subscribe(() => applyPrivateRules(hooks));
+  }
+}
+
+function applyPrivateRules(hooks: PrivateCallHooks): void {
+  const call = current?.kind === 'private' ? current : null;
+  if (!call) {
+    return;
+  }
+  if (hooks.ringing()) {
+    privateSeen = true;
+    if (pendingAnswer) {
+      clearPendingAnswer();
+      guard('answer', () => hooks.answer());
+    }
+  } else if (privateSeen && hooks.over()) {
+    guard('end system call', () => callKeep.endCall(call.id));
+    forget();
+    privateSeen = false;
+  }
+}
+
 function answerSteps(): void {
   const call = current;
   if (call?.kind !== 'private') {
@@ -94,6 +138,12 @@ function answerSteps(): void {
     } else if (call) {
       setPendingAnswer();
     }
+  } else if (privateHooks?.ringing()) {
+    const hooks = privateHooks;
+    guard('answer', () => hooks.answer());
+  } else {
+    // The push came before its invitation: answer it once it is held, for a while only.
+    setPendingAnswer();
   }
   guard('mark active', () => callKeep.setActive(call?.id ?? ''));
 }
@@ -103,7 +153,11 @@ function endSteps(): void {
   clearPendingAnswer();
   if (call?.kind !== 'private') {
     guard('hang up', () => sipService.hangup());
+  } else if (privateHooks) {
+    const hooks = privateHooks;
+    guard('hang up', () => hooks.hangup());
   }
+  privateSeen = false;
   current = null;
 }
 
@@ -119,7 +173,7 @@ function applyActions(actions: SystemCallAction[]): void {
 
 function applyStateRules(state: SipState): void {
   const call = state.call;
-  if (call === 'incoming' && pendingAnswer) {
+  if (call === 'incoming' && pendingAnswer && current?.kind !== 'private') {
     clearPendingAnswer();
     guard('answer', () => sipService.answer());
   }
@@ -209,6 +263,7 @@ export async function displayIncoming(
   }
   try {
     callSeen = false;
+    privateSeen = false;
     idCounter = (idCounter + 1) % ID_MODULUS;
     const id = systemCallId(idCounter);
     const name = callerName || PRODUCT_NAME;

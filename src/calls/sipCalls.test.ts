@@ -439,6 +439,17 @@ describe('call waiting', () => {
     expect(h.sip.getState().second).toBeNull();
   });
 
+  test('an INVITE while a private call is shown is refused 486 and not logged', async () => {
+    const h = await registered();
+    h.sip.setOtherCallBusy(() => true);
+    const inv = h.incoming('1003');
+    expect(inv.calls).toEqual(['terminate 486 Busy Here']);
+    expect(h.sip.getState().call).toBe('none');
+    h.sip.setOtherCallBusy(() => false);
+    expect(h.incoming('1004').calls).toEqual([]);
+    expect(h.sip.getState().call).toBe('incoming');
+  });
+
   test('while active it waits, vibrates, and answering parks the first (held, muted)', async () => {
     const h = await activeCall();
     h.sip.toggleMute(); // the user's own mute choice on the first call

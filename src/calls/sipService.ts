@@ -248,6 +248,13 @@ export class SipService {
     return this.legs.find(l => l.id !== this.activeId) ?? null;
   }
 
+  private otherCallBusy: () => boolean = () => false;
+
+  /** The private call engine's busy test, set by its provider (no import cycle). */
+  setOtherCallBusy(test: () => boolean): void {
+    this.otherCallBusy = test;
+  }
+
   getState(): SipState {
     return this.state;
   }
@@ -885,6 +892,15 @@ export class SipService {
       remote = id.user || id.displayName || null;
     } catch {
       remote = null;
+    }
+    // A private call holds the screen and the audio session: no SIP call rings under it.
+    if (incoming && this.legs.length === 0 && this.otherCallBusy()) {
+      try {
+        session.terminate(486, 'Busy Here');
+      } catch {
+        // already over
+      }
+      return;
     }
     if (this.legs.length > 0) {
       const only = this.legs.length === 1 ? this.legs[0] : null;

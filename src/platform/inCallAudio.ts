@@ -1,6 +1,6 @@
 import {DeviceEventEmitter, NativeModules} from 'react-native';
 import InCallManager from 'react-native-incall-manager';
-import type {InCallAudio} from './inCallAudio.types';
+import {sharedSession, type InCallAudio} from './inCallAudio.types';
 
 export type {InCallAudio} from './inCallAudio.types';
 
@@ -14,8 +14,10 @@ function listen(event: string, fn: (e: Record<string, unknown>) => void): () => 
 // react-native-incall-manager; every call is guarded by the engine, which ignores failures.
 export const inCallAudio: InCallAudio = {
   hasNative: () => !!(NativeModules as Record<string, unknown>).InCallManager,
-  start: (media, auto) => InCallManager.start({media, auto}),
-  stop: () => InCallManager.stop(),
+  ...sharedSession(
+    (media, auto) => InCallManager.start({media, auto}),
+    () => InCallManager.stop(),
+  ),
   startRingtone: seconds => InCallManager.startRingtone('_DEFAULT_', 0, '', seconds),
   stopRingtone: () => InCallManager.stopRingtone(),
   startRingback: () => InCallManager.startRingback('_DTMF_'),

@@ -1,13 +1,20 @@
-import {mediaDevices, registerGlobals} from 'react-native-webrtc';
-import {captureConstraints, stopTracks, type WebRtc} from './webrtc.types';
+import {mediaDevices, registerGlobals, RTCPeerConnection} from 'react-native-webrtc';
+import {
+  captureConstraints,
+  CERTIFICATE_ALGORITHM,
+  fingerprintsOf,
+  stopTracks,
+  type PeerFactory,
+  type WebRtc,
+} from './webrtc.types';
 
-export type {MediaStreamLike, WebRtc} from './webrtc.types';
+export type {MediaStreamLike, PeerFactory, WebRtc} from './webrtc.types';
 
 let prepared = false;
 
 // react-native-webrtc: the phone plays a call's remote audio itself, through the call audio
 // session, so playRemote has nothing to do.
-export const webrtc: WebRtc = {
+export const webrtc: WebRtc & PeerFactory = {
   prepare() {
     if (!prepared) {
       registerGlobals();
@@ -26,4 +33,11 @@ export const webrtc: WebRtc = {
   },
   releaseStream: stopTracks,
   playRemote() {},
+  createPeerConnection(config) {
+    return new RTCPeerConnection(config as never);
+  },
+  async generateCertificate() {
+    const certificate = await RTCPeerConnection.generateCertificate(CERTIFICATE_ALGORITHM as never);
+    return {certificate, fingerprints: fingerprintsOf(certificate)};
+  },
 };

@@ -17,6 +17,40 @@ export interface WebRtc {
   playRemote(stream: MediaStreamLike | null): void;
 }
 
+/** The private calls' own peer connections (the SIP agent makes its own). */
+export interface PeerFactory {
+  createPeerConnection(config: PeerConnectionConfig): unknown;
+  /** A fresh ECDSA P-256 certificate with its fingerprints as the platform writes them. */
+  generateCertificate(): Promise<GeneratedCertificate>;
+}
+
+export interface PeerConnectionConfig {
+  iceServers: unknown[];
+  iceTransportPolicy: 'all' | 'relay';
+  bundlePolicy: 'max-bundle';
+  rtcpMuxPolicy: 'require';
+  certificates: unknown[];
+}
+
+export interface GeneratedCertificate {
+  certificate: unknown;
+  fingerprints: {algorithm: string; value: string}[];
+}
+
+export const CERTIFICATE_ALGORITHM = {name: 'ECDSA', namedCurve: 'P-256'};
+
+/** The fingerprints of a certificate, skipping entries without both texts. */
+export function fingerprintsOf(certificate: unknown): {algorithm: string; value: string}[] {
+  const c = certificate as {getFingerprints?: () => unknown[]} | null;
+  const list = typeof c?.getFingerprints === 'function' ? c.getFingerprints() : [];
+  return (Array.isArray(list) ? list : []).flatMap(f => {
+    const r = f as {algorithm?: unknown; value?: unknown} | null;
+    return typeof r?.algorithm === 'string' && typeof r.value === 'string'
+      ? [{algorithm: r.algorithm, value: r.value}]
+      : [];
+  });
+}
+
 // The microphone of every call capture.
 export const VOICE_CONSTRAINTS = {
   echoCancellation: true,

@@ -1,12 +1,19 @@
-import {captureConstraints, stopTracks, type WebRtc} from './webrtc.types';
+import {
+  captureConstraints,
+  CERTIFICATE_ALGORITHM,
+  fingerprintsOf,
+  stopTracks,
+  type PeerFactory,
+  type WebRtc,
+} from './webrtc.types';
 
-export type {MediaStreamLike, WebRtc} from './webrtc.types';
+export type {MediaStreamLike, PeerFactory, WebRtc} from './webrtc.types';
 
 let player: HTMLAudioElement | null = null;
 
 // The browser's own WebRTC. A remote stream is not heard until an element plays it, so the
 // active call's remote stream goes to one hidden audio element.
-export const webrtc: WebRtc = {
+export const webrtc: WebRtc & PeerFactory = {
   prepare() {},
   openCapture(video) {
     return navigator.mediaDevices.getUserMedia(captureConstraints(video) as MediaStreamConstraints);
@@ -35,5 +42,12 @@ export const webrtc: WebRtc = {
       player.srcObject = stream as MediaStream;
       player.play().catch(() => undefined);
     }
+  },
+  createPeerConnection(config) {
+    return new RTCPeerConnection(config as RTCConfiguration);
+  },
+  async generateCertificate() {
+    const certificate = await RTCPeerConnection.generateCertificate(CERTIFICATE_ALGORITHM);
+    return {certificate, fingerprints: fingerprintsOf(certificate)};
   },
 };

@@ -275,3 +275,63 @@ test('keeps the identity key each line publishes, refusing keys that are not 32 
     await op.close();
   }
 });
+
+test('identity_get answers from the published keys; turn_credential fails on request', async () => {
+  const op = await start();
+  try {
+    const pub = randomBytes(32).toString('base64url');
+    const keyId = createHash('sha256')
+      .update(Buffer.from(pub, 'base64url'))
+      .digest('hex')
+      .slice(0, 16);
+    const auth = {'Content-Type': 'application/json', 'X-Ext': '9715001', 'X-Pass': 'pa'};
+    await fetch(`${op.url}/app/identity_publish.php`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({
+        ed25519_pub: pub,
+        key_id: keyId,
+        platform: 'android',
+        app_version: '1',
+      }),
+    });
+    const ask = (extensions: unknown, headers = auth) =>
+      fetch(`${op.url}/app/identity_get.php`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({extensions}),
+      });
+    assert.equal((await ask(['9715001'], {...auth, 'X-Pass': 'no'})).status, 401);
+    const {peers} = await (await ask(['9715001', '9715002', '9999999'])).json();
+    assert.deepEqual(peers, {
+      '9715001': {e2ee_capable: true, reason: null, ed25519_pub: pub, key_id: keyId},
+      '9715002': {e2ee_capable: false, reason: 'peer_not_updated', ed25519_pub: null},
+    });
+
+    const turn = () => fetch(`${op.url}/app/turn_credential.php`, {headers: auth});
+    assert.deepEqual(await (await turn()).json(), {ok: true, iceServers: []});
+    await control(op, 'rtc-turn', {fail: true});
+    assert.equal((await turn()).status, 500);
+  } finally {
+    await op.close();
+  }
+});
+
+test('rtc-refuse refuses the next invitation with the reason given, once', async () => {
+  const op = await start();
+  try {
+    const a = await Client.line(op, '9715001', 'pa');
+    const b = await Client.line(op, '9715002', 'pb');
+    await control(op, 'rtc-refuse', {reason: 'blocked'});
+    a.send({t: 'invite', to: '9715002', c: 'call-1'});
+    await a.until(() => a.frames.some(f => f.header.t === 'refused'));
+    assert.deepEqual(a.frames.at(-1)?.header, {t: 'refused', c: 'call-1', reason: 'blocked'});
+    a.send({t: 'invite', to: '9715002', c: 'call-2'});
+    await b.until(() => b.frames.some(f => f.header.t === 'invite'));
+    assert.equal(b.frames.at(-1)?.header.c, 'call-2');
+    a.ws.close();
+    b.ws.close();
+  } finally {
+    await op.close();
+  }
+});

@@ -66,6 +66,10 @@ interface RtcState {
   frames: RelayedFrame[];
   stats: StatFrame[];
   alterations: Alteration[];
+  /** The next invitations are refused with these reasons, one each. */
+  refusals: string[];
+  /** turn_credential.php answers 500 while set. */
+  turnFailing: boolean;
 }
 
 type Header = {t: string} & Record<string, unknown>;
@@ -117,6 +121,8 @@ export function registerRtc(op: Operator): void {
     frames: [],
     stats: [],
     alterations: [],
+    refusals: [],
+    turnFailing: false,
   };
   const wss = new WebSocketServer({noServer: true, maxPayload: 256 * 1024});
 
@@ -132,6 +138,8 @@ export function registerRtc(op: Operator): void {
     state.frames.length = 0;
     state.stats.length = 0;
     state.alterations.length = 0;
+    state.refusals.length = 0;
+    state.turnFailing = false;
   });
   op.onClose(() => {
     for (const ws of wss.clients) {
@@ -165,6 +173,10 @@ export function registerRtc(op: Operator): void {
     }
     if (!linesOf(op).byExt.has(to)) {
       refuse('not_an_app_user');
+      return;
+    }
+    if (t === 'invite' && state.refusals.length > 0) {
+      refuse(state.refusals.shift()!);
       return;
     }
     let out: Record<string, unknown> = {t, from, c};
@@ -260,6 +272,50 @@ export function registerRtc(op: Operator): void {
       appVersion: typeof b.app_version === 'string' ? b.app_version : '',
       at: Date.now(),
     });
+    return {json: {ok: true}};
+  });
+
+  // A line is capable once it has published a key; a line without one has no current app.
+  op.route('POST', '/app/identity_get.php', req => {
+    if (!authLine(op, req)) {
+      return {status: 401, json: {ok: false, error: 'unauthorized'}};
+    }
+    const asked = (req.body as {extensions?: unknown} | null)?.extensions;
+    const peers: Record<string, unknown> = {};
+    for (const ext of Array.isArray(asked) ? asked.slice(0, 50) : []) {
+      if (typeof ext !== 'string' || !linesOf(op).byExt.has(ext)) {
+        continue;
+      }
+      const id = identitiesOf(op).get(ext);
+      peers[ext] = id
+        ? {e2ee_capable: true, reason: null, ed25519_pub: id.pub, key_id: id.keyId}
+        : {e2ee_capable: false, reason: 'peer_not_updated', ed25519_pub: null};
+    }
+    return {json: {ok: true, peers}};
+  });
+
+  // No relay servers here: the journeys allow direct connections on loopback.
+  op.route('GET', '/app/turn_credential.php', req => {
+    if (!authLine(op, req)) {
+      return {status: 401, json: {ok: false, error: 'unauthorized'}};
+    }
+    if (state.turnFailing) {
+      return {status: 500, json: {ok: false, error: 'unavailable'}};
+    }
+    return {json: {ok: true, iceServers: []}};
+  });
+
+  op.control('rtc-turn', req => {
+    state.turnFailing = (req.body as {fail?: unknown} | null)?.fail === true;
+    return {json: {ok: true}};
+  });
+
+  op.control('rtc-refuse', req => {
+    const reason = (req.body as {reason?: unknown} | null)?.reason;
+    if (!text(reason)) {
+      return {status: 400, json: {ok: false, error: 'reason required'}};
+    }
+    state.refusals.push(reason);
     return {json: {ok: true}};
   });
 
