@@ -37,15 +37,17 @@ export async function requestNotificationPermission(): Promise<PermissionAnswer>
  * Asks for the microphone and the camera together, once, so an answered call never stops on a
  * prompt. Never rejects; each permission's answer is given.
  */
-export async function requestMediaPermissions(): Promise<
-  Record<'microphone' | 'camera', PermissionAnswer>
-> {
+export async function requestMediaPermissions(
+  camera = true,
+): Promise<Record<'microphone' | 'camera', PermissionAnswer>> {
   if (Platform.OS !== 'android') {
     return {microphone: 'unavailable', camera: 'unavailable'};
   }
   const {RECORD_AUDIO, CAMERA} = PermissionsAndroid.PERMISSIONS;
   try {
-    const answers = await PermissionsAndroid.requestMultiple([RECORD_AUDIO, CAMERA]);
+    const answers = await PermissionsAndroid.requestMultiple(
+      camera ? [RECORD_AUDIO, CAMERA] : [RECORD_AUDIO],
+    );
     const read = (v: unknown): PermissionAnswer =>
       v === 'granted' || v === 'denied' || v === 'never_ask_again' ? v : 'unavailable';
     return {microphone: read(answers[RECORD_AUDIO]), camera: read(answers[CAMERA])};

@@ -8,9 +8,9 @@ export async function requestNotificationPermission(): Promise<PermissionAnswer>
 }
 
 // The browser asks for the microphone and camera itself when a call first opens them.
-export async function requestMediaPermissions(): Promise<
-  Record<'microphone' | 'camera', PermissionAnswer>
-> {
+export async function requestMediaPermissions(
+  _camera = true,
+): Promise<Record<'microphone' | 'camera', PermissionAnswer>> {
   return {microphone: 'unavailable', camera: 'unavailable'};
 }
 

@@ -38,7 +38,7 @@ import {
   type PrivateIdentity,
   type SecurityEventKind,
 } from './identity';
-import {randomCallId} from './random';
+import {randomCallId, randomSourceError} from './random';
 import {privateSignalling, type PrivateControl, type PrivateSignal} from './signalling';
 
 export type PrivatePhase =
@@ -776,7 +776,8 @@ export class PrivateCallService {
       this.fail('signalling_down');
       return;
     }
-    const me = await loadIdentity();
+    // Without a sound random source there is no call id and no ephemeral key to make.
+    const me = randomSourceError() ? null : await loadIdentity();
     if (!startable()) {
       return;
     }
