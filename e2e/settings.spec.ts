@@ -53,11 +53,18 @@ const KEPT = new Set(
     'layout_force_rtl_v1',
     'call_log_v1',
     'sip_instance_id',
+    // The device's private-call key stays for the installation, with what rests on it.
+    'private_call_published_v1',
+    'private_call_pins_v1',
+    'private_call_events_v1',
+    'private_allow_direct_v1',
   ].map(k => `tolvane:${k}`),
 );
+const KEPT_IDENTITY = /^tolvane-secure:[^/]+\/tolvane-identity$/;
 const KEPT_PER_LINE = /^tolvane:(chat_srv_v1|chat_groups_v1)_[0-9]+$/;
 const KEPT_DEV = new Set(['tolvane-dev:address_book']);
-const kept = (key: string) => KEPT.has(key) || KEPT_PER_LINE.test(key) || KEPT_DEV.has(key);
+const kept = (key: string) =>
+  KEPT.has(key) || KEPT_PER_LINE.test(key) || KEPT_DEV.has(key) || KEPT_IDENTITY.test(key);
 
 test.beforeEach(resetOperator);
 
