@@ -29,8 +29,6 @@ const styles = StyleSheet.create({
   root: {flex: 1, paddingHorizontal: space.lg},
 });
 
-export const ChatListScreen = placeholder('tabs.chats', 'chat-list');
-export const ChatConversationScreen = placeholder('tabs.chats', 'conversation');
 export const CreateGroupScreen = placeholder('tabs.chats', 'create-group');
 export const GroupInfoScreen = placeholder('tabs.chats', 'group-info');
 export const ContactDetailsScreen = placeholder('contactCard.title', 'contact-details');

@@ -2,9 +2,12 @@
 // that builds one of them points its line at its own module: `import('../../chat/ChatListScreen')`.
 import {lazyScreen} from './lazyScreen';
 
-export const ChatListScreen = lazyScreen(() => import('./placeholders'), 'ChatListScreen');
+export const ChatListScreen = lazyScreen(
+  () => import('../../chat/list/ChatListScreen'),
+  'ChatListScreen',
+);
 export const ChatConversationScreen = lazyScreen(
-  () => import('./placeholders'),
+  () => import('../../chat/conversation/ChatConversationScreen'),
   'ChatConversationScreen',
 );
 export const CreateGroupScreen = lazyScreen(() => import('./placeholders'), 'CreateGroupScreen');

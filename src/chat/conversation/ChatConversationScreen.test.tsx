@@ -1,0 +1,250 @@
+import React from 'react';
+import {act, fireEvent, screen, within} from '@testing-library/react-native';
+import type {Presence} from '../../settings/api';
+import {fetchPresence, fetchProfiles} from '../../settings/api';
+import {renderKit} from '../../ui/kitTestUtils';
+import {chatStore} from '../chatStore';
+import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
+import {ChatConversationScreen} from './ChatConversationScreen';
+
+jest.mock('../chatStore', () => ({
+  chatStore: new (jest.requireActual('../screenTestKit').FakeChatStore)(),
+}));
+jest.mock('../../app/session/SessionProvider', () => ({
+  useSession: () => ({session: {extension: '1001', password: 'pw', name: ''}}),
+}));
+const mockCall = {state: {call: 'none'}, chooseCallRoute: jest.fn(), call: jest.fn()};
+jest.mock('../../calls/CallProvider', () => ({useCall: () => mockCall}));
+jest.mock('../../settings/api', () => ({
+  ...jest.requireActual('../../settings/api'),
+  fetchPresence: jest.fn(),
+  fetchProfiles: jest.fn(),
+}));
+jest.mock('../blockList', () => ({
+  ...jest.requireActual('../blockList'),
+  refreshBlocks: jest.fn(async () => new Set()),
+}));
+
+const store = chatStore as unknown as FakeChatStore;
+const presenceMock = jest.mocked(fetchPresence);
+const profilesMock = jest.mocked(fetchProfiles);
+
+function presence(over: Partial<Presence> = {}): Presence {
+  return {lastSeen: null, online: false, availability: 'auto', availabilityNote: null, ...over};
+}
+
+let nav: FakeNavigation;
+
+async function open(params: {peer: string; name?: string; jumpTo?: string}) {
+  nav = new FakeNavigation();
+  const props = {
+    navigation: nav,
+    route: {key: 'c', name: 'Conversation', params},
+  } as unknown as React.ComponentProps<typeof ChatConversationScreen>;
+  const view = await renderKit(<ChatConversationScreen {...props} />);
+  await act(async () => {});
+  return view;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  store.reset();
+  mockCall.chooseCallRoute.mockReset();
+  mockCall.call.mockReset();
+  presenceMock.mockReset().mockResolvedValue(null);
+  profilesMock.mockReset().mockResolvedValue(new Map());
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('opening a thread with unread messages', () => {
+  it('places the divider before the third-last incoming message, reads once, and keeps the divider', async () => {
+    const list = [
+      chatMessage({body: 'old'}),
+      chatMessage({mine: true, body: 'mine'}),
+      chatMessage({body: 'first new'}),
+      chatMessage({mine: true, body: 'mine again'}),
+      chatMessage({body: 'second new'}),
+      chatMessage({body: 'third new'}),
+    ];
+    store.messages = list;
+    store.unread = {'1002': 3};
+    await open({peer: '1002'});
+
+    expect(store.reads).toEqual(['1002']);
+    const rows = screen.getAllByText(/first new|mine again|old|UNREAD/).map(e => e.props.children);
+    expect(rows).toEqual(['old', '3 UNREAD MESSAGES', 'first new', 'mine again']);
+
+    // A message that arrives in front is read at once; the divider stays where it was.
+    store.messages = [...list, chatMessage({body: 'fourth new'})];
+    store.unread = {'1002': 1};
+    await act(async () => store.emit());
+    expect(store.reads).toEqual(['1002', '1002']);
+    expect(screen.getAllByText('3 UNREAD MESSAGES')).toHaveLength(1);
+  });
+
+  it('leaves messages unread while another screen covers it, and reads them on return', async () => {
+    store.messages = [chatMessage()];
+    await open({peer: '1002'});
+    await act(async () => nav.fire('blur'));
+    store.messages = [...store.messages, chatMessage({body: 'while away'})];
+    store.unread = {'1002': 1};
+    await act(async () => store.emit());
+    expect(store.reads).toEqual([]);
+    await act(async () => nav.fire('focus'));
+    expect(store.reads).toEqual(['1002']);
+  });
+
+  it('ends its subscriptions and the presence poll when it closes', async () => {
+    store.messages = [chatMessage()];
+    const view = await open({peer: '1002'});
+    expect(presenceMock).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(store.listenerCount()).toBe(0);
+    await advance(60_000);
+    expect(presenceMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('header', () => {
+  it('titles a 7-digit unknown peer with its id and shows no number under it', async () => {
+    await open({peer: '1234567'});
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent('1234567');
+    expect(screen.queryByTestId('conversation-subtitle')).toBeNull();
+  });
+
+  it('shows the profile name over the route name, and the number left to right without presence', async () => {
+    profilesMock.mockResolvedValue(
+      new Map([
+        [
+          '971501234567',
+          {extension: '971501234567', name: 'Nadia Q', avatarUrl: null, about: null},
+        ],
+      ]),
+    );
+    await open({peer: '971501234567', name: 'From the list'});
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent('Nadia Q');
+    expect(screen.getByTestId('conversation-subtitle')).toHaveTextContent('+971 501 234 567');
+  });
+
+  it('shows do-not-disturb with its note, polls every 30 s and keeps the last presence on a failure', async () => {
+    presenceMock
+      .mockResolvedValueOnce(presence({availability: 'dnd', availabilityNote: ' In a meeting '}))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(presence({online: true}));
+    await open({peer: '1002'});
+    const subtitle = () => screen.getByTestId('conversation-subtitle');
+    expect(subtitle()).toHaveTextContent('Do not disturb · In a meeting');
+    await advance(30_000);
+    await advance(30_000);
+    expect(presenceMock).toHaveBeenCalledTimes(3);
+    expect(subtitle()).toHaveTextContent('Do not disturb · In a meeting');
+    await advance(30_000);
+    expect(subtitle()).toHaveTextContent('online');
+    expect(presenceMock).toHaveBeenCalledWith('1002', {extension: '1001', password: 'pw'});
+  });
+
+  it('reads "typing…" while the store reports typing and the presence again within a second after', async () => {
+    presenceMock.mockResolvedValue(presence({online: true}));
+    store.messages = [chatMessage()];
+    await open({peer: '1002'});
+    store.typing.add('1002');
+    await act(async () => store.emit());
+    expect(screen.getByTestId('conversation-subtitle')).toHaveTextContent('typing…');
+    expect(screen.getByTestId('typing-bubble')).toBeOnTheScreen();
+    // The typing window ends without any store notification.
+    store.typing.clear();
+    await advance(1000);
+    expect(screen.getByTestId('conversation-subtitle')).toHaveTextContent('online');
+    expect(screen.queryByTestId('typing-bubble')).toBeNull();
+  });
+
+  it('places calls: voice through the route choice, video straight to the peer', async () => {
+    await open({peer: '971501234567', name: 'Nadia'});
+    await fireEvent.press(screen.getByLabelText('Voice call'));
+    expect(mockCall.chooseCallRoute).toHaveBeenCalledWith({
+      name: 'Nadia',
+      appTarget: '971501234567',
+      e164: '971501234567',
+    });
+    await fireEvent.press(screen.getByLabelText('Video call'));
+    expect(mockCall.call).toHaveBeenCalledWith('971501234567', true);
+  });
+
+  it('gives a group its name and member count, no call buttons and no presence request', async () => {
+    store.messages = [chatMessage({peer: 'g:5', fromExt: '1003', body: 'hi all'})];
+    await open({peer: 'g:5', name: 'Hikers'});
+    expect(screen.getByTestId('conversation-title')).toHaveTextContent('Hikers');
+    expect(screen.getByTestId('conversation-subtitle')).toHaveTextContent('Group');
+    expect(screen.queryByLabelText('Voice call')).toBeNull();
+    expect(screen.queryByLabelText('Video call')).toBeNull();
+    expect(presenceMock).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Hikers. View group info.')).toBeOnTheScreen();
+  });
+});
+
+describe('list states', () => {
+  it('shows the skeleton for 900 ms on an empty thread, then the empty state', async () => {
+    await open({peer: '1002'});
+    expect(screen.getByTestId('thread-skeleton')).toBeOnTheScreen();
+    await advance(899);
+    expect(screen.getByTestId('thread-skeleton')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('thread-skeleton')).toBeNull();
+    expect(screen.getByText('No messages yet.')).toBeOnTheScreen();
+    expect(screen.getByText('Start the conversation.')).toBeOnTheScreen();
+  });
+
+  it('tells once, 320 ms after the rows appear, that a jumped-to message is gone', async () => {
+    store.messages = [chatMessage()];
+    await open({peer: '1002', jumpTo: '999'});
+    await advance(319);
+    expect(screen.queryByTestId('thread-toast')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('The original message is no longer here')).toBeOnTheScreen();
+    store.messages = [...store.messages, chatMessage()];
+    await act(async () => store.emit());
+    await advance(2350);
+    expect(screen.queryByTestId('thread-toast')).toBeNull();
+    await advance(1000);
+    expect(screen.queryByTestId('thread-toast')).toBeNull();
+  });
+
+  it('searches the conversation from the options menu and shows the result count', async () => {
+    store.messages = [
+      chatMessage({body: 'Lunch at noon?'}),
+      chatMessage({body: 'sure'}),
+      chatMessage({kind: 'location', body: 'noon', lat: 1, lng: 2}),
+    ];
+    await open({peer: '1002'});
+    await fireEvent.press(screen.getByLabelText('Conversation options'));
+    await fireEvent.press(screen.getByLabelText('Search in conversation'));
+    await advance(220);
+    await fireEvent.changeText(screen.getByTestId('conversation-search'), ' NOON ');
+    expect(screen.getByText('1 RESULT')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('message-list')).queryByText('sure')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('conversation-search'), 'zebra');
+    expect(screen.getByText('No matches')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Close search'));
+    expect(screen.getByText('sure')).toBeOnTheScreen();
+  });
+
+  it('gives a failed send back to the field and says so in the toast', async () => {
+    store.messages = [chatMessage()];
+    store.sendResult = false;
+    await open({peer: '1002'});
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'hello');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    expect(store.sent).toEqual([{to: '1002', body: 'hello'}]);
+    expect(screen.getByText('Message not delivered')).toBeOnTheScreen();
+    expect(screen.getByTestId('composer-input').props.value).toBe('hello');
+  });
+});

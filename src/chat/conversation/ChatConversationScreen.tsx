@@ -1,0 +1,418 @@
+// One conversation, one-to-one or group: what it loads and watches while open, when it counts
+// as read, the header with presence and calls, the message list with search and jumping, and
+// the screen's own toast. The bottom band is the composer's.
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions} from 'react-native';
+import type {NativeStackScreenProps} from '@react-navigation/native-stack';
+import {VIDEO_CALLS_READY} from '../../app/flags';
+import type {ChatStackParamList} from '../../app/navigation/types';
+import {credentialsOf} from '../../app/session/lineServices';
+import {useSession} from '../../app/session/SessionProvider';
+import {useCall} from '../../calls/CallProvider';
+import {useT} from '../../i18n';
+import {fetchPresence, fetchProfiles, type PeerProfile, type Presence} from '../../settings/api';
+import {Icon, LuxMenuSheet, LuxScreen, type SheetOption} from '../../ui/kit';
+import {radius, space, type as typeScale, useTheme} from '../../ui/theme';
+import {isBlocked, refreshBlocks, subscribeBlocks} from '../blockList';
+import {chatStore} from '../chatStore';
+import {groupStore, type ChatGroup} from '../groupStore';
+import {gidOfPeer, isGroupPeer} from '../threadKeys';
+import {stopTyping} from '../typing';
+import type {ChatMessage} from '../types';
+import {voiceRecorder} from '../voiceRecorder';
+import {ConversationHeader} from './ConversationHeader';
+import {
+  displayName,
+  groupSubtitle,
+  headerInitials,
+  peerSubtitle,
+  senderLabel,
+  shortName,
+} from './headerLogic';
+import {
+  ViewCache,
+  buildRows,
+  firstUnreadId,
+  keepRows,
+  reactionMap,
+  searchKeyOf,
+  type ThreadRow,
+} from './listRows';
+import {MessageList, type MessageListHandle, type SharedBubbleProps} from './MessageList';
+import {MinimalComposer} from './MinimalComposer';
+import {Toast} from './parts';
+import type {PendingMessage} from './types';
+
+type Props = NativeStackScreenProps<ChatStackParamList, 'Conversation'>;
+
+export const PRESENCE_POLL_MS = 30_000;
+export const TYPING_REREAD_MS = 1000;
+export const TOAST_CLEAR_MS = 2350;
+export const EMPTY_LOADING_MS = 900;
+export const JUMP_DELAY_MS = 320;
+const BAND_FALLBACK = 64;
+const SHEET_ACTION_DELAY_MS = 220;
+const CALL_IN_PROGRESS = new Set(['incoming', 'outgoing', 'connecting', 'active']);
+
+const noop = () => undefined;
+
+export function ChatConversationScreen({navigation, route}: Props) {
+  const {peer, name: routeName, jumpTo} = route.params;
+  const t = useT();
+  const {colors} = useTheme();
+  const {width} = useWindowDimensions();
+  const {session} = useSession();
+  const callContext = useCall();
+  const ownExt = session?.extension ?? '';
+  const pass = session?.password ?? '';
+  const isGroup = isGroupPeer(peer);
+  const gid = gidOfPeer(peer);
+
+  const [stored, setStored] = useState<ChatMessage[]>([]);
+  const [pending] = useState<PendingMessage[]>([]);
+  const [group, setGroup] = useState<ChatGroup | undefined>(() => groupStore.byId(gid));
+  const [presence, setPresence] = useState<Presence | null>(null);
+  const [profile, setProfile] = useState<PeerProfile | null>(null);
+  const [blocked, setBlocked] = useState(() => !isGroup && isBlocked(peer));
+  const [typing, setTyping] = useState(false);
+  const [toast, setToast] = useState<{text: string; n: number} | null>(null);
+  const [bandHeight, setBandHeight] = useState(0);
+  const [unread, setUnread] = useState<{count: number; id: string | null}>({count: 0, id: null});
+  const [loading, setLoading] = useState(true);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const [handledJump, setHandledJump] = useState<string | undefined>(undefined);
+  const listRef = useRef<MessageListHandle>(null);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sheetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const credsRef = useRef(session ? credentialsOf(session) : null);
+  credsRef.current = session ? credentialsOf(session) : null;
+
+  const showToast = useCallback((text: string) => {
+    if (toastTimer.current) {
+      clearTimeout(toastTimer.current);
+    }
+    setToast(prev => ({text, n: (prev?.n ?? 0) + 1}));
+    toastTimer.current = setTimeout(() => {
+      toastTimer.current = null;
+      setToast(null);
+    }, TOAST_CLEAR_MS);
+  }, []);
+
+  // Opening: the unread count (and the divider's message) are read before the subscription,
+  // whose first run marks the thread read.
+  useEffect(() => {
+    const count = chatStore.threads().find(th => th.peer === peer)?.unread ?? 0;
+    setUnread({count, id: firstUnreadId(chatStore.messagesFor(peer), count)});
+    setLoading(true);
+    setSearchOpen(false);
+    setQuery('');
+    const off = chatStore.subscribe(() => {
+      setStored(chatStore.messagesFor(peer));
+      // Taken as focused when the navigation cannot tell.
+      if (navigation.isFocused?.() ?? true) {
+        chatStore.markRead(peer);
+      }
+      setTyping(chatStore.isTyping(peer));
+    });
+    const onFocus = navigation.addListener('focus', () => chatStore.markRead(peer));
+    const onBlur = navigation.addListener('blur', () => {
+      stopTyping(peer, credsRef.current);
+      voiceRecorder.stop().catch(noop);
+      voiceRecorder.cancelRecording().catch(noop);
+    });
+    return () => {
+      off();
+      onFocus();
+      onBlur();
+      stopTyping(peer, credsRef.current);
+      voiceRecorder.stop().catch(noop);
+      voiceRecorder.cancelRecording().catch(noop);
+    };
+  }, [peer, navigation]);
+
+  useEffect(() => {
+    if (!isGroup) {
+      return;
+    }
+    return groupStore.subscribe(() => setGroup(groupStore.byId(gid)));
+  }, [isGroup, gid]);
+
+  // Block list, presence poll and profile: with credentials only.
+  useEffect(() => {
+    if (!ownExt) {
+      return;
+    }
+    const creds = {extension: ownExt, password: pass};
+    let alive = true;
+    refreshBlocks(creds).catch(noop);
+    const offBlocks = subscribeBlocks(() => alive && setBlocked(!isGroup && isBlocked(peer)));
+    if (isGroup) {
+      return () => {
+        alive = false;
+        offBlocks();
+      };
+    }
+    const poll = () => fetchPresence(peer, creds).then(p => alive && p && setPresence(p), noop);
+    poll();
+    const timer = setInterval(poll, PRESENCE_POLL_MS);
+    fetchProfiles([peer], creds).then(map => alive && setProfile(map.get(peer) ?? null), noop);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+      offBlocks();
+    };
+  }, [peer, isGroup, ownExt, pass]);
+
+  // While the peer types, read the flag again each second so the typing row goes in time.
+  useEffect(() => {
+    if (!typing) {
+      return;
+    }
+    const timer = setInterval(() => setTyping(chatStore.isTyping(peer)), TYPING_REREAD_MS);
+    return () => clearInterval(timer);
+  }, [typing, peer]);
+
+  // The skeleton ends at once with messages, else 900 ms after the list is seen empty.
+  const hasStored = stored.length > 0;
+  useEffect(() => {
+    if (hasStored) {
+      setLoading(false);
+      return;
+    }
+    const timer = setTimeout(() => setLoading(false), EMPTY_LOADING_MS);
+    return () => clearTimeout(timer);
+  }, [hasStored, peer]);
+
+  useEffect(
+    () => () => {
+      for (const timer of [toastTimer, jumpTimer, sheetTimer]) {
+        if (timer.current) {
+          clearTimeout(timer.current);
+        }
+      }
+    },
+    [],
+  );
+
+  const name = displayName({peer, isGroup, group, profile, routeName});
+  const short = shortName(name);
+  const callInProgress = CALL_IN_PROGRESS.has(callContext.state.call);
+
+  const cache = useMemo(() => new ViewCache(), []);
+  const views = useMemo(
+    () =>
+      cache.build(stored, pending, {
+        ownExt,
+        isGroup,
+        youText: t('chat.common.you'),
+        isStarred: id => chatStore.isStarred(id),
+        senderLabel: ext => senderLabel(ext, ownExt),
+      }),
+    [cache, stored, pending, ownExt, isGroup, t],
+  );
+  const reactions = useMemo(
+    () => reactionMap(views, isGroup, id => chatStore.reactionsFor(id)),
+    [views, isGroup],
+  );
+  const searchKey = searchKeyOf(searchOpen, query);
+  const rowsRef = useRef<ThreadRow[]>([]);
+  const rows = useMemo(() => {
+    const next = keepRows(
+      rowsRef.current,
+      buildRows(views, {unreadId: unread.id, unreadCount: unread.count, searchKey, typing}),
+    );
+    rowsRef.current = next;
+    return next;
+  }, [views, unread, searchKey, typing]);
+
+  // The route's jump runs once per value, 320 ms after the rows appear.
+  const haveRows = rows.length > 0;
+  useEffect(() => {
+    if (!haveRows || jumpTo === undefined || jumpTo === handledJump) {
+      return;
+    }
+    setHandledJump(jumpTo);
+    const timer = setTimeout(() => listRef.current?.jumpToMessage(Number(jumpTo)), JUMP_DELAY_MS);
+    // Only closing the screen cancels it, not later changes of the rows.
+    jumpTimer.current = timer;
+  }, [haveRows, jumpTo, handledJump]);
+
+  const jumpToMessage = useCallback((id: number) => listRef.current?.jumpToMessage(id), []);
+  const onAudioSuspended = useCallback(
+    () => showToast(t('chat.thread.record.unavailableInCall')),
+    [showToast, t],
+  );
+  // Message actions, retry and discard are wired by the composer and the message actions.
+  const shared = useMemo<SharedBubbleProps>(
+    () => ({
+      maxMedia: Math.min(268, Math.round(width * 0.68)),
+      peerName: short || name,
+      audioSuspended: callInProgress,
+      onLongPress: noop,
+      onDoubleTap: noop,
+      onOpenReactions: noop,
+      onOpenImage: noop,
+      onOpenUrl: noop,
+      onRetry: noop,
+      onDiscard: noop,
+      onJumpToQuote: jumpToMessage,
+      onAudioSuspended,
+    }),
+    [width, short, name, callInProgress, jumpToMessage, onAudioSuspended],
+  );
+
+  const openContactDetails = () => {
+    if (isGroup) {
+      navigation.navigate('GroupInfo', {peer, gid: String(gid ?? ''), name});
+    } else {
+      navigation.navigate('ContactDetails', {peer, name});
+    }
+  };
+
+  const options = useMemo<SheetOption[]>(
+    () => [
+      {
+        value: 'details',
+        icon: isGroup ? 'people-outline' : 'person-outline',
+        label: isGroup ? t('chat.thread.menu.groupInfo') : t('chat.thread.menu.viewContact'),
+      },
+      {value: 'search', icon: 'search', label: t('chat.thread.menu.search')},
+    ],
+    [isGroup, t],
+  );
+
+  const emptyLine = isGroup
+    ? t('chat.thread.empty.group', {name})
+    : short
+      ? t('chat.thread.empty.withName', {name: short})
+      : t('chat.thread.empty.withoutName');
+  const band = bandHeight || BAND_FALLBACK;
+  const resultCount = rows.filter(r => r.type === 'msg').length;
+
+  return (
+    <LuxScreen padded={false} edges={['top', 'bottom']}>
+      <View testID="conversation" style={styles.root}>
+        <ConversationHeader
+          name={name}
+          initials={headerInitials(name, peer)}
+          isGroup={isGroup}
+          avatarUrl={isGroup ? group?.photoUrl : profile?.avatarUrl}
+          subtitle={isGroup ? null : peerSubtitle(peer, presence, typing)}
+          groupSubtitle={groupSubtitle(group)}
+          blocked={blocked}
+          showVideo={VIDEO_CALLS_READY}
+          onBack={() => navigation.goBack()}
+          onOpenDetails={openContactDetails}
+          onVoiceCall={() =>
+            callContext.chooseCallRoute({
+              name,
+              appTarget: peer,
+              e164: peer.replace(/\D/g, ''),
+            })
+          }
+          onVideoCall={() => callContext.call(peer, true)}
+          onOptions={() => setOptionsOpen(true)}
+        />
+        {searchOpen ? (
+          <View
+            style={[styles.search, {backgroundColor: colors.surface2, borderColor: colors.border}]}>
+            <Icon name="search" size={18} color={colors.faint} />
+            <TextInput
+              testID="conversation-search"
+              value={query}
+              onChangeText={setQuery}
+              autoFocus
+              placeholder={t('chat.thread.search.placeholder')}
+              accessibilityLabel={t('chat.thread.search.placeholder')}
+              placeholderTextColor={colors.faint}
+              returnKeyType="search"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={[typeScale.body, styles.searchInput, {color: colors.text}]}
+            />
+            {query ? (
+              <Pressable
+                onPress={() => setQuery('')}
+                hitSlop={10}
+                accessibilityRole="button"
+                accessibilityLabel={t('chat.thread.search.clear')}>
+                <Icon name="close-circle" size={18} color={colors.faint} />
+              </Pressable>
+            ) : null}
+            <Pressable
+              testID="conversation-search-done"
+              onPress={() => {
+                setSearchOpen(false);
+                setQuery('');
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={t('chat.thread.search.close')}>
+              <Text style={[typeScale.body, {color: colors.goldText}]}>
+                {t('chat.thread.search.done')}
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {searchKey ? (
+          <Text style={[typeScale.micro, styles.results, {color: colors.textMuted}]}>
+            {t('chat.thread.results', {count: resultCount})}
+          </Text>
+        ) : null}
+        <MessageList
+          ref={listRef}
+          rows={rows}
+          reactions={reactions}
+          shared={shared}
+          searching={searchKey !== ''}
+          searchQuery={query}
+          loading={loading}
+          emptyLine={emptyLine}
+          showToast={showToast}
+        />
+        {toast ? <Toast key={`${toast.n}`} text={toast.text} bottom={band + space.md} /> : null}
+        <View onLayout={e => setBandHeight(Math.round(e.nativeEvent.layout.height))}>
+          <MinimalComposer
+            peer={peer}
+            onFailed={() => showToast(t('chat.thread.toast.notDelivered'))}
+          />
+        </View>
+      </View>
+      <LuxMenuSheet
+        visible={optionsOpen}
+        title={name}
+        options={options}
+        onSelect={value => {
+          setOptionsOpen(false);
+          // The sheet closes first; its choice runs once it is gone.
+          sheetTimer.current = setTimeout(() => {
+            if (value === 'details') {
+              openContactDetails();
+            } else if (value === 'search') {
+              setSearchOpen(true);
+            }
+          }, SHEET_ACTION_DELAY_MS);
+        }}
+        onDismiss={() => setOptionsOpen(false)}
+      />
+    </LuxScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {flex: 1},
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    marginHorizontal: space.md,
+    marginTop: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+  },
+  searchInput: {flex: 1, paddingVertical: space.sm, textAlign: 'left'},
+  results: {textAlign: 'center', paddingTop: space.sm},
+});

@@ -1,0 +1,188 @@
+import type {ChatMessage} from '../types';
+import {
+  ViewCache,
+  buildRows,
+  firstUnreadId,
+  keepRows,
+  reactionMap,
+  storedView,
+  type ThreadRow,
+  type ViewContext,
+} from './listRows';
+import type {MessageView, PendingMessage} from './types';
+
+const CTX: ViewContext = {
+  ownExt: '1001',
+  isGroup: false,
+  youText: 'You',
+  isStarred: id => id === 7,
+  senderLabel: ext => (ext ? `name-${ext}` : ''),
+};
+const GROUP_CTX: ViewContext = {...CTX, isGroup: true};
+
+const T0 = new Date(2026, 2, 3, 12, 0, 0).getTime();
+
+function msg(n: number, over: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id: `srv${n}`,
+    serverId: n,
+    peer: '1002',
+    mine: false,
+    ts: T0 + n,
+    kind: 'text',
+    body: `m${n}`,
+    ...over,
+  };
+}
+
+function rowsOf(
+  messages: ChatMessage[],
+  ctx = CTX,
+  extra: Partial<Parameters<typeof buildRows>[1]> = {},
+) {
+  const views = new ViewCache().build(messages, [], ctx);
+  return buildRows(views, {unreadId: null, unreadCount: 0, searchKey: '', typing: false, ...extra});
+}
+
+function shape(rows: ThreadRow[]): string[] {
+  return rows.map(r =>
+    r.type === 'msg' ? `${r.vm.id}${r.first ? '^' : ''}${r.last ? '$' : ''}` : r.type,
+  );
+}
+
+describe('first unread id', () => {
+  it('is the count-th incoming message from the end, own messages skipped', () => {
+    const list = [msg(1), msg(2), msg(3, {mine: true}), msg(4), msg(5, {mine: true}), msg(6)];
+    expect(firstUnreadId(list, 3)).toBe('srv2');
+    expect(firstUnreadId(list, 1)).toBe('srv6');
+    expect(firstUnreadId(list, 5)).toBeNull();
+    expect(firstUnreadId(list, 0)).toBeNull();
+  });
+
+  it('puts the divider with its count before that message, and not while searching', () => {
+    const list = [msg(1), msg(2), msg(3), msg(4)];
+    const id = firstUnreadId(list, 3);
+    const rows = rowsOf(list, CTX, {unreadId: id, unreadCount: 3});
+    expect(shape(rows)).toEqual(['day', 'srv1^', 'unread', 'srv2^', 'srv3', 'srv4$']);
+    expect(rows[2]).toMatchObject({type: 'unread', key: 'unread_divider', count: 3});
+    // The divider before srv2 does not make srv1 the end of its run.
+    expect(
+      rowsOf(list, CTX, {unreadId: id, unreadCount: 3, searchKey: 'm'}).some(
+        r => r.type === 'unread',
+      ),
+    ).toBe(false);
+  });
+});
+
+describe('runs and days', () => {
+  it.each([
+    [300_000, ['day', 'srv1^', 'srv2$']],
+    [300_001, ['day', 'srv1^$', 'srv2^$']],
+  ])('messages %i ms apart', (gap, expected) => {
+    expect(shape(rowsOf([msg(1, {ts: T0}), msg(2, {ts: T0 + gap})]))).toEqual(expected);
+  });
+
+  it('splits messages either side of local midnight by a day chip', () => {
+    const midnight = new Date(2026, 2, 4).getTime();
+    const rows = rowsOf([msg(1, {ts: midnight - 1000}), msg(2, {ts: midnight + 1000})]);
+    expect(shape(rows)).toEqual(['day', 'srv1^$', 'day', 'srv2^$']);
+    expect(rows[2]).toMatchObject({key: 'day_srv2', ts: midnight + 1000});
+  });
+
+  it('ends runs at a system row, at a change of side and at the next group member', () => {
+    const list = [
+      msg(1, {fromExt: '1003', peer: 'g:5'}),
+      msg(2, {fromExt: '1003', peer: 'g:5'}),
+      msg(3, {fromExt: '1004', peer: 'g:5'}),
+      msg(4, {system: true, peer: 'g:5'}),
+      msg(5, {fromExt: '1004', peer: 'g:5'}),
+      msg(6, {mine: true, fromExt: '1001', peer: 'g:5'}),
+    ];
+    expect(shape(rowsOf(list, GROUP_CTX))).toEqual([
+      'day',
+      'srv1^',
+      'srv2$',
+      'srv3^$',
+      'srv4^$',
+      'srv5^$',
+      'srv6^$',
+    ]);
+  });
+
+  it('ends the list with the typing row, unless a search is active', () => {
+    expect(shape(rowsOf([msg(1)], CTX, {typing: true})).at(-1)).toBe('typing');
+    expect(shape(rowsOf([msg(1)], CTX, {typing: true, searchKey: 'm1'})).at(-1)).toBe('srv1^$');
+  });
+});
+
+describe('search', () => {
+  it('matches body and file name, never a location, a voice note by its seconds', () => {
+    const list = [
+      msg(1, {body: 'Lunch at noon'}),
+      msg(2, {kind: 'file', body: '', mediaName: 'Noon-Report.pdf'}),
+      msg(3, {kind: 'location', body: 'noon', lat: 1, lng: 2}),
+      msg(4, {kind: 'audio', body: '12'}),
+    ];
+    const ids = (key: string) =>
+      rowsOf(list, CTX, {searchKey: key})
+        .filter(r => r.type === 'msg')
+        .map(r => (r.type === 'msg' ? r.vm.id : ''));
+    expect(ids('noon')).toEqual(['srv1', 'srv2']);
+    expect(ids('12')).toEqual(['srv4']);
+  });
+});
+
+describe('views', () => {
+  it('maps stored messages: status, duration, stars, quoted sender and group sender', () => {
+    const own = storedView(msg(7, {mine: true, delivered: true, kind: 'audio', body: '9'}), CTX);
+    expect(own).toMatchObject({status: 'delivered', durationSec: 9, starred: true, progress: 1});
+    expect(storedView(msg(8, {mine: true, read: true, delivered: true}), CTX).status).toBe('read');
+    expect(storedView(msg(9, {read: true}), CTX).status).toBe('sent');
+    expect(storedView(msg(10, {kind: 'audio', body: 'x'}), CTX).durationSec).toBe(0);
+    const quoted = storedView(msg(11, {replyFromExt: '1001', replyToId: 3}), GROUP_CTX);
+    expect(quoted).toMatchObject({replyFromMine: true, replyWho: 'name-1001', starred: false});
+    expect(storedView(msg(12, {fromExt: '1003'}), GROUP_CTX).senderName).toBe('name-1003');
+    expect(
+      storedView(msg(13, {fromExt: '1003', system: true}), GROUP_CTX).senderName,
+    ).toBeUndefined();
+  });
+
+  it('orders by time, a stored message before a pending one of the same time', () => {
+    const pending: PendingMessage = {
+      id: 'pnd_1',
+      kind: 'text',
+      body: 'p',
+      ts: T0 + 1,
+      status: 'sending',
+      progress: 1,
+    };
+    const views = new ViewCache().build([msg(2), msg(1)], [pending], CTX);
+    expect(views.map(v => v.id)).toEqual(['srv1', 'pnd_1', 'srv2']);
+    expect(views[1]).toMatchObject({mine: true, pendingId: 'pnd_1', status: 'sending'});
+  });
+
+  it('keeps the view and row objects of unchanged messages, so their bubbles are not drawn again', () => {
+    const cache = new ViewCache();
+    const opts = {unreadId: null, unreadCount: 0, searchKey: '', typing: false};
+    const a = [msg(1), msg(2)];
+    const rows1 = buildRows(cache.build(a, [], CTX), opts);
+    const changed = {...a[1], deleted: true};
+    const rows2 = keepRows(
+      rows1,
+      buildRows(cache.build([a[0], changed, msg(3, {ts: T0 + 2})], [], CTX), opts),
+    );
+    expect(rows2[0]).toBe(rows1[0]);
+    expect(rows2[1]).toBe(rows1[1]);
+    expect(rows2[2]).not.toBe(rows1[2]);
+    expect((rows2[2] as {vm: MessageView}).vm.deleted).toBe(true);
+    expect((rows2[3] as {vm: MessageView}).vm.id).toBe('srv3');
+  });
+});
+
+it('maps reactions of one-to-one views only', () => {
+  const views = new ViewCache().build([msg(1), msg(2)], [], CTX);
+  const reactions = (id: number) =>
+    id === 2 ? [{emoji: '👍', count: 1, exts: ['1002'], mine: false}] : [];
+  expect([...reactionMap(views, false, reactions).keys()]).toEqual(['srv2']);
+  expect(reactionMap(views, true, reactions).size).toBe(0);
+});

@@ -1,0 +1,249 @@
+// The conversation list as data: each stored or pending message as a MessageView, and the rows
+// drawn from them (day chips, the unread divider, runs of one sender, the typing row).
+import type {ChatMessage, ReactionGroup} from '../types';
+import {RUN_GAP_MS} from './constants';
+import {startOfDay} from './labels';
+import type {MessageView, PendingMessage} from './types';
+
+export type ThreadRow =
+  | {type: 'day'; key: string; ts: number}
+  | {type: 'unread'; key: 'unread_divider'; count: number}
+  | {type: 'msg'; key: string; vm: MessageView; first: boolean; last: boolean}
+  | {type: 'typing'; key: 'typing_indicator'};
+
+export interface ViewContext {
+  ownExt: string;
+  isGroup: boolean;
+  /** The text of `chat.common.you`, which a pending quote's `replyWho` carries for own messages. */
+  youText: string;
+  isStarred: (serverId: number | undefined) => boolean;
+  senderLabel: (ext: string | undefined) => string;
+}
+
+function audioSeconds(m: {kind: string; body: string}): number {
+  if (m.kind !== 'audio') {
+    return 0;
+  }
+  const n = Number(m.body);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+// Fields left out when they have no value, so views compare like the records they come from.
+function compact<T extends object>(view: T): T {
+  for (const key of Object.keys(view) as (keyof T)[]) {
+    if (view[key] === undefined) {
+      delete view[key];
+    }
+  }
+  return view;
+}
+
+export function storedView(m: ChatMessage, ctx: ViewContext): MessageView {
+  const status = !m.mine ? 'sent' : m.read ? 'read' : m.delivered ? 'delivered' : 'sent';
+  const hasQuotedSender = m.replyFromExt !== undefined && m.replyFromExt !== '';
+  return compact<MessageView>({
+    id: m.id,
+    mine: m.mine,
+    ts: m.ts,
+    kind: m.kind,
+    body: m.body,
+    mediaUrl: m.mediaUrl,
+    mediaName: m.mediaName,
+    lat: m.lat,
+    lng: m.lng,
+    status,
+    progress: 1,
+    durationSec: audioSeconds(m),
+    serverId: m.serverId,
+    replyToId: m.replyToId,
+    replySnippet: m.replySnippet,
+    replyStoryPreview: m.replyStoryPreview,
+    replyStoryMediaUrl: m.replyStoryMediaUrl,
+    replyFromMine: hasQuotedSender ? m.replyFromExt === ctx.ownExt : undefined,
+    replyWho: ctx.isGroup && hasQuotedSender ? ctx.senderLabel(m.replyFromExt) : undefined,
+    deleted: m.deleted,
+    deliveredTs: m.deliveredTs,
+    system: m.system,
+    readBy: m.readBy,
+    groupSize: m.groupSize,
+    starred: ctx.isGroup ? false : ctx.isStarred(m.serverId),
+    isGroup: ctx.isGroup,
+    senderName:
+      ctx.isGroup && !m.mine && !m.system ? ctx.senderLabel(m.fromExt) || undefined : undefined,
+  });
+}
+
+export function pendingView(p: PendingMessage, ctx: ViewContext): MessageView {
+  return compact<MessageView>({
+    id: p.id,
+    mine: true,
+    ts: p.ts,
+    kind: p.kind,
+    body: p.body,
+    mediaUrl: p.mediaUrl,
+    mediaName: p.mediaName,
+    lat: p.lat,
+    lng: p.lng,
+    localUri: p.localUri,
+    status: p.status,
+    progress: p.progress,
+    durationSec: p.durationSec ?? audioSeconds(p),
+    pendingId: p.id,
+    failReason: p.failReason,
+    replyToId: p.replyToId,
+    replySnippet: p.replySnippet,
+    replyFromMine: p.replyWho !== undefined ? p.replyWho === ctx.youText : undefined,
+    replyWho: ctx.isGroup ? p.replyWho : undefined,
+  });
+}
+
+function sameView(a: MessageView, b: MessageView): boolean {
+  const ka = Object.keys(a) as (keyof MessageView)[];
+  return ka.length === Object.keys(b).length && ka.every(k => a[k] === b[k]);
+}
+
+/**
+ * Builds the views, keeping the previous view object of every message whose view did not
+ * change, so the memoised bubbles of unchanged messages are not drawn again.
+ */
+export class ViewCache {
+  private held = new Map<string, MessageView>();
+
+  build(
+    stored: readonly ChatMessage[],
+    pending: readonly PendingMessage[],
+    ctx: ViewContext,
+  ): MessageView[] {
+    const next = new Map<string, MessageView>();
+    const keep = (view: MessageView): MessageView => {
+      const old = this.held.get(view.id);
+      const chosen = old && sameView(old, view) ? old : view;
+      next.set(view.id, chosen);
+      return chosen;
+    };
+    const views = stored.map(m => keep(storedView(m, ctx)));
+    const pendingViews = pending.map(p => keep(pendingView(p, ctx)));
+    this.held = next;
+    // A stable sort: equal times keep the stored message before the pending one.
+    return [...views, ...pendingViews].sort((a, b) => a.ts - b.ts);
+  }
+}
+
+/**
+ * The id of the message the unread divider precedes: the `count`-th incoming message from the
+ * end (system rows count), or null when there are fewer.
+ */
+export function firstUnreadId(stored: readonly ChatMessage[], count: number): string | null {
+  if (count <= 0) {
+    return null;
+  }
+  const incoming = stored.filter(m => !m.mine);
+  return incoming.length >= count ? incoming[incoming.length - count].id : null;
+}
+
+/** The trimmed, lower-cased query while the search is open; "" is no search. */
+export function searchKeyOf(open: boolean, query: string): string {
+  return open ? query.trim().toLowerCase() : '';
+}
+
+/** Plain substring match on body and file name; locations never match. */
+export function viewMatches(view: MessageView, key: string): boolean {
+  if (view.kind === 'location') {
+    return false;
+  }
+  return (
+    view.body.toLowerCase().includes(key) || (view.mediaName ?? '').toLowerCase().includes(key)
+  );
+}
+
+function sameRun(a: MessageView, b: MessageView): boolean {
+  return (
+    !a.system && !b.system && a.mine === b.mine && (a.senderName ?? '') === (b.senderName ?? '')
+  );
+}
+
+export interface RowOptions {
+  /** The unread divider's message id (null for none) and its count. */
+  unreadId: string | null;
+  unreadCount: number;
+  searchKey: string;
+  typing: boolean;
+}
+
+export function buildRows(views: readonly MessageView[], o: RowOptions): ThreadRow[] {
+  const searching = o.searchKey !== '';
+  const walked = searching ? views.filter(v => viewMatches(v, o.searchKey)) : views;
+  const anchor = searching || o.unreadCount <= 0 ? null : o.unreadId;
+  const rows: ThreadRow[] = [];
+  for (let i = 0; i < walked.length; i++) {
+    const v = walked[i];
+    const p = i > 0 ? walked[i - 1] : undefined;
+    const n = i + 1 < walked.length ? walked[i + 1] : undefined;
+    let marked = false;
+    if (!p || startOfDay(p.ts) !== startOfDay(v.ts)) {
+      rows.push({type: 'day', key: `day_${v.id}`, ts: v.ts});
+      marked = true;
+    }
+    if (v.id === anchor) {
+      rows.push({type: 'unread', key: 'unread_divider', count: o.unreadCount});
+      marked = true;
+    }
+    const first = marked || !p || !sameRun(p, v) || v.ts - p.ts > RUN_GAP_MS;
+    const last =
+      !n || !sameRun(v, n) || n.ts - v.ts > RUN_GAP_MS || startOfDay(n.ts) !== startOfDay(v.ts);
+    rows.push({type: 'msg', key: v.id, vm: v, first, last});
+  }
+  if (o.typing && !searching) {
+    rows.push({type: 'typing', key: 'typing_indicator'});
+  }
+  return rows;
+}
+
+/** One-to-one only: each view with reactions, by view id. */
+export function reactionMap(
+  views: readonly MessageView[],
+  isGroup: boolean,
+  reactionsFor: (serverId: number) => ReactionGroup[],
+): Map<string, ReactionGroup[]> {
+  const map = new Map<string, ReactionGroup[]>();
+  if (isGroup) {
+    return map;
+  }
+  for (const v of views) {
+    if (v.serverId !== undefined) {
+      const list = reactionsFor(v.serverId);
+      if (list.length > 0) {
+        map.set(v.id, list);
+      }
+    }
+  }
+  return map;
+}
+
+function sameRow(a: ThreadRow, b: ThreadRow): boolean {
+  if (a.type !== b.type || a.key !== b.key) {
+    return false;
+  }
+  if (a.type === 'msg' && b.type === 'msg') {
+    return a.vm === b.vm && a.first === b.first && a.last === b.last;
+  }
+  if (a.type === 'day' && b.type === 'day') {
+    return a.ts === b.ts;
+  }
+  if (a.type === 'unread' && b.type === 'unread') {
+    return a.count === b.count;
+  }
+  return true;
+}
+
+/** The new rows, with each row that did not change replaced by its earlier object. */
+export function keepRows(previous: readonly ThreadRow[], next: ThreadRow[]): ThreadRow[] {
+  if (previous.length === 0) {
+    return next;
+  }
+  const byKey = new Map(previous.map(r => [r.key, r]));
+  return next.map(r => {
+    const old = byKey.get(r.key);
+    return old && sameRow(old, r) ? old : r;
+  });
+}

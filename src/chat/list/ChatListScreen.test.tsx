@@ -1,0 +1,171 @@
+import React from 'react';
+import {act, fireEvent, screen, within} from '@testing-library/react-native';
+import {resolvePhones} from '../../phone/candidates';
+import {hasContactsAccess, readAllContacts} from '../../platform/addressBook';
+import {renderKit} from '../../ui/kitTestUtils';
+import {chatStore} from '../chatStore';
+import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
+import {ChatListScreen} from './ChatListScreen';
+
+jest.mock('../chatStore', () => ({
+  chatStore: new (jest.requireActual('../screenTestKit').FakeChatStore)(),
+}));
+jest.mock('../../app/session/SessionProvider', () => ({
+  useSession: () => ({session: {extension: '971500000001', password: 'pw', name: ''}}),
+}));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useFocusEffect: jest.fn(),
+}));
+jest.mock('../../phone/candidates', () => ({
+  ...jest.requireActual('../../phone/candidates'),
+  resolvePhones: jest.fn(),
+}));
+jest.mock('../../platform/addressBook', () => ({
+  hasContactsAccess: jest.fn(),
+  readAllContacts: jest.fn(),
+}));
+
+const store = chatStore as unknown as FakeChatStore;
+const resolveMock = jest.mocked(resolvePhones);
+const accessMock = jest.mocked(hasContactsAccess);
+const readMock = jest.mocked(readAllContacts);
+let nav: FakeNavigation;
+
+async function open() {
+  nav = new FakeNavigation();
+  const props = {
+    navigation: nav,
+    route: {key: 'l', name: 'ChatList'},
+  } as unknown as React.ComponentProps<typeof ChatListScreen>;
+  await renderKit(<ChatListScreen {...props} />);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const contact = (id: string, givenName: string, number: string) =>
+  ({recordID: id, givenName, phoneNumbers: [{label: 'mobile', number}]}) as never;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  store.reset();
+  accessMock.mockReset().mockResolvedValue(true);
+  readMock.mockReset().mockResolvedValue([]);
+  resolveMock.mockReset().mockResolvedValue(new Set());
+});
+afterEach(() => jest.useRealTimers());
+
+it('lists conversations with their preview, badge and mute, and opens one with its name', async () => {
+  store.messages = [
+    chatMessage({peer: '1234', body: 'older', ts: Date.now() - 3 * 3_600_000}),
+    chatMessage({peer: '971501234567', body: 'see you', ts: Date.now() - 5 * 60_000}),
+    chatMessage({peer: '4444', kind: 'image', body: '', mediaUrl: 'x.jpg', ts: Date.now() - 1000}),
+  ];
+  store.unread = {'971501234567': 100, '1234': 2};
+  store.flags.muted.add('1234');
+  await open();
+
+  const hot = within(screen.getByTestId('thread-971501234567'));
+  expect(hot.getByText('+9715 012 345 67')).toBeOnTheScreen();
+  expect(hot.getByText('see you')).toBeOnTheScreen();
+  expect(hot.getByText('5m')).toBeOnTheScreen();
+  expect(hot.getByText('99+')).toBeOnTheScreen();
+  const muted = within(screen.getByTestId('thread-1234'));
+  expect(muted.getByText('3h')).toBeOnTheScreen();
+  expect(muted.getByLabelText('Muted')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('thread-4444')).getByText('Photo')).toBeOnTheScreen();
+
+  await fireEvent.press(hot.getByText('see you'));
+  expect(nav.navigated).toEqual([
+    ['Conversation', {peer: '971501234567', name: '+9715 012 345 67'}],
+  ]);
+});
+
+it('says when there are no conversations, and when a search finds none', async () => {
+  await open();
+  expect(screen.getByText('No conversations yet')).toBeOnTheScreen();
+  store.messages = [chatMessage({peer: '1234', body: 'hello'})];
+  await act(async () => store.emit());
+  await fireEvent.press(screen.getByLabelText('Search'));
+  await fireEvent.changeText(screen.getByTestId('chat-search'), 'zebra');
+  expect(screen.getByText('No matches')).toBeOnTheScreen();
+});
+
+it('archives from the long-press menu after the menu closes, and deletes only when confirmed', async () => {
+  store.messages = [chatMessage({peer: '1234', body: 'hello'})];
+  await open();
+  await fireEvent(screen.getByText('hello'), 'longPress');
+  await fireEvent.press(within(screen.getByTestId('lux-menu-sheet')).getByLabelText('Archive'));
+  expect(store.flags.archived.has('1234')).toBe(false);
+  await advance(220);
+  expect(store.flags.archived.has('1234')).toBe(true);
+  expect(screen.getByText('Archived · 1')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByLabelText('Archived conversations'));
+  await fireEvent(screen.getByText('hello'), 'longPress');
+  await fireEvent.press(screen.getByLabelText('Delete conversation'));
+  await advance(220);
+  expect(
+    screen.getByText(/Every message with .*1234.* is removed from this device/),
+  ).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('dialog-cancel'));
+  expect(store.messages).toHaveLength(1);
+  await fireEvent(screen.getByText('hello'), 'longPress');
+  await fireEvent.press(screen.getByLabelText('Delete conversation'));
+  await advance(220);
+  await fireEvent.press(screen.getByTestId('dialog-confirm'));
+  expect(store.messages).toHaveLength(0);
+});
+
+describe('new conversation sheet', () => {
+  it('lists an app user once under the first entry and opens its conversation', async () => {
+    readMock.mockResolvedValue([
+      contact('1', 'Ann', '+971 50 111 1111'),
+      contact('2', 'Ann again', '+971501111111'),
+      contact('3', 'Me', '+971500000001'),
+    ]);
+    resolveMock.mockResolvedValue(new Set(['971501111111', '971500000001']));
+    await open();
+    await fireEvent.press(screen.getByLabelText('New conversation'));
+    const sheet = within(screen.getByTestId('new-conversation-sheet'));
+    expect(await sheet.findByText('Ann')).toBeOnTheScreen();
+    expect(sheet.queryByText('Ann again')).toBeNull();
+    expect(sheet.queryByText('Me')).toBeNull();
+    await fireEvent.press(sheet.getByText('Ann'));
+    await advance(220);
+    expect(nav.navigated).toEqual([['Conversation', {peer: '971501111111', name: 'Ann'}]]);
+  });
+
+  it('says none are on the app without the permission, and looks again at the next opening', async () => {
+    accessMock.mockResolvedValue(false);
+    await open();
+    await fireEvent.press(screen.getByLabelText('New conversation'));
+    expect(await screen.findByText('None of your contacts are on Tolvane yet.')).toBeOnTheScreen();
+    expect(readMock).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('new-conversation-dismiss'));
+    await fireEvent.press(screen.getByLabelText('New conversation'));
+    await act(async () => {});
+    expect(accessMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a lookup overtaken by closing the sheet and shows the new one finding', async () => {
+    let finish: (s: Set<string>) => void = () => undefined;
+    readMock.mockResolvedValue([contact('1', 'Ann', '+971501111111')]);
+    resolveMock.mockImplementation(() => new Promise(r => (finish = r)));
+    await open();
+    await fireEvent.press(screen.getByLabelText('New conversation'));
+    expect(screen.getByText('Finding your contacts on Tolvane…')).toBeOnTheScreen();
+    await act(async () => {});
+    const first = finish;
+    await fireEvent.press(screen.getByTestId('new-conversation-dismiss'));
+    await fireEvent.press(screen.getByLabelText('New conversation'));
+    await act(async () => first(new Set(['971501111111'])));
+    expect(screen.getByText('Finding your contacts on Tolvane…')).toBeOnTheScreen();
+    await act(async () => finish(new Set()));
+    expect(screen.getByText('None of your contacts are on Tolvane yet.')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,367 @@
+// The Chats tab's first screen: every conversation of the line, newest first, with search, the
+// archive fold, swipe actions, the long-press menu and the new-conversation sheet.
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {useFocusEffect} from '@react-navigation/native';
+import type {NativeStackScreenProps} from '@react-navigation/native-stack';
+import type {ChatStackParamList} from '../../app/navigation/types';
+import {credentialsOf} from '../../app/session/lineServices';
+import {useSession} from '../../app/session/SessionProvider';
+import {autoDir, useT} from '../../i18n';
+import {
+  Icon,
+  LuxEmpty,
+  LuxHeader,
+  LuxMenuSheet,
+  LuxScreen,
+  closeOpenSwipeRow,
+  useDialogs,
+  type SheetOption,
+} from '../../ui/kit';
+import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
+import {chatStore} from '../chatStore';
+import {groupStore} from '../groupStore';
+import {snippetOf} from '../threadKeys';
+import type {ChatThread} from '../types';
+import type {AppUserContact} from './appUserContacts';
+import {threadName, visibleList, type ListEntry} from './chatListLogic';
+import {NewConversationSheet} from './NewConversationSheet';
+import {ThreadListRow, type ThreadRowActions} from './ThreadListRow';
+
+type Props = NativeStackScreenProps<ChatStackParamList, 'ChatList'>;
+
+/** Sheets close first and run the chosen action this much later. */
+export const SHEET_ACTION_DELAY_MS = 220;
+
+function previewOfThread(thread: ChatThread): string {
+  if (thread.lastBody) {
+    return thread.lastBody;
+  }
+  // Media sent without text: name its kind the way quotes do.
+  const list = chatStore.messagesFor(thread.peer);
+  const last = list[list.length - 1];
+  return last ? snippetOf(last) : '';
+}
+
+export function ChatListScreen({navigation}: Props) {
+  const t = useT();
+  const {colors, scheme} = useTheme();
+  const dialogs = useDialogs();
+  const {session} = useSession();
+  const creds = useMemo(() => (session ? credentialsOf(session) : null), [session]);
+  const [threads, setThreads] = useState<ChatThread[]>(() => chatStore.threads());
+  // Bumped on every store notification, so names (group renames) and typing are read again.
+  const [tick, setTick] = useState(0);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [archiveOpen, setArchiveOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [menuThread, setMenuThread] = useState<ChatThread | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const sync = () => {
+      setThreads(chatStore.threads());
+      setTick(n => n + 1);
+    };
+    const offChat = chatStore.subscribe(sync);
+    const offGroups = groupStore.subscribe(sync);
+    const pending = timers.current;
+    return () => {
+      offChat();
+      offGroups();
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  useFocusEffect(useCallback(() => () => closeOpenSwipeRow(), []));
+
+  const later = useCallback((run: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      run();
+    }, SHEET_ACTION_DELAY_MS);
+    timers.current.add(id);
+  }, []);
+
+  const nameOf = useCallback(
+    (peer: string) => threadName(peer, gid => groupStore.byId(gid)),
+    // Group names are read afresh on every notification.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tick],
+  );
+
+  const list = useMemo(
+    () => visibleList(threads, query, archiveOpen, nameOf),
+    [threads, query, archiveOpen, nameOf],
+  );
+
+  const openConversation = useCallback(
+    (peer: string, name: string) => {
+      closeOpenSwipeRow();
+      navigation.navigate('Conversation', {peer, name});
+    },
+    [navigation],
+  );
+
+  const confirmDelete = useCallback(
+    async (peer: string) => {
+      const ok = await dialogs.confirm({
+        title: t('chat.list.deleteConfirm.title'),
+        body: t('chat.list.deleteConfirm.body', {name: autoDir(nameOf(peer))}),
+        confirmLabel: t('chat.list.deleteConfirm.action'),
+        icon: 'trash-outline',
+        danger: true,
+      });
+      if (ok) {
+        chatStore.deleteThread(peer);
+      }
+    },
+    [dialogs, t, nameOf],
+  );
+
+  const actions = useMemo<ThreadRowActions>(
+    () => ({
+      // Locked conversations open through the chat-PIN card, which this screen does not have
+      // yet: until then a locked row stays shut.
+      open: th => (th.locked ? undefined : openConversation(th.peer, nameOf(th.peer))),
+      menu: th => setMenuThread({...th}),
+      toggleRead: th =>
+        th.unread > 0 ? chatStore.markRead(th.peer) : chatStore.markUnread(th.peer),
+      toggleMute: th => chatStore.setMuted(th.peer, !th.muted),
+      toggleArchive: th => chatStore.setArchived(th.peer, !th.archived),
+      remove: th => {
+        confirmDelete(th.peer).catch(() => undefined);
+      },
+    }),
+    [openConversation, nameOf, confirmDelete],
+  );
+
+  const menuOptions = useMemo<SheetOption[]>(() => {
+    if (!menuThread) {
+      return [];
+    }
+    const archived = menuThread.archived;
+    return [
+      {
+        value: 'archive',
+        icon: 'archive-outline',
+        label: archived ? t('chat.list.menu.unarchive') : t('chat.list.menu.archive'),
+        description: archived ? t('chat.list.menu.unarchiveSub') : t('chat.list.menu.archiveSub'),
+      },
+      {
+        value: 'delete',
+        icon: 'trash-outline',
+        destructive: true,
+        label: t('chat.list.menu.delete'),
+        description: t('chat.list.menu.deleteSub'),
+      },
+    ];
+  }, [menuThread, t]);
+
+  const onMenu = (value: string) => {
+    const th = menuThread;
+    setMenuThread(null);
+    if (!th) {
+      return;
+    }
+    later(() => {
+      if (value === 'archive') {
+        chatStore.setArchived(th.peer, !th.archived);
+      } else if (value === 'delete') {
+        confirmDelete(th.peer).catch(() => undefined);
+      }
+    });
+  };
+
+  const onContact = (c: AppUserContact) => {
+    setSheetOpen(false);
+    later(() => {
+      if (!chatStore.isLocked(c.extension)) {
+        openConversation(c.extension, c.name);
+      }
+    });
+  };
+
+  const toggleSearch = () => {
+    if (searchOpen) {
+      setQuery('');
+    }
+    setSearchOpen(!searchOpen);
+  };
+
+  const renderItem = ({item}: {item: ListEntry}) => {
+    if (item.type === 'archive') {
+      return (
+        <Pressable
+          testID="archive-row"
+          onPress={() => {
+            closeOpenSwipeRow();
+            setArchiveOpen(open => !open);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={t('chat.list.archivedA11y')}
+          accessibilityState={{expanded: archiveOpen}}
+          style={[
+            styles.archive,
+            {borderBottomColor: colors.border, borderBottomWidth: hairlineW(scheme)},
+          ]}>
+          <Icon name="archive-outline" size={20} color={colors.textMuted} />
+          <Text style={[typeScale.body, styles.grow, {color: colors.text}]}>
+            {t('chat.list.archived', {count: item.count})}
+          </Text>
+          <Icon name={archiveOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.faint} />
+        </Pressable>
+      );
+    }
+    const th = item.thread;
+    return (
+      <ThreadListRow
+        thread={th}
+        name={nameOf(th.peer)}
+        typing={chatStore.isTyping(th.peer)}
+        preview={previewOfThread(th)}
+        actions={actions}
+      />
+    );
+  };
+
+  const headerButton = (icon: string, label: string, onPress: () => void, testID: string) => (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.headerButton, {borderColor: colors.border, borderWidth: hairlineW(scheme)}]}>
+      <Icon name={icon} size={20} color={colors.text} />
+    </Pressable>
+  );
+
+  return (
+    <LuxScreen padded={false}>
+      <View testID="chat-list" style={styles.root}>
+        <LuxHeader
+          title={t('chat.list.title')}
+          style={styles.header}
+          right={
+            <View style={styles.headerButtons}>
+              {headerButton(
+                searchOpen ? 'close' : 'search',
+                t('chat.list.search'),
+                toggleSearch,
+                'chat-search-toggle',
+              )}
+              {headerButton(
+                'add',
+                t('chat.list.newConversation'),
+                () => setSheetOpen(true),
+                'chat-new',
+              )}
+            </View>
+          }
+        />
+        {searchOpen ? (
+          <View
+            style={[styles.search, {backgroundColor: colors.surface2, borderColor: colors.border}]}>
+            <Icon name="search" size={18} color={colors.faint} />
+            <TextInput
+              testID="chat-search"
+              value={query}
+              onChangeText={setQuery}
+              autoFocus
+              placeholder={t('chat.list.search')}
+              placeholderTextColor={colors.faint}
+              accessibilityLabel={t('chat.list.search')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="search"
+              style={[typeScale.body, styles.searchInput, {color: colors.text}]}
+            />
+            {query ? (
+              <Pressable onPress={() => setQuery('')} hitSlop={10} accessibilityRole="button">
+                <Icon name="close-circle" size={18} color={colors.faint} />
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+        {list.empty !== 'none' ? (
+          <LuxEmpty
+            icon="chatbubbles-outline"
+            title={
+              list.empty === 'noMatches' ? t('chat.list.noMatchesTitle') : t('chat.list.emptyTitle')
+            }
+            body={
+              list.empty === 'noMatches'
+                ? t('chat.list.noMatchesBody', {query: autoDir(query.trim())})
+                : t('chat.list.emptyBody')
+            }
+          />
+        ) : (
+          <FlatList
+            data={list.entries}
+            keyExtractor={entry => (entry.type === 'archive' ? 'archive_row' : entry.thread.peer)}
+            renderItem={renderItem}
+            extraData={tick}
+            keyboardShouldPersistTaps="always"
+            onScrollBeginDrag={() => {
+              closeOpenSwipeRow();
+              Keyboard.dismiss();
+            }}
+          />
+        )}
+      </View>
+      <LuxMenuSheet
+        visible={menuThread !== null}
+        title={menuThread ? nameOf(menuThread.peer) : undefined}
+        subtitle={t('chat.list.menu.label')}
+        options={menuOptions}
+        onSelect={onMenu}
+        onDismiss={() => setMenuThread(null)}
+      />
+      <NewConversationSheet
+        visible={sheetOpen}
+        creds={creds}
+        onDismiss={() => setSheetOpen(false)}
+        onNewGroup={() => {
+          setSheetOpen(false);
+          later(() => navigation.navigate('CreateGroup'));
+        }}
+        onContact={onContact}
+      />
+    </LuxScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {flex: 1},
+  header: {paddingHorizontal: space.xl},
+  headerButtons: {flexDirection: 'row', gap: space.sm},
+  headerButton: {
+    width: 38,
+    height: 38,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    marginHorizontal: space.xl,
+    marginBottom: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+  },
+  searchInput: {flex: 1, paddingVertical: space.sm, textAlign: 'left'},
+  archive: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+  },
+  grow: {flex: 1, textAlign: 'left'},
+});

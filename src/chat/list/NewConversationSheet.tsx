@@ -1,0 +1,194 @@
+// The new-conversation sheet of the chat list: "New group", then the address-book contacts
+// that are app users. The list is looked up while the sheet shows and kept once it has rows.
+import React, {useEffect, useRef, useState} from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import type {Credentials} from '../../app/types';
+import {LtrText, mirrorIcon, useT} from '../../i18n';
+import {resolvePhones} from '../../phone/candidates';
+import {Icon, LUX_MODAL_PROPS, SectionLabel} from '../../ui/kit';
+import {SheetHandle} from '../../ui/dialogParts';
+import {elevation, hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
+import {
+  lookupAppUsers,
+  readContactsIfAllowed,
+  type AppUserContact,
+  type LookupDeps,
+} from './appUserContacts';
+import {rowInitials} from './chatListLogic';
+
+const DEFAULT_DEPS: LookupDeps = {readContacts: readContactsIfAllowed, resolve: resolvePhones};
+
+type Props = {
+  visible: boolean;
+  creds: Credentials | null;
+  onDismiss: () => void;
+  onNewGroup: () => void;
+  onContact: (contact: AppUserContact) => void;
+  deps?: LookupDeps;
+};
+
+export function NewConversationSheet({
+  visible,
+  creds,
+  onDismiss,
+  onNewGroup,
+  onContact,
+  deps = DEFAULT_DEPS,
+}: Props) {
+  const t = useT();
+  const {colors, scheme} = useTheme();
+  const insets = useSafeAreaInsets();
+  const {height} = useWindowDimensions();
+  const [contacts, setContacts] = useState<AppUserContact[]>([]);
+  const [loading, setLoading] = useState(false);
+  const haveRows = contacts.length > 0;
+  const ext = creds?.extension ?? '';
+  const pass = creds?.password ?? '';
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+
+  useEffect(() => {
+    if (!visible || haveRows) {
+      return;
+    }
+    // Closing the sheet or a change of line overtakes this lookup: its answer is dropped.
+    let current = true;
+    setLoading(true);
+    lookupAppUsers(ext ? {extension: ext, password: pass} : null, depsRef.current).then(list => {
+      if (current) {
+        setContacts(list);
+        setLoading(false);
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [visible, haveRows, ext, pass]);
+
+  return (
+    <Modal {...LUX_MODAL_PROPS} animationType="fade" visible={visible} onRequestClose={onDismiss}>
+      <View style={styles.root}>
+        <Pressable
+          testID="new-conversation-dismiss"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityLabel={t('dialogs.dismiss')}
+        />
+        <View
+          testID="new-conversation-sheet"
+          style={[
+            styles.sheet,
+            elevation(scheme, 3),
+            {
+              maxHeight: height * 0.8,
+              backgroundColor: colors.sheet,
+              borderColor: colors.border,
+              paddingBottom: Math.max(insets.bottom, 12) + space.lg,
+            },
+          ]}>
+          <SheetHandle />
+          <SectionLabel>{t('chat.list.newConversation')}</SectionLabel>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <Pressable
+              testID="new-group"
+              onPress={onNewGroup}
+              accessibilityRole="button"
+              style={({pressed}) => [styles.row, pressed && {backgroundColor: colors.surface2}]}>
+              <View style={[styles.avatar, {backgroundColor: colors.goldSoft}]}>
+                <Icon name="people" size={20} color={colors.goldText} />
+              </View>
+              <View style={styles.texts}>
+                <Text style={[typeScale.body, styles.start, {color: colors.text}]}>
+                  {t('chat.list.newGroup')}
+                </Text>
+                <Text style={[typeScale.sub, styles.start, {color: colors.textMuted}]}>
+                  {t('chat.list.newGroupSub')}
+                </Text>
+              </View>
+            </Pressable>
+            {loading ? (
+              <Text style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
+                {t('chat.group.finding')}
+              </Text>
+            ) : contacts.length === 0 ? (
+              <Text style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
+                {t('chat.list.noContacts')}
+              </Text>
+            ) : (
+              contacts.map(c => (
+                <Pressable
+                  key={c.extension}
+                  testID={`app-contact-${c.extension}`}
+                  onPress={() => onContact(c)}
+                  accessibilityRole="button"
+                  style={({pressed}) => [
+                    styles.row,
+                    {borderTopColor: colors.border, borderTopWidth: hairlineW(scheme)},
+                    pressed && {backgroundColor: colors.surface2},
+                  ]}>
+                  <View style={[styles.avatar, {backgroundColor: colors.surface2}]}>
+                    <Text style={[typeScale.sub, styles.initials, {color: colors.textMuted}]}>
+                      {rowInitials(c.extension)}
+                    </Text>
+                  </View>
+                  <View style={styles.texts}>
+                    <Text
+                      style={[typeScale.body, styles.start, {color: colors.text}]}
+                      numberOfLines={1}>
+                      {c.name}
+                    </Text>
+                    {c.number ? (
+                      <LtrText style={[typeScale.sub, {color: colors.textMuted}]}>
+                        {c.number}
+                      </LtrText>
+                    ) : null}
+                  </View>
+                  <Icon name={mirrorIcon('chevron-forward')} size={18} color={colors.faint} />
+                </Pressable>
+              ))
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {flex: 1, justifyContent: 'flex-end'},
+  sheet: {
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingHorizontal: space.md,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.sm,
+    borderRadius: radius.md,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: {fontWeight: '600'},
+  texts: {flex: 1, gap: 2},
+  start: {textAlign: 'left'},
+  note: {paddingHorizontal: space.sm, paddingVertical: space.lg, textAlign: 'left'},
+});

@@ -1,0 +1,161 @@
+// Test-only: a chat store the test drives by hand, and a navigation object that records where
+// a screen went and lets the test say whether the screen is focused.
+import type {ChatMessage, ChatThread, ReactionGroup} from './types';
+
+type Listener = () => void;
+
+export class FakeChatStore {
+  messages: ChatMessage[] = [];
+  unread: Record<string, number> = {};
+  typing = new Set<string>();
+  flags = {archived: new Set<string>(), muted: new Set<string>(), locked: new Set<string>()};
+  reads: string[] = [];
+  sent: Array<{to: string; body?: string}> = [];
+  sendResult = true;
+  private listeners = new Set<Listener>();
+
+  reset(): void {
+    this.messages = [];
+    this.unread = {};
+    this.typing.clear();
+    this.reads = [];
+    this.sent = [];
+    this.sendResult = true;
+    this.listeners.clear();
+    Object.values(this.flags).forEach(f => f.clear());
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    listener();
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(): void {
+    [...this.listeners].forEach(l => l());
+  }
+
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  messagesFor(peer: string): ChatMessage[] {
+    return this.messages.filter(m => m.peer === peer);
+  }
+
+  threads(): ChatThread[] {
+    const last = new Map<string, ChatMessage>();
+    this.messages.forEach(m => last.set(m.peer, m));
+    return [...last.values()]
+      .map(m => ({
+        peer: m.peer,
+        lastKind: m.kind,
+        lastBody: m.body,
+        lastTs: m.ts,
+        unread: this.unread[m.peer] ?? 0,
+        archived: this.flags.archived.has(m.peer),
+        locked: this.flags.locked.has(m.peer),
+        muted: this.flags.muted.has(m.peer),
+        isGroup: m.peer.startsWith('g:'),
+        lastSystem: m.system === true,
+        ...(m.peer.startsWith('g:') && !m.mine && m.fromExt ? {lastFromExt: m.fromExt} : {}),
+      }))
+      .sort((a, b) => b.lastTs - a.lastTs);
+  }
+
+  markRead(peer: string): void {
+    if ((this.unread[peer] ?? 0) > 0) {
+      this.reads.push(peer);
+      this.unread[peer] = 0;
+      this.emit();
+    }
+  }
+
+  markUnread(peer: string): void {
+    this.unread[peer] = 1;
+    this.emit();
+  }
+
+  isTyping(ext: string): boolean {
+    return this.typing.has(ext);
+  }
+
+  isStarred(): boolean {
+    return false;
+  }
+
+  reactionsFor(): ReactionGroup[] {
+    return [];
+  }
+
+  isLocked(peer: string): boolean {
+    return this.flags.locked.has(peer);
+  }
+
+  setArchived(peer: string, on: boolean): void {
+    this.toggle(this.flags.archived, peer, on);
+  }
+
+  setMuted(peer: string, on: boolean): void {
+    this.toggle(this.flags.muted, peer, on);
+  }
+
+  deleteThread(peer: string): void {
+    this.messages = this.messages.filter(m => m.peer !== peer);
+    this.emit();
+  }
+
+  async send(to: string, msg: {body?: string}): Promise<boolean> {
+    this.sent.push({to, body: msg.body});
+    return this.sendResult;
+  }
+
+  private toggle(set: Set<string>, peer: string, on: boolean): void {
+    if (on) {
+      set.add(peer);
+    } else {
+      set.delete(peer);
+    }
+    this.emit();
+  }
+}
+
+export class FakeNavigation {
+  focused = true;
+  navigated: Array<[string, unknown]> = [];
+  back = 0;
+  private handlers: Record<string, Set<() => void>> = {};
+
+  isFocused = () => this.focused;
+  navigate = (name: string, params?: unknown) => {
+    this.navigated.push([name, params]);
+  };
+  goBack = () => {
+    this.back += 1;
+  };
+  addListener = (event: string, handler: () => void) => {
+    (this.handlers[event] ??= new Set()).add(handler);
+    return () => this.handlers[event]?.delete(handler);
+  };
+
+  /** The screen comes to the front again, or leaves it. */
+  fire(event: 'focus' | 'blur'): void {
+    this.focused = event === 'focus';
+    this.handlers[event]?.forEach(h => h());
+  }
+}
+
+let n = 0;
+export function chatMessage(over: Partial<ChatMessage> = {}): ChatMessage {
+  n += 1;
+  return {
+    id: `srv${n}`,
+    serverId: n,
+    peer: '1002',
+    mine: false,
+    ts: Date.now() - 60_000 + n,
+    kind: 'text',
+    body: `message ${n}`,
+    ...over,
+  };
+}
