@@ -183,3 +183,20 @@ test('the assistant answers in the question language, hands over on request, and
     await op.close();
   }
 });
+
+test('a line the presence control marks as seen is online to others', async () => {
+  const op = await start();
+  try {
+    const [a, b] = [await newLine(op), await newLine(op)];
+    const online = async () =>
+      (
+        (await call(op, b, 'POST', '/app/profiles.php', {exts: [a.extension]})).json
+          .profiles as Record<string, unknown>[]
+      )[0].online;
+    assert.equal(await online(), false);
+    await call(op, null, 'POST', '/__control/presence', {extension: a.extension, seen: true});
+    assert.equal(await online(), true);
+  } finally {
+    await op.close();
+  }
+});

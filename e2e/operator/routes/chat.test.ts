@@ -149,3 +149,20 @@ test('every endpoint checks the line and honours injected failures', async () =>
     await op.close();
   }
 });
+
+test('the post control can date a message back', async () => {
+  const op = await start();
+  try {
+    const ts = Date.now() - 86_400_000;
+    const posted = await call(op, 'POST', '/__control/chat-post', {
+      from: '300',
+      to: '201',
+      body: 'y',
+      ts,
+    });
+    assert.equal(posted.json.ts, ts);
+    assert.equal((await fetchAs(op, '201')).messages[0].ts, ts);
+  } finally {
+    await op.close();
+  }
+});

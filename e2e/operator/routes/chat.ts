@@ -429,8 +429,8 @@ export function registerChat(op: Operator): void {
     }),
   );
 
-  // POST {from, to, body, kind, ...} or {from, group_id, ...}: a message as any line.
-  // GET: every row, for assertions.
+  // POST {from, to, body, kind, ts?, ...} or {from, group_id, ...}: a message as any line; a
+  // one-to-one message may be dated back by `ts` (ms). GET: every row, for assertions.
   op.control('chat-post', req => {
     const s = state();
     if (req.method === 'GET') {
@@ -456,6 +456,9 @@ export function registerChat(op: Operator): void {
       return {status: 400, json: {error: 'from and to are needed'}};
     }
     const row = postDirect(op, from, to, b);
+    if (typeof b.ts === 'number' && Number.isFinite(b.ts)) {
+      row.ts = b.ts;
+    }
     return {json: {id: row.id, ts: row.ts}};
   });
 

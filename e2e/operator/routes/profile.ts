@@ -6,6 +6,8 @@
 //        that line is told it is inactive (as when the account signed in on another phone);
 //        true undoes it. A verified sign-in elsewhere also makes older devices inactive: the
 //        ping is inactive when its device_id is not the line's last signed-in device.
+//        {extension, seen: true} counts the line as seen now (online for profiles.php), as a
+//        ping of its own phone would.
 //   The lines themselves (with or without a two-step PIN): /__control/account (signin.ts).
 import type {Operator} from '../server.ts';
 import {authLine, bodyOf as body, linesOf, UNAUTHORIZED} from './lines.ts';
@@ -75,6 +77,9 @@ export function registerProfile(op: Operator): void {
     }
     if (typeof b.active === 'boolean') {
       line.forceInactive = !b.active;
+    }
+    if (b.seen === true) {
+      line.lastSeen = Date.now();
     }
     return {
       json: {

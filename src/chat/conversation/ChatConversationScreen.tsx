@@ -9,7 +9,7 @@ import type {ChatStackParamList} from '../../app/navigation/types';
 import {credentialsOf} from '../../app/session/lineServices';
 import {useSession} from '../../app/session/SessionProvider';
 import {useCall} from '../../calls/CallProvider';
-import {useT} from '../../i18n';
+import {textStart, useT} from '../../i18n';
 import {fetchPresence, fetchProfiles, type PeerProfile, type Presence} from '../../settings/api';
 import {Icon, LuxMenuSheet, LuxScreen, type SheetOption} from '../../ui/kit';
 import {radius, space, type as typeScale, useTheme} from '../../ui/theme';
@@ -413,6 +413,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
   },
-  searchInput: {flex: 1, paddingVertical: space.sm, textAlign: 'left'},
+  searchInput: {flex: 1, paddingVertical: space.sm, textAlign: textStart},
   results: {textAlign: 'center', paddingTop: space.sm},
 });

@@ -2,7 +2,7 @@
 // presence line), the call buttons of a one-to-one conversation and the options button.
 import React from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
-import {mirrorIcon, useT} from '../../i18n';
+import {mirrorIcon, textStart, useT} from '../../i18n';
 import {presenceColor} from '../../settings/availability';
 import {PresenceDot} from '../../settings/PresenceDot';
 import {Icon} from '../../ui/kit';
@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
   initials: {fontWeight: '600'},
   dot: {position: 'absolute', bottom: 0, end: 0},
   texts: {flex: 1},
-  start: {textAlign: 'left'},
+  start: {textAlign: textStart},
   ltr: {writingDirection: 'ltr'},
 });

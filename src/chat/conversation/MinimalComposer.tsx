@@ -2,7 +2,7 @@
 // voice notes are the full composer's; this only sends what is typed.
 import React, {useState} from 'react';
 import {Pressable, StyleSheet, TextInput, View} from 'react-native';
-import {useT} from '../../i18n';
+import {textStart, useT} from '../../i18n';
 import {Icon} from '../../ui/kit';
 import {radius, space, type as typeScale, useTheme} from '../../ui/theme';
 import {chatStore} from '../chatStore';
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     borderRadius: radius.xl,
     borderWidth: 1,
-    textAlign: 'left',
+    textAlign: textStart,
   },
   send: {
     width: 40,

@@ -7,7 +7,7 @@ import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import type {ChatStackParamList} from '../../app/navigation/types';
 import {credentialsOf} from '../../app/session/lineServices';
 import {useSession} from '../../app/session/SessionProvider';
-import {autoDir, useT} from '../../i18n';
+import {autoDir, textStart, useT} from '../../i18n';
 import {
   Icon,
   LuxEmpty,
@@ -355,7 +355,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
   },
-  searchInput: {flex: 1, paddingVertical: space.sm, textAlign: 'left'},
+  searchInput: {flex: 1, paddingVertical: space.sm, textAlign: textStart},
   archive: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -363,5 +363,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  grow: {flex: 1, textAlign: 'left'},
+  grow: {flex: 1, textAlign: textStart},
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {Credentials} from '../../app/types';
-import {LtrText, mirrorIcon, useT} from '../../i18n';
+import {LtrText, mirrorIcon, textStart, useT} from '../../i18n';
 import {resolvePhones} from '../../phone/candidates';
 import {Icon, LUX_MODAL_PROPS, SectionLabel} from '../../ui/kit';
 import {SheetHandle} from '../../ui/dialogParts';
@@ -189,6 +189,6 @@ const styles = StyleSheet.create({
   },
   initials: {fontWeight: '600'},
   texts: {flex: 1, gap: 2},
-  start: {textAlign: 'left'},
-  note: {paddingHorizontal: space.sm, paddingVertical: space.lg, textAlign: 'left'},
+  start: {textAlign: textStart},
+  note: {paddingHorizontal: space.sm, paddingVertical: space.lg, textAlign: textStart},
 });

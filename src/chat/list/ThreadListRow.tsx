@@ -2,7 +2,7 @@
 // its swipe actions. Drawn again only when its thread, name or typing state changes.
 import React, {memo, useMemo} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {autoDir, useT} from '../../i18n';
+import {autoDir, textStart, useT} from '../../i18n';
 import {Icon, SwipeRow, type SwipeAction} from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
 import type {ChatThread} from '../types';
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   initials: {fontWeight: '600'},
   body: {flex: 1, gap: 3},
   line: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
-  grow: {flex: 1, textAlign: 'left'},
+  grow: {flex: 1, textAlign: textStart},
   lockLine: {flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.xs},
   badge: {
     minWidth: 20,
