@@ -50,7 +50,9 @@ const {fakePeerScript, fakeStream, FakePeerConnection} =
   require('../../e2e/sip/fakePeerConnection.ts') as {
     fakePeerScript: {dtmf: boolean};
     fakeStream: (video?: boolean) => unknown;
-    FakePeerConnection: {instances: Array<{dtmfSent: string[]}>};
+    FakePeerConnection: {
+      instances: Array<{dtmfSent: string[]; config: unknown; setIceState(state: string): void}>;
+    };
   };
 
 const WS_URI = process.env.TEST_SIP_WS_URI!;
@@ -292,6 +294,22 @@ test('the socket cut during a call: reconnecting, a call push keeps agent and ca
   await until(sip, s => !s.reconnecting && s.reg === 'registered', 10_000);
   expect(sip.getState().call).toBe('active');
   expect(agents()).toBe(1);
+  sip.hangup();
+  await far.until(l => l.ended.length === 1);
+});
+
+test('the media path lost and back: reconnecting and a poor link at once, cleared on reconnect', async () => {
+  const {sip} = await engine();
+  const far = await peer();
+  const before = FakePeerConnection.instances.length;
+  await sip.call(far.extension);
+  await until(sip, s => s.call === 'active');
+  // The engine's connection is the first one made after the call started.
+  const pc = FakePeerConnection.instances[before];
+  pc.setIceState('disconnected');
+  expect(sip.getState()).toMatchObject({reconnecting: true, quality: 'poor', call: 'active'});
+  pc.setIceState('connected');
+  expect(sip.getState()).toMatchObject({reconnecting: false, call: 'active'});
   sip.hangup();
   await far.until(l => l.ended.length === 1);
 });
