@@ -42,6 +42,7 @@ function settingsFile(): string {
   settings.apiBaseUrl = `http://127.0.0.1:${OPERATOR_PORT}`;
   settings.sipWsUri = `ws://127.0.0.1:${SIP_PORTS.ws}`;
   settings.sipDomain = '127.0.0.1';
+  settings.webPaymentServiceUrl = `http://127.0.0.1:${OPERATOR_PORT}/sim-pay`;
   const file = `out/e2e-settings-${OPERATOR_PORT}.json`;
   fs.mkdirSync('out', {recursive: true});
   fs.writeFileSync(file, JSON.stringify(settings));

@@ -20,5 +20,6 @@ declare const settings: {
   chatPinLegacyPrefix: string;
   sipWsUri?: string;
   sipDomain?: string;
+  webPaymentServiceUrl?: string;
 };
 export default settings;

@@ -24,7 +24,7 @@ echo "=== web start-up in headless Chromium"
 SETTINGS=config/settings.standin.json
 if [ "$OPERATOR_PORT" != 8790 ]; then
   SETTINGS=out/bench-settings.json
-  node -e "const s=require('./config/settings.standin.json'); s.apiBaseUrl='http://127.0.0.1:$OPERATOR_PORT'; require('fs').writeFileSync('$SETTINGS', JSON.stringify(s))"
+  node -e "const s=require('./config/settings.standin.json'); s.apiBaseUrl='http://127.0.0.1:$OPERATOR_PORT'; s.webPaymentServiceUrl='http://127.0.0.1:$OPERATOR_PORT/sim-pay'; require('fs').writeFileSync('$SETTINGS', JSON.stringify(s))"
 fi
 TOLVANE_SETTINGS=$SETTINGS npx vite build --logLevel warn --outDir ../out/bench-app >/dev/null
 npx vite build -c bench/vite.empty.config.mts --logLevel warn >/dev/null

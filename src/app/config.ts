@@ -35,6 +35,8 @@ export interface DeploymentSettings {
   sipWsUri?: string;
   /** The SIP domain; absent, the API host. */
   sipDomain?: string;
+  /** Browser build only: the simulated payment service its stand-in sheet confirms at. */
+  webPaymentServiceUrl?: string;
 }
 
 export interface IceServer {
@@ -122,6 +124,7 @@ export interface AppConfig {
   MAP_SERVICE_URL: string;
   CALL_CHANNEL_ID: string;
   CHAT_PIN_LEGACY_PREFIX: string;
+  WEB_PAYMENT_SERVICE_URL: string;
 }
 
 // Trailing slashes would double up in every endpoint.
@@ -261,6 +264,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     MAP_SERVICE_URL: trimBase(s.mapServiceUrl ?? '') || `${trimBase(s.mapSearchUrl ?? '')}/maps`,
     CALL_CHANNEL_ID: (s.callChannelId ?? '').trim() || DEFAULT_CALL_CHANNEL_ID,
     CHAT_PIN_LEGACY_PREFIX: s.chatPinLegacyPrefix ?? '',
+    WEB_PAYMENT_SERVICE_URL: trimBase(s.webPaymentServiceUrl ?? ''),
   };
 }
 
@@ -326,6 +330,7 @@ export const MAP_SEARCH_URL = config.MAP_SEARCH_URL;
 export const MAP_SERVICE_URL = config.MAP_SERVICE_URL;
 export const CHAT_PIN_LEGACY_PREFIX = config.CHAT_PIN_LEGACY_PREFIX;
 export const CALL_CHANNEL_ID = config.CALL_CHANNEL_ID;
+export const WEB_PAYMENT_SERVICE_URL = config.WEB_PAYMENT_SERVICE_URL;
 
 // Any other `/app/<name>.php` path under the same base, for endpoints that have no constant.
 export function apiUrl(path: string): string {

@@ -1,0 +1,129 @@
+// node --test: the stand-in's card payments: intents, the credit of a charged intent (once),
+// the ledger and the simulated payment service with its outcomes.
+import {test} from 'node:test';
+import assert from 'node:assert/strict';
+import {call, newLine, start, type TestLine} from '../testing.ts';
+import type {Operator} from '../server.ts';
+
+async function control(op: Operator, name: string, body?: unknown) {
+  const res = await fetch(`${op.url}/__control/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function pay(op: Operator, line: TestLine, amount = 2500) {
+  const intent = (await call(op, line, 'POST', '/app/stripe_intent.php', {amount_cents: amount}))
+    .json;
+  const keys = {client_secret: intent.client_secret, publishable_key: intent.publishable_key};
+  const confirm = await call(op, null, 'POST', '/sim-pay/confirm', {...keys, card: '4242424242424242'});
+  return {intent, keys, confirm: confirm.json};
+}
+
+test('a charged intent is credited once, in fils, however often it is asked', async () => {
+  const op = await start();
+  try {
+    const line = await newLine(op, {balanceCents: 1000});
+    const {intent, confirm} = await pay(op, line);
+    assert.equal(confirm.status, 'succeeded');
+    assert.equal(intent.amount_cents, 2500);
+    assert.match(String(intent.publishable_key), /^pk_test_/);
+    const credit = {payment_intent_id: intent.payment_intent_id};
+    const replies = [];
+    for (let i = 0; i < 3; i++) {
+      replies.push(await call(op, line, 'POST', '/app/stripe_credit.php', credit));
+    }
+    // 2500 US cents × 3.6725 = 9181.25 fils, rounded.
+    for (const r of replies) {
+      assert.deepEqual(r, {status: 200, json: {ok: true, balance_cents: 10181}});
+    }
+    const ledger = (await call(op, line, 'GET', '/app/transactions.php')).json;
+    assert.equal(ledger.balance_cents, 10181);
+    const rows = ledger.transactions as {kind: string; amount_cents: number}[];
+    assert.deepEqual(
+      rows.map(r => [r.kind, r.amount_cents]),
+      [['topup', 9181]],
+    );
+    const state = await control(op, `ledger?extension=${line.extension}`);
+    assert.deepEqual(state.creditRequests, {[String(intent.payment_intent_id)]: 3});
+  } finally {
+    await op.close();
+  }
+});
+
+test('an intent not charged, another line\'s or an unknown one is refused with a 4xx', async () => {
+  const op = await start();
+  try {
+    const line = await newLine(op);
+    const other = await newLine(op);
+    const intent = (await call(op, line, 'POST', '/app/stripe_intent.php', {amount_cents: 500}))
+      .json;
+    const credit = {payment_intent_id: intent.payment_intent_id};
+    const notCharged = await call(op, line, 'POST', '/app/stripe_credit.php', credit);
+    assert.equal(notCharged.status, 409);
+    assert.equal(typeof notCharged.json.error, 'string');
+    assert.equal((await call(op, other, 'POST', '/app/stripe_credit.php', credit)).status, 404);
+    const unknown = {payment_intent_id: 'pi_nothing'};
+    assert.equal((await call(op, line, 'POST', '/app/stripe_credit.php', unknown)).status, 404);
+    assert.equal(
+      (await call(op, line, 'POST', '/app/stripe_intent.php', {amount_cents: '2500'})).status,
+      400,
+    );
+    assert.equal((await call(op, null, 'POST', '/app/stripe_intent.php', {})).status, 401);
+  } finally {
+    await op.close();
+  }
+});
+
+test('outcomes: declined, requires action approved or refused, drop after charge', async () => {
+  const op = await start();
+  try {
+    const line = await newLine(op);
+    await control(op, 'payments', {outcome: 'declined'});
+    const declined = await pay(op, line);
+    assert.equal(declined.confirm.status, 'declined');
+
+    await control(op, 'payments', {outcome: 'requires_action'});
+    for (const approve of [true, false]) {
+      const {keys, confirm} = await pay(op, line);
+      assert.equal(confirm.status, 'requires_action');
+      const auth = await call(op, null, 'POST', '/sim-pay/authenticate', {...keys, approve});
+      assert.equal(auth.json.status, approve ? 'succeeded' : 'failed');
+    }
+
+    await control(op, 'payments', {outcome: 'drop_after_charge', drops: 2});
+    const dropped = await pay(op, line);
+    assert.equal(dropped.confirm.status, 'succeeded');
+    const credit = {payment_intent_id: dropped.intent.payment_intent_id};
+    for (let i = 0; i < 2; i++) {
+      await assert.rejects(call(op, line, 'POST', '/app/stripe_credit.php', credit));
+    }
+    assert.equal((await call(op, line, 'POST', '/app/stripe_credit.php', credit)).status, 200);
+  } finally {
+    await op.close();
+  }
+});
+
+test('the service takes only the intent\'s key; the echoed amount can be scripted', async () => {
+  const op = await start();
+  try {
+    const line = await newLine(op);
+    await control(op, 'payments', {intentAmount: 'abc'});
+    const intent = (await call(op, line, 'POST', '/app/stripe_intent.php', {amount_cents: 2500}))
+      .json;
+    assert.equal(intent.amount_cents, 'abc');
+    const wrongKey = {client_secret: intent.client_secret, publishable_key: 'pk_test_other'};
+    assert.equal((await call(op, null, 'POST', '/sim-pay/intent', wrongKey)).status, 401);
+    const seen = await call(op, null, 'POST', '/sim-pay/intent', {
+      ...wrongKey,
+      publishable_key: intent.publishable_key,
+    });
+    assert.deepEqual(
+      [seen.json.amount, seen.json.currency, seen.json.status],
+      [2500, 'usd', 'requires_payment_method'],
+    );
+  } finally {
+    await op.close();
+  }
+});

@@ -1,0 +1,163 @@
+// Card payments: the two requests around a payment intent, the sheet's look, and the one card
+// payment sequence every caller runs (top-up, a number's purchase, a business's first month).
+// The sequence always charges US cents; the card never passes through the app.
+import {APPLE_PAY_MERCHANT_ID} from '../app/config';
+import type {Credentials} from '../app/types';
+import {
+  CANCELED,
+  paymentSheet,
+  type PaymentSheetPort,
+  type SheetAppearance,
+  type SheetConfig,
+} from '../platform/payments';
+import {darkPalette, lightPalette, type Scheme} from '../ui/theme';
+import {createTopUpIntent, type TopUpIntent} from './intents';
+import {addPendingCredit, creditWithRetries} from './pendingCredits';
+
+export {
+  PaymentRequestError,
+  createTopUpIntent,
+  creditAfterPayment,
+  isFinalRefusal,
+  type TopUpIntent,
+} from './intents';
+
+/** The payment sheet's look for the theme's scheme: the brand palette, dark unless "light". */
+export function sheetAppearance(scheme: Scheme | string): SheetAppearance {
+  const light = scheme === 'light';
+  const colors = light
+    ? {
+        primary: '#A87B00',
+        background: '#FBF7EE',
+        componentBackground: '#FFFFFF',
+        componentBorder: '#E2DCCD',
+        componentDivider: '#E2DCCD',
+        primaryText: '#16140F',
+        secondaryText: lightPalette.textMuted,
+        componentText: '#16140F',
+        placeholderText: '#9C9584',
+        icon: lightPalette.textMuted,
+        error: darkPalette.danger,
+      }
+    : {
+        primary: darkPalette.gold,
+        background: darkPalette.bg,
+        componentBackground: darkPalette.surface2,
+        componentBorder: '#2E2E36',
+        componentDivider: '#2E2E36',
+        primaryText: darkPalette.text,
+        secondaryText: darkPalette.textMuted,
+        componentText: darkPalette.text,
+        placeholderText: darkPalette.faint,
+        icon: darkPalette.textMuted,
+        error: darkPalette.danger,
+      };
+  return {
+    colors,
+    shapes: {borderRadius: 12, borderWidth: 1},
+    primaryButton: {colors: {background: colors.primary, text: darkPalette.onGold}},
+  };
+}
+
+/** An amount with its unit: top-ups are US cents, prices quoted by the server AED fils. */
+export type PaymentAmount = {usCents: number} | {fils: number};
+
+/** US cents for an amount; fils are converted at 367.25 fils to the dollar, rounded up. */
+export function usCentsOf(amount: PaymentAmount): number {
+  if ('usCents' in amount) {
+    return Math.round(amount.usCents);
+  }
+  // 367.25 = 1469 / 4, so whole numbers keep the rounding exact.
+  const fils = Math.round(amount.fils);
+  return Math.ceil((fils * 400) / 1469);
+}
+
+/** "$25", "$10.50": US cents as dollars, a trailing ".00" dropped. */
+export function formatUsd(cents: number): string {
+  return `$${(cents / 100).toFixed(2).replace(/\.00$/, '')}`;
+}
+
+export interface CardPaymentRequest {
+  amount: PaymentAmount;
+  credentials: Credentials;
+  scheme: Scheme | string;
+  /** Only the top-up screen dresses the sheet in the app's look. */
+  withAppearance: boolean;
+  /** Closing the caller's screen stops retrying the credit; it stays stored for later. */
+  signal?: AbortSignal;
+  /** The payment went through and the first credit attempt failed. */
+  onPending?: () => void;
+  sheet?: PaymentSheetPort;
+}
+
+export type CardPaymentResult =
+  | {kind: 'cancelled'}
+  /** Nothing was charged, or the server refused the credit; '' means the caller's own text. */
+  | {kind: 'failed'; message: string}
+  | {kind: 'credited'; amountUsCents: number; balanceCents: number | null}
+  /** Charged, not credited yet: the credit is stored and tried again later. */
+  | {kind: 'pending'; amountUsCents: number};
+
+function sheetConfig(intent: TopUpIntent, req: CardPaymentRequest): SheetConfig {
+  const light = req.scheme === 'light';
+  return {
+    paymentIntentClientSecret: intent.clientSecret,
+    merchantDisplayName: 'Tolvane',
+    ...(intent.customerId && intent.ephemeralKey
+      ? {customer: {id: intent.customerId, ephemeralKeySecret: intent.ephemeralKey}}
+      : {}),
+    applePay: {merchantCountryCode: 'AE'},
+    googlePay: {merchantCountryCode: 'AE', testEnv: false},
+    style: light ? 'alwaysLight' : 'alwaysDark',
+    ...(req.withAppearance ? {appearance: sheetAppearance(req.scheme)} : {}),
+  };
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : '');
+
+/**
+ * The card payment sequence: intent, SDK set-up with the intent's key, sheet, and once the
+ * sheet reports the payment, the credit under a stored pending entry. A closed sheet is a
+ * silent `cancelled`. The client secret goes to the sheet and nowhere else.
+ */
+export async function runCardPayment(req: CardPaymentRequest): Promise<CardPaymentResult> {
+  const sheet = req.sheet ?? paymentSheet;
+  const asked = usCentsOf(req.amount);
+  let intent: TopUpIntent;
+  try {
+    intent = await createTopUpIntent(asked, req.credentials);
+    await sheet.setup(intent.publishableKey, APPLE_PAY_MERCHANT_ID);
+  } catch (e) {
+    return {kind: 'failed', message: messageOf(e)};
+  }
+  const prepareError = await sheet.prepare(sheetConfig(intent, req));
+  if (prepareError) {
+    return {kind: 'failed', message: prepareError.localizedMessage || prepareError.message};
+  }
+  const presentError = await sheet.present();
+  if (presentError?.code === CANCELED) {
+    return {kind: 'cancelled'};
+  }
+  if (presentError) {
+    return {kind: 'failed', message: presentError.localizedMessage || presentError.message};
+  }
+
+  const entry = {
+    extension: req.credentials.extension,
+    paymentIntentId: intent.paymentIntentId,
+    amountUsCents: intent.amountCents ?? asked,
+  };
+  await addPendingCredit(entry).catch(e => console.warn('[wallet] pending credit not stored', e));
+  const credit = await creditWithRetries(entry, req.credentials, {
+    signal: req.signal,
+    onPending: req.onPending,
+  });
+  switch (credit.kind) {
+    case 'credited':
+      return {kind: 'credited', amountUsCents: entry.amountUsCents, balanceCents: credit.balanceCents};
+    case 'refused':
+      return {kind: 'failed', message: credit.message};
+    default:
+      return {kind: 'pending', amountUsCents: entry.amountUsCents};
+  }
+}
