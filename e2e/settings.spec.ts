@@ -35,9 +35,10 @@ const TEXTS = {
 } as const;
 
 // What the phone keeps after a sign-out (the browser's stores, with their prefixes): language,
-// theme, sign-in mode, device id, branding, call-alert preferences, time of the last contact
-// sync, display currency, layout direction, the SIP instance id, the emptied call history, the
-// line's emptied chat record and its group list, and the browser's stand-in address book.
+// theme, sign-in mode, device id, branding, call-alert preferences, time of the last contact sync,
+// display currency, card payments not credited yet, layout direction, the SIP instance id, the
+// emptied call history, the line's emptied chat record and its group list, and the browser's
+// stand-in address book.
 const KEPT = new Set(
   [
     'lang_v1',
@@ -49,6 +50,7 @@ const KEPT = new Set(
     'prefs_v1',
     'contacts_sync_ts_v1',
     'display_currency_v1',
+    'pending_credits_v1',
     'layout_allow_rtl_v1',
     'layout_force_rtl_v1',
     'call_log_v1',

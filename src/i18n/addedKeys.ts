@@ -8,4 +8,7 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
   'auth.invite.switchBody': 'a join link over a signed-in line says the current one is signed out',
   'auth.invite.switchConfirm': 'a join link over a signed-in line: the confirming button',
   'auth.invite.typeInstead': 'the scanner without a camera offers the way back to the code field',
+  'topUp.pending':
+    'a payment the sheet reported is kept and credited later; the screens say so meanwhile',
+  'topUp.addedNoBalance': 'a credit whose reply carries no readable balance shows the amount alone',
 };

@@ -3,15 +3,7 @@
 // service, named by the browser-only setting `webPaymentServiceUrl`. The card number goes to
 // that service only, as the real sheet sends it to the payment provider only.
 import React, {useEffect, useState, useSyncExternalStore, type ReactNode} from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import {ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
 import {WEB_PAYMENT_SERVICE_URL} from '../app/config';
 import {i18n} from '../i18n/store';
 import {asRecord, httpJson} from './http';
@@ -111,14 +103,20 @@ async function callService(
   path: string,
   body: Record<string, unknown>,
 ): Promise<Record<string, unknown> | SheetError> {
-  const res = await httpJson({url: `${WEB_PAYMENT_SERVICE_URL}${path}`, method: 'POST', json: body});
+  const res = await httpJson({
+    url: `${WEB_PAYMENT_SERVICE_URL}${path}`,
+    method: 'POST',
+    json: body,
+  });
   if (res.kind !== 'response') {
     return failure(res.error, texts().unreachable);
   }
   const data = asRecord(res.data) ?? {};
   if (!res.ok) {
     const message = asRecord(data.error)?.message;
-    return failure(typeof message === 'string' ? message : `Payment service answered ${res.status}`);
+    return failure(
+      typeof message === 'string' ? message : `Payment service answered ${res.status}`,
+    );
   }
   return data;
 }
@@ -296,7 +294,11 @@ function StandInSheet({sheet}: {sheet: Presenting}) {
   );
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => sheet.finish(CANCELED_ERROR)}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={() => sheet.finish(CANCELED_ERROR)}>
       <View style={styles.backdrop}>
         <View testID="pay-sheet" style={[styles.sheet, {backgroundColor: c.background}]}>
           <View style={styles.head}>

@@ -41,6 +41,8 @@ import {
 } from '../ui/kit';
 import {CURRENCIES, getCurrency, setCurrency} from '../wallet/currency';
 import {deleteAccount, fetchBalanceCents, formatAed} from '../wallet/account';
+import {addedText} from '../wallet/payments';
+import {useLandedCreditsOnFocus} from '../wallet/useLandedCredits';
 import {getMyProfile, type MyProfile} from './api';
 import {
   availabilityBlurb,
@@ -129,6 +131,18 @@ export function SettingsScreen() {
       });
     }, [session, stillFor]),
   );
+
+  // A card payment credited late (after a lost connection) is said once, with its balance.
+  useLandedCreditsOnFocus(session, landed => {
+    const last = landed[landed.length - 1];
+    toast.show(addedText(t, last.amountUsCents, last.balanceCents));
+    if (last.balanceCents === null && session) {
+      const current = stillFor(session);
+      fetchBalanceCents(credsOf(session)).then(cents => current() && setBalance(cents));
+    } else {
+      setBalance(last.balanceCents);
+    }
+  });
 
   const registered = sip.reg === 'registered';
   const selected: AvailabilityValue = availability?.availability ?? 'auto';

@@ -19,6 +19,7 @@ import {kvStore} from '../platform/kvStore';
 import {secureStore} from '../platform/secureStore';
 import {THEME_MODE_KEY} from '../ui/theme';
 import {DISPLAY_CURRENCY_KEY, setCurrency} from '../wallet/currency';
+import {PENDING_CREDITS_KEY} from '../wallet/pendingCredits';
 
 const PASSWORD = 'line-password-0123';
 const SESSION = {extension: '971500000001', password: PASSWORD, name: '+971500000001'};
@@ -30,6 +31,8 @@ const KEPT = [
   DEVICE_ID_KEY,
   DISPLAY_CURRENCY_KEY,
   LANG_KEY,
+  // A card payment not credited yet: the line's money, no secret.
+  PENDING_CREDITS_KEY,
   PREFS_KEY,
   SIGNIN_MODE_KEY,
   SPLASH_PLAYED_KEY,
@@ -56,6 +59,8 @@ it('leaves exactly what belongs to the phone, and no trace of the line', async (
   await kvStore.setItem(CONTACTS_SYNC_TS_KEY, '1766900000000');
   await kvStore.setItem(CALL_LOG_KEY, JSON.stringify([{id: 'c1', peer: '1002'}]));
   await writeCache('profiles:1002', {name: 'Ali'});
+  const owed = [{extension: SESSION.extension, paymentIntentId: 'pi_1', amountUsCents: 2500}];
+  await kvStore.setItem(PENDING_CREDITS_KEY, JSON.stringify(owed));
   setCurrency('EUR');
   await settingsStore.set('vibrate', false);
 
@@ -84,5 +89,6 @@ it('leaves exactly what belongs to the phone, and no trace of the line', async (
     expect(await kvStore.getItem(key)).not.toContain(PASSWORD);
   }
   expect(await kvStore.getItem(DISPLAY_CURRENCY_KEY)).toBe('EUR');
+  expect(JSON.parse((await kvStore.getItem(PENDING_CREDITS_KEY)) ?? '[]')).toEqual(owed);
   expect(JSON.parse((await kvStore.getItem(PREFS_KEY)) ?? '{}')).toMatchObject({vibrate: false});
 });

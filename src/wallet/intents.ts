@@ -23,9 +23,7 @@ export class PaymentRequestError extends Error {
  */
 export function isFinalRefusal(e: unknown): boolean {
   const status = e instanceof PaymentRequestError ? e.status : null;
-  return (
-    status !== null && status >= 400 && status < 500 && ![401, 408, 429].includes(status)
-  );
+  return status !== null && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
 export interface TopUpIntent {

@@ -3,14 +3,17 @@
 // The sequence always charges US cents; the card never passes through the app.
 import {APPLE_PAY_MERCHANT_ID} from '../app/config';
 import type {Credentials} from '../app/types';
+import {ltr} from '../i18n';
 import {
   CANCELED,
   paymentSheet,
   type PaymentSheetPort,
   type SheetAppearance,
   type SheetConfig,
+  type SheetError,
 } from '../platform/payments';
 import {darkPalette, lightPalette, type Scheme} from '../ui/theme';
+import {formatAed} from './currency';
 import {createTopUpIntent, type TopUpIntent} from './intents';
 import {addPendingCredit, creditWithRetries} from './pendingCredits';
 
@@ -130,16 +133,20 @@ export async function runCardPayment(req: CardPaymentRequest): Promise<CardPayme
   } catch (e) {
     return {kind: 'failed', message: messageOf(e)};
   }
-  const prepareError = await sheet.prepare(sheetConfig(intent, req));
-  if (prepareError) {
-    return {kind: 'failed', message: prepareError.localizedMessage || prepareError.message};
+  let sheetError: SheetError | null;
+  try {
+    sheetError = await sheet.prepare(sheetConfig(intent, req));
+    if (!sheetError) {
+      sheetError = await sheet.present();
+      if (sheetError?.code === CANCELED) {
+        return {kind: 'cancelled'};
+      }
+    }
+  } catch (e) {
+    return {kind: 'failed', message: messageOf(e)};
   }
-  const presentError = await sheet.present();
-  if (presentError?.code === CANCELED) {
-    return {kind: 'cancelled'};
-  }
-  if (presentError) {
-    return {kind: 'failed', message: presentError.localizedMessage || presentError.message};
+  if (sheetError) {
+    return {kind: 'failed', message: sheetError.localizedMessage || sheetError.message};
   }
 
   const entry = {
@@ -154,10 +161,26 @@ export async function runCardPayment(req: CardPaymentRequest): Promise<CardPayme
   });
   switch (credit.kind) {
     case 'credited':
-      return {kind: 'credited', amountUsCents: entry.amountUsCents, balanceCents: credit.balanceCents};
+      return {
+        kind: 'credited',
+        amountUsCents: entry.amountUsCents,
+        balanceCents: credit.balanceCents,
+      };
     case 'refused':
       return {kind: 'failed', message: credit.message};
     default:
       return {kind: 'pending', amountUsCents: entry.amountUsCents};
   }
+}
+
+/** "Added $25 — new balance …", or the amount alone when the server sent no balance. */
+export function addedText(
+  t: (key: 'topUp.added' | 'topUp.addedNoBalance', params: Record<string, string>) => string,
+  amountUsCents: number,
+  balanceCents: number | null,
+): string {
+  const amount = ltr(formatUsd(amountUsCents));
+  return balanceCents === null
+    ? t('topUp.addedNoBalance', {amount})
+    : t('topUp.added', {amount, balance: ltr(formatAed(balanceCents))});
 }

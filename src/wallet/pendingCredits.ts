@@ -68,10 +68,7 @@ function update(change: (list: PendingCredit[]) => PendingCredit[]): Promise<voi
 }
 
 export function addPendingCredit(entry: PendingCredit): Promise<void> {
-  return update(list => [
-    ...list.filter(e => e.paymentIntentId !== entry.paymentIntentId),
-    entry,
-  ]);
+  return update(list => [...list.filter(e => e.paymentIntentId !== entry.paymentIntentId), entry]);
 }
 
 function removePendingCredit(paymentIntentId: string): Promise<void> {

@@ -17,7 +17,10 @@ async function pay(op: Operator, line: TestLine, amount = 2500) {
   const intent = (await call(op, line, 'POST', '/app/stripe_intent.php', {amount_cents: amount}))
     .json;
   const keys = {client_secret: intent.client_secret, publishable_key: intent.publishable_key};
-  const confirm = await call(op, null, 'POST', '/sim-pay/confirm', {...keys, card: '4242424242424242'});
+  const confirm = await call(op, null, 'POST', '/sim-pay/confirm', {
+    ...keys,
+    card: '4242424242424242',
+  });
   return {intent, keys, confirm: confirm.json};
 }
 
@@ -52,7 +55,7 @@ test('a charged intent is credited once, in fils, however often it is asked', as
   }
 });
 
-test('an intent not charged, another line\'s or an unknown one is refused with a 4xx', async () => {
+test("an intent not charged, another line's or an unknown one is refused with a 4xx", async () => {
   const op = await start();
   try {
     const line = await newLine(op);
@@ -105,7 +108,7 @@ test('outcomes: declined, requires action approved or refused, drop after charge
   }
 });
 
-test('the service takes only the intent\'s key; the echoed amount can be scripted', async () => {
+test("the service takes only the intent's key; the echoed amount can be scripted", async () => {
   const op = await start();
   try {
     const line = await newLine(op);

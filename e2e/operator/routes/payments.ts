@@ -16,7 +16,12 @@ import type {Operator, OpReply} from '../server.ts';
 import {authLine, bodyOf, linesOf, randomText, UNAUTHORIZED, type Line} from './lines.ts';
 
 type Outcome = 'succeeded' | 'declined' | 'requires_action' | 'drop_after_charge';
-const OUTCOMES = new Set<unknown>(['succeeded', 'declined', 'requires_action', 'drop_after_charge']);
+const OUTCOMES = new Set<unknown>([
+  'succeeded',
+  'declined',
+  'requires_action',
+  'drop_after_charge',
+]);
 
 interface Intent {
   id: string;

@@ -29,7 +29,7 @@ export const SettingsScreen = lazyScreen(
   () => import('../../settings/SettingsScreen'),
   'SettingsScreen',
 );
-export const TopUpScreen = lazyScreen(() => import('./placeholders'), 'TopUpScreen');
+export const TopUpScreen = lazyScreen(() => import('../../wallet/TopUpScreen'), 'TopUpScreen');
 export const BalanceScreen = lazyScreen(() => import('./placeholders'), 'BalanceScreen');
 export const MyCardsScreen = lazyScreen(() => import('./placeholders'), 'MyCardsScreen');
 export const ProfileScreen = lazyScreen(() => import('./placeholders'), 'ProfileScreen');

@@ -5,6 +5,7 @@ import {chatStore} from '../../chat/chatStore';
 import {groupStore} from '../../chat/groupStore';
 import {resetBlocks} from '../../chat/blockList';
 import {syncContacts} from '../../phone/contactSync';
+import {resumePendingCredits} from '../../wallet/pendingCredits';
 import {clearAllCache} from '../cache';
 import type {Credentials, Session} from '../types';
 import {cancelFcmRegistrations, registerFcmToken, unregisterFcmToken} from '../push/fcmToken';
@@ -52,6 +53,8 @@ export function startLineServices(session: Session, opts: StartOptions): boolean
     start('push token', () => registerFcmToken(creds));
     start('VoIP push', () => registerVoipPush(creds));
     start('contact sync', () => syncContacts(creds, opts.forceContactSync));
+    // A card payment the server has not credited yet (a connection lost after the charge).
+    start('pending credits', () => resumePendingCredits(creds));
     return true;
   } catch (e) {
     console.warn('[session] starting the line services stopped', e);

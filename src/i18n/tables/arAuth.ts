@@ -313,6 +313,8 @@ export const arAuth: TableOf<typeof enAuth> = {
     secure: 'مؤمَّن بواسطة Stripe · لا تمرّ بيانات بطاقتك عبر خوادمنا أبداً',
     added: 'أُضيف {{amount}} — الرصيد الجديد {{balance}}',
     failed: 'تعذّر الدفع',
+    pending: 'تم استلام الدفعة — جارٍ إضافتها إلى رصيدك.',
+    addedNoBalance: 'أُضيف {{amount}}',
   },
   biz: {
     title: 'مساحة العمل التجارية',

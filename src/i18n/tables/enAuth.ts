@@ -314,6 +314,8 @@ export const enAuth = {
     secure: 'Secured by Stripe · your card details never touch our servers',
     added: 'Added {{amount}} — new balance {{balance}}',
     failed: 'Payment failed',
+    pending: 'Payment received — adding it to your balance.',
+    addedNoBalance: 'Added {{amount}}',
   },
   biz: {
     title: 'Business Workspace',
