@@ -38,7 +38,6 @@ export const CallLogScreen = placeholder('calllog.title', 'call-log');
 export const KeypadScreen = placeholder('tabs.keypad', 'keypad');
 export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');
 export const SmsScreen = placeholder('sms.title', 'sms');
-export const BalanceScreen = placeholder('balance.title', 'balance');
 export const MyCardsScreen = placeholder('cards.title', 'my-cards');
 export const ProfileScreen = placeholder('profile.title', 'profile');
 export const PrivateSecurityScreen = placeholder('privateCall.title', 'private-security');

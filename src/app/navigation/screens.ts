@@ -30,7 +30,10 @@ export const SettingsScreen = lazyScreen(
   'SettingsScreen',
 );
 export const TopUpScreen = lazyScreen(() => import('../../wallet/TopUpScreen'), 'TopUpScreen');
-export const BalanceScreen = lazyScreen(() => import('./placeholders'), 'BalanceScreen');
+export const BalanceScreen = lazyScreen(
+  () => import('../../wallet/BalanceScreen'),
+  'BalanceScreen',
+);
 export const MyCardsScreen = lazyScreen(() => import('./placeholders'), 'MyCardsScreen');
 export const ProfileScreen = lazyScreen(() => import('./placeholders'), 'ProfileScreen');
 export const PrivacyScreen = lazyScreen(
