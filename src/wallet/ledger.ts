@@ -151,10 +151,39 @@ function rule(kind: string, ref: string): Rule | null {
   }
 }
 
+// What one build of the rows looks up once: translated labels and month names.
+interface Names {
+  labels: Map<string, string>;
+  months: string[];
+  shortMonths: string[];
+}
+
+function names(): Names {
+  return {labels: new Map(), months: [], shortMonths: []};
+}
+
+function label(n: Names, key: TranslationKey): string {
+  let text = n.labels.get(key);
+  if (text === undefined) {
+    text = t(key);
+    n.labels.set(key, text);
+  }
+  return text;
+}
+
+function monthOf(n: Names, d: Date, short: boolean): string {
+  const list = short ? n.shortMonths : n.months;
+  const m = d.getMonth();
+  return (list[m] ??= short ? monthNameShort(d) : monthName(d));
+}
+
+function timeOf(n: Names, d: Date): string {
+  return ltr(`${d.getDate()} ${monthOf(n, d, true)} · ${d.getHours()}:${pad2(d.getMinutes())}`);
+}
+
 /** "7 Mar · 9:05" in the phone's time zone, left to right. */
 export function timeLine(ts: number): string {
-  const d = new Date(ts);
-  return ltr(`${d.getDate()} ${monthNameShort(d)} · ${d.getHours()}:${pad2(d.getMinutes())}`);
+  return timeOf(names(), new Date(ts));
 }
 
 /** The signed amount: "+" for zero or more, the minus sign U+2212 below. */
@@ -162,35 +191,40 @@ export function signedAmount(fils: number): string {
   return `${fils < 0 ? '\u2212' : '+'}${formatAed(fils)}`;
 }
 
-export function ledgerRow(entry: LedgerEntry, index: number): LedgerRow {
+function rowOf(n: Names, entry: LedgerEntry, index: number, d: Date): LedgerRow {
   const ref = entry.ref ?? '';
   const r = rule(entry.kind, ref);
-  const meta = r ? null : txMeta(entry.kind);
+  const [key, icon] = r ? [r.labelKey, r.icon] : (META[entry.kind] ?? ADJUSTMENT);
   return {
     key: `${entry.id}-${index}`,
-    icon: r ? r.icon : meta!.icon,
-    label: r ? t(r.labelKey) : meta!.label,
+    icon,
+    label: label(n, key),
     detail: r ? r.detail : null,
-    time: timeLine(entry.ts),
+    time: timeOf(n, d),
     amount: signedAmount(entry.amountCents),
     negative: entry.amountCents < 0,
   };
 }
 
+export function ledgerRow(entry: LedgerEntry, index: number): LedgerRow {
+  return rowOf(names(), entry, index, new Date(entry.ts));
+}
+
 /** Month groups in the server's order: a month seen for the first time opens a group. */
 export function monthGroups(entries: readonly LedgerEntry[]): MonthGroup[] {
+  const n = names();
   const groups: MonthGroup[] = [];
   const byKey = new Map<string, MonthGroup>();
   entries.forEach((entry, i) => {
     const d = new Date(entry.ts);
-    const key = `${monthName(d)} ${d.getFullYear()}`;
+    const key = `${monthOf(n, d, false)} ${d.getFullYear()}`;
     let group = byKey.get(key);
     if (!group) {
       group = {key, rows: []};
       byKey.set(key, group);
       groups.push(group);
     }
-    group.rows.push(ledgerRow(entry, i));
+    group.rows.push(rowOf(n, entry, i, d));
   });
   return groups;
 }
