@@ -1,12 +1,6 @@
 import {SIP_CONFIG, type SipConfig} from '../app/config';
 import {kvStore, type KeyValueStore} from '../platform/kvStore';
-import {
-  createSipAgent,
-  type NewSessionEvent,
-  type SipAgent,
-  type SipAgentFactory,
-  type SipSession,
-} from '../platform/sipAgent';
+import type {NewSessionEvent, SipAgent, SipAgentFactory, SipSession} from '../platform/sipAgent';
 import type {AudioRouteName} from '../platform/audioRoute';
 import {openUrl} from '../platform/links';
 import {webrtc as platformWebrtc, type WebRtc} from '../platform/webrtc';
@@ -186,6 +180,10 @@ function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+// The SIP library is large: it loads when the first line registers, not with the first screen.
+const loadAgentFactory = (): Promise<SipAgentFactory> =>
+  import('../platform/sipAgent').then(m => m.createSipAgent);
+
 export class SipService {
   private state: SipState = INITIAL_SIP_STATE;
   private streams: CallStreams = NO_STREAMS;
@@ -212,8 +210,13 @@ export class SipService {
   private registerSeq = 0;
   private registerWhenConnected = false;
   private readonly deps: SipServiceDeps;
+  private agentFactory: SipAgentFactory | null = null;
+  private agentLoad: Promise<void> | null = null;
+
+  private readonly injectedAgent: boolean;
 
   constructor(deps: Partial<SipServiceDeps> = {}) {
+    this.injectedAgent = deps.createAgent !== undefined;
     const audio =
       deps.audio ??
       createCallAudio({
@@ -225,7 +228,12 @@ export class SipService {
         publish: changes => this.update(changes),
       });
     this.deps = {
-      createAgent: createSipAgent,
+      createAgent: (options, events) => {
+        if (!this.agentFactory) {
+          throw new Error('[SIP] the SIP library is not loaded yet');
+        }
+        return this.agentFactory(options, events);
+      },
       config: SIP_CONFIG,
       store: kvStore,
       loadPrefs: () => settingsStore.load(),
@@ -267,6 +275,23 @@ export class SipService {
     };
   }
 
+  // The library's factory, loaded once; a factory handed in (tests) needs no load.
+  private loadAgent(): Promise<void> {
+    if (this.agentFactory || this.injectedAgent) {
+      return Promise.resolve();
+    }
+    this.agentLoad ??= loadAgentFactory().then(
+      factory => {
+        this.agentFactory = factory;
+      },
+      e => {
+        this.agentLoad = null;
+        throw e;
+      },
+    );
+    return this.agentLoad;
+  }
+
   /** The user agent's own registered flag; false without an agent. */
   isRegistered(): boolean {
     return this.ua?.isRegistered() ?? false;
@@ -283,7 +308,7 @@ export class SipService {
       this.registerSeq = seq;
     }
     this.deps.loadPrefs().catch(() => undefined);
-    const instanceId = await this.loadInstanceId();
+    const [instanceId] = await Promise.all([this.loadInstanceId(), this.loadAgent()]);
     if (seq !== this.registerSeq) {
       return; // a later register or unregister took over while the store was read
     }
