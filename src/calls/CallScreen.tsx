@@ -1,5 +1,544 @@
-// PLACEHOLDER overlay: the full-screen call screen comes with the calling subsystem. Until
-// then there is never a call to show, so it draws nothing.
-export function CallScreen() {
-  return null;
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {BackHandler, ScrollView, StyleSheet, Text, View, Pressable} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import type {Credentials} from '../app/types';
+import {credentialsOf} from '../app/session/lineServices';
+import {useSession} from '../app/session/SessionProvider';
+import {VIDEO_CALLS_READY} from '../app/flags';
+import {textStart, useT} from '../i18n';
+import {cachedCallerName, resolveCallerName} from '../phone/callerNames';
+import {useReducedMotion} from '../platform/reducedMotion';
+import {Icon} from '../ui/Icon';
+import {useCall} from './CallProvider';
+import {
+  canMinimise,
+  isReconnecting,
+  parkWarning,
+  partyNames,
+  pillStatus,
+  resetsMinimised,
+  statusText,
+} from './callScreenLogic';
+import {callUi, useCallMinimized} from './callUi';
+import {sendDtmfRemote} from './conferenceClient';
+import {IosScreenPicker} from './IosScreenPicker';
+import type {AudioRoute} from './sipService';
+import {useVoiceLevel} from './voiceLevel';
+import {VoiceRing} from './VoiceRing';
+import {Action, SmallBtn} from './widgets/buttons';
+import {CallNotice, type CallNoticeText} from './widgets/CallNotice';
+import {CallPill} from './widgets/CallPill';
+import {DtmfPad} from './widgets/DtmfPad';
+import {avatarInitials} from './widgets/initials';
+import {CALL_PALETTE, HANGUP_TURN} from './widgets/palette';
+import {PulseRings} from './widgets/PulseRings';
+import {QualityBars} from './widgets/QualityBars';
+import {ROUTE_ICON, RoutePicker} from './widgets/RoutePicker';
+import {WaitingBanner} from './widgets/WaitingBanner';
+
+const start = {textAlign: textStart} as const;
+
+export const CLOCK_TICK_MS = 1000;
+export const NOTICE_MS = 4200;
+/** How far the notice moves down while the screen-share bar shows. */
+export const NOTICE_SHARE_SHIFT = 34;
+
+// MINIMAL: video mode, screen sharing and the conference view are not built yet, so video mode
+// never holds, the conference flag stays off and no flow shows a notice.
+const VIDEO_MODE = false;
+const CONFERENCE = false;
+const SHARE_BAR = false;
+
+/** The current name of a remote id: the cached one at once, then a resolved one for the same id. */
+function useRemoteName(id: string | null): string | null {
+  const [name, setName] = useState<string | null>(() => (id ? cachedCallerName(id) : null));
+  useEffect(() => {
+    if (!id) {
+      setName(null);
+      return;
+    }
+    let current = true;
+    setName(cachedCallerName(id));
+    resolveCallerName(id)
+      .then(found => {
+        if (current && found) {
+          setName(found);
+        }
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [id]);
+  return name;
 }
+
+/** Now, every second while `startedAt` is set; the first tick a second after it is set. */
+function useClock(startedAt: number | null): number {
+  const [clock, setClock] = useState(() => Date.now());
+  useEffect(() => {
+    if (startedAt === null) {
+      return;
+    }
+    const timer = setInterval(() => setClock(Date.now()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [startedAt]);
+  return clock;
+}
+
+function externalRoutes(routes: readonly AudioRoute[]): boolean {
+  return routes.includes('wired') || routes.includes('bluetooth');
+}
+
+export function CallScreen() {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const {state, ...ops} = useCall();
+  const {session} = useSession();
+  const credentials = useMemo<Credentials | null>(
+    () => (session ? credentialsOf(session) : null),
+    [session],
+  );
+  const minimized = useCallMinimized();
+  const still = useReducedMotion();
+  const clock = useClock(state.startedAt);
+  const remoteName = useRemoteName(state.remoteId);
+  const secondName = useRemoteName(state.second?.remoteId ?? null);
+  const [keypadOpen, setKeypadOpen] = useState(false);
+  const [routesOpen, setRoutesOpen] = useState(false);
+  const [notice, setNotice] = useState<CallNoticeText | null>(null);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const clearNotice = useCallback(() => {
+    if (noticeTimer.current) {
+      clearTimeout(noticeTimer.current);
+      noticeTimer.current = null;
+    }
+    setNotice(null);
+  }, []);
+  useEffect(() => clearNotice, [clearNotice]);
+
+  const call = state.call;
+  useEffect(() => {
+    if (resetsMinimised(call)) {
+      callUi.reset();
+    }
+    if (call === 'none') {
+      clearNotice();
+      setKeypadOpen(false);
+      setRoutesOpen(false);
+    }
+  }, [call, clearNotice]);
+
+  const minimisable = canMinimise(state, VIDEO_MODE);
+  const showsPill = minimized && minimisable;
+
+  // Back on the full screen would work the screens hidden under it or leave the app mid-call:
+  // it minimises the call where it can and is held otherwise.
+  const fullScreen = call !== 'none' && !showsPill;
+  useEffect(() => {
+    if (!fullScreen) {
+      return;
+    }
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (minimisable) {
+        callUi.setMinimized(true);
+      }
+      return true;
+    });
+    return () => sub.remove();
+  }, [fullScreen, minimisable]);
+
+  const voiceActive = call === 'active' && !state.onHold && !CONFERENCE;
+  const {level} = useVoiceLevel(voiceActive);
+
+  const {sendDtmf} = ops;
+  const onDigit = useCallback(
+    (digit: string) => {
+      sendDtmf(digit);
+      if (credentials) {
+        sendDtmfRemote(credentials, digit).catch(() => undefined);
+      }
+    },
+    [sendDtmf, credentials],
+  );
+
+  if (call === 'none') {
+    return <IosScreenPicker />;
+  }
+
+  const names = partyNames(state.remoteId, remoteName);
+  const status = statusText(state, clock);
+
+  if (showsPill) {
+    return (
+      <>
+        <IosScreenPicker />
+        <CallPill
+          name={names.name}
+          status={pillStatus(state, clock)}
+          muted={state.muted}
+          topInset={insets.top}
+          onExpand={() => callUi.setMinimized(false)}
+          onToggleMute={ops.toggleMute}
+          onHangup={ops.hangup}
+        />
+      </>
+    );
+  }
+
+  const second = state.second;
+  const secondNames = partyNames(second?.remoteId ?? null, secondName);
+  const reconnecting = isReconnecting(state);
+  const qualityShown = call === 'active' && !reconnecting && state.quality !== null;
+  const routeChip = state.route === 'wired' || state.route === 'bluetooth' ? state.route : null;
+  const initials = avatarInitials(names.name);
+  const ringing = call === 'incoming' || call === 'outgoing' || call === 'connecting';
+  const live = call === 'active' || call === 'connecting';
+  const statusInk = reconnecting ? CALL_PALETTE.red : CALL_PALETTE.slate;
+
+  const endButton = (
+    <Pressable
+      testID="call-end"
+      onPress={ops.hangup}
+      accessibilityRole="button"
+      accessibilityLabel={t('call.a11y.endCall')}
+      style={({pressed}) => [styles.endDisc, pressed && styles.down]}>
+      <Icon name="call" size={28} color="#FFFFFF" style={styles.hangupTurn} />
+    </Pressable>
+  );
+
+  const body = keypadOpen ? (
+    <View testID="call-compact-head" style={styles.compact}>
+      <VoiceRing level={level} size={32} width={2} glow={false} still={still}>
+        <View style={[styles.avatar, styles.avatarSmall]}>
+          {initials ? (
+            <Text style={styles.initialsSmall}>{initials}</Text>
+          ) : (
+            <Icon name="call" size={14} color={CALL_PALETTE.slate} />
+          )}
+        </View>
+      </VoiceRing>
+      <View style={styles.compactTexts}>
+        <Text style={[styles.compactName, start]} numberOfLines={1}>
+          {names.name}
+        </Text>
+        <Text style={[styles.compactStatus, start, {color: statusInk}]} numberOfLines={1}>
+          {[status, routeChip ? t(`call.route.${routeChip}`) : null].filter(Boolean).join(' · ')}
+        </Text>
+      </View>
+      {qualityShown && state.quality ? <QualityBars quality={state.quality} compact /> : null}
+    </View>
+  ) : (
+    <ScrollView contentContainerStyle={styles.main} testID="call-main">
+      <View style={styles.statusPill}>
+        {qualityShown && state.quality ? <QualityBars quality={state.quality} /> : null}
+        <Text testID="call-status" style={[styles.status, {color: statusInk}]} numberOfLines={1}>
+          {status}
+        </Text>
+      </View>
+      {routeChip ? (
+        <View testID="call-route-chip" style={styles.routeChip}>
+          <Icon name={ROUTE_ICON[routeChip]} size={14} color={CALL_PALETTE.ink} />
+          <Text style={styles.routeChipText}>{t(`call.route.${routeChip}`)}</Text>
+        </View>
+      ) : null}
+      <View style={styles.avatarBox}>
+        {ringing ? <PulseRings /> : null}
+        <VoiceRing level={level} size={92} width={3} still={still}>
+          <View style={[styles.avatar, styles.avatarLarge]}>
+            <Text testID="call-initials" style={styles.initialsLarge}>
+              {initials}
+            </Text>
+          </View>
+        </VoiceRing>
+      </View>
+      <Text testID="call-name" style={styles.name} numberOfLines={1}>
+        {names.name}
+      </Text>
+      {names.sub ? (
+        <Text testID="call-sub" style={styles.sub} numberOfLines={1}>
+          {names.sub}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+
+  const external = externalRoutes(state.routes);
+  const grid = (
+    <View style={styles.grid} testID="call-grid">
+      <SmallBtn
+        label={t('call.action.mute')}
+        icon={state.muted ? 'mic-off' : 'mic'}
+        active={state.muted}
+        onPress={ops.toggleMute}
+      />
+      {external ? (
+        <SmallBtn
+          label={t(`call.route.${state.route}`)}
+          icon={ROUTE_ICON[state.route]}
+          active={state.route !== 'earpiece'}
+          onPress={() => setRoutesOpen(true)}
+        />
+      ) : (
+        <SmallBtn
+          label={t('call.action.speaker')}
+          icon={state.speaker ? 'volume-high' : 'volume-medium'}
+          active={state.speaker}
+          onPress={ops.toggleSpeaker}
+        />
+      )}
+      <SmallBtn label={t('call.action.keypad')} icon="keypad" onPress={() => setKeypadOpen(true)} />
+      <SmallBtn
+        label={t(state.onHold ? 'call.action.resume' : 'call.action.hold')}
+        icon={state.onHold ? 'play' : 'pause'}
+        active={state.onHold}
+        onPress={ops.toggleHold}
+      />
+      {/* MINIMAL: adding people comes with the conference view; until then it stays disabled. */}
+      <SmallBtn
+        label={t('call.action.addCall')}
+        icon="person-add"
+        disabled
+        onPress={() => undefined}
+      />
+      {state.isVideo ? (
+        <SmallBtn label={t('call.action.flip')} icon="camera-reverse" onPress={ops.switchCamera} />
+      ) : null}
+      <SmallBtn label={t('call.action.end')} icon="call" danger rotate onPress={ops.hangup} />
+    </View>
+  );
+
+  let controls: React.ReactNode;
+  if (call === 'incoming') {
+    controls = (
+      <View style={styles.actions}>
+        <Action
+          testID="call-decline"
+          label={t('call.action.decline')}
+          color={CALL_PALETTE.red}
+          icon="call"
+          rotate
+          onPress={ops.hangup}
+        />
+        {VIDEO_CALLS_READY && state.isVideo ? (
+          <Action
+            testID="call-accept-video"
+            label={t('call.action.video')}
+            color={CALL_PALETTE.gold}
+            icon="videocam"
+            onPress={() => ops.answer(true)}
+          />
+        ) : null}
+        <Action
+          testID="call-accept"
+          label={t('call.action.accept')}
+          color={CALL_PALETTE.gold}
+          icon="call"
+          onPress={() => ops.answer(state.isVideo)}
+        />
+      </View>
+    );
+  } else if (!live) {
+    controls = <View style={styles.centre}>{endButton}</View>;
+  } else if (keypadOpen) {
+    controls = (
+      <View style={styles.centre}>
+        <DtmfPad onKey={onDigit} onClose={() => setKeypadOpen(false)} />
+        {endButton}
+      </View>
+    );
+  } else {
+    controls = grid;
+  }
+
+  return (
+    <View testID="call-screen" style={styles.screen}>
+      <IosScreenPicker />
+      <View style={[styles.body, {paddingTop: insets.top + 56}]}>{body}</View>
+      <View style={[styles.controls, {paddingBottom: insets.bottom + 12}]}>
+        {call !== 'incoming' && second?.state === 'held' ? (
+          <HeldBar
+            name={secondNames.name}
+            meeting={second.isMeeting}
+            onSwap={ops.swapCalls}
+            onEnd={ops.endSecond}
+          />
+        ) : null}
+        {controls}
+      </View>
+      <CallNotice
+        notice={notice}
+        topInset={insets.top + (SHARE_BAR ? NOTICE_SHARE_SHIFT : 0)}
+        onDismiss={clearNotice}
+      />
+      {second?.state === 'incoming' ? (
+        <WaitingBanner
+          name={secondNames.name}
+          sub={secondNames.sub}
+          isVideo={second.isVideo}
+          warning={parkWarning(state, CONFERENCE, names.name)}
+          topInset={insets.top}
+          onAnswer={() => ops.answerWaiting()}
+          onDecline={ops.declineWaiting}
+        />
+      ) : null}
+      {minimisable ? (
+        <Pressable
+          testID="call-minimize"
+          onPress={() => callUi.setMinimized(true)}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={t('call.a11y.minimize')}
+          style={[styles.minimize, {top: insets.top + 8}]}>
+          <Icon name="chevron-down" size={26} color={CALL_PALETTE.ink} />
+        </Pressable>
+      ) : null}
+      <RoutePicker
+        visible={routesOpen}
+        routes={state.routes}
+        current={state.route}
+        bottomInset={insets.bottom}
+        onPick={route => {
+          setRoutesOpen(false);
+          ops.setAudioRoute(route);
+        }}
+        onClose={() => setRoutesOpen(false)}
+      />
+    </View>
+  );
+}
+
+type HeldBarProps = {name: string; meeting: boolean; onSwap: () => void; onEnd: () => void};
+
+/** The call on hold while another is current. */
+function HeldBar({name, meeting, onSwap, onEnd}: HeldBarProps) {
+  const t = useT();
+  return (
+    <View testID="held-bar" style={styles.held}>
+      <Icon name="pause" size={18} color={CALL_PALETTE.gold} />
+      <View style={styles.heldTexts}>
+        <Text style={[styles.heldName, start]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[styles.heldState, start]} numberOfLines={1}>
+          {t(meeting ? 'call.status.meetingOnHold' : 'call.status.onHold')}
+        </Text>
+      </View>
+      {/* MINIMAL: merging comes with the conference view; until then it stays disabled. */}
+      <Pressable
+        disabled
+        accessibilityRole="button"
+        accessibilityLabel={t('call.a11y.mergeCalls')}
+        accessibilityState={{disabled: true}}
+        style={[styles.heldBtn, styles.disabled]}>
+        <Icon name="git-merge-outline" size={16} color={CALL_PALETTE.ink} />
+        <Text style={styles.heldBtnText}>{t('call.action.merge')}</Text>
+      </Pressable>
+      <Pressable
+        testID="held-swap"
+        onPress={onSwap}
+        accessibilityRole="button"
+        accessibilityLabel={t('call.a11y.swapCalls')}
+        style={[styles.heldBtn, styles.swap]}>
+        <Icon name="swap-horizontal" size={16} color={CALL_PALETTE.onGold} />
+        <Text style={[styles.heldBtnText, {color: CALL_PALETTE.onGold}]}>
+          {t('call.action.swap')}
+        </Text>
+      </Pressable>
+      <Pressable
+        testID="held-end"
+        onPress={onEnd}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={t('call.a11y.endHeld')}
+        style={styles.heldClose}>
+        <Icon name="close" size={18} color={CALL_PALETTE.slate} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: CALL_PALETTE.ground,
+    zIndex: 50,
+    elevation: 50,
+  },
+  body: {flex: 1},
+  main: {flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24},
+  statusPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: CALL_PALETTE.glass,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CALL_PALETTE.hairline,
+  },
+  status: {fontSize: 14, fontWeight: '500'},
+  routeChip: {flexDirection: 'row', alignItems: 'center', gap: 6},
+  routeChipText: {color: CALL_PALETTE.ink, fontSize: 13},
+  avatarBox: {alignItems: 'center', justifyContent: 'center', marginVertical: 18},
+  avatar: {alignItems: 'center', justifyContent: 'center', backgroundColor: '#1B1D22'},
+  avatarLarge: {width: 92, height: 92, borderRadius: 46},
+  avatarSmall: {width: 32, height: 32, borderRadius: 16},
+  initialsLarge: {color: CALL_PALETTE.ink, fontSize: 34, fontWeight: '600'},
+  initialsSmall: {color: CALL_PALETTE.ink, fontSize: 13, fontWeight: '600'},
+  name: {color: CALL_PALETTE.ink, fontSize: 28, fontWeight: '600', maxWidth: '100%'},
+  sub: {color: CALL_PALETTE.slate, fontSize: 15},
+  compact: {flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24},
+  compactTexts: {flex: 1},
+  compactName: {color: CALL_PALETTE.ink, fontSize: 17, fontWeight: '600'},
+  compactStatus: {fontSize: 13},
+  controls: {paddingHorizontal: 16, gap: 16},
+  actions: {flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 12},
+  centre: {alignItems: 'center', gap: 16, paddingBottom: 12},
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    rowGap: 18,
+    columnGap: 28,
+  },
+  endDisc: {
+    width: 66,
+    height: 66,
+    borderRadius: 33,
+    backgroundColor: CALL_PALETTE.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hangupTurn: {transform: [{rotate: HANGUP_TURN}]},
+  down: {opacity: 0.8},
+  minimize: {position: 'absolute', start: 12, padding: 6},
+  held: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: CALL_PALETTE.glass,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CALL_PALETTE.hairline,
+  },
+  heldTexts: {flex: 1},
+  heldName: {color: CALL_PALETTE.ink, fontSize: 15, fontWeight: '600'},
+  heldState: {color: CALL_PALETTE.slate, fontSize: 12},
+  heldBtn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: CALL_PALETTE.faint,
+  },
+  heldBtnText: {color: CALL_PALETTE.ink, fontSize: 12, fontWeight: '700'},
+  swap: {backgroundColor: CALL_PALETTE.gold},
+  heldClose: {padding: 4},
+  disabled: {opacity: 0.4},
+});

@@ -15,6 +15,7 @@ import {registerGroups} from './groups.ts';
 import {registerSip} from './sip.ts';
 import {registerMedia} from './media.ts';
 import {registerChatFixtures} from './chatFixtures.ts';
+import {registerConference} from './conference.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -34,4 +35,5 @@ export function registerAll(op: Operator): void {
   registerSip(op);
   registerMedia(op);
   registerChatFixtures(op);
+  registerConference(op);
 }

@@ -1,0 +1,393 @@
+import React from 'react';
+import {BackHandler} from 'react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {INITIAL_SIP_STATE, type SipState} from './sipService';
+import {callUi} from './callUi';
+import {CallScreen} from './CallScreen';
+import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
+
+let mockState: SipState = INITIAL_SIP_STATE;
+const mockOps = {
+  answer: jest.fn(),
+  hangup: jest.fn(),
+  toggleMute: jest.fn(),
+  toggleSpeaker: jest.fn(),
+  setAudioRoute: jest.fn(),
+  toggleHold: jest.fn(),
+  sendDtmf: jest.fn(),
+  answerWaiting: jest.fn(),
+  declineWaiting: jest.fn(),
+  swapCalls: jest.fn(),
+  endSecond: jest.fn(),
+  switchCamera: jest.fn(),
+};
+jest.mock('./CallProvider', () => ({
+  useCall: () => ({state: mockState, streams: {local: null, remote: null}, ...mockOps}),
+}));
+let mockSession: {extension: string; password: string} | null = {extension: '1001', password: 'pw'};
+jest.mock('../app/session/SessionProvider', () => ({useSession: () => ({session: mockSession})}));
+const mockNames: {cached: Record<string, string>; resolve: jest.Mock} = {
+  cached: {},
+  resolve: jest.fn(async () => null),
+};
+jest.mock('../phone/callerNames', () => ({
+  ...jest.requireActual('../phone/callerNames'),
+  cachedCallerName: (id: string) => mockNames.cached[id] ?? null,
+  resolveCallerName: (id: string) => mockNames.resolve(id),
+}));
+const mockVoiceActive: boolean[] = [];
+jest.mock('./voiceLevel', () => {
+  const {Animated: A} = jest.requireActual('react-native');
+  const level = new A.Value(0);
+  return {
+    useVoiceLevel: (active: boolean) => {
+      mockVoiceActive.push(active);
+      return {level};
+    },
+  };
+});
+
+const {fetchMock, sent} = installFakeFetch();
+
+function setState(patch: Partial<SipState>) {
+  mockState = {...INITIAL_SIP_STATE, reg: 'registered', ...patch};
+}
+
+async function show(patch: Partial<SipState>) {
+  setState(patch);
+  return render(<CallScreen />);
+}
+
+async function update(view: Awaited<ReturnType<typeof render>>, patch: Partial<SipState>) {
+  setState(patch);
+  await view.rerender(<CallScreen />);
+}
+
+const ACTIVE: Partial<SipState> = {call: 'active', remoteId: '1002', startedAt: 1_000_000};
+
+beforeEach(() => {
+  jest.useFakeTimers({now: 1_000_000});
+  Object.values(mockOps).forEach(op => op.mockReset());
+  mockSession = {extension: '1001', password: 'pw'};
+  mockNames.cached = {};
+  mockNames.resolve.mockReset().mockResolvedValue(null);
+  mockVoiceActive.length = 0;
+  callUi.reset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const strip = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
+const statusOf = () => strip(String(screen.getByTestId('call-status').props.children));
+
+describe('CallScreen states', () => {
+  it('draws nothing without a call and resets the minimised flag', async () => {
+    callUi.setMinimized(true);
+    await show({call: 'none'});
+    expect(screen.queryByTestId('call-screen')).toBeNull();
+    expect(screen.queryByTestId('call-pill')).toBeNull();
+    expect(callUi.isMinimized()).toBe(false);
+  });
+
+  it('an incoming voice call offers Decline and Accept; a video one also Video', async () => {
+    const view = await show({call: 'incoming', remoteId: '1002'});
+    expect(statusOf()).toBe('Incoming call');
+    expect(screen.queryByRole('button', {name: 'Video'})).toBeNull();
+    expect(screen.queryByTestId('call-minimize')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', {name: 'Accept'}));
+    expect(mockOps.answer).toHaveBeenCalledWith(false);
+    await fireEvent.press(screen.getByRole('button', {name: 'Decline'}));
+    expect(mockOps.hangup).toHaveBeenCalledTimes(1);
+
+    await update(view, {call: 'incoming', remoteId: '1002', isVideo: true});
+    expect(statusOf()).toBe('Incoming video call');
+    await fireEvent.press(screen.getByRole('button', {name: 'Accept'}));
+    expect(mockOps.answer).toHaveBeenLastCalledWith(true);
+    await fireEvent.press(screen.getByRole('button', {name: 'Video'}));
+    expect(mockOps.answer).toHaveBeenLastCalledWith(true);
+  });
+
+  it.each([
+    [{call: 'outgoing'}, 'Calling…', 'end only'],
+    [{call: 'connecting'}, 'Connecting…', 'grid'],
+    [{call: 'connecting', ringing: true}, 'Ringing…', 'grid'],
+    [{call: 'connecting', ringing: true, reconnecting: true}, 'Reconnecting…', 'grid'],
+    [{call: 'active', startedAt: null}, 'Connected', 'grid'],
+    [{call: 'ended'}, 'Call ended', 'end only'],
+    [{call: 'failed', lastError: 'connection lost'}, 'Call failed · connection lost', 'end only'],
+    [{call: 'failed'}, 'Call failed', 'end only'],
+  ] as const)('%j reads %s with %s', async (patch, status, controls) => {
+    await show({remoteId: '1002', ...patch});
+    expect(statusOf()).toBe(status);
+    expect(screen.queryByTestId('call-grid') !== null).toBe(controls === 'grid');
+    expect(screen.queryByRole('button', {name: 'End call'}) !== null).toBe(controls === 'end only');
+  });
+
+  it('the timer reads 00:00 before the first tick and never folds into hours', async () => {
+    const view = await show(ACTIVE);
+    expect(statusOf()).toBe('00:00');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(statusOf()).toBe('00:01');
+    await update(view, {...ACTIVE, startedAt: Date.now() - 3_665_000});
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(statusOf()).toBe('61:06');
+  });
+
+  it('the end button on a failed call hangs up again, so the engine shows "Call ended"', async () => {
+    await show({call: 'failed', remoteId: '1002', lastError: 'connection lost'});
+    await fireEvent.press(screen.getByRole('button', {name: 'End call'}));
+    expect(mockOps.hangup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reconnecting active call draws its status red and hides the quality', async () => {
+    const view = await show({...ACTIVE, quality: 'good'});
+    expect(screen.getByRole('image', {name: 'Good connection'})).toBeOnTheScreen();
+    await update(view, {...ACTIVE, quality: 'good', reconnecting: true});
+    expect(statusOf()).toBe('Reconnecting…');
+    expect(screen.queryByRole('image', {name: 'Good connection'})).toBeNull();
+  });
+});
+
+describe('CallScreen names', () => {
+  it('an empty id is "Unknown" with U; an extension shows as dialled', async () => {
+    const view = await show({call: 'active', remoteId: ''});
+    expect(strip(String(screen.getByTestId('call-name').props.children))).toBe('Unknown');
+    expect(screen.getByTestId('call-initials')).toHaveTextContent('U');
+    await update(view, {call: 'active', remoteId: '1001'});
+    expect(strip(String(screen.getByTestId('call-name').props.children))).toBe('1001');
+  });
+
+  it('a number-only caller shows the formatted number, then the resolved name over it', async () => {
+    let answer: (name: string | null) => void = () => undefined;
+    mockNames.resolve.mockImplementation(() => new Promise(r => (answer = r)));
+    await show({call: 'incoming', remoteId: '971501234567'});
+    expect(strip(String(screen.getByTestId('call-name').props.children))).toBe('+9715 012 345 67');
+    expect(screen.queryByTestId('call-sub')).toBeNull();
+    expect(screen.getByTestId('call-initials')).toHaveTextContent('');
+    await act(async () => answer('Mira Haddad'));
+    expect(screen.getByTestId('call-name')).toHaveTextContent('Mira Haddad');
+    expect(strip(String(screen.getByTestId('call-sub').props.children))).toBe('+9715 012 345 67');
+    expect(screen.getByTestId('call-initials')).toHaveTextContent('MH');
+  });
+
+  it('an answer for an id that is no longer current changes nothing', async () => {
+    const answers: Array<(name: string | null) => void> = [];
+    mockNames.resolve.mockImplementation(() => new Promise(r => answers.push(r)));
+    const view = await show({call: 'active', remoteId: '1002'});
+    await update(view, {call: 'active', remoteId: '1003'});
+    await act(async () => answers[0]('Old Name'));
+    expect(strip(String(screen.getByTestId('call-name').props.children))).toBe('1003');
+  });
+});
+
+describe('CallScreen controls', () => {
+  it('the grid works mute, speaker, hold and end; Add call stays disabled while connecting', async () => {
+    const view = await show({call: 'connecting', remoteId: '1002'});
+    const addCall = screen.getByRole('button', {name: 'Add call'});
+    expect(addCall).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', {name: 'Hold'}));
+    await fireEvent.press(screen.getByRole('button', {name: 'Mute'}));
+    await fireEvent.press(screen.getByRole('button', {name: 'Speaker'}));
+    await fireEvent.press(screen.getByRole('button', {name: 'End'}));
+    expect(mockOps.toggleHold).toHaveBeenCalledTimes(1);
+    expect(mockOps.toggleMute).toHaveBeenCalledTimes(1);
+    expect(mockOps.toggleSpeaker).toHaveBeenCalledTimes(1);
+    expect(mockOps.hangup).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', {name: 'Flip'})).toBeNull();
+
+    await update(view, {...ACTIVE, onHold: true, muted: true, isVideo: true});
+    expect(screen.getByRole('button', {name: 'Resume'})).toBeOnTheScreen();
+    expect(screen.getByRole('button', {name: 'Mute'})).toBeSelected();
+    await fireEvent.press(screen.getByRole('button', {name: 'Flip'}));
+    expect(mockOps.switchCamera).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a headset the Audio button names the route and opens the sheet', async () => {
+    const view = await show({...ACTIVE, routes: ['earpiece', 'speaker', 'wired'], route: 'wired'});
+    expect(screen.getByTestId('call-route-chip')).toHaveTextContent(/Headset/);
+    await fireEvent.press(screen.getByRole('button', {name: 'Headset'}));
+    expect(mockOps.toggleSpeaker).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('route-speaker'));
+    expect(mockOps.setAudioRoute).toHaveBeenCalledWith('speaker');
+    await update(view, {...ACTIVE, routes: ['earpiece', 'speaker'], route: 'earpiece'});
+    expect(screen.getByRole('button', {name: 'Speaker'})).toBeOnTheScreen();
+  });
+
+  it('a keypad key goes into the call first, then to the server; signed out only into the call', async () => {
+    fetchMock.mockResolvedValue(reply(200, {ok: true}));
+    const order: string[] = [];
+    mockOps.sendDtmf.mockImplementation(() => order.push('media'));
+    fetchMock.mockImplementation(async () => {
+      order.push('server');
+      return reply(200, {ok: true});
+    });
+    const view = await show(ACTIVE);
+    await fireEvent.press(screen.getByRole('button', {name: 'Keypad'}));
+    expect(screen.getByTestId('call-compact-head')).toBeOnTheScreen();
+    expect(screen.queryByTestId('call-grid')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', {name: 'Send 5'}));
+    expect(mockOps.sendDtmf).toHaveBeenCalledWith('5');
+    expect(order).toEqual(['media', 'server']);
+    expect(sent(0).url).toMatch(/\/app\/call_dtmf\.php$/);
+    expect(sent(0).body).toEqual({digit: '5'});
+
+    mockSession = null;
+    await view.rerender(<CallScreen />);
+    await fireEvent.press(screen.getByRole('button', {name: 'Send #'}));
+    expect(mockOps.sendDtmf).toHaveBeenLastCalledWith('#');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', {name: 'Hide keypad'}));
+    expect(screen.getByTestId('call-grid')).toBeOnTheScreen();
+    expect(screen.getByTestId('call-main')).toBeOnTheScreen();
+  });
+
+  it('the keypad closes when the call is gone', async () => {
+    const view = await show(ACTIVE);
+    await fireEvent.press(screen.getByRole('button', {name: 'Keypad'}));
+    await update(view, {call: 'none'});
+    await update(view, ACTIVE);
+    expect(screen.getByTestId('call-grid')).toBeOnTheScreen();
+  });
+
+  it('the voice level is measured only while active and not on hold', async () => {
+    const view = await show({call: 'connecting', remoteId: '1002'});
+    expect(mockVoiceActive.at(-1)).toBe(false);
+    await update(view, ACTIVE);
+    expect(mockVoiceActive.at(-1)).toBe(true);
+    await update(view, {...ACTIVE, onHold: true});
+    expect(mockVoiceActive.at(-1)).toBe(false);
+  });
+});
+
+describe('CallScreen minimised', () => {
+  it('minimises to the pill with the timer, and the pill mutes, hangs up and expands', async () => {
+    await show(ACTIVE);
+    await fireEvent.press(screen.getByRole('button', {name: 'Minimize call'}));
+    expect(screen.queryByTestId('call-screen')).toBeNull();
+    expect(screen.getByTestId('call-pill')).toHaveTextContent(/00:00/);
+    await fireEvent.press(screen.getByTestId('call-pill-mute'));
+    await fireEvent.press(screen.getByTestId('call-pill-hangup'));
+    expect(mockOps.toggleMute).toHaveBeenCalledTimes(1);
+    expect(mockOps.hangup).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByTestId('call-pill'));
+    expect(screen.getByTestId('call-screen')).toBeOnTheScreen();
+  });
+
+  it('an end while minimised shows the full screen, and the next call starts unminimised', async () => {
+    const view = await show(ACTIVE);
+    await act(async () => callUi.setMinimized(true));
+    await update(view, {call: 'ended', remoteId: '1002'});
+    expect(callUi.isMinimized()).toBe(false);
+    expect(statusOf()).toBe('Call ended');
+  });
+
+  it('a waiting call that rings while minimised keeps the pill', async () => {
+    const view = await show(ACTIVE);
+    await act(async () => callUi.setMinimized(true));
+    await update(view, {
+      ...ACTIVE,
+      second: {
+        remoteId: '1003',
+        isVideo: false,
+        state: 'incoming',
+        isMeeting: false,
+        startedAt: null,
+      },
+    });
+    expect(screen.getByTestId('call-pill')).toBeOnTheScreen();
+    expect(screen.queryByTestId('waiting-banner')).toBeNull();
+  });
+
+  it('back minimises a call that can minimise and is held on one that cannot', async () => {
+    const handlers: Array<Parameters<typeof BackHandler.addEventListener>[1]> = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, fn) => {
+      handlers.push(fn);
+      return {remove: () => handlers.splice(handlers.indexOf(fn), 1)};
+    });
+    const view = await show({call: 'incoming', remoteId: '1002'});
+    let consumed: boolean | null | undefined;
+    await act(async () => {
+      consumed = handlers.at(-1)?.({} as never);
+    });
+    expect(consumed).toBe(true);
+    expect(callUi.isMinimized()).toBe(false);
+    await update(view, ACTIVE);
+    await act(async () => {
+      consumed = handlers.at(-1)?.({} as never);
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getByTestId('call-pill')).toBeOnTheScreen();
+    expect(handlers).toHaveLength(0);
+    spy.mockRestore();
+  });
+});
+
+describe('CallScreen call waiting', () => {
+  it('the banner names the waiting caller and what is put on hold', async () => {
+    mockNames.cached = {'1002': 'Omar Saleh'};
+    await show({
+      ...ACTIVE,
+      second: {
+        remoteId: '1003',
+        isVideo: false,
+        state: 'incoming',
+        isMeeting: false,
+        startedAt: null,
+      },
+    });
+    const banner = screen.getByTestId('waiting-banner');
+    expect(banner).toHaveTextContent(/1003/);
+    expect(banner).toHaveTextContent(/Omar Saleh is put on hold\./);
+    await fireEvent.press(screen.getByRole('button', {name: 'Answer and hold the current call'}));
+    expect(mockOps.answerWaiting).toHaveBeenCalledWith();
+    await fireEvent.press(screen.getByRole('button', {name: 'Decline the waiting call'}));
+    expect(mockOps.declineWaiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('a meeting-room call warns that the meeting is put on hold', async () => {
+    await show({
+      ...ACTIVE,
+      remoteId: '3990',
+      second: {
+        remoteId: '1003',
+        isVideo: true,
+        state: 'incoming',
+        isMeeting: false,
+        startedAt: null,
+      },
+    });
+    expect(screen.getByTestId('waiting-banner')).toHaveTextContent(
+      /Your meeting is put on hold\. You stay in the room\./,
+    );
+  });
+
+  it.each([
+    [false, 'On hold'],
+    [true, 'Meeting on hold'],
+  ])(
+    'the held bar (meeting %s) reads %s and swaps or ends the held call',
+    async (meeting, text) => {
+      await show({
+        ...ACTIVE,
+        second: {
+          remoteId: '1003',
+          isVideo: false,
+          state: 'held',
+          isMeeting: meeting,
+          startedAt: null,
+        },
+      });
+      expect(screen.getByTestId('held-bar')).toHaveTextContent(new RegExp(`1003.*${text}`));
+      await fireEvent.press(screen.getByRole('button', {name: 'Swap calls'}));
+      await fireEvent.press(screen.getByRole('button', {name: 'End the call on hold'}));
+      expect(mockOps.swapCalls).toHaveBeenCalledTimes(1);
+      expect(mockOps.endSecond).toHaveBeenCalledTimes(1);
+    },
+  );
+});

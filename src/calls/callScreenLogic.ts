@@ -1,0 +1,88 @@
+// What the call screen shows, worked out from the engine's state alone.
+import {ltr, t} from '../i18n';
+import {MEETING_EXT as CONFERENCE_EXT} from './meeting';
+import {formatNumber, isInternalExt} from '../phone/callerNames';
+import type {SipState} from './sipService';
+
+/** "mm:ss" of the time since `startedAt` (minutes never fold into hours); "" without it. */
+export function timerText(startedAt: number | null, clock: number): string {
+  if (startedAt === null) {
+    return '';
+  }
+  const elapsed = Math.max(0, Math.floor((clock - startedAt) / 1000));
+  const minutes = Math.floor(elapsed / 60);
+  const seconds = elapsed % 60;
+  return ltr(`${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`);
+}
+
+export function isReconnecting(state: SipState): boolean {
+  return state.reconnecting && (state.call === 'active' || state.call === 'connecting');
+}
+
+export function statusText(state: SipState, clock: number): string {
+  if (isReconnecting(state)) {
+    return t('call.status.reconnecting');
+  }
+  switch (state.call) {
+    case 'incoming':
+      return t(state.isVideo ? 'call.status.incomingVideo' : 'call.status.incoming');
+    case 'outgoing':
+      return t('call.status.calling');
+    case 'connecting':
+      return t(state.ringing ? 'call.status.ringingOut' : 'call.status.connecting');
+    case 'active':
+      return timerText(state.startedAt, clock) || t('call.status.connected');
+    case 'ended':
+      return t('call.status.ended');
+    case 'failed':
+      return state.lastError
+        ? t('call.status.failedReason', {reason: state.lastError})
+        : t('call.status.failed');
+    default:
+      return '';
+  }
+}
+
+/** The pill's second line: the timer (or "Connected") on an active call, even while reconnecting. */
+export function pillStatus(state: SipState, clock: number): string {
+  if (state.call === 'active') {
+    return timerText(state.startedAt, clock) || t('call.status.connected');
+  }
+  return statusText(state, clock);
+}
+
+export type PartyNames = {name: string; number: string; sub: string | null};
+
+/** The display name, display number and sub-number of a remote id and its resolved name. */
+export function partyNames(remoteId: string | null, resolved: string | null): PartyNames {
+  const id = remoteId ?? '';
+  const number = ltr(id && isInternalExt(id) ? id : formatNumber(id));
+  return resolved ? {name: resolved, number, sub: number} : {name: number, number, sub: null};
+}
+
+export function isMeetingRoom(remoteId: string | null): boolean {
+  return (remoteId ?? '').replace(/[^0-9]/g, '') === CONFERENCE_EXT;
+}
+
+export function canMinimise(state: SipState, videoMode: boolean): boolean {
+  return (
+    !videoMode &&
+    (state.call === 'active' || state.call === 'outgoing' || state.call === 'connecting')
+  );
+}
+
+/** What answering the waiting call does to the current one. */
+export function parkWarning(state: SipState, conference: boolean, name: string): string {
+  if (isMeetingRoom(state.remoteId)) {
+    return t('call.waiting.parkMeeting');
+  }
+  if (conference) {
+    return t('call.waiting.parkConference');
+  }
+  return t('call.waiting.parkPerson', {name});
+}
+
+/** Whether the engine's state asks the minimised flag to be cleared. */
+export function resetsMinimised(call: SipState['call']): boolean {
+  return call === 'none' || call === 'ended' || call === 'failed' || call === 'incoming';
+}
