@@ -1,5 +1,5 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {BackHandler, ScrollView, StyleSheet, Text, View, Pressable} from 'react-native';
+import {ScrollView, StyleSheet, Text, View, Pressable} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {Credentials} from '../app/types';
 import {credentialsOf} from '../app/session/lineServices';
@@ -7,6 +7,7 @@ import {useSession} from '../app/session/SessionProvider';
 import {VIDEO_CALLS_READY} from '../app/flags';
 import {textStart, useT} from '../i18n';
 import {cachedCallerName, resolveCallerName} from '../phone/callerNames';
+import {onBackPress} from '../platform/backButton';
 import {useReducedMotion} from '../platform/reducedMotion';
 import {Icon} from '../ui/Icon';
 import {useCall} from './CallProvider';
@@ -140,13 +141,12 @@ export function CallScreen() {
     if (!fullScreen) {
       return;
     }
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
       if (minimisable) {
         callUi.setMinimized(true);
       }
       return true;
     });
-    return () => sub.remove();
   }, [fullScreen, minimisable]);
 
   const voiceActive = call === 'active' && !state.onHold && !CONFERENCE;
@@ -497,12 +497,15 @@ const styles = StyleSheet.create({
   controls: {paddingHorizontal: 16, gap: 16},
   actions: {flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 12},
   centre: {alignItems: 'center', gap: 16, paddingBottom: 12},
+  // Three buttons to a row.
   grid: {
+    alignSelf: 'center',
+    width: 3 * 72 + 2 * 36,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     rowGap: 18,
-    columnGap: 28,
+    columnGap: 36,
   },
   endDisc: {
     width: 66,

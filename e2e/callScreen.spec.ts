@@ -1,0 +1,94 @@
+// The call screen between two new users, each in a browser context of its own, registered on
+// the local SIP server, with real media over loopback.
+import {expect, test, type Page} from '@playwright/test';
+import {callState, dial, dtmfPlayed, openLine} from './callPages.ts';
+import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+
+const SHOTS = 'e2e/artifacts/screens';
+
+test.beforeEach(resetOperator);
+test.describe.configure({timeout: 120_000});
+
+const status = (page: Page) => page.getByTestId('call-status');
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`a voice call from ringing to its end (${lang})`, async ({browser}) => {
+    const locale = lang === 'ar' ? 'ar-AE' : 'en-AE';
+    const a = await openLine(browser, 11, locale);
+    const b = await openLine(browser, 23, locale);
+    const errors = [watchPageErrors(a.page), watchPageErrors(b.page)];
+    const ar = lang === 'ar';
+
+    await dial(a.page, b.extension);
+    await expect(b.page.getByTestId('call-screen')).toBeVisible({timeout: 15_000});
+    await expect(status(b.page)).toHaveText(ar ? /./ : 'Incoming call');
+    await expect(b.page.getByTestId('call-decline')).toBeVisible();
+    await expect(status(a.page)).toHaveText(ar ? /./ : /^(Calling…|Ringing…)$/);
+    if (!ar) {
+      await expect(status(a.page)).toHaveText('Ringing…');
+    }
+    await b.page.screenshot({path: `${SHOTS}/call-incoming-${lang}.png`});
+
+    await b.page.getByTestId('call-accept').click();
+    for (const side of [a, b]) {
+      await expect(status(side.page)).toHaveText(/\d\d:\d\d/, {timeout: 15_000});
+    }
+    // Inbound audio packets flowed on both sides.
+    for (const side of [a, b]) {
+      await expect
+        .poll(() => callState(side.page).then(s => s?.quality), {timeout: 15_000})
+        .toBe('good');
+    }
+    if (!ar) {
+      await expect(a.page.getByRole('img', {name: 'Good connection'})).toBeVisible();
+    }
+    await a.page.screenshot({path: `${SHOTS}/call-active-${lang}.png`});
+
+    const hold = a.page.getByRole('button', {name: ar ? undefined : 'Hold', exact: true});
+    if (!ar) {
+      await hold.click();
+      await expect(a.page.getByRole('button', {name: 'Resume', exact: true})).toBeVisible({
+        timeout: 10_000,
+      });
+      await a.page.getByRole('button', {name: 'Resume', exact: true}).click();
+      await expect(a.page.getByRole('button', {name: 'Hold', exact: true})).toBeVisible({
+        timeout: 10_000,
+      });
+    }
+
+    // The in-call keypad: the key goes into the call and to the server.
+    await a.page.locator('[data-testid="call-grid"] [role="button"]').nth(2).click();
+    await expect(a.page.getByTestId('dtmf-pad')).toBeVisible();
+    await expect(a.page.getByTestId('call-compact-head')).toBeVisible();
+    await a.page.screenshot({path: `${SHOTS}/call-keypad-${lang}.png`});
+    await a.page.getByTestId('dtmf-5').click();
+    await expect
+      .poll(async () =>
+        ((await control(`dtmf?extension=${a.extension}`)) as {digit: string}[]).map(d => d.digit),
+      )
+      .toEqual(['5']);
+    expect(await dtmfPlayed(a.page)).toEqual(['5']);
+
+    // Minimised: the pill with the timer; expanding brings the screen back.
+    await a.page.getByTestId('call-minimize').click();
+    await expect(a.page.getByTestId('call-pill')).toBeVisible();
+    await expect(a.page.getByTestId('call-screen')).toHaveCount(0);
+    await expect(a.page.getByTestId('call-pill')).toContainText(/\d\d:\d\d/);
+    await a.page.screenshot({path: `${SHOTS}/call-pill-${lang}.png`});
+    await a.page.getByTestId('call-pill').click();
+    await expect(a.page.getByTestId('call-screen')).toBeVisible();
+
+    await a.page.getByTestId('dtmf-pad').getByRole('button').last().click();
+    await a.page.locator('[data-testid="call-grid"] [role="button"]').last().click();
+    // Both show the end for its 1.5 s, then nothing.
+    await Promise.all(
+      [a, b].map(async side => {
+        await expect(status(side.page)).toHaveText(ar ? /./ : 'Call ended', {timeout: 10_000});
+        await expect(side.page.getByTestId('call-screen')).toHaveCount(0, {timeout: 5_000});
+      }),
+    );
+    errors.forEach(expectNoErrors);
+    await a.context.close();
+    await b.context.close();
+  });
+}
