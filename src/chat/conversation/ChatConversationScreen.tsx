@@ -2,24 +2,25 @@
 // as read, the header with presence and calls, the message list with search and jumping, and
 // the screen's own toast. The bottom band is the composer's.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions} from 'react-native';
+import {Pressable, StyleSheet, Text, View, useWindowDimensions} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import {VIDEO_CALLS_READY} from '../../app/flags';
 import type {ChatStackParamList} from '../../app/navigation/types';
 import {credentialsOf} from '../../app/session/lineServices';
 import {useSession} from '../../app/session/SessionProvider';
 import {useCall} from '../../calls/CallProvider';
-import {textStart, useT} from '../../i18n';
+import {useT} from '../../i18n';
 import {fetchPresence, fetchProfiles, type PeerProfile, type Presence} from '../../settings/api';
-import {Icon, LuxMenuSheet, LuxScreen, type SheetOption} from '../../ui/kit';
-import {radius, space, type as typeScale, useTheme} from '../../ui/theme';
+import {LuxMenuSheet, LuxScreen, type SheetOption} from '../../ui/kit';
+import {space, type as typeScale, useTheme} from '../../ui/theme';
 import {isBlocked, refreshBlocks, subscribeBlocks} from '../blockList';
 import {chatStore} from '../chatStore';
 import {groupStore, type ChatGroup} from '../groupStore';
 import {gidOfPeer, isGroupPeer} from '../threadKeys';
 import {stopTyping} from '../typing';
-import type {ChatMessage} from '../types';
+import type {ChatMessage, ReactionGroup} from '../types';
 import {voiceRecorder} from '../voiceRecorder';
+import {SearchField} from '../SearchField';
 import {ConversationHeader} from './ConversationHeader';
 import {
   displayName,
@@ -213,10 +214,17 @@ export function ChatConversationScreen({navigation, route}: Props) {
       }),
     [cache, stored, pending, ownExt, isGroup, t],
   );
-  const reactions = useMemo(
-    () => reactionMap(views, isGroup, id => chatStore.reactionsFor(id)),
-    [views, isGroup],
-  );
+  const reactionsRef = useRef<Map<string, ReactionGroup[]>>(new Map());
+  const reactions = useMemo(() => {
+    const next = reactionMap(
+      views,
+      isGroup,
+      id => chatStore.reactionsFor(id),
+      reactionsRef.current,
+    );
+    reactionsRef.current = next;
+    return next;
+  }, [views, isGroup]);
   const searchKey = searchKeyOf(searchOpen, query);
   const rowsRef = useRef<ThreadRow[]>([]);
   const rows = useMemo(() => {
@@ -317,44 +325,27 @@ export function ChatConversationScreen({navigation, route}: Props) {
           onOptions={() => setOptionsOpen(true)}
         />
         {searchOpen ? (
-          <View
-            style={[styles.search, {backgroundColor: colors.surface2, borderColor: colors.border}]}>
-            <Icon name="search" size={18} color={colors.faint} />
-            <TextInput
-              testID="conversation-search"
-              value={query}
-              onChangeText={setQuery}
-              autoFocus
-              placeholder={t('chat.thread.search.placeholder')}
-              accessibilityLabel={t('chat.thread.search.placeholder')}
-              placeholderTextColor={colors.faint}
-              returnKeyType="search"
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={[typeScale.body, styles.searchInput, {color: colors.text}]}
-            />
-            {query ? (
+          <SearchField
+            testID="conversation-search"
+            value={query}
+            onChangeText={setQuery}
+            placeholder={t('chat.thread.search.placeholder')}
+            clearLabel={t('chat.thread.search.clear')}
+            trailing={
               <Pressable
-                onPress={() => setQuery('')}
-                hitSlop={10}
+                testID="conversation-search-done"
+                onPress={() => {
+                  setSearchOpen(false);
+                  setQuery('');
+                }}
                 accessibilityRole="button"
-                accessibilityLabel={t('chat.thread.search.clear')}>
-                <Icon name="close-circle" size={18} color={colors.faint} />
+                accessibilityLabel={t('chat.thread.search.close')}>
+                <Text style={[typeScale.body, {color: colors.goldText}]}>
+                  {t('chat.thread.search.done')}
+                </Text>
               </Pressable>
-            ) : null}
-            <Pressable
-              testID="conversation-search-done"
-              onPress={() => {
-                setSearchOpen(false);
-                setQuery('');
-              }}
-              accessibilityRole="button"
-              accessibilityLabel={t('chat.thread.search.close')}>
-              <Text style={[typeScale.body, {color: colors.goldText}]}>
-                {t('chat.thread.search.done')}
-              </Text>
-            </Pressable>
-          </View>
+            }
+          />
         ) : null}
         {searchKey ? (
           <Text style={[typeScale.micro, styles.results, {color: colors.textMuted}]}>
@@ -403,16 +394,5 @@ export function ChatConversationScreen({navigation, route}: Props) {
 
 const styles = StyleSheet.create({
   root: {flex: 1},
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    marginHorizontal: space.md,
-    marginTop: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-  },
-  searchInput: {flex: 1, paddingVertical: space.sm, textAlign: textStart},
   results: {textAlign: 'center', paddingTop: space.sm},
 });

@@ -185,4 +185,10 @@ it('maps reactions of one-to-one views only', () => {
     id === 2 ? [{emoji: '👍', count: 1, exts: ['1002'], mine: false}] : [];
   expect([...reactionMap(views, false, reactions).keys()]).toEqual(['srv2']);
   expect(reactionMap(views, true, reactions).size).toBe(0);
+  // An equal list read again keeps the earlier object; a changed one does not.
+  const before = reactionMap(views, false, reactions);
+  expect(reactionMap(views, false, reactions, before).get('srv2')).toBe(before.get('srv2'));
+  const more = (id: number) =>
+    id === 2 ? [{emoji: '👍', count: 2, exts: ['1002', '1001'], mine: true}] : [];
+  expect(reactionMap(views, false, more, before).get('srv2')).not.toBe(before.get('srv2'));
 });

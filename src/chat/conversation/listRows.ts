@@ -199,11 +199,28 @@ export function buildRows(views: readonly MessageView[], o: RowOptions): ThreadR
   return rows;
 }
 
-/** One-to-one only: each view with reactions, by view id. */
+function sameGroups(a: readonly ReactionGroup[], b: readonly ReactionGroup[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (g, i) =>
+        g.emoji === b[i].emoji &&
+        g.count === b[i].count &&
+        g.mine === b[i].mine &&
+        g.exts.join() === b[i].exts.join(),
+    )
+  );
+}
+
+/**
+ * One-to-one only: each view with reactions, by view id. A list equal to the one `previous`
+ * held for that view is kept as that object, so its bubble is not drawn again.
+ */
 export function reactionMap(
   views: readonly MessageView[],
   isGroup: boolean,
   reactionsFor: (serverId: number) => ReactionGroup[],
+  previous?: ReadonlyMap<string, ReactionGroup[]>,
 ): Map<string, ReactionGroup[]> {
   const map = new Map<string, ReactionGroup[]>();
   if (isGroup) {
@@ -213,7 +230,8 @@ export function reactionMap(
     if (v.serverId !== undefined) {
       const list = reactionsFor(v.serverId);
       if (list.length > 0) {
-        map.set(v.id, list);
+        const old = previous?.get(v.id);
+        map.set(v.id, old && sameGroups(old, list) ? old : list);
       }
     }
   }

@@ -1,7 +1,7 @@
 // The Chats tab's first screen: every conversation of the line, newest first, with search, the
 // archive fold, swipe actions, the long-press menu and the new-conversation sheet.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import {FlatList, Keyboard, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import type {ChatStackParamList} from '../../app/navigation/types';
@@ -25,6 +25,7 @@ import {snippetOf} from '../threadKeys';
 import type {ChatThread} from '../types';
 import type {AppUserContact} from './appUserContacts';
 import {threadName, visibleList, type ListEntry} from './chatListLogic';
+import {SearchField} from '../SearchField';
 import {NewConversationSheet} from './NewConversationSheet';
 import {ThreadListRow, type ThreadRowActions} from './ThreadListRow';
 
@@ -263,28 +264,12 @@ export function ChatListScreen({navigation}: Props) {
           }
         />
         {searchOpen ? (
-          <View
-            style={[styles.search, {backgroundColor: colors.surface2, borderColor: colors.border}]}>
-            <Icon name="search" size={18} color={colors.faint} />
-            <TextInput
-              testID="chat-search"
-              value={query}
-              onChangeText={setQuery}
-              autoFocus
-              placeholder={t('chat.list.search')}
-              placeholderTextColor={colors.faint}
-              accessibilityLabel={t('chat.list.search')}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="search"
-              style={[typeScale.body, styles.searchInput, {color: colors.text}]}
-            />
-            {query ? (
-              <Pressable onPress={() => setQuery('')} hitSlop={10} accessibilityRole="button">
-                <Icon name="close-circle" size={18} color={colors.faint} />
-              </Pressable>
-            ) : null}
-          </View>
+          <SearchField
+            testID="chat-search"
+            value={query}
+            onChangeText={setQuery}
+            placeholder={t('chat.list.search')}
+          />
         ) : null}
         {list.empty !== 'none' ? (
           <LuxEmpty
@@ -345,17 +330,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    marginHorizontal: space.xl,
-    marginBottom: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-  },
-  searchInput: {flex: 1, paddingVertical: space.sm, textAlign: textStart},
   archive: {
     flexDirection: 'row',
     alignItems: 'center',
