@@ -92,3 +92,52 @@ for (const lang of ['en', 'ar'] as const) {
     await b.context.close();
   });
 }
+
+test('a waiting call is answered with the current one held, and the held one resumes', async ({
+  browser,
+}) => {
+  const [a, b, c] = [
+    await openLine(browser, 31),
+    await openLine(browser, 43),
+    await openLine(browser, 57),
+  ];
+  const errors = [a, b, c].map(side => watchPageErrors(side.page));
+  await dial(a.page, b.extension);
+  await b.page.getByTestId('call-accept').click();
+  await expect(status(b.page)).toHaveText(/\d\d:\d\d/, {timeout: 15_000});
+
+  await dial(c.page, b.extension);
+  const banner = b.page.getByTestId('waiting-banner');
+  await expect(banner).toBeVisible({timeout: 15_000});
+  await expect(banner).toContainText(c.extension.slice(-3));
+  await expect(banner).toContainText(/is put on hold\./);
+  await b.page.getByRole('button', {name: 'Answer and hold the current call'}).click();
+  const held = b.page.getByTestId('held-bar');
+  await expect(held).toContainText('On hold', {timeout: 15_000});
+  await expect(held.getByRole('button', {name: 'Swap calls'})).toContainText('SWAP');
+  await expect(status(c.page)).toHaveText(/\d\d:\d\d/, {timeout: 15_000});
+
+  // The third party hangs up: A and B are back, with their audio flowing again.
+  await c.page.locator('[data-testid="call-grid"] [role="button"]').last().click();
+  await expect(held).toHaveCount(0, {timeout: 15_000});
+  await expect
+    .poll(() => callState(b.page).then(s => [s?.remoteId, s?.onHold]), {timeout: 15_000})
+    .toEqual([a.extension, false]);
+  await expect(b.page.getByRole('img', {name: 'Good connection'})).toBeVisible({timeout: 15_000});
+  [...errors].forEach(expectNoErrors);
+  for (const side of [a, b, c]) {
+    await side.context.close();
+  }
+});
+
+test('a call to an extension no line registered fails with the cause, then closes', async ({
+  browser,
+}) => {
+  const a = await openLine(browser, 61);
+  const errors = watchPageErrors(a.page);
+  await dial(a.page, '1099');
+  await expect(status(a.page)).toHaveText(/^Call failed · \S/, {timeout: 15_000});
+  await expect(a.page.getByTestId('call-screen')).toHaveCount(0, {timeout: 5_000});
+  expectNoErrors(errors);
+  await a.context.close();
+});
