@@ -16,6 +16,7 @@ import {registerSip} from './sip.ts';
 import {registerMedia} from './media.ts';
 import {registerChatFixtures} from './chatFixtures.ts';
 import {registerConference} from './conference.ts';
+import {registerTranslate} from './translate.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -36,4 +37,5 @@ export function registerAll(op: Operator): void {
   registerMedia(op);
   registerChatFixtures(op);
   registerConference(op);
+  registerTranslate(op);
 }
