@@ -11,22 +11,38 @@ test.describe.configure({timeout: 120_000});
 
 const status = (page: Page) => page.getByTestId('call-status');
 
+const TEXTS = {
+  en: {
+    incoming: 'Incoming call',
+    ringing: 'Ringing…',
+    ended: 'Call ended',
+    good: 'Good connection',
+    hold: 'Hold',
+    resume: 'Resume',
+  },
+  ar: {
+    incoming: 'مكالمة واردة',
+    ringing: 'جارٍ الرنين…',
+    ended: 'انتهت المكالمة',
+    good: 'اتصال جيد',
+    hold: 'تعليق',
+    resume: 'استئناف',
+  },
+};
+
 for (const lang of ['en', 'ar'] as const) {
   test(`a voice call from ringing to its end (${lang})`, async ({browser}) => {
     const locale = lang === 'ar' ? 'ar-AE' : 'en-AE';
     const a = await openLine(browser, 11, locale);
     const b = await openLine(browser, 23, locale);
     const errors = [watchPageErrors(a.page), watchPageErrors(b.page)];
-    const ar = lang === 'ar';
+    const text = TEXTS[lang];
 
     await dial(a.page, b.extension);
     await expect(b.page.getByTestId('call-screen')).toBeVisible({timeout: 15_000});
-    await expect(status(b.page)).toHaveText(ar ? /./ : 'Incoming call');
+    await expect(status(b.page)).toHaveText(text.incoming);
     await expect(b.page.getByTestId('call-decline')).toBeVisible();
-    await expect(status(a.page)).toHaveText(ar ? /./ : /^(Calling…|Ringing…)$/);
-    if (!ar) {
-      await expect(status(a.page)).toHaveText('Ringing…');
-    }
+    await expect(status(a.page)).toHaveText(text.ringing);
     await b.page.screenshot({path: `${SHOTS}/call-incoming-${lang}.png`});
 
     await b.page.getByTestId('call-accept').click();
@@ -39,22 +55,17 @@ for (const lang of ['en', 'ar'] as const) {
         .poll(() => callState(side.page).then(s => s?.quality), {timeout: 15_000})
         .toBe('good');
     }
-    if (!ar) {
-      await expect(a.page.getByRole('img', {name: 'Good connection'})).toBeVisible();
-    }
+    await expect(a.page.getByRole('img', {name: text.good})).toBeVisible();
     await a.page.screenshot({path: `${SHOTS}/call-active-${lang}.png`});
 
-    const hold = a.page.getByRole('button', {name: ar ? undefined : 'Hold', exact: true});
-    if (!ar) {
-      await hold.click();
-      await expect(a.page.getByRole('button', {name: 'Resume', exact: true})).toBeVisible({
-        timeout: 10_000,
-      });
-      await a.page.getByRole('button', {name: 'Resume', exact: true}).click();
-      await expect(a.page.getByRole('button', {name: 'Hold', exact: true})).toBeVisible({
-        timeout: 10_000,
-      });
-    }
+    await a.page.getByRole('button', {name: text.hold, exact: true}).click();
+    await expect(a.page.getByRole('button', {name: text.resume, exact: true})).toBeVisible({
+      timeout: 10_000,
+    });
+    await a.page.getByRole('button', {name: text.resume, exact: true}).click();
+    await expect(a.page.getByRole('button', {name: text.hold, exact: true})).toBeVisible({
+      timeout: 10_000,
+    });
 
     // The in-call keypad: the key goes into the call and to the server.
     await a.page.locator('[data-testid="call-grid"] [role="button"]').nth(2).click();
@@ -83,7 +94,7 @@ for (const lang of ['en', 'ar'] as const) {
     // Both show the end for its 1.5 s, then nothing.
     await Promise.all(
       [a, b].map(async side => {
-        await expect(status(side.page)).toHaveText(ar ? /./ : 'Call ended', {timeout: 10_000});
+        await expect(status(side.page)).toHaveText(text.ended, {timeout: 10_000});
         await expect(side.page.getByTestId('call-screen')).toHaveCount(0, {timeout: 5_000});
       }),
     );
