@@ -40,7 +40,6 @@ export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');
 export const SmsScreen = placeholder('sms.title', 'sms');
 export const MyCardsScreen = placeholder('cards.title', 'my-cards');
 export const ProfileScreen = placeholder('profile.title', 'profile');
-export const PrivateSecurityScreen = placeholder('privateCall.title', 'private-security');
 export const CallerIdScreen = placeholder('settings.title', 'caller-id');
 export const MyNumbersScreen = placeholder('numbers.title', 'my-numbers');
 export const StarredMessagesScreen = placeholder('settings.title', 'starred-messages');

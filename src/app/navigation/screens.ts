@@ -41,7 +41,7 @@ export const PrivacyScreen = lazyScreen(
   'PrivacyScreen',
 );
 export const PrivateSecurityScreen = lazyScreen(
-  () => import('./placeholders'),
+  () => import('../../private/PrivateSecurityScreen'),
   'PrivateSecurityScreen',
 );
 export const CallerIdScreen = lazyScreen(() => import('./placeholders'), 'CallerIdScreen');
