@@ -1,17 +1,19 @@
 // The Settings road in the browser, for a phone in English and one in Arabic. Each test seeds
 // its own line and session through the stand-in, so the tests can run apart.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  newLine,
+  resetOperator,
+  seed,
+  uniqueNational,
+  watchPageErrors,
+  type Lang,
+  type Line,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
-
-type Lang = 'en' | 'ar';
-
-interface Line {
-  extension: string;
-  password: string;
-  name: string;
-}
 
 const TEXTS = {
   en: {
@@ -69,33 +71,6 @@ const kept = (key: string) =>
   KEPT.has(key) || KEPT_PER_LINE.test(key) || KEPT_DEV.has(key) || KEPT_IDENTITY.test(key);
 
 test.beforeEach(resetOperator);
-
-function uniqueNational(): string {
-  return `5${String((Date.now() + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0')}`;
-}
-
-async function newLine(): Promise<Line> {
-  const phone = `+971${uniqueNational()}`;
-  const line = (await control('account', {phone, balanceCents: 1000})) as Line;
-  return {extension: line.extension, password: line.password, name: phone};
-}
-
-// A previous run's state: the language, the layout direction it asked for, and a session.
-async function seed(page: Page, lang: Lang, session?: Line): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(
-    ({l, s}) => {
-      window.localStorage.setItem('tolvane:lang_v1', l);
-      window.localStorage.setItem('tolvane:layout_allow_rtl_v1', l === 'ar' ? '1' : '0');
-      window.localStorage.setItem('tolvane:layout_force_rtl_v1', l === 'ar' ? '1' : '0');
-      if (s) {
-        window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s));
-      }
-    },
-    {l: lang, s: session ?? null},
-  );
-  await page.reload();
-}
 
 async function openSettings(page: Page, lang: Lang): Promise<void> {
   await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});

@@ -66,3 +66,41 @@ export async function signInBySms(page: Page, salt = 0): Promise<string> {
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
   return phone;
 }
+
+export type Lang = 'en' | 'ar';
+
+/** A stand-in line with the session the app keeps for it. */
+export interface Line {
+  extension: string;
+  password: string;
+  name: string;
+}
+
+/** A mobile number of the Emirates without its country code, unique to this run. */
+export function uniqueNational(): string {
+  return `5${String((Date.now() + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0')}`;
+}
+
+/** A new phone line at the stand-in, 1000 fils on its balance. */
+export async function newLine(): Promise<Line> {
+  const phone = `+971${uniqueNational()}`;
+  const line = (await control('account', {phone, balanceCents: 1000})) as Line;
+  return {extension: line.extension, password: line.password, name: phone};
+}
+
+/** A previous run's state: the language, the layout direction it asked for, and a session. */
+export async function seed(page: Page, lang: Lang, session?: Line): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    ({l, s}) => {
+      window.localStorage.setItem('tolvane:lang_v1', l);
+      window.localStorage.setItem('tolvane:layout_allow_rtl_v1', l === 'ar' ? '1' : '0');
+      window.localStorage.setItem('tolvane:layout_force_rtl_v1', l === 'ar' ? '1' : '0');
+      if (s) {
+        window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s));
+      }
+    },
+    {l: lang, s: session ?? null},
+  );
+  await page.reload();
+}

@@ -2,17 +2,18 @@
 // Balance → Top up $25 through the stand-in payment sheet, with each outcome the simulated
 // payment service can give. Each test seeds its own line and session through the stand-in.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  newLine,
+  resetOperator,
+  seed,
+  watchPageErrors,
+  type Lang,
+  type Line,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
-
-type Lang = 'en' | 'ar';
-
-interface Line {
-  extension: string;
-  password: string;
-  name: string;
-}
 
 const TEXTS = {
   en: {
@@ -34,19 +35,8 @@ const AFTER = '$27.72';
 test.beforeEach(resetOperator);
 
 async function signedIn(page: Page, lang: Lang): Promise<Line> {
-  const phone = `+9715${String((Date.now() + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0')}`;
-  const line = (await control('account', {phone, balanceCents: 1000})) as Line;
-  await page.goto('/');
-  await page.evaluate(
-    ({l, s}) => {
-      window.localStorage.setItem('tolvane:lang_v1', l);
-      window.localStorage.setItem('tolvane:layout_allow_rtl_v1', l === 'ar' ? '1' : '0');
-      window.localStorage.setItem('tolvane:layout_force_rtl_v1', l === 'ar' ? '1' : '0');
-      window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s));
-    },
-    {l: lang, s: {extension: line.extension, password: line.password, name: phone}},
-  );
-  await page.reload();
+  const line = await newLine();
+  await seed(page, lang, line);
   await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
   await page.getByTestId('tab-Settings').click();
   await expect(page.getByTestId('settings-balance')).toContainText(START);
