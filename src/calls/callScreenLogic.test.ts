@@ -1,0 +1,23 @@
+import {timerText} from './callScreenLogic';
+
+const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
+
+describe('timerText', () => {
+  it.each([
+    [0, '00:00'],
+    [999, '00:00'],
+    [7_000, '00:07'],
+    [750_000, '12:30'],
+    [3_665_000, '61:05'],
+    [4_503_000, '75:03'],
+    // A clock older than the start (before the first tick) never reads negative.
+    [-5_000, '00:00'],
+  ])('%i ms after the start reads %s', (elapsed, shown) => {
+    expect(plain(timerText(1_000_000, 1_000_000 + elapsed))).toBe(shown);
+  });
+
+  it('is empty without a start and reads left to right', () => {
+    expect(timerText(null, 5)).toBe('');
+    expect(timerText(0, 7_000)).toBe('\u206600:07\u2069');
+  });
+});
