@@ -21,7 +21,10 @@ export const AddTextStatusScreen = lazyScreen(
   () => import('./placeholders'),
   'AddTextStatusScreen',
 );
-export const CallLogScreen = lazyScreen(() => import('./placeholders'), 'CallLogScreen');
+export const CallLogScreen = lazyScreen(
+  () => import('../../phone/calllog/CallLogScreen'),
+  'CallLogScreen',
+);
 export const KeypadScreen = lazyScreen(() => import('./placeholders'), 'KeypadScreen');
 export const ContactsScreen = lazyScreen(() => import('./placeholders'), 'ContactsScreen');
 export const SmsScreen = lazyScreen(() => import('./placeholders'), 'SmsScreen');
