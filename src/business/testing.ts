@@ -2,24 +2,13 @@
 // business clients' tests.
 import {startUpload} from '../platform/upload';
 import {parseJsonLoose} from '../platform/http';
+import {NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
+
+export {hang} from '../platform/testing/fakeFetch';
 export type FetchArgs = [string, RequestInit];
 
 export const CREDS = {extension: '971500001', password: 'pw'};
 export const AUTH = {'X-Ext': '971500001', 'X-Pass': 'pw'};
-
-export function reply(status: number, body: unknown): Response {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return {status, text: async () => text} as unknown as Response;
-}
-
-/** Never answers; rejects like fetch once its signal aborts. */
-export function hang(_url: string, init: RequestInit): Promise<Response> {
-  return new Promise((_resolve, reject) => {
-    init.signal?.addEventListener('abort', () =>
-      reject(Object.assign(new Error('Aborted'), {name: 'AbortError'})),
-    );
-  });
-}
 
 export function stubFetch() {
   const mock = jest.fn<Promise<Response>, FetchArgs>();
@@ -33,7 +22,7 @@ export function stubFetch() {
       uploads(() => ({kind: 'response', status, ok, data: parseJsonLoose(text)}));
     },
     fail() {
-      mock.mockRejectedValue(new TypeError('Network request failed'));
+      mock.mockRejectedValue(NETWORK_DOWN);
       uploads(() => ({kind: 'network'}));
     },
     sent(call = 0) {
