@@ -1,9 +1,10 @@
 // The chat-lock PIN: a salted, slow hash, and a limit on wrong guesses. A six-digit PIN has only
 // 10^6 values, so a fast hash (or unlimited tries) would give it away to anyone with the phone.
-/* eslint-disable no-bitwise -- byte encoding, constant-time comparison and the earlier 32-bit hash */
+/* eslint-disable no-bitwise -- byte encoding and the earlier 32-bit hash */
 import {pbkdf2Async} from '@noble/hashes/pbkdf2.js';
 import {sha256} from '@noble/hashes/sha2.js';
 import {randomBytes, utf8ToBytes} from '@noble/hashes/utils.js';
+import {constantTimeEqual} from '../private/bytes';
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -59,17 +60,6 @@ export async function hashPin(pin: string, iterations = PIN_ITERATIONS): Promise
   return `${SCHEME}$${iterations}$${toBase64Url(salt)}$${toBase64Url(hash)}`;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) {
-    return false;
-  }
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) {
-    diff |= a[i] ^ b[i];
-  }
-  return diff === 0;
-}
-
 /** The earlier form: 1 to 8 lower-case hex digits of a 32-bit djb2 hash. */
 export function isLegacyPinHash(stored: string): boolean {
   return /^[0-9a-f]{1,8}$/.test(stored);
@@ -92,7 +82,7 @@ export async function pinMatches(
 ): Promise<boolean> {
   if (isLegacyPinHash(stored)) {
     const mine = utf8ToBytes(legacyPinHash(legacyPrefix, pin));
-    return sameBytes(mine, utf8ToBytes(stored));
+    return constantTimeEqual(mine, utf8ToBytes(stored));
   }
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== SCHEME || !/^[0-9]{1,9}$/.test(parts[1])) {
@@ -111,7 +101,7 @@ export async function pinMatches(
     c: iterations,
     dkLen: want.length,
   });
-  return sameBytes(got, want);
+  return constantTimeEqual(got, want);
 }
 
 /** Wrong guesses in a row and until when the next check must wait; stored per line. */

@@ -27,7 +27,7 @@ export function fromB64(text: unknown, length: number): Uint8Array | null {
   return bytes.length === length ? bytes : null;
 }
 
-/** Equality whose time depends only on the lengths, for MACs. */
+/** Equality whose time depends only on the lengths, for MACs and stored PIN hashes. */
 export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) {
     return false;
