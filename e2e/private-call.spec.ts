@@ -104,6 +104,30 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+test('with the relay servers failing, answering ends in "Could not connect privately"', async ({
+  page,
+}) => {
+  const callee = await newLine(4);
+  const caller = await newLine(5);
+  await signedIn(page, 'en', callee);
+  await expect.poll(async () => (await rtc()).connected).toContain(callee.extension);
+  await control('rtc-turn', {fail: true});
+  const other = await peer(caller);
+  const callId = 'e2eCall000000000000000TB';
+  other.send({t: 'invite', to: callee.extension, c: callId, video: false});
+  await page.getByTestId('private-answer').click();
+  const failed = page.getByTestId('private-call-failed');
+  await expect(failed).toContainText('Could not connect privately');
+  await expect(failed).toContainText('Call normally instead');
+  // The caller was told: accept went out, then the failure's bye.
+  await expect.poll(() => other.of('bye').length).toBe(1);
+  expect(other.of('accept')).toHaveLength(1);
+  await page.screenshot({path: `${SHOTS}/private-call-no-path-en.png`});
+  await page.getByTestId('private-close').click();
+  await expect(failed).toHaveCount(0);
+  other.close();
+});
+
 test('the security page: turning direct connections on asks; Cancel leaves them off', async ({
   page,
 }) => {
