@@ -13,8 +13,7 @@ function pageHooks(): void {
       .split('\r\n')
       .filter(line => !line.startsWith('a=candidate:') || line.includes(' 127.0.0.1 '))
       .join('\r\n');
-  // The stand-in runs no STUN or relay server, and its settings carry no relay credential
-  // (which Chromium refuses outright): the pages' connections use host candidates only.
+  // The stand-in runs no STUN or relay server: the pages' connections use host candidates only.
   const Native = window.RTCPeerConnection;
   class LoopbackPeerConnection extends Native {
     constructor(config?: RTCConfiguration) {

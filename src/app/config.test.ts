@@ -59,6 +59,14 @@ describe('buildConfig', () => {
     );
   });
 
+  it.each([
+    ['no credential', {turnCredential: ''}],
+    ['no user', {turnUsername: ''}],
+  ])('leaves the relays out with %s, keeping the public STUN server', (_, change) => {
+    const c = buildConfig({...settings, ...change});
+    expect(c.SIP_CONFIG.iceServers).toEqual([{urls: 'stun:stun.public.example:19302'}]);
+  });
+
   it('takes the test lines passwords from the settings', () => {
     const c = buildConfig(settings);
     expect(c.TEST_ACCOUNTS['1001']).toEqual({

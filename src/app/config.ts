@@ -222,6 +222,16 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
     endpoints[name] = base + ENDPOINT_PATHS[name];
   }
   const relay = {username: s.turnUsername, credential: s.turnCredential};
+  // A relay without its user and credential cannot authenticate, and a browser refuses the
+  // whole peer-connection configuration over it: every call would fail before it starts.
+  const relays =
+    relay.username && relay.credential
+      ? [
+          {urls: `turn:${host}:3478?transport=udp`, ...relay},
+          {urls: `turn:${host}:3478?transport=tcp`, ...relay},
+          {urls: `turns:${host}:5349?transport=tcp`, ...relay},
+        ]
+      : [];
   return {
     API_BASE_URL: base,
     endpoints,
@@ -229,12 +239,7 @@ export function buildConfig(s: DeploymentSettings): AppConfig {
       wsUri: sipWsUriOf(s.sipWsUri, host),
       domain: sipDomainOf(s.sipDomain, host),
       registerExpires: 300,
-      iceServers: [
-        {urls: `stun:${s.stunHost}:19302`},
-        {urls: `turn:${host}:3478?transport=udp`, ...relay},
-        {urls: `turn:${host}:3478?transport=tcp`, ...relay},
-        {urls: `turns:${host}:5349?transport=tcp`, ...relay},
-      ],
+      iceServers: [{urls: `stun:${s.stunHost}:19302`}, ...relays],
     },
     TEST_ACCOUNTS: {
       '1001': {
