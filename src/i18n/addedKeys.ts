@@ -2,8 +2,6 @@
 // it was added. The table test holds the tables to exactly the base keys plus these, in both
 // languages, so a key removed by mistake or added to one language only fails it.
 export const ADDED_KEYS: Readonly<Record<string, string>> = {
-  'settings.signOut.incomplete':
-    'Sign-out ends the session even when one of its steps fails; the settings screen says so.',
   'auth.invite.switchTitle': 'a join link over a signed-in line asks before switching',
   'auth.invite.switchBody': 'a join link over a signed-in line says the current one is signed out',
   'auth.invite.switchConfirm': 'a join link over a signed-in line: the confirming button',

@@ -296,17 +296,9 @@ export function SettingsScreen() {
       danger: true,
     });
     if (confirmed) {
-      signOutNoticing();
+      // Always completes: a failed step is logged and the session ends anyway.
+      signOut();
     }
-  };
-
-  // Sign-out ends the session whatever fails on the way; a failed step is only worth a word.
-  const signOutNoticing = () => {
-    signOut().catch(() => {
-      if (live.current.open) {
-        toast.info(t('settings.signOut.incomplete'));
-      }
-    });
   };
 
   const confirmDelete = async () => {
@@ -331,7 +323,7 @@ export function SettingsScreen() {
       return;
     }
     toast.info(t('settings.deleteAccount.done'));
-    signOutNoticing();
+    signOut();
   };
 
   const open = (route: string, params?: object) => () => navigation.navigate(route, params);

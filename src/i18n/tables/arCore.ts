@@ -285,7 +285,6 @@ export const arCore: TableOf<typeof enCore> = {
       confirmTitle: 'تسجيل الخروج',
       confirmBody: 'سيتم قطع اتصالك وإعادتك إلى شاشة تسجيل الدخول.',
       confirmAction: 'تسجيل الخروج',
-      incomplete: 'تم تسجيل الخروج. تعذّر مسح بعض البيانات على هذا الهاتف.',
     },
     deleteAccount: {
       row: 'حذف الحساب',

@@ -280,7 +280,6 @@ export const enCore = {
       confirmBody: 'You will be disconnected and returned to the sign-in screen.',
       confirmAction: 'Sign out',
       // Added: sign-out finished, but a step of it failed (logged).
-      incomplete: 'Signed out. Some data on this phone could not be cleared.',
     },
     deleteAccount: {
       row: 'Delete account',
