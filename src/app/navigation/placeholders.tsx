@@ -43,5 +43,4 @@ export const CallerIdScreen = placeholder('settings.title', 'caller-id');
 export const MyNumbersScreen = placeholder('numbers.title', 'my-numbers');
 export const StarredMessagesScreen = placeholder('settings.title', 'starred-messages');
 export const BusinessWorkspaceScreen = placeholder('settings.title', 'business-workspace');
-export const TranslationSettingsScreen = placeholder('settings.title', 'translation-settings');
 export const VoiceCloneScreen = placeholder('settings.title', 'voice-clone');

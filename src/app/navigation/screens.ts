@@ -70,7 +70,7 @@ export const BusinessProfileEditScreen = lazyScreen(
   'BusinessProfileEditScreen',
 );
 export const TranslationSettingsScreen = lazyScreen(
-  () => import('./placeholders'),
+  () => import('../../settings/TranslationSettingsScreen'),
   'TranslationSettingsScreen',
 );
 export const VoiceCloneScreen = lazyScreen(() => import('./placeholders'), 'VoiceCloneScreen');
