@@ -3,10 +3,10 @@
 import React, {memo, useMemo} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import type {CallLogRecord} from '../../calls/callLogStore';
-import {autoDir, ltr, textStart, useT} from '../../i18n';
+import {ltr, textStart, useT} from '../../i18n';
 import {Icon, SwipeRow, type SwipeAction} from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import {callAgeText, callInitials, durationOf} from './callLogLogic';
+import {bidiName, callAgeText, callInitials, durationOf} from './callLogLogic';
 
 export const ROW_MENU_PRESS_MS = 350;
 
@@ -120,7 +120,7 @@ export const CallLogRow = memo(function CallLogRowView({
             <Text
               style={[typeScale.title, styles.name, {color: missed ? colors.danger : colors.text}]}
               numberOfLines={1}>
-              {autoDir(name)}
+              {bidiName(name)}
             </Text>
             {record.isVideo ? (
               <Icon name="videocam-outline" size={14} color={colors.textMuted} />

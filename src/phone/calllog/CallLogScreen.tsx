@@ -10,7 +10,7 @@ import {VIDEO_CALLS_READY} from '../../app/flags';
 import {useCall} from '../../calls/CallProvider';
 import {callLogStore, type CallLogRecord} from '../../calls/callLogStore';
 import {clearMissedCalls} from '../../calls/incomingCall';
-import {autoDir, textStart, useT} from '../../i18n';
+import {textStart, useT} from '../../i18n';
 import {
   Icon,
   LuxEmpty,
@@ -26,6 +26,7 @@ import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/th
 import {invalidateContactNames, resolveCallerName} from '../callerNames';
 import {
   balanceTarget,
+  bidiName,
   displayNameOf,
   distinctIds,
   menuSubtitleOf,
@@ -125,7 +126,7 @@ export function CallLogScreen({navigation}: Props) {
     async (record: CallLogRecord) => {
       const ok = await dialogs.confirm({
         title: t('calllog.deleteTitle'),
-        body: t('calllog.deleteBody', {name: autoDir(nameOf(record.remoteId))}),
+        body: t('calllog.deleteBody', {name: bidiName(nameOf(record.remoteId))}),
         confirmLabel: t('calllog.deleteAction'),
         icon: 'trash-outline',
         danger: true,
@@ -405,7 +406,7 @@ export function CallLogScreen({navigation}: Props) {
       </View>
       <LuxMenuSheet
         visible={menuRecord !== null}
-        title={menuRecord ? autoDir(menuName) : undefined}
+        title={menuRecord ? bidiName(menuName) : undefined}
         subtitle={menuRecord ? menuSubtitleOf(menuRecord.remoteId, menuName) : undefined}
         options={menuOptions}
         onSelect={onMenu}

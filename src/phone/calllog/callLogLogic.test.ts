@@ -1,6 +1,7 @@
 import type {CallLogRecord} from '../../calls/callLogStore';
 import {
   balanceTarget,
+  bidiName,
   callAgeText,
   callInitials,
   displayNameOf,
@@ -106,4 +107,10 @@ it('replaces the name map only when a found name is new or different, never drop
     ['1', 'A'],
     ['2', 'B'],
   ]);
+});
+
+it('isolates a number shown as the name left to right, and a name by its own letters', () => {
+  expect(bidiName('+9715 012 345 67')).toBe('\u2066+9715 012 345 67\u2069');
+  expect(bidiName('*9971509876543')).toBe('\u2066*9971509876543\u2069');
+  expect(bidiName('عمر')).toBe('\u2068عمر\u2069');
 });

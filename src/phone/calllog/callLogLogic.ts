@@ -1,6 +1,6 @@
 // Pure rules of the Calls tab: names, initials, durations, ages, search and the call-back targets.
 import type {CallLogRecord} from '../../calls/callLogStore';
-import {dateLocale, ltr, t} from '../../i18n';
+import {autoDir, dateLocale, ltr, t} from '../../i18n';
 import {cachedCallerName, findAppUser, formatNumber, isInternalExt} from '../callerNames';
 import {digitsOf} from '../dialable';
 
@@ -22,6 +22,11 @@ export function displayNameOf(id: string, resolved: ReadonlyMap<string, string>)
     return named;
   }
   return isInternalId(id) ? id : formatNumber(id);
+}
+
+/** A name with its own direction; a number shown in its place always reads left to right. */
+export function bidiName(name: string): string {
+  return /\p{L}/u.test(name) ? autoDir(name) : ltr(name);
 }
 
 /** The menu's subtitle: the id itself, shown only when the name is something else. */
