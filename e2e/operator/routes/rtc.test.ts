@@ -7,6 +7,16 @@ import {Operator} from '../server.ts';
 import {registerAll} from './index.ts';
 import {createLine} from './lines.ts';
 
+// A fresh public key and its id: the first 16 hex digits of the SHA-256 of the key's bytes.
+function identityKey(): {pub: string; keyId: string} {
+  const pub = randomBytes(32).toString('base64url');
+  const keyId = createHash('sha256')
+    .update(Buffer.from(pub, 'base64url'))
+    .digest('hex')
+    .slice(0, 16);
+  return {pub, keyId};
+}
+
 async function start() {
   const op = new Operator();
   registerAll(op);
@@ -241,11 +251,7 @@ test('a reset closes every relay socket', async () => {
 test('keeps the identity key each line publishes, refusing keys that are not 32 bytes', async () => {
   const op = await start();
   try {
-    const pub = randomBytes(32).toString('base64url');
-    const keyId = createHash('sha256')
-      .update(Buffer.from(pub, 'base64url'))
-      .digest('hex')
-      .slice(0, 16);
+    const {pub, keyId} = identityKey();
     const publish = (body: unknown, ext = '9715001', pass = 'pa') =>
       fetch(`${op.url}/app/identity_publish.php`, {
         method: 'POST',
@@ -279,11 +285,7 @@ test('keeps the identity key each line publishes, refusing keys that are not 32 
 test('identity_get answers from the published keys; turn_credential fails on request', async () => {
   const op = await start();
   try {
-    const pub = randomBytes(32).toString('base64url');
-    const keyId = createHash('sha256')
-      .update(Buffer.from(pub, 'base64url'))
-      .digest('hex')
-      .slice(0, 16);
+    const {pub, keyId} = identityKey();
     const auth = {'Content-Type': 'application/json', 'X-Ext': '9715001', 'X-Pass': 'pa'};
     await fetch(`${op.url}/app/identity_publish.php`, {
       method: 'POST',
