@@ -18,6 +18,8 @@ type LuxMenuSheetProps = {
   options: readonly SheetOption[];
   onSelect: (value: string) => void;
   onDismiss: () => void;
+  /** Dims what is behind the menu (the call log's row menu asks for it). */
+  dimmed?: boolean;
 };
 
 // The action menu: fades in at the bottom without dimming what is behind it.
@@ -28,6 +30,7 @@ export function LuxMenuSheet({
   options,
   onSelect,
   onDismiss,
+  dimmed = false,
 }: LuxMenuSheetProps) {
   const {colors, scheme} = useTheme();
   const t = useT();
@@ -40,7 +43,7 @@ export function LuxMenuSheet({
       <View style={styles.root}>
         <Pressable
           testID="dialog-dismiss"
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, dimmed && {backgroundColor: colors.overlay}]}
           onPress={onDismiss}
           accessibilityLabel={t('dialogs.dismiss')}
         />

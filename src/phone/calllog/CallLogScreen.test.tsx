@@ -5,7 +5,7 @@ import {createGestureController, getByGestureTestId} from 'react-native-gesture-
 import {CALL_LOG_KEY, callLogStore, type CallLogRecord} from '../../calls/callLogStore';
 import {clearMissedCalls} from '../../calls/incomingCall';
 import {hasContactsAccess, readAllContacts} from '../../platform/addressBook';
-import {renderKit} from '../../ui/kitTestUtils';
+import {renderKit, styleOf} from '../../ui/kitTestUtils';
 import {CallLogScreen, MENU_DELETE_DELAY_MS} from './CallLogScreen';
 
 const mockCall = jest.fn();
@@ -176,6 +176,8 @@ it('calls back a paid record as recorded by a press, and through the menu as its
   // Without a matching contact the name is the raw id, so the menu has no subtitle.
   await fireEvent(screen.getByText(/\*9971501234567/), 'longPress');
   expect(screen.queryByText(/\+9715 012 345 67/)).toBeNull();
+  // The menu dims what is behind it.
+  expect(styleOf(screen.getByTestId('dialog-dismiss')).backgroundColor).toBeTruthy();
   await fireEvent.press(screen.getByTestId('dialog-dismiss'));
 
   await menu('Call');

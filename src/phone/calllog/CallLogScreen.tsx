@@ -411,6 +411,7 @@ export function CallLogScreen({navigation}: Props) {
         options={menuOptions}
         onSelect={onMenu}
         onDismiss={() => setMenuRecord(null)}
+        dimmed
       />
     </LuxScreen>
   );
