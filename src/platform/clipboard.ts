@@ -11,3 +11,9 @@ export function setClipboardText(text: string): boolean {
     return false;
   }
 }
+
+/** The clipboard's text ("" when it holds none); rejects when it cannot be read. */
+export async function getClipboardText(): Promise<string> {
+  const text: unknown = await Clipboard.getString();
+  return typeof text === 'string' ? text : '';
+}

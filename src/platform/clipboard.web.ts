@@ -24,3 +24,15 @@ export function setClipboardText(text: string): boolean {
     return false;
   }
 }
+
+/**
+ * The clipboard's text through the asynchronous API; rejects where the page may not read it
+ * (no permission, no secure context). A clipboard holding only an image reads as "".
+ */
+export async function getClipboardText(): Promise<string> {
+  if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) {
+    throw new Error('clipboard unavailable');
+  }
+  const text: unknown = await navigator.clipboard.readText();
+  return typeof text === 'string' ? text : '';
+}

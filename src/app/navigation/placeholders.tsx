@@ -34,7 +34,6 @@ export const GroupInfoScreen = placeholder('tabs.chats', 'group-info');
 export const ContactDetailsScreen = placeholder('contactCard.title', 'contact-details');
 export const StatusViewerScreen = placeholder('tabs.chats', 'status-viewer');
 export const AddTextStatusScreen = placeholder('tabs.chats', 'add-text-status');
-export const KeypadScreen = placeholder('tabs.keypad', 'keypad');
 export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');
 export const SmsScreen = placeholder('sms.title', 'sms');
 export const MyCardsScreen = placeholder('cards.title', 'my-cards');

@@ -25,7 +25,7 @@ export const CallLogScreen = lazyScreen(
   () => import('../../phone/calllog/CallLogScreen'),
   'CallLogScreen',
 );
-export const KeypadScreen = lazyScreen(() => import('./placeholders'), 'KeypadScreen');
+export const KeypadScreen = lazyScreen(() => import('../../phone/KeypadScreen'), 'KeypadScreen');
 export const ContactsScreen = lazyScreen(() => import('./placeholders'), 'ContactsScreen');
 export const SmsScreen = lazyScreen(() => import('./placeholders'), 'SmsScreen');
 export const SettingsScreen = lazyScreen(

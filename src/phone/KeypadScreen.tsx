@@ -1,0 +1,881 @@
+// The keypad: dial a number, see matching contacts as you type, and call it through the route
+// chooser (a member of the app) or the call confirmation (any other number).
+import {useFocusEffect, type NavigationProp} from '@react-navigation/native';
+import type {NativeStackScreenProps} from '@react-navigation/native-stack';
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {VIDEO_CALLS_READY} from '../app/flags';
+import type {KeypadStackParamList, MainTabParamList} from '../app/navigation/types';
+import {useSession} from '../app/session';
+import type {Credentials} from '../app/types';
+import {getCallForward} from '../business/forwarding';
+import {useCall} from '../calls/CallProvider';
+import {RouteSheet} from '../calls/RouteSheet';
+import {ltr, useT} from '../i18n';
+import {openNewContactForm, readAllContacts, requestContactsAccess} from '../platform/addressBook';
+import {vibrate} from '../platform/haptics';
+import {openSettings} from '../platform/links';
+import {Icon, LuxToast, useDialogs, useToast} from '../ui/kit';
+import {radius, space, useTheme} from '../ui/theme';
+import {fetchBalanceCents, formatAed} from '../wallet/account';
+import {CallConfirmationSheet, useCallConfirmation} from './CallConfirmation';
+import {homeDial, resolvePhonesDetailed} from './candidates';
+import {
+  clipboardProblemMessage,
+  MAX_DIAL_LENGTH,
+  readDialableFromClipboard,
+  writeToClipboard,
+} from './clipboardDial';
+import {buildContactRows, sortContactRows, type ContactRow} from './contactRows';
+import {initialsOf} from './fold';
+import {playDtmf} from './keyTones';
+import {
+  appendKey,
+  dialDigits,
+  dialTarget,
+  exactContactFor,
+  isDialledMember,
+  keySize,
+  LONG_PRESS_MS,
+  longestCandidate,
+  markedRange,
+  memberTargetOf,
+  numberFontSize,
+  numberMenuChoices,
+  PAD,
+  spokenDigits,
+  suggestionsFor,
+  SUGGEST_FROM_DIGITS,
+  type NumberMenuChoice,
+  type Suggestion,
+} from './keypadLogic';
+import {numberSubtitle, prettyNumber} from './numbers';
+import type {CallRouteChoice} from '../calls/CallProvider';
+
+type Props = NativeStackScreenProps<KeypadStackParamList, 'KeypadMain'>;
+type SettingsScreenName = 'Balance' | 'BusinessWorkspace' | 'TopUp';
+
+const ONLINE_GREEN = '#22C55E';
+const tick = () => vibrate(12);
+
+export function KeypadScreen({navigation}: Props) {
+  const t = useT();
+  const {colors} = useTheme();
+  const insets = useSafeAreaInsets();
+  const {width: winW, height: winH} = useWindowDimensions();
+  const {state, call, register} = useCall();
+  const {session} = useSession();
+  const {sheet, confirm} = useDialogs();
+  const toast = useToast();
+
+  const credentials = useMemo<Credentials | null>(
+    () => (session ? {extension: session.extension, password: session.password} : null),
+    [session],
+  );
+  const home = homeDial(session?.extension);
+
+  const [text, setText] = useState('');
+  const [rows, setRows] = useState<ContactRow[]>([]);
+  const [members, setMembers] = useState<ReadonlySet<string>>(() => new Set());
+  const [access, setAccess] = useState<'unknown' | 'granted' | 'denied'>('unknown');
+  const [balance, setBalance] = useState<number | null>(null);
+  const [forwarding, setForwarding] = useState(false);
+  const [routeChoice, setRouteChoice] = useState<CallRouteChoice | null>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openSettingsScreen = useCallback(
+    (screen: SettingsScreenName) => {
+      try {
+        const parent = navigation.getParent<NavigationProp<MainTabParamList>>();
+        const nav = (parent ?? navigation) as unknown as NavigationProp<MainTabParamList>;
+        nav.navigate('Settings', {screen});
+      } catch {
+        // A route that is not there leaves the keypad where it is.
+      }
+    },
+    [navigation],
+  );
+
+  const confirmation = useCallConfirmation({
+    credentials,
+    home,
+    members,
+    call,
+    openTopUp: () => openSettingsScreen('TopUp'),
+  });
+
+  // Contacts: read, sort, then one directory question for all their candidates.
+  const lineKey = session?.extension ?? '';
+  const loadContacts = useCallback(async () => {
+    let records;
+    try {
+      records = await readAllContacts();
+    } catch {
+      return;
+    }
+    if (!mounted.current) {
+      return;
+    }
+    const built = sortContactRows(buildContactRows(records, homeDial(lineKey)).rows);
+    setRows(built);
+    if (credentials && built.length > 0) {
+      const answer = await resolvePhonesDetailed(
+        built.flatMap(r => r.candidates),
+        credentials,
+      ).catch(() => null);
+      if (answer && mounted.current) {
+        setMembers(answer.onTolvane);
+      }
+    }
+  }, [credentials, lineKey]);
+
+  const askAccess = useCallback(async () => {
+    let answer: string;
+    try {
+      answer = await requestContactsAccess({
+        title: t('contacts.permission.title'),
+        message: t('contacts.permission.message'),
+        buttonPositive: t('contacts.permission.allow'),
+      });
+    } catch {
+      answer = 'denied';
+    }
+    if (!mounted.current) {
+      return;
+    }
+    if (answer === 'granted') {
+      setAccess('granted');
+      await loadContacts();
+    } else {
+      setAccess('denied');
+    }
+  }, [loadContacts, t]);
+
+  // At mount and whenever the signed-in line changes.
+  const askAccessRef = useRef(askAccess);
+  askAccessRef.current = askAccess;
+  useEffect(() => {
+    askAccessRef.current();
+  }, [lineKey]);
+
+  const accessRef = useRef(access);
+  accessRef.current = access;
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      if (credentials) {
+        fetchBalanceCents(credentials).then(cents => {
+          if (focused) {
+            setBalance(cents);
+          }
+        });
+        getCallForward(credentials).then(setting => {
+          if (mounted.current) {
+            setForwarding(setting?.enabled === true);
+          }
+        });
+      }
+      if (accessRef.current === 'denied') {
+        askAccessRef.current();
+      }
+      return () => {
+        focused = false;
+      };
+    }, [credentials]),
+  );
+
+  // Derived from the dialled text, the rows and the member set.
+  const suggestions = useMemo(() => suggestionsFor(rows, text), [rows, text]);
+  const exact = useMemo(() => exactContactFor(rows, text, home), [rows, text, home]);
+  const dialledMember = useMemo(() => isDialledMember(text, home, members), [text, home, members]);
+  const line =
+    state.reg === 'registered'
+      ? 'registered'
+      : state.reg === 'registering'
+        ? 'registering'
+        : 'offline';
+
+  // Entry: from the latest text, so fast presses are never lost.
+  const press = (key: string) => {
+    playDtmf(key);
+    tick();
+    setText(cur => appendKey(cur, key));
+  };
+  const holdZero = () => {
+    playDtmf('+');
+    tick();
+    setText(cur => appendKey(cur, '+'));
+  };
+  const deleteLast = () => {
+    tick();
+    setText(cur => cur.slice(0, -1));
+  };
+
+  const paste = async () => {
+    const result = await readDialableFromClipboard();
+    if (!mounted.current) {
+      return;
+    }
+    if (result.kind === 'number') {
+      setText(result.number.slice(0, MAX_DIAL_LENGTH));
+      tick();
+      return;
+    }
+    toast.show(clipboardProblemMessage(result), result.kind === 'unavailable' ? 'error' : 'info');
+  };
+  const copy = () => {
+    const value = text.trim();
+    if (!value) {
+      return;
+    }
+    if (writeToClipboard(value)) {
+      toast.show(t('keypad.copied'));
+    } else {
+      toast.error(t('keypad.copyFailed'));
+    }
+  };
+  const save = async () => {
+    const number = text.replace(/[^0-9+]/g, '');
+    if (!number) {
+      return;
+    }
+    try {
+      await openNewContactForm({phoneNumbers: [{label: 'mobile', number}]});
+    } catch {
+      if (mounted.current) {
+        toast.error(t('keypad.contactFormFailed'));
+      }
+      return;
+    }
+    await loadContacts();
+  };
+
+  const ensureLine = async () => {
+    if (line === 'registering') {
+      toast.info(t('keypad.stillConnecting'));
+      return;
+    }
+    const reconnect = await confirm({
+      title: t('keypad.offlineTitle'),
+      body: t('keypad.offlineBody'),
+      confirmLabel: t('keypad.offlineAction'),
+      cancelLabel: t('common.action.close'),
+      icon: 'cloud-offline-outline',
+    });
+    if (reconnect && session) {
+      register(session.extension, session.password).catch(e =>
+        console.warn('[SIP] reconnect from the keypad failed', e),
+      );
+    }
+  };
+
+  const callDialled = (video: boolean) => {
+    const target = dialTarget(text);
+    if (!target) {
+      return;
+    }
+    if (line !== 'registered') {
+      ensureLine();
+      return;
+    }
+    const name = exact?.name ?? prettyNumber(target);
+    if (video || !dialledMember) {
+      confirmation.open(target, name, video);
+      return;
+    }
+    setRouteChoice({name, appTarget: target, e164: dialDigits(target)});
+  };
+
+  const callSuggestion = (row: ContactRow, video: boolean) => {
+    if (line !== 'registered') {
+      ensureLine();
+      return;
+    }
+    const memberTarget = memberTargetOf(row, members);
+    const longest = longestCandidate(row);
+    if (!memberTarget) {
+      if (longest) {
+        confirmation.open(longest, row.name, video);
+      } else {
+        toast.error(t('keypad.noDialableNumber'));
+      }
+      return;
+    }
+    if (video) {
+      Promise.resolve(call(memberTarget, true)).catch(() => undefined);
+      return;
+    }
+    setRouteChoice({name: row.name, appTarget: memberTarget, e164: longest ?? memberTarget});
+  };
+
+  const chooseRoute = (free: boolean) => {
+    const choice = routeChoice;
+    setRouteChoice(null);
+    if (!choice) {
+      return;
+    }
+    const placed = free
+      ? call(choice.appTarget, false, {app: true})
+      : call(`*9${choice.e164}`, false);
+    Promise.resolve(placed).catch(e => console.warn('[SIP] call failed', e));
+  };
+
+  const openMenu = async () => {
+    tick();
+    const choices = numberMenuChoices(text, exact !== null);
+    const options = choices.map(choice => menuOption(choice, text !== '', t));
+    const chosen = (await sheet({
+      menu: true,
+      title: text ? ltr(prettyNumber(text)) : t('keypad.numberMenuTitle'),
+      subtitle: text ? undefined : t('keypad.nothingDialled'),
+      options,
+    })) as NumberMenuChoice | null;
+    if (chosen === 'paste') {
+      await paste();
+    } else if (chosen === 'copy') {
+      copy();
+    } else if (chosen === 'save') {
+      await save();
+    } else if (chosen === 'clear') {
+      setText('');
+    }
+  };
+
+  const lightPress = () => {
+    if (line === 'registered') {
+      toast.info(t('keypad.lineOnline'));
+    } else {
+      ensureLine();
+    }
+  };
+
+  const shown = prettyNumber(text);
+  const subtitle = exact ? null : numberSubtitle(text);
+  const key = keySize(winW, winH, space.xl, space.md);
+  const digitsRun = dialDigits(text);
+  const numberLabel = !text
+    ? t('keypad.a11yNoNumber')
+    : exact
+      ? t('keypad.a11yDialledNamed', {digits: spokenDigits(text), name: exact.name})
+      : t('keypad.a11yDialled', {digits: spokenDigits(text)});
+  const dotColor = line === 'registering' ? colors.gold : colors.danger;
+  const lightColor =
+    line === 'registered' ? ONLINE_GREEN : line === 'registering' ? colors.gold : colors.danger;
+
+  return (
+    <View
+      testID="keypad"
+      style={[styles.root, {backgroundColor: colors.bg, paddingTop: insets.top + space.sm}]}>
+      <View style={styles.strip}>
+        <Pressable
+          testID="keypad-balance"
+          onPress={() => openSettingsScreen('Balance')}
+          accessibilityRole="button"
+          accessibilityLabel={t('keypad.a11yBalance')}
+          style={[styles.chip, {borderColor: colors.border, backgroundColor: colors.card}]}>
+          <Icon name="wallet-outline" size={15} color={colors.goldText} />
+          <Text style={[styles.chipText, {color: colors.text}]}>
+            {balance === null ? t('keypad.balance') : ltr(formatAed(balance))}
+          </Text>
+        </Pressable>
+        {forwarding ? (
+          <Pressable
+            testID="keypad-forwarding"
+            onPress={() => openSettingsScreen('BusinessWorkspace')}
+            accessibilityRole="button"
+            accessibilityLabel={t('keypad.a11yForward')}
+            style={[styles.chip, {borderColor: colors.hairGold, backgroundColor: colors.goldSoft}]}>
+            <Icon name="return-up-forward" size={15} color={colors.goldText} />
+          </Pressable>
+        ) : null}
+        <View style={styles.grow} />
+        {line !== 'registered' ? (
+          <Pressable
+            testID="keypad-line"
+            onPress={ensureLine}
+            accessibilityRole="button"
+            accessibilityLabel={t('keypad.a11yLineStatus')}
+            style={[styles.chip, {borderColor: colors.border, backgroundColor: colors.card}]}>
+            <View testID="keypad-line-dot" style={[styles.dot, {backgroundColor: dotColor}]} />
+            <Text style={[styles.chipText, styles.caps, {color: colors.text}]}>
+              {line === 'registering' ? t('keypad.connecting') : t('keypad.reconnect')}
+            </Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          testID="keypad-light"
+          onPress={lightPress}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={
+            line === 'registered' ? t('keypad.lineOnline') : t('keypad.a11yLineStatus')
+          }
+          style={styles.lightHit}>
+          <View style={[styles.light, {backgroundColor: lightColor}]} />
+        </Pressable>
+      </View>
+
+      <Pressable
+        testID="keypad-number"
+        onLongPress={() => {
+          openMenu();
+        }}
+        delayLongPress={LONG_PRESS_MS}
+        accessibilityLabel={numberLabel}
+        accessibilityHint={t('keypad.a11yNumberHint')}
+        style={styles.numberStrip}>
+        <Text
+          testID="keypad-number-text"
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.55}
+          style={[styles.number, {color: colors.text, fontSize: numberFontSize(shown)}]}>
+          {text ? ltr(shown) : ''}
+        </Text>
+        <Text
+          testID="keypad-number-sub"
+          numberOfLines={1}
+          style={[styles.numberSub, {color: exact ? colors.goldText : colors.textMuted}]}>
+          {exact ? exact.name : subtitle ? subtitle.toUpperCase() : ''}
+        </Text>
+      </Pressable>
+
+      <View style={styles.suggestions}>
+        {suggestions.length > 0 ? (
+          <FlatList
+            testID="keypad-suggestions"
+            data={suggestions}
+            keyExtractor={s => s.row.id}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({item}) => (
+              <SuggestionRow
+                item={item}
+                run={digitsRun}
+                member={memberTargetOf(item.row, members) !== null}
+                onCall={video => callSuggestion(item.row, video)}
+              />
+            )}
+          />
+        ) : digitsRun.length >= SUGGEST_FROM_DIGITS ? (
+          access === 'denied' ? (
+            <View testID="keypad-matching-off" style={styles.notice}>
+              <Text style={[styles.noticeTitle, {color: colors.text}]}>
+                {t('keypad.matchingOff')}
+              </Text>
+              <Text style={[styles.noticeBody, {color: colors.textMuted}]}>
+                {t('keypad.matchingOffBody')}
+              </Text>
+              <Pressable
+                testID="keypad-allow-access"
+                onPress={() => {
+                  openSettings().catch(() => undefined);
+                }}
+                accessibilityRole="button">
+                <Text style={[styles.allow, {color: colors.goldText}]}>
+                  {t('keypad.allowAccess')}
+                </Text>
+              </Pressable>
+            </View>
+          ) : rows.length > 0 ? (
+            <Text
+              testID="keypad-no-match"
+              style={[styles.noticeBody, styles.center, {color: colors.textMuted}]}>
+              {t('keypad.noContactMatch')}
+            </Text>
+          ) : null
+        ) : null}
+      </View>
+
+      {/* The pad reads left to right in every language, like a phone's. */}
+      <View style={styles.pad}>
+        {PAD.map((padRow, i) => (
+          <View key={i} style={styles.padRow}>
+            {padRow.map(k => (
+              <Key
+                key={k.label}
+                label={k.label}
+                sub={k.sub}
+                width={key.width}
+                height={key.height}
+                goldSub={k.label === '0'}
+                accessibilityLabel={k.label === '0' ? t('keypad.a11yZero') : k.label}
+                onPress={() => press(k.label)}
+                onLongPress={k.label === '0' ? holdZero : undefined}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+
+      <View style={[styles.actions, {paddingBottom: space.lg}]}>
+        <View style={styles.actionSide}>
+          {dialledMember && VIDEO_CALLS_READY ? (
+            <Pressable
+              testID="keypad-video"
+              onPress={() => callDialled(true)}
+              accessibilityRole="button"
+              accessibilityLabel={t('keypad.a11yVideo')}
+              style={styles.sideButton}>
+              <Icon name="videocam-outline" size={26} color={colors.goldText} />
+            </Pressable>
+          ) : (
+            <Pressable
+              testID="keypad-contacts"
+              onPress={() => {
+                try {
+                  navigation.navigate('ContactsBrowse');
+                } catch {
+                  // Stays on the keypad.
+                }
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={t('keypad.a11yBrowseContacts')}
+              style={styles.sideButton}>
+              <Icon name="people-outline" size={26} color={colors.textMuted} />
+            </Pressable>
+          )}
+        </View>
+        <Pressable
+          testID="keypad-call"
+          onPress={() => callDialled(false)}
+          disabled={!text}
+          accessibilityRole="button"
+          accessibilityLabel={t('keypad.a11yCall')}
+          accessibilityState={{disabled: !text}}
+          style={[styles.callButton, {backgroundColor: colors.gold}, !text && styles.dim]}>
+          <Icon name="call" size={30} color={colors.onGold} />
+        </Pressable>
+        <View style={styles.actionSide}>
+          <Pressable
+            testID="keypad-delete"
+            onPress={deleteLast}
+            onLongPress={() => setText('')}
+            delayLongPress={LONG_PRESS_MS}
+            disabled={!text}
+            accessibilityRole="button"
+            accessibilityLabel={t('keypad.a11yDelete')}
+            accessibilityHint={t('keypad.a11yDeleteHint')}
+            style={[styles.sideButton, !text && styles.hidden]}>
+            <Icon name="backspace-outline" size={26} color={colors.textMuted} />
+          </Pressable>
+        </View>
+      </View>
+
+      <RouteSheet
+        name={routeChoice ? (routeChoice.name ?? '') : null}
+        onFree={() => chooseRoute(true)}
+        onPaid={() => chooseRoute(false)}
+        onClose={() => setRouteChoice(null)}
+      />
+      <CallConfirmationSheet confirmation={confirmation} />
+      <LuxToast {...toast.props} />
+    </View>
+  );
+}
+
+function menuOption(choice: NumberMenuChoice, dialled: boolean, t: ReturnType<typeof useT>) {
+  switch (choice) {
+    case 'copy':
+      return {
+        value: choice,
+        label: t('keypad.copyNumber'),
+        description: t('keypad.copyNumberSub'),
+        icon: 'copy-outline',
+      };
+    case 'save':
+      return {
+        value: choice,
+        label: t('keypad.save'),
+        description: t('keypad.a11ySave'),
+        icon: 'person-add-outline',
+      };
+    case 'clear':
+      return {
+        value: choice,
+        label: t('keypad.clear'),
+        description: t('keypad.clearSub'),
+        icon: 'backspace-outline',
+        destructive: true,
+      };
+    case 'paste':
+      return dialled
+        ? {
+            value: choice,
+            label: t('keypad.replacePasted'),
+            description: t('keypad.replacePastedSub'),
+            icon: 'clipboard-outline',
+          }
+        : {
+            value: choice,
+            label: t('keypad.pasteNumber'),
+            description: t('keypad.pasteNumberSub'),
+            icon: 'clipboard-outline',
+          };
+  }
+}
+
+function Key({
+  label,
+  sub,
+  onPress,
+  onLongPress,
+  accessibilityLabel,
+  goldSub,
+  width,
+  height,
+}: {
+  label: string;
+  sub: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+  accessibilityLabel: string;
+  goldSub?: boolean;
+  width: number;
+  height: number;
+}) {
+  const {colors} = useTheme();
+  return (
+    <Pressable
+      testID={`key-${label}`}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({pressed}) => [
+        styles.key,
+        {width, height, backgroundColor: pressed ? colors.goldSoft : colors.card},
+        {borderColor: pressed ? colors.gold : colors.border},
+      ]}>
+      {({pressed}) => (
+        <>
+          <Text style={[styles.keyLabel, {color: pressed ? colors.gold : colors.text}]}>
+            {label}
+          </Text>
+          <Text style={[styles.keySub, {color: goldSub ? colors.goldText : colors.textMuted}]}>
+            {sub}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** A number with the stretch holding the dialled digits marked. */
+export function MarkedNumber({
+  display,
+  run,
+  style,
+}: {
+  display: string;
+  run: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  const {colors} = useTheme();
+  const range = markedRange(display, run);
+  if (!range) {
+    return (
+      <Text style={[style, styles.ltr]} numberOfLines={1}>
+        {display}
+      </Text>
+    );
+  }
+  return (
+    <Text style={[style, styles.ltr]} numberOfLines={1}>
+      {display.slice(0, range.start)}
+      <Text testID="marked-run" style={[styles.marked, {color: colors.goldText}]}>
+        {display.slice(range.start, range.end)}
+      </Text>
+      {display.slice(range.end)}
+    </Text>
+  );
+}
+
+export function Avatar({name, member, size = 42}: {name: string; member: boolean; size?: number}) {
+  const {colors} = useTheme();
+  const dot = size / 4;
+  return (
+    <View
+      testID={member ? 'avatar-member' : 'avatar'}
+      style={[
+        styles.avatar,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: member ? colors.gold : colors.surface2,
+        },
+      ]}>
+      <Text
+        style={{
+          fontSize: size * 0.34,
+          fontWeight: '600',
+          color: member ? colors.onGold : colors.text,
+        }}>
+        {initialsOf(name)}
+      </Text>
+      {member ? (
+        <View
+          style={[
+            styles.avatarDot,
+            {
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              backgroundColor: colors.goldHi,
+              borderColor: colors.bg,
+            },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function SuggestionRow({
+  item,
+  run,
+  member,
+  onCall,
+}: {
+  item: Suggestion;
+  run: string;
+  member: boolean;
+  onCall: (video: boolean) => void;
+}) {
+  const t = useT();
+  const {colors} = useTheme();
+  const label = t('keypad.a11yCallContact', {name: item.row.name});
+  return (
+    <Pressable
+      testID={`suggestion-${item.row.id}`}
+      onPress={() => onCall(false)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({pressed}) => [styles.suggestion, pressed && {backgroundColor: colors.surface2}]}>
+      <Avatar name={item.row.name} member={member} />
+      <View style={styles.suggestionTexts}>
+        <Text numberOfLines={1} style={[styles.suggestionName, {color: colors.text}]}>
+          {item.row.name}
+        </Text>
+        <MarkedNumber
+          display={item.number}
+          run={run}
+          style={[styles.suggestionNumber, {color: colors.textMuted}]}
+        />
+      </View>
+      {member && VIDEO_CALLS_READY ? (
+        <Pressable
+          testID={`suggestion-video-${item.row.id}`}
+          onPress={() => onCall(true)}
+          hitSlop={6}
+          accessibilityRole="button"
+          accessibilityLabel={t('keypad.a11yVideo')}
+          style={styles.rowButton}>
+          <Icon name="videocam" size={20} color={colors.goldText} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        testID={`suggestion-call-${item.row.id}`}
+        onPress={() => onCall(false)}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.rowButton}>
+        <Icon name="call" size={20} color={member ? colors.goldText : colors.textMuted} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {flex: 1},
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    minHeight: 36,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 30,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill ?? 15,
+    borderWidth: 1,
+  },
+  chipText: {fontSize: 13, fontWeight: '600'},
+  caps: {letterSpacing: 0.8},
+  grow: {flex: 1},
+  dot: {width: 8, height: 8, borderRadius: 4},
+  lightHit: {padding: 4},
+  light: {width: 10, height: 10, borderRadius: 5},
+  numberStrip: {alignItems: 'center', paddingHorizontal: space.lg, paddingTop: space.md},
+  number: {fontWeight: '300', writingDirection: 'ltr', textAlign: 'center', minHeight: 46},
+  numberSub: {fontSize: 13, fontWeight: '600', letterSpacing: 1, minHeight: 18},
+  suggestions: {flex: 1, paddingHorizontal: space.md},
+  notice: {alignItems: 'center', gap: 4, paddingTop: space.md},
+  noticeTitle: {fontSize: 15, fontWeight: '600'},
+  noticeBody: {fontSize: 13, textAlign: 'center'},
+  allow: {fontSize: 13, fontWeight: '700', letterSpacing: 1, paddingTop: space.sm},
+  center: {textAlign: 'center', paddingTop: space.md},
+  pad: {direction: 'ltr', alignItems: 'center', gap: space.md},
+  padRow: {flexDirection: 'row', gap: space.md},
+  key: {alignItems: 'center', justifyContent: 'center', borderRadius: radius.lg, borderWidth: 1},
+  keyLabel: {fontSize: 28, fontWeight: '400'},
+  keySub: {fontSize: 10, fontWeight: '600', letterSpacing: 1.5, minHeight: 12},
+  actions: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: space.lg,
+    gap: space.xl,
+  },
+  actionSide: {width: 64, alignItems: 'center'},
+  sideButton: {width: 56, height: 56, alignItems: 'center', justifyContent: 'center'},
+  callButton: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: {opacity: 0.4},
+  hidden: {opacity: 0},
+  ltr: {writingDirection: 'ltr'},
+  marked: {fontWeight: '700'},
+  avatar: {alignItems: 'center', justifyContent: 'center'},
+  avatarDot: {position: 'absolute', bottom: 0, right: 0, borderWidth: 2},
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.sm,
+    borderRadius: radius.md,
+  },
+  suggestionTexts: {flex: 1, gap: 2},
+  suggestionName: {fontSize: 15, fontWeight: '600'},
+  suggestionNumber: {fontSize: 13},
+  rowButton: {width: 36, height: 36, alignItems: 'center', justifyContent: 'center'},
+});

@@ -1,0 +1,2 @@
+// The browser build has no key tones.
+export function playDtmf(_key: string): void {}
