@@ -8,6 +8,9 @@ import {FakePeerConnection, FakeSessionDescription, fakeStream} from './fakePeer
 const g = globalThis as Record<string, unknown>;
 g.RTCPeerConnection ??= FakePeerConnection;
 g.RTCSessionDescription ??= FakeSessionDescription;
+// An incoming INVITE is only taken when `window.RTCPeerConnection` exists; outside a browser
+// (the Playwright runner) a bare stand-in window carries it.
+g.window ??= {RTCPeerConnection: g.RTCPeerConnection};
 if (!g.WebSocket) {
   throw new Error('the SIP test peer needs a global WebSocket (Node 22, or ws)');
 }

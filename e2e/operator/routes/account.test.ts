@@ -122,6 +122,27 @@ test('availability is kept with its end and note, and an invisible line shows of
   }
 });
 
+test('a test sets the balance me.php reports, as a number or as a raw value', async () => {
+  const op = await start();
+  try {
+    const line = await newLine(op);
+    const set = async (body: unknown) =>
+      (await fetch(`${op.url}/__control/balance`, {method: 'POST', body: JSON.stringify(body)}))
+        .status;
+    const balance = async () =>
+      ((await call(op, line, 'GET', '/app/me.php')).json as {balance_cents: unknown}).balance_cents;
+    assert.equal(await balance(), 0);
+    assert.equal(await set({extension: line.extension, raw: '1500'}), 200);
+    assert.equal(await balance(), '1500');
+    assert.equal(await set({extension: line.extension, cents: -500}), 200);
+    assert.equal(await balance(), -500);
+    assert.equal(await set({extension: line.extension, cents: 1.5}), 400);
+    assert.equal(await set({extension: '999', cents: 1}), 404);
+  } finally {
+    await op.close();
+  }
+});
+
 test('balance, position report and account deletion with a scripted refusal', async () => {
   const op = await start();
   try {

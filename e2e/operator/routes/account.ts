@@ -5,6 +5,8 @@
 // Test controls, cleared by /__control/reset:
 //   GET  /__control/line-state?extension=…  what the account endpoints keep for a line
 //        (profile fields, availability, position, whether it was deleted).
+//   POST /__control/balance {extension, cents: number | raw}  sets the balance that me.php
+//        reports; a `raw` value (a text, say) is sent as it is, to test unreadable balances.
 //   A refusal of any endpoint: /__control/fail (server.ts), e.g. account deletion with
 //   {path: "/app/account_delete.php", json: {ok: false, error: "Has debt"}, times: 1}.
 import type {Operator, OpReply, OpRequest} from '../server.ts';
@@ -206,7 +208,13 @@ export function registerAccount(op: Operator): void {
     'GET',
     '/app/me.php',
     withLine(op, line => ({
-      json: {ok: true, extension: line.extension, balance_cents: line.balanceCents},
+      json: {
+        ok: true,
+        extension: line.extension,
+        balance_cents: rawBalances(op).has(line.extension)
+          ? rawBalances(op).get(line.extension)
+          : line.balanceCents,
+      },
     })),
   );
 
@@ -236,6 +244,23 @@ export function registerAccount(op: Operator): void {
     }),
   );
 
+  op.control('balance', req => {
+    const b = (req.body ?? {}) as {extension?: unknown; cents?: unknown; raw?: unknown};
+    const line = linesOf(op).byExt.get(String(b.extension ?? ''));
+    if (!line) {
+      return {status: 404, json: {error: 'no such line'}};
+    }
+    if (typeof b.cents === 'number' && Number.isInteger(b.cents)) {
+      line.balanceCents = b.cents;
+      rawBalances(op).delete(line.extension);
+    } else if ('raw' in b) {
+      rawBalances(op).set(line.extension, b.raw);
+    } else {
+      return {status: 400, json: {error: 'cents (an integer) or raw required'}};
+    }
+    return {json: {ok: true}};
+  });
+
   op.control('line-state', req => {
     const ext = req.query.get('extension') ?? '';
     const line = linesOf(op).byExt.get(ext);
@@ -260,6 +285,10 @@ export function registerAccount(op: Operator): void {
       },
     };
   });
+}
+
+function rawBalances(op: Operator): Map<string, unknown> {
+  return op.store('raw-balances', () => new Map<string, unknown>());
 }
 
 function deletedOf(op: Operator): Set<string> {
