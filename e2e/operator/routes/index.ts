@@ -17,6 +17,7 @@ import {registerMedia} from './media.ts';
 import {registerChatFixtures} from './chatFixtures.ts';
 import {registerConference} from './conference.ts';
 import {registerTranslate} from './translate.ts';
+import {registerWallet} from './wallet.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -38,4 +39,5 @@ export function registerAll(op: Operator): void {
   registerChatFixtures(op);
   registerConference(op);
   registerTranslate(op);
+  registerWallet(op);
 }
