@@ -36,15 +36,28 @@ async function peer(extension: string): Promise<TestPeer> {
 type Line = {extension: string; password: string};
 
 /** A new line signed in through its stored session, on the Keypad tab with the line live. */
-async function openKeypad(page: Page, lang: 'en' | 'ar' = 'en'): Promise<Line> {
+async function openKeypad(
+  page: Page,
+  lang: 'en' | 'ar' = 'en',
+  records?: unknown[],
+): Promise<Line> {
   const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;
   const line = (await control('account', {phone})) as Line;
   await page.addInitScript(
-    ([s, l]) => {
+    ([s, l, book]) => {
       window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s));
-      window.localStorage.setItem('tolvane:lang_v1', JSON.stringify(l));
+      window.localStorage.setItem('tolvane:lang_v1', l);
+      window.localStorage.setItem('tolvane:layout_allow_rtl_v1', l === 'ar' ? '1' : '0');
+      window.localStorage.setItem('tolvane:layout_force_rtl_v1', l === 'ar' ? '1' : '0');
+      if (book) {
+        window.localStorage.setItem('tolvane-dev:address_book', JSON.stringify(book));
+      }
     },
-    [{extension: line.extension, password: line.password, name: phone}, lang] as const,
+    [
+      {extension: line.extension, password: line.password, name: phone},
+      lang,
+      records ? {access: 'granted', records} : null,
+    ] as const,
   );
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
@@ -123,3 +136,99 @@ test('dialling 112 hands "tel:112" to the phone and sends no INVITE', async ({pa
     .toEqual(['tel:112']);
   expectNoErrors(errors);
 });
+
+// Amal is a member of the app (her phone digits belong to a line); the others are not.
+const MEMBER_PHONE = '+971501112233';
+const BOOK = [
+  {recordId: '1', givenName: 'Amal', phoneNumbers: [{label: 'mobile', number: '050 111 2233'}]},
+  {recordId: '2', givenName: 'Basim', phoneNumbers: [{label: 'mobile', number: '050 987 6500'}]},
+  {recordId: '3', givenName: 'Chadi', phoneNumbers: [{label: 'work', number: '04 123 4567'}]},
+];
+
+const MENU = {
+  en: {copy: 'Copy number', paste: 'Replace with pasted number'},
+  ar: {copy: 'نسخ الرقم', paste: 'الاستبدال برقم ملصوق'},
+};
+
+const held = (page: Page, testId: string) => page.getByTestId(testId).click({delay: 600});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: suggestions, the number menu with the clipboard, and a member's two routes`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const errors = watchPageErrors(page);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {origin: baseURL});
+    await control('account', {phone: MEMBER_PHONE, extension: '1771', password: 'pw-1771'});
+    const member = new TestPeer({
+      wsUri: SIP_WS,
+      domain: '127.0.0.1',
+      extension: '1771',
+      password: 'pw-1771',
+      autoAnswer: false,
+    });
+    peers.push(member);
+    await member.start();
+    await openKeypad(page, lang, BOOK);
+
+    await dial(page, '050');
+    const list = page.getByTestId('keypad-suggestions');
+    await expect(list.getByTestId('suggestion-1')).toBeVisible();
+    await expect(list.getByTestId('suggestion-2')).toBeVisible();
+    await expect(list.getByTestId('suggestion-3')).toHaveCount(0);
+    await expect(list.getByTestId('marked-run').first()).toHaveText('050');
+    await expect(list.getByTestId('suggestion-1').getByTestId('avatar-member')).toBeVisible();
+    await expect(list.getByTestId('suggestion-2').getByTestId('avatar')).toBeVisible();
+    await dial(page, '1112');
+    // Grouped, and read left to right in both layouts.
+    await expect(page.getByTestId('keypad-number-text')).toHaveText(/050 1112/);
+    await expect(page.getByTestId('keypad-number-text')).toHaveCSS('direction', 'ltr');
+    await page.screenshot({path: `${SHOTS}/suggestions-${lang}.png`});
+
+    await held(page, 'keypad-number');
+    const menu = page.getByTestId('lux-menu-sheet');
+    await expect(menu.getByRole('button', {name: MENU[lang].copy})).toBeVisible();
+    await page.screenshot({path: `${SHOTS}/menu-${lang}.png`});
+    await menu.getByRole('button', {name: MENU[lang].copy}).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('0501112');
+
+    await page.evaluate(() =>
+      navigator.clipboard.writeText('Call me at 050-123 456 or 04 123456 ext 12'),
+    );
+    await held(page, 'keypad-number');
+    await menu.getByRole('button', {name: MENU[lang].paste}).click();
+    await expect(page.getByTestId('keypad-number-text')).toHaveText(/050 123 456/);
+
+    await page.getByTestId('keypad-delete').click({delay: 600});
+    await held(page, 'key-0');
+    await expect(page.getByTestId('keypad-number-text')).toHaveText(/^\W*\+\W*$/);
+    await page.getByTestId('keypad-delete').click();
+    await page.screenshot({path: `${SHOTS}/pad-${lang}.png`});
+
+    // Amal's suggestion: the route chooser, then each route reaches her line.
+    await dial(page, '0501112233');
+    await page.getByTestId('suggestion-call-1').click();
+    await expect(page.getByTestId('route-sheet')).toBeVisible();
+    await page.screenshot({path: `${SHOTS}/route-${lang}.png`});
+    await page.getByTestId('route-sheet-free').click();
+    await member.until(log => log.invites.length === 1, 10_000);
+    expect(member.log.invites[0].to).toContain('sip:971501112233@');
+    member.hangup();
+    await page.waitForTimeout(2_000);
+    await page.getByTestId('suggestion-call-1').click();
+    await page.getByTestId('route-sheet-paid').click();
+    await member.until(log => log.invites.length === 2, 10_000);
+    expect(member.log.invites[1].to).toContain('sip:*9971501112233@');
+
+    // A number outside the app: the confirmation, in this language.
+    member.hangup();
+    await page.waitForTimeout(2_000);
+    await page.getByTestId('keypad-delete').click({delay: 600});
+    await dial(page, '0509876500');
+    await page.getByTestId('keypad-call').click();
+    await expect(page.getByTestId('confirm-route')).toBeVisible();
+    await page.screenshot({path: `${SHOTS}/confirmation-${lang}.png`});
+    expectNoErrors(errors);
+  });
+}
