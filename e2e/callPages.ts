@@ -7,7 +7,7 @@ import {signInBySms} from './support.ts';
  * descriptions a peer connection takes, so two pages of one machine connect over loopback
  * (Chromium runs with loopback allowed), and records what the DTMF senders play.
  */
-function pageHooks(): void {
+export function pageHooks(): void {
   const keep = (sdp: string) =>
     sdp
       .split('\r\n')

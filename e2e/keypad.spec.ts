@@ -2,6 +2,7 @@
 // record the INVITEs that reach them. No call screen is drawn yet; the INVITE and the engine's
 // state are what these journeys check.
 import {expect, test, type Page} from '@playwright/test';
+import {callState, pageHooks} from './callPages.ts';
 import {TestPeer} from './sip/testPeer.ts';
 import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
 
@@ -43,6 +44,7 @@ async function openKeypad(
 ): Promise<Line> {
   const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;
   const line = (await control('account', {phone})) as Line;
+  await page.addInitScript(pageHooks);
   await page.addInitScript(
     ([s, l, book]) => {
       window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s));
@@ -81,6 +83,9 @@ test('an internal number is called at once; the INVITE reaches its line', async 
   await page.getByTestId('keypad-call').click();
   await far.until(log => log.invites.length === 1, 10_000);
   expect(far.log.invites[0].to).toContain('sip:12345@');
+  await expect
+    .poll(() => callState(page).then(st => String(st?.call)))
+    .toMatch(/^(outgoing|connecting)$/);
   await expect(page.getByTestId('call-confirmation')).toHaveCount(0);
   await expect(page.getByTestId('route-sheet')).toHaveCount(0);
   expectNoErrors(errors);
@@ -115,6 +120,32 @@ test('a network number: refused at balance 0 with the top-up link, placed at 500
   await far.until(log => log.invites.length === 1, 10_000);
   expect(far.log.invites[0].to).toContain('sip:0509876543@');
   expect(far.log.invites[0].videoHeader).toBe('0');
+  expectNoErrors(errors);
+});
+
+test('a line that cannot register reads RECONNECT; Reconnect registers it once restored', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const line = await openKeypad(page);
+  await control('sip', {extension: line.extension, password: 'not-the-password'});
+  await page.reload();
+  await page.getByTestId('tab-Keypad').click();
+  const chip = page.getByTestId('keypad-line');
+  await expect(chip).toHaveText('RECONNECT', {timeout: 15_000});
+  await expect(page.getByTestId('keypad-line-dot')).toHaveCSS(
+    'background-color',
+    'rgb(178, 58, 50)',
+  );
+  await dial(page, '0509876543');
+  await page.getByTestId('keypad-call').click();
+  await expect(page.getByText('Line not connected')).toBeVisible();
+  await control('sip', {extension: line.extension, password: line.password});
+  await page.getByRole('button', {name: 'Reconnect'}).click();
+  await expect(chip).toHaveCount(0, {timeout: 15_000});
+  await expect(page.getByTestId('call-confirmation')).toHaveCount(0);
+  await page.getByTestId('keypad-light').click();
+  await expect(page.getByText('Connected to the server — your line is live.')).toBeVisible();
   expectNoErrors(errors);
 });
 
