@@ -17,6 +17,7 @@ import {registerMedia} from './media.ts';
 import {registerChatFixtures} from './chatFixtures.ts';
 import {registerConference} from './conference.ts';
 import {registerTranslate} from './translate.ts';
+import {registerVoice} from './voice.ts';
 import {registerWallet} from './wallet.ts';
 
 // Each feature registers its endpoints here.
@@ -39,5 +40,6 @@ export function registerAll(op: Operator): void {
   registerChatFixtures(op);
   registerConference(op);
   registerTranslate(op);
+  registerVoice(op);
   registerWallet(op);
 }
