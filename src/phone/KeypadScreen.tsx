@@ -29,6 +29,7 @@ import {Icon, LuxToast, useDialogs, useToast} from '../ui/kit';
 import {radius, space, useTheme} from '../ui/theme';
 import {fetchBalanceCents, formatAed} from '../wallet/account';
 import {CallConfirmationSheet, useCallConfirmation} from './CallConfirmation';
+import {lineStateOf, useEnsureLine} from './ensureLine';
 import {homeDial, resolvePhonesDetailed} from './candidates';
 import {
   clipboardProblemMessage,
@@ -73,9 +74,9 @@ export function KeypadScreen({navigation}: Props) {
   const {colors} = useTheme();
   const insets = useSafeAreaInsets();
   const {width: winW, height: winH} = useWindowDimensions();
-  const {state, call, register} = useCall();
+  const {state, call} = useCall();
   const {session} = useSession();
-  const {sheet, confirm} = useDialogs();
+  const {sheet} = useDialogs();
   const toast = useToast();
 
   const credentials = useMemo<Credentials | null>(
@@ -205,12 +206,7 @@ export function KeypadScreen({navigation}: Props) {
   const suggestions = useMemo(() => suggestionsFor(rows, text), [rows, text]);
   const exact = useMemo(() => exactContactFor(rows, text, home), [rows, text, home]);
   const dialledMember = useMemo(() => isDialledMember(text, home, members), [text, home, members]);
-  const line =
-    state.reg === 'registered'
-      ? 'registered'
-      : state.reg === 'registering'
-        ? 'registering'
-        : 'offline';
+  const line = lineStateOf(state.reg);
 
   // Entry: from the latest text, so fast presses are never lost.
   const press = (key: string) => {
@@ -267,24 +263,7 @@ export function KeypadScreen({navigation}: Props) {
     await loadContacts();
   };
 
-  const ensureLine = async () => {
-    if (line === 'registering') {
-      toast.info(t('keypad.stillConnecting'));
-      return;
-    }
-    const reconnect = await confirm({
-      title: t('keypad.offlineTitle'),
-      body: t('keypad.offlineBody'),
-      confirmLabel: t('keypad.offlineAction'),
-      cancelLabel: t('common.action.close'),
-      icon: 'cloud-offline-outline',
-    });
-    if (reconnect && session) {
-      register(session.extension, session.password).catch(e =>
-        console.warn('[SIP] reconnect from the keypad failed', e),
-      );
-    }
-  };
+  const ensureLine = useEnsureLine(toast.info);
 
   const callDialled = (video: boolean) => {
     const target = dialTarget(text);
