@@ -1,7 +1,7 @@
 import React from 'react';
 import {BackHandler} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {INITIAL_SIP_STATE, type SipState} from './sipService';
+import {INITIAL_SIP_STATE, sipService, type SipState} from './sipService';
 import {callUi} from './callUi';
 import {CallScreen} from './CallScreen';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
@@ -22,8 +22,21 @@ const mockOps = {
   switchCamera: jest.fn(),
 };
 jest.mock('./CallProvider', () => ({
-  useCall: () => ({state: mockState, streams: {local: null, remote: null}, ...mockOps}),
+  useCall: () => ({state: mockState, streams: mockStreams, ...mockOps}),
 }));
+let mockStreams: {local: unknown; remote: unknown} = {local: null, remote: null};
+// The native video view needs the WebRTC stack; a plain view shows which stream it draws.
+jest.mock('../platform/rtcView', () => {
+  const {View} = jest.requireActual('react-native');
+  return {
+    StreamView: (props: {stream: {id: string} | null; mirror?: boolean; testID?: string}) => (
+      <View
+        testID={props.testID ?? 'stream'}
+        accessibilityHint={`${props.stream?.id ?? 'none'}${props.mirror ? ' mirrored' : ''}`}
+      />
+    ),
+  };
+});
 let mockSession: {extension: string; password: string} | null = {extension: '1001', password: 'pw'};
 jest.mock('../app/session/SessionProvider', () => ({useSession: () => ({session: mockSession})}));
 const mockNames: {cached: Record<string, string>; resolve: jest.Mock} = {
@@ -72,6 +85,7 @@ beforeEach(() => {
   mockNames.cached = {};
   mockNames.resolve.mockReset().mockResolvedValue(null);
   mockVoiceActive.length = 0;
+  mockStreams = {local: null, remote: null};
   callUi.reset();
 });
 afterEach(() => {
@@ -390,4 +404,139 @@ describe('CallScreen call waiting', () => {
       expect(mockOps.endSecond).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('video', () => {
+  const LOCAL = {id: 'local'};
+  const REMOTE = {id: 'remote'};
+  const VIDEO: Partial<SipState> = {...ACTIVE, isVideo: true, appCall: true};
+
+  function drawn(testID: string): string {
+    return screen.getByTestId(testID).props.accessibilityHint;
+  }
+  async function tapPip() {
+    const pip = screen.getByTestId('video-pip');
+    const at = {nativeEvent: {pageX: 300, pageY: 100}};
+    await fireEvent(pip, 'responderGrant', at);
+    await fireEvent(pip, 'responderRelease', at);
+  }
+
+  it.each<[string, Partial<SipState>, boolean]>([
+    ['an app call', {appCall: true}, true],
+    ['an internal extension not placed as an app call', {remoteId: '1002'}, true],
+    ['the paid route', {remoteId: '0096555123456', pstnOnly: true, appCall: false}, false],
+    ['the meeting room', {remoteId: '3990', appCall: true}, false],
+    ['an ordinary phone number', {remoteId: '96555123456'}, false],
+  ])('%s offers the Video button: %s', async (_what, patch, offered) => {
+    await show({...ACTIVE, ...patch});
+    expect(screen.queryByRole('button', {name: 'Video'}) !== null).toBe(offered);
+  });
+
+  it('once offered, the Video button stays for the call when the remote id changes, not the next', async () => {
+    const view = await show({...ACTIVE, remoteId: '1002'});
+    expect(screen.getByRole('button', {name: 'Video'})).toBeTruthy();
+    await update(view, {...ACTIVE, remoteId: '96555123456'});
+    expect(screen.getByRole('button', {name: 'Video'})).toBeTruthy();
+    await update(view, {...ACTIVE, call: 'ended', remoteId: '96555123456'});
+    await update(view, {...ACTIVE, remoteId: '96555123456'});
+    expect(screen.queryByRole('button', {name: 'Video'})).toBeNull();
+  });
+
+  it('a video call without the far picture yet is drawn like a voice call with Flip', async () => {
+    mockStreams = {local: LOCAL, remote: null};
+    await show(VIDEO);
+    expect(screen.getByTestId('call-main')).toBeTruthy();
+    expect(screen.queryByTestId('call-video-big')).toBeNull();
+    expect(screen.getByRole('button', {name: 'Flip'})).toBeTruthy();
+    expect(screen.getByTestId('call-minimize')).toBeTruthy();
+  });
+
+  it('video mode: remote picture full screen, own picture mirrored in the window, no minimise', async () => {
+    mockStreams = {local: LOCAL, remote: REMOTE};
+    await show(VIDEO);
+    expect(screen.queryByTestId('call-main')).toBeNull();
+    expect(screen.queryByTestId('call-minimize')).toBeNull();
+    expect(drawn('call-video-big-stream')).toBe('remote');
+    expect(drawn('stream')).toBe('local mirrored');
+    expect(screen.getByTestId('call-video-top')).toHaveTextContent(/1002.*● \W*00:00/);
+    expect(screen.getByRole('button', {name: 'Camera off'})).toBeTruthy();
+  });
+
+  it('the swap mirrors only the own picture and carries over to the next video call', async () => {
+    mockStreams = {local: LOCAL, remote: REMOTE};
+    const view = await show(VIDEO);
+    await tapPip();
+    expect(drawn('call-video-big-stream')).toBe('local mirrored');
+    expect(drawn('stream')).toBe('remote');
+    await update(view, {...VIDEO, call: 'ended'});
+    await update(view, {call: 'none'});
+    await update(view, VIDEO);
+    expect(drawn('call-video-big-stream')).toBe('local mirrored');
+    await tapPip();
+    expect(drawn('call-video-big-stream')).toBe('remote');
+  });
+
+  it('controls hide 4.5 s after video mode begins; a tap brings them back for 4.5 s, a second hides them', async () => {
+    mockStreams = {local: LOCAL, remote: REMOTE};
+    await show(VIDEO);
+    const hidden = () => screen.queryByTestId('call-grid') === null;
+    await act(async () => jest.advanceTimersByTime(4499));
+    expect(hidden()).toBe(false);
+    expect(screen.getByTestId('call-video-top')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(hidden()).toBe(true);
+    expect(screen.queryByTestId('call-video-top')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', {name: 'Show call controls'}));
+    expect(hidden()).toBe(false);
+    // Using a control does not restart the timer.
+    await act(async () => jest.advanceTimersByTime(3000));
+    await fireEvent.press(screen.getByRole('button', {name: 'Mute'}));
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(hidden()).toBe(true);
+
+    await fireEvent.press(screen.getByRole('button', {name: 'Show call controls'}));
+    await fireEvent.press(screen.getByRole('button', {name: 'Hide call controls'}));
+    expect(hidden()).toBe(true);
+  });
+
+  it('Camera off runs one camera change at a time; video ending brings the voice view back with controls', async () => {
+    mockStreams = {local: LOCAL, remote: REMOTE};
+    let finish: (ok: boolean) => void = () => undefined;
+    const setCameraOn = jest
+      .spyOn(sipService, 'setCameraOn')
+      .mockImplementation(() => new Promise<boolean>(done => (finish = done)));
+    const view = await show(VIDEO);
+    await act(async () => jest.advanceTimersByTime(4500));
+    await fireEvent.press(screen.getByRole('button', {name: 'Show call controls'}));
+    const cameraOff = screen.getByRole('button', {name: 'Camera off'});
+    await fireEvent.press(cameraOff);
+    await fireEvent.press(cameraOff);
+    expect(setCameraOn).toHaveBeenCalledTimes(1);
+    expect(setCameraOn).toHaveBeenCalledWith(false);
+    expect(screen.getByRole('button', {name: 'Camera off'})).toBeDisabled();
+
+    // The engine drops video; the controls must stay up even after the old timer would fire.
+    mockStreams = {local: LOCAL, remote: null};
+    await update(view, {...VIDEO, isVideo: false});
+    await act(async () => finish(true));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('call-main')).toBeTruthy();
+    expect(screen.getByTestId('call-grid')).toBeTruthy();
+    const video = screen.getByRole('button', {name: 'Video'});
+    expect(video).toBeEnabled();
+    await fireEvent.press(video);
+    expect(setCameraOn).toHaveBeenLastCalledWith(true);
+    setCameraOn.mockRestore();
+  });
+
+  it('a failed camera change leaves the call as it was and the button usable', async () => {
+    const setCameraOn = jest.spyOn(sipService, 'setCameraOn').mockRejectedValue(new Error('no'));
+    await show({...ACTIVE, appCall: true});
+    await fireEvent.press(screen.getByRole('button', {name: 'Video'}));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', {name: 'Video'})).toBeEnabled();
+    expect(screen.getByTestId('call-main')).toBeTruthy();
+    setCameraOn.mockRestore();
+  });
 });

@@ -1,5 +1,5 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {ScrollView, StyleSheet, Text, View, Pressable} from 'react-native';
+import {ScrollView, StyleSheet, Text, View, Pressable, useWindowDimensions} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {Credentials} from '../app/types';
 import {credentialsOf} from '../app/session/lineServices';
@@ -9,21 +9,25 @@ import {textStart, useT} from '../i18n';
 import {cachedCallerName, resolveCallerName} from '../phone/callerNames';
 import {onBackPress} from '../platform/backButton';
 import {useReducedMotion} from '../platform/reducedMotion';
+import {StreamView} from '../platform/rtcView';
 import {Icon} from '../ui/Icon';
 import {useCall} from './CallProvider';
 import {
   canMinimise,
   isReconnecting,
+  isVideoMode,
   parkWarning,
   partyNames,
   pillStatus,
   resetsMinimised,
   statusText,
+  videoLayout,
+  videoOffered,
 } from './callScreenLogic';
 import {callUi, useCallMinimized} from './callUi';
 import {sendDtmfRemote} from './conferenceClient';
 import {IosScreenPicker} from './IosScreenPicker';
-import type {AudioRoute} from './sipService';
+import {sipService, type AudioRoute} from './sipService';
 import {useVoiceLevel} from './voiceLevel';
 import {VoiceRing} from './VoiceRing';
 import {Action, SmallBtn} from './widgets/buttons';
@@ -34,6 +38,7 @@ import {avatarInitials} from './widgets/initials';
 import {CALL_PALETTE, HANGUP_TURN} from './widgets/palette';
 import {PulseRings} from './widgets/PulseRings';
 import {QualityBars} from './widgets/QualityBars';
+import {VideoPip} from './widgets/VideoPip';
 import {ROUTE_ICON, RoutePicker} from './widgets/RoutePicker';
 import {WaitingBanner} from './widgets/WaitingBanner';
 
@@ -41,12 +46,13 @@ const start = {textAlign: textStart} as const;
 
 export const CLOCK_TICK_MS = 1000;
 export const NOTICE_MS = 4200;
+/** How long the video controls stay up after video mode begins or a tap brings them back. */
+export const VIDEO_CONTROLS_MS = 4500;
 /** How far the notice moves down while the screen-share bar shows. */
 export const NOTICE_SHARE_SHIFT = 34;
 
-// MINIMAL: video mode, screen sharing and the conference view are not built yet, so video mode
-// never holds, the conference flag stays off and no flow shows a notice.
-const VIDEO_MODE = false;
+// MINIMAL: screen sharing and the conference view are not built yet, so the conference flag stays
+// off, no share bar shows and no flow shows a notice.
 const CONFERENCE = false;
 const SHARE_BAR = false;
 
@@ -94,7 +100,8 @@ function externalRoutes(routes: readonly AudioRoute[]): boolean {
 export function CallScreen() {
   const t = useT();
   const insets = useSafeAreaInsets();
-  const {state, ...ops} = useCall();
+  const {width, height} = useWindowDimensions();
+  const {state, streams, ...ops} = useCall();
   const {session} = useSession();
   const credentials = useMemo<Credentials | null>(
     () => (session ? credentialsOf(session) : null),
@@ -119,10 +126,79 @@ export function CallScreen() {
   }, []);
   useEffect(() => clearNotice, [clearNotice]);
 
+  // Kept for the life of the screen, so the swap carries over to the next video call.
+  const [swapped, setSwapped] = useState(false);
+  const [videoLatch, setVideoLatch] = useState(false);
+  const [cameraBusy, setCameraBusy] = useState(false);
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const controlsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cameraRun = useRef(false);
+
   const call = state.call;
+  const videoMode = isVideoMode(state, streams.remote);
+  const callGone = call === 'none' || call === 'ended' || call === 'failed';
+  const offeredNow = !callGone && videoOffered(state, CONFERENCE, false);
+  useEffect(() => {
+    if (offeredNow) {
+      setVideoLatch(true);
+    }
+  }, [offeredNow]);
+
+  const stopControlsTimer = useCallback(() => {
+    if (controlsTimer.current) {
+      clearTimeout(controlsTimer.current);
+      controlsTimer.current = null;
+    }
+  }, []);
+  const showControls = useCallback(() => {
+    stopControlsTimer();
+    setControlsVisible(true);
+    controlsTimer.current = setTimeout(() => {
+      controlsTimer.current = null;
+      setControlsVisible(false);
+    }, VIDEO_CONTROLS_MS);
+  }, [stopControlsTimer]);
+  useEffect(() => {
+    if (videoMode) {
+      showControls();
+      return;
+    }
+    stopControlsTimer();
+    setControlsVisible(true);
+  }, [videoMode, showControls, stopControlsTimer]);
+  useEffect(() => stopControlsTimer, [stopControlsTimer]);
+  const onBigTap = useCallback(() => {
+    if (controlsVisible) {
+      stopControlsTimer();
+      setControlsVisible(false);
+    } else {
+      showControls();
+    }
+  }, [controlsVisible, showControls, stopControlsTimer]);
+
+  const isVideo = state.isVideo;
+  // A ref as well as the state: two taps in one frame must still start one camera change.
+  const toggleCamera = useCallback(() => {
+    if (cameraRun.current) {
+      return;
+    }
+    cameraRun.current = true;
+    setCameraBusy(true);
+    sipService
+      .setCameraOn(!isVideo)
+      .catch(() => false)
+      .finally(() => {
+        cameraRun.current = false;
+        setCameraBusy(false);
+      });
+  }, [isVideo]);
+
   useEffect(() => {
     if (resetsMinimised(call)) {
       callUi.reset();
+    }
+    if (call === 'none' || call === 'ended' || call === 'failed') {
+      setVideoLatch(false);
     }
     if (call === 'none') {
       clearNotice();
@@ -131,7 +207,7 @@ export function CallScreen() {
     }
   }, [call, clearNotice]);
 
-  const minimisable = canMinimise(state, VIDEO_MODE);
+  const minimisable = canMinimise(state, videoMode);
   const showsPill = minimized && minimisable;
 
   // Back on the full screen would work the screens hidden under it or leave the app mid-call:
@@ -208,7 +284,7 @@ export function CallScreen() {
     </Pressable>
   );
 
-  const body = keypadOpen ? (
+  const body = videoMode ? null : keypadOpen ? (
     <View testID="call-compact-head" style={styles.compact}>
       <VoiceRing level={level} size={32} width={2} glow={false} still={still}>
         <View style={[styles.avatar, styles.avatarSmall]}>
@@ -302,6 +378,16 @@ export function CallScreen() {
         disabled
         onPress={() => undefined}
       />
+      {videoOffered(state, CONFERENCE, videoLatch) ? (
+        <SmallBtn
+          testID="call-video"
+          label={t(isVideo ? 'call.action.videoOff' : 'call.action.video')}
+          icon={isVideo ? 'videocam-off' : 'videocam'}
+          active={isVideo}
+          disabled={cameraBusy || call !== 'active'}
+          onPress={toggleCamera}
+        />
+      ) : null}
       {state.isVideo ? (
         <SmallBtn label={t('call.action.flip')} icon="camera-reverse" onPress={ops.switchCamera} />
       ) : null}
@@ -352,12 +438,71 @@ export function CallScreen() {
     controls = grid;
   }
 
+  const video = videoLayout(streams, swapped);
+  const controlsShown = !videoMode || controlsVisible;
+
   return (
-    <View testID="call-screen" style={styles.screen}>
+    <View testID="call-screen" style={[styles.screen, videoMode && styles.videoGround]}>
       <IosScreenPicker />
-      <View style={[styles.body, {paddingTop: insets.top + 56}]}>{body}</View>
-      <View style={[styles.controls, {paddingBottom: insets.bottom + 12}]}>
-        {call !== 'incoming' && second?.state === 'held' ? (
+      {videoMode && video.big ? (
+        <Pressable
+          testID="call-video-big"
+          onPress={onBigTap}
+          accessibilityRole="button"
+          accessibilityLabel={t(
+            controlsVisible ? 'call.a11y.hideControls' : 'call.a11y.showControls',
+          )}
+          style={StyleSheet.absoluteFill}>
+          <StreamView
+            stream={video.big}
+            mirror={video.bigMirrored}
+            objectFit="cover"
+            style={StyleSheet.absoluteFill}
+            testID="call-video-big-stream"
+          />
+        </Pressable>
+      ) : null}
+      {videoMode && video.small ? (
+        <VideoPip
+          stream={video.small}
+          mirror={video.smallMirrored}
+          width={width}
+          height={height}
+          insets={insets}
+          onSwap={() => setSwapped(on => !on)}
+        />
+      ) : null}
+      <View
+        pointerEvents={videoMode ? 'none' : 'auto'}
+        style={[styles.body, {paddingTop: insets.top + 56}]}>
+        {body}
+      </View>
+      {videoMode && controlsVisible ? (
+        <View
+          testID="call-video-top"
+          pointerEvents="none"
+          style={[styles.videoTop, {top: insets.top + 10}]}>
+          <Text style={[styles.videoName, start]} numberOfLines={1}>
+            {names.name}
+          </Text>
+          {qualityShown && state.quality ? <QualityBars quality={state.quality} compact /> : null}
+          <Text
+            testID="call-video-clock"
+            style={[styles.videoClock, reconnecting && {color: CALL_PALETTE.red}]}
+            numberOfLines={1}>
+            {reconnecting ? t('call.status.reconnecting') : `● ${status}`}
+          </Text>
+        </View>
+      ) : null}
+      <View
+        pointerEvents="box-none"
+        style={[
+          styles.controls,
+          {paddingBottom: insets.bottom + 12},
+          videoMode && styles.videoScrim,
+          !controlsShown && styles.gone,
+        ]}>
+        {controlsShown && call !== 'incoming' && second?.state === 'held' ? (
           <HeldBar
             name={secondNames.name}
             meeting={second.isMeeting}
@@ -365,7 +510,7 @@ export function CallScreen() {
             onEnd={ops.endSecond}
           />
         ) : null}
-        {controls}
+        {controlsShown ? controls : null}
       </View>
       <CallNotice
         notice={notice}
@@ -467,6 +612,19 @@ const styles = StyleSheet.create({
     elevation: 50,
   },
   body: {flex: 1},
+  videoGround: {backgroundColor: '#000000'},
+  videoTop: {
+    position: 'absolute',
+    start: 16,
+    end: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  videoName: {flex: 1, color: CALL_PALETTE.ink, fontSize: 17, fontWeight: '600'},
+  videoClock: {color: CALL_PALETTE.ink, fontSize: 14, fontWeight: '500'},
+  videoScrim: {backgroundColor: 'rgba(0, 0, 0, 0.32)', paddingTop: 16},
+  gone: {display: 'none'},
   main: {flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24},
   statusPill: {
     flexDirection: 'row',

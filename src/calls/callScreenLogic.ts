@@ -1,4 +1,5 @@
 // What the call screen shows, worked out from the engine's state alone.
+import {VIDEO_CALLS_READY} from '../app/flags';
 import {ltr, t} from '../i18n';
 import {MEETING_EXT as CONFERENCE_EXT} from './meeting';
 import {formatNumber, isInternalExt} from '../phone/callerNames';
@@ -85,4 +86,33 @@ export function parkWarning(state: SipState, conference: boolean, name: string):
 /** Whether the engine's state asks the minimised flag to be cleared. */
 export function resetsMinimised(call: SipState['call']): boolean {
   return call === 'none' || call === 'ended' || call === 'failed' || call === 'incoming';
+}
+
+/** Full-screen video: a video call that is active and already has the far end's picture. */
+export function isVideoMode(state: SipState, remote: unknown): boolean {
+  return state.isVideo && state.call === 'active' && remote != null;
+}
+
+/**
+ * Whether the call offers the Video button: only calls between app users (or once offered during
+ * this call, `latched`), never a paid-route call, the meeting room or a conference.
+ */
+export function videoOffered(state: SipState, conference: boolean, latched: boolean): boolean {
+  return (
+    VIDEO_CALLS_READY &&
+    !isMeetingRoom(state.remoteId) &&
+    !conference &&
+    !state.pstnOnly &&
+    (latched || state.appCall || isInternalExt(state.remoteId ?? ''))
+  );
+}
+
+/** The big and the small picture: remote big unless swapped. */
+export function videoLayout<S>(
+  streams: {local: S | null; remote: S | null},
+  swapped: boolean,
+): {big: S | null; small: S | null; bigMirrored: boolean; smallMirrored: boolean} {
+  return swapped
+    ? {big: streams.local, small: streams.remote, bigMirrored: true, smallMirrored: false}
+    : {big: streams.remote, small: streams.local, bigMirrored: false, smallMirrored: true};
 }

@@ -9,4 +9,7 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
   'topUp.pending':
     'a payment the sheet reported is kept and credited later; the screens say so meanwhile',
   'topUp.addedNoBalance': 'a credit whose reply carries no readable balance shows the amount alone',
+  'call.a11y.showControls':
+    'the full-screen video picture is a button that brings the controls back',
+  'call.a11y.hideControls': 'the full-screen video picture is a button that hides the controls',
 };

@@ -53,6 +53,8 @@ export const arCalls: TableOf<typeof enCalls> = {
     },
     a11y: {
       endCall: 'إنهاء المكالمة',
+      showControls: 'إظهار أزرار المكالمة',
+      hideControls: 'إخفاء أزرار المكالمة',
       minimize: 'تصغير المكالمة',
       swapCalls: 'التبديل بين المكالمتين',
       mergeCalls: 'دمج المكالمتين في اجتماع',

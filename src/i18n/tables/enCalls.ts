@@ -52,6 +52,8 @@ export const enCalls = {
     },
     a11y: {
       endCall: 'End call',
+      showControls: 'Show call controls',
+      hideControls: 'Hide call controls',
       minimize: 'Minimize call',
       swapCalls: 'Swap calls',
       mergeCalls: 'Merge both calls into a meeting',
