@@ -25,12 +25,14 @@ export async function numbersRequest(
   name: string,
   body: Record<string, unknown>,
   creds: Credentials,
+  timeoutMs?: number,
 ): Promise<Record<string, unknown>> {
   const res = await httpJson({
     url: apiUrl(`/app/${name}.php`),
     method: 'POST',
     headers: credentialHeaders(creds),
     json: body,
+    timeoutMs,
   });
   if (res.kind !== 'response') {
     throw new Error(res.error);

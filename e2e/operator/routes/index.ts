@@ -19,6 +19,7 @@ import {registerConference} from './conference.ts';
 import {registerTranslate} from './translate.ts';
 import {registerVoice} from './voice.ts';
 import {registerWallet} from './wallet.ts';
+import {registerSms} from './sms.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -42,4 +43,5 @@ export function registerAll(op: Operator): void {
   registerTranslate(op);
   registerVoice(op);
   registerWallet(op);
+  registerSms(op);
 }

@@ -39,6 +39,13 @@ function walletOf(op: Operator, ext: string): WalletOfLine {
   return w;
 }
 
+/** The dids of the line's numbers in service (the SMS store sends only from these). */
+export function activeDids(op: Operator, ext: string): string[] {
+  return walletOf(op, ext)
+    .numbers.filter(n => n.status === 'active')
+    .map(n => n.did);
+}
+
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
