@@ -1,11 +1,10 @@
 // Calls on the wire: the engine (JsSIP in Node over the fake peer connection) against the SIP
 // test peer, both registered on the Kamailio that jest.sip.config.js starts.
 import {SIP_CONFIG} from '../app/config';
-import type {KeyValueStore} from '../platform/kvStore';
 import {createSipAgent, type SipAgent} from '../platform/sipAgent';
-import type {WebRtc} from '../platform/webrtc';
 import type {NewCallLogRecord} from './callLogStore';
-import {SipService, type CallAudio, type SipState} from './sipService';
+import {SipService, type SipState} from './sipService';
+import {fakeWebRtc, memoryStore, quietAudio, untilState} from './testing/wire';
 
 declare const process: {env: Record<string, string | undefined>};
 declare function require(id: string): unknown;
@@ -77,45 +76,7 @@ async function line(phoneDigits?: string) {
   return {extension, password};
 }
 
-const memory = (): KeyValueStore => {
-  const m = new Map<string, string>();
-  return {
-    getItem: async k => m.get(k) ?? null,
-    setItem: async (k, v) => {
-      m.set(k, v);
-    },
-    removeItem: async k => {
-      m.delete(k);
-    },
-    getAllKeys: async () => [...m.keys()],
-    multiRemove: async keys => keys.forEach(k => m.delete(k)),
-  };
-};
-
-const webrtc: WebRtc = {
-  prepare() {},
-  openCapture: async video => fakeStream(video),
-  openCamera: async () => fakeStream(true),
-  switchCamera() {},
-  releaseStream() {},
-  playRemote() {},
-};
-
-const quiet: CallAudio = {
-  outgoing() {},
-  outgoingRingback() {},
-  attach() {},
-  detach() {},
-  setAudioRoute() {},
-  toggleSpeaker() {},
-  onRouteRequest() {},
-  incoming() {},
-  waiting() {},
-  active() {},
-  stopRingback() {},
-  stopRings() {},
-  stop() {},
-};
+const webrtc = fakeWebRtc(fakeStream);
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -142,10 +103,10 @@ async function engine() {
       return agent;
     },
     config: {...SIP_CONFIG, wsUri: WS_URI, domain: DOMAIN, iceServers: []},
-    store: memory(),
+    store: memoryStore(),
     loadPrefs: async () => undefined,
     webrtc,
-    audio: quiet,
+    audio: quietAudio,
     addCallRecord: async r => {
       records.push(r);
     },
@@ -180,22 +141,8 @@ async function peer(phoneDigits?: string, autoAnswer = true): Promise<Peer & {ex
   return Object.assign(p, {extension: l.extension});
 }
 
-function until(sip: SipService, test: (s: SipState) => boolean, ms = 5000): Promise<SipState> {
-  return new Promise((resolve, reject) => {
-    let off = () => undefined as void;
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`timed out in ${JSON.stringify(sip.getState())}`));
-    }, ms);
-    off = sip.subscribe(s => {
-      if (test(s)) {
-        clearTimeout(timer);
-        Promise.resolve().then(() => off());
-        resolve(s);
-      }
-    });
-  });
-}
+const until = (sip: SipService, test: (s: SipState) => boolean, ms?: number) =>
+  untilState(sip, test, ms);
 
 test('a paid call goes out as "*9" and the number, with the video header, and is recorded so', async () => {
   const {sip, records} = await engine();

@@ -2,12 +2,10 @@
 // and then refuses, one that refuses a re-offer, and callers with and without the app's video
 // header.
 import {SIP_CONFIG} from '../app/config';
-import type {KeyValueStore} from '../platform/kvStore';
 import {createSipAgent, type SipAgent} from '../platform/sipAgent';
-import type {WebRtc} from '../platform/webrtc';
-import type {CallAudio} from './callAudio';
 import type {NewCallLogRecord} from './callLogStore';
 import {SipService, type SipState} from './sipService';
+import {fakeWebRtc, memoryStore, quietAudio, untilState} from './testing/wire';
 
 declare const process: {env: Record<string, string | undefined>};
 declare function require(id: string): unknown;
@@ -52,45 +50,7 @@ async function rpc(method: string, params: unknown[]): Promise<void> {
 let seq = 0;
 const ext = () => `97157${Date.now() % 100000}${++seq}`;
 
-const memory = (): KeyValueStore => {
-  const m = new Map<string, string>();
-  return {
-    getItem: async k => m.get(k) ?? null,
-    setItem: async (k, v) => {
-      m.set(k, v);
-    },
-    removeItem: async k => {
-      m.delete(k);
-    },
-    getAllKeys: async () => [...m.keys()],
-    multiRemove: async keys => keys.forEach(k => m.delete(k)),
-  };
-};
-
-const webrtc: WebRtc = {
-  prepare() {},
-  openCapture: async video => fakes.fakeStream(video),
-  openCamera: async () => fakes.fakeStream(true),
-  switchCamera() {},
-  releaseStream() {},
-  playRemote() {},
-};
-const none = () => undefined;
-const quiet: CallAudio = {
-  incoming: none,
-  waiting: none,
-  outgoing: none,
-  outgoingRingback: none,
-  active: none,
-  stopRingback: none,
-  stopRings: none,
-  stop: none,
-  attach: none,
-  detach: none,
-  setAudioRoute: none,
-  toggleSpeaker: none,
-  onRouteRequest: none,
-};
+const webrtc = fakeWebRtc(fakes.fakeStream);
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -102,22 +62,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-function until(sip: SipService, test: (s: SipState) => boolean, ms = 8000): Promise<SipState> {
-  return new Promise((resolve, reject) => {
-    let off: () => void = () => undefined;
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`timed out in ${JSON.stringify(sip.getState())}`));
-    }, ms);
-    off = sip.subscribe(s => {
-      if (test(s)) {
-        clearTimeout(timer);
-        Promise.resolve().then(() => off());
-        resolve(s);
-      }
-    });
-  });
-}
+const until = (sip: SipService, test: (s: SipState) => boolean, ms = 8000) =>
+  untilState(sip, test, ms);
 
 async function engine() {
   const extension = ext();
@@ -128,10 +74,10 @@ async function engine() {
   const sip = new SipService({
     createAgent: (o, e) => (agent = createSipAgent(o, e)),
     config: {...SIP_CONFIG, wsUri: WS_URI, domain: DOMAIN, iceServers: []},
-    store: memory(),
+    store: memoryStore(),
     loadPrefs: async () => undefined,
     webrtc,
-    audio: quiet,
+    audio: quietAudio,
     addCallRecord: async r => {
       records.push(r);
     },

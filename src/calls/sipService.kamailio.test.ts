@@ -5,6 +5,7 @@ import {SIP_CONFIG} from '../app/config';
 import type {KeyValueStore} from '../platform/kvStore';
 import {createSipAgent, type SipAgent, type SipAgentFactory} from '../platform/sipAgent';
 import {INSTANCE_ID_KEY, SipService, type SipReg, type SipState} from './sipService';
+import {memoryStore, untilState} from './testing/wire';
 
 // Set by jest/sipServer.js; the native tsconfig has no Node types.
 declare const process: {env: Record<string, string | undefined>};
@@ -46,28 +47,6 @@ async function newLine(password = 'pw-' + Math.random().toString(36).slice(2)) {
   return {extension, password};
 }
 
-function memoryStore(): KeyValueStore & {data: Map<string, string>} {
-  const data = new Map<string, string>();
-  return {
-    data,
-    async getItem(k) {
-      return data.get(k) ?? null;
-    },
-    async setItem(k, v) {
-      data.set(k, v);
-    },
-    async removeItem(k) {
-      data.delete(k);
-    },
-    async getAllKeys() {
-      return [...data.keys()];
-    },
-    async multiRemove(keys) {
-      keys.forEach(k => data.delete(k));
-    },
-  };
-}
-
 interface Harness {
   sip: SipService;
   agents: SipAgent[];
@@ -101,22 +80,8 @@ function harness(store: KeyValueStore = memoryStore()): Harness {
   return h;
 }
 
-function until(sip: SipService, test: (s: SipState) => boolean, ms = 5000): Promise<SipState> {
-  return new Promise((resolve, reject) => {
-    let off: () => void = () => undefined;
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`timed out in ${JSON.stringify(sip.getState())}`));
-    }, ms);
-    off = sip.subscribe(s => {
-      if (test(s)) {
-        clearTimeout(timer);
-        Promise.resolve().then(() => off());
-        resolve(s);
-      }
-    });
-  });
-}
+const until = (sip: SipService, test: (s: SipState) => boolean, ms?: number) =>
+  untilState(sip, test, ms);
 
 // An agent stopped with a REGISTER transaction open keeps a 2 s timer alive: unregister first.
 async function unregisterAgent(sip: SipService, agent: SipAgent | undefined): Promise<void> {
