@@ -42,4 +42,3 @@ export const CallerIdScreen = placeholder('settings.title', 'caller-id');
 export const MyNumbersScreen = placeholder('numbers.title', 'my-numbers');
 export const StarredMessagesScreen = placeholder('settings.title', 'starred-messages');
 export const BusinessWorkspaceScreen = placeholder('settings.title', 'business-workspace');
-export const VoiceCloneScreen = placeholder('settings.title', 'voice-clone');

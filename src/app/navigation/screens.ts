@@ -73,7 +73,10 @@ export const TranslationSettingsScreen = lazyScreen(
   () => import('../../settings/TranslationSettingsScreen'),
   'TranslationSettingsScreen',
 );
-export const VoiceCloneScreen = lazyScreen(() => import('./placeholders'), 'VoiceCloneScreen');
+export const VoiceCloneScreen = lazyScreen(
+  () => import('../../settings/VoiceCloneScreen'),
+  'VoiceCloneScreen',
+);
 export const HelpCenterScreen = lazyScreen(
   () => import('../../help/HelpCenterScreen'),
   'HelpCenterScreen',
