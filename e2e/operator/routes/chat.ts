@@ -1,5 +1,6 @@
 import type {Handler, Operator, OpReply, OpRequest} from '../server.ts';
 import {authLine, linesOf, type Line} from './lines.ts';
+import {statusQuote} from './status.ts';
 
 // Chat messages between lines, from in-memory rows. One-to-one and group messages are numbered
 // in two sequences. A row goes back to a line again (below its cursor) when its marks changed.
@@ -306,7 +307,8 @@ export function registerChat(op: Operator): void {
       if (!to || !lineOf(op, to)) {
         return {status: 404, json: {ok: false, error: 'no such line'}};
       }
-      const row = postDirect(op, me.extension, to, b);
+      // A reply to a status carries the status's text and picture to the recipient.
+      const row = postDirect(op, me.extension, to, {...b, ...statusQuote(op, b.reply_status_id)});
       return {json: {ok: true, id: row.id, ts: row.ts}};
     }),
   );

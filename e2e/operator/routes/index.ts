@@ -20,6 +20,7 @@ import {registerTranslate} from './translate.ts';
 import {registerVoice} from './voice.ts';
 import {registerWallet} from './wallet.ts';
 import {registerSms} from './sms.ts';
+import {registerStatus} from './status.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -44,4 +45,5 @@ export function registerAll(op: Operator): void {
   registerVoice(op);
   registerWallet(op);
   registerSms(op);
+  registerStatus(op);
 }

@@ -43,6 +43,7 @@ jest.mock('../../chat/groupStore', () => ({
   groupStore: {setAuth: mockVia('group.setAuth'), clearAuth: mockVia('group.clearAuth')},
 }));
 jest.mock('../../chat/blockList', () => ({resetBlocks: mockVia('blocks.reset')}));
+jest.mock('../../status/statusService', () => ({resetViews: mockVia('views.reset')}));
 jest.mock('../../calls/callLogStore', () => ({callLogStore: {clear: mockVia('callLog.clear')}}));
 jest.mock('../../calls/incomingCall', () => ({registerVoipPush: mockVia('registerVoipPush')}));
 jest.mock('../../phone/contactSync', () => ({syncContacts: mockVia('syncContacts')}));
@@ -323,6 +324,7 @@ describe('signOut', () => {
     ['chat.clearAuth'],
     ['group.clearAuth'],
     ['blocks.reset'],
+    ['views.reset'],
     ['callLog.clear'],
     ['clearAllCache'],
   ];
@@ -619,6 +621,7 @@ describe('join link', () => {
       ['chat.clearAuth'],
       ['group.clearAuth'],
       ['blocks.reset'],
+      ['views.reset'],
       ['callLog.clear'],
       ['clearAllCache'],
       ['claimExtInvite', {token: 'Zz9'}],

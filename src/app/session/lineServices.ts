@@ -4,6 +4,7 @@ import {sipService} from '../../calls/sipService';
 import {chatStore} from '../../chat/chatStore';
 import {groupStore} from '../../chat/groupStore';
 import {resetBlocks} from '../../chat/blockList';
+import {resetViews} from '../../status/statusService';
 import {syncContacts} from '../../phone/contactSync';
 import {resumePendingCredits} from '../../wallet/pendingCredits';
 import {clearAllCache} from '../cache';
@@ -110,6 +111,8 @@ export async function stopLineServices(reason?: string): Promise<void> {
   await guarded('clearing the group credentials', () => groupStore.clearAuth());
   // The next line to sign in must not see this line's blocks.
   await guarded('forgetting the block list', () => resetBlocks());
+  // Nor its viewed statuses.
+  await guarded('forgetting the viewed statuses', () => resetViews());
   await guarded('clearing the call log', () => callLogStore.clear());
   await guarded('clearing the cache', () => clearAllCache());
   await guarded('removing the stored session', () => forgetStoredSession());

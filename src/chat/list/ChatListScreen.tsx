@@ -28,6 +28,7 @@ import {threadName, visibleList, type ListEntry} from './chatListLogic';
 import {SearchField} from '../SearchField';
 import {NewConversationSheet} from './NewConversationSheet';
 import {ThreadListRow, type ThreadRowActions} from './ThreadListRow';
+import {StoriesRow} from '../../status/StoriesRow';
 
 type Props = NativeStackScreenProps<ChatStackParamList, 'ChatList'>;
 
@@ -271,6 +272,11 @@ export function ChatListScreen({navigation}: Props) {
             placeholder={t('chat.list.search')}
           />
         ) : null}
+        {/* Kept mounted while hidden by a search: the row reads the address book once in
+            the screen's life. */}
+        <View testID="stories-row" style={list.showHead ? undefined : styles.hidden}>
+          <StoriesRow navigation={navigation} />
+        </View>
         {list.empty !== 'none' ? (
           <LuxEmpty
             icon="chatbubbles-outline"
@@ -338,4 +344,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   grow: {flex: 1, textAlign: textStart},
+  hidden: {display: 'none'},
 });
