@@ -35,7 +35,6 @@ export const ContactDetailsScreen = placeholder('contactCard.title', 'contact-de
 export const StatusViewerScreen = placeholder('tabs.chats', 'status-viewer');
 export const AddTextStatusScreen = placeholder('tabs.chats', 'add-text-status');
 export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');
-export const SmsScreen = placeholder('sms.title', 'sms');
 export const MyCardsScreen = placeholder('cards.title', 'my-cards');
 export const ProfileScreen = placeholder('profile.title', 'profile');
 export const CallerIdScreen = placeholder('settings.title', 'caller-id');

@@ -27,7 +27,7 @@ export const CallLogScreen = lazyScreen(
 );
 export const KeypadScreen = lazyScreen(() => import('../../phone/KeypadScreen'), 'KeypadScreen');
 export const ContactsScreen = lazyScreen(() => import('./placeholders'), 'ContactsScreen');
-export const SmsScreen = lazyScreen(() => import('./placeholders'), 'SmsScreen');
+export const SmsScreen = lazyScreen(() => import('../../phone/SmsScreen'), 'SmsScreen');
 export const SettingsScreen = lazyScreen(
   () => import('../../settings/SettingsScreen'),
   'SettingsScreen',
