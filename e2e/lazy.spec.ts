@@ -33,7 +33,7 @@ test('each main tab draws its screen the first time it is opened', async ({page}
   for (const [tab, screen] of [
     ['Calls', 'call-log'],
     ['Keypad', 'keypad'],
-    ['Sms', 'sms'],
+    ['Sms', 'sms-screen'],
     ['Settings', 'settings'],
     ['Chats', 'chat-list'],
   ]) {
