@@ -39,6 +39,7 @@ jest.mock('../platform/rtcView', () => {
 });
 let mockSession: {extension: string; password: string} | null = {extension: '1001', password: 'pw'};
 jest.mock('../app/session/SessionProvider', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../ui/dialogs', () => ({useDialogs: () => ({confirm: async () => false})}));
 const mockNames: {cached: Record<string, string>; resolve: jest.Mock} = {
   cached: {},
   resolve: jest.fn(async () => null),
@@ -236,8 +237,10 @@ describe('CallScreen controls', () => {
     fetchMock.mockResolvedValue(reply(200, {ok: true}));
     const order: string[] = [];
     mockOps.sendDtmf.mockImplementation(() => order.push('media'));
-    fetchMock.mockImplementation(async () => {
-      order.push('server');
+    fetchMock.mockImplementation(async url => {
+      if (url.endsWith('/app/call_dtmf.php')) {
+        order.push('server');
+      }
       return reply(200, {ok: true});
     });
     const view = await show(ACTIVE);
@@ -246,15 +249,17 @@ describe('CallScreen controls', () => {
     expect(screen.queryByTestId('call-grid')).toBeNull();
     await fireEvent.press(screen.getByRole('button', {name: 'Send 5'}));
     expect(mockOps.sendDtmf).toHaveBeenCalledWith('5');
+    // The roster poll asks the server too; only the key's request counts here.
+    const keys = () => fetchMock.mock.calls.filter(([url]) => url.endsWith('/app/call_dtmf.php'));
     expect(order).toEqual(['media', 'server']);
-    expect(sent(0).url).toMatch(/\/app\/call_dtmf\.php$/);
-    expect(sent(0).body).toEqual({digit: '5'});
+    expect(keys()).toHaveLength(1);
+    expect(JSON.parse(String(keys()[0][1].body))).toEqual({digit: '5'});
 
     mockSession = null;
     await view.rerender(<CallScreen />);
     await fireEvent.press(screen.getByRole('button', {name: 'Send #'}));
     expect(mockOps.sendDtmf).toHaveBeenLastCalledWith('#');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(keys()).toHaveLength(1);
 
     await fireEvent.press(screen.getByRole('button', {name: 'Hide keypad'}));
     expect(screen.getByTestId('call-grid')).toBeOnTheScreen();

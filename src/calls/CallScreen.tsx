@@ -10,6 +10,7 @@ import {cachedCallerName, resolveCallerName} from '../phone/callerNames';
 import {onBackPress} from '../platform/backButton';
 import {useReducedMotion} from '../platform/reducedMotion';
 import {StreamView} from '../platform/rtcView';
+import {useDialogs} from '../ui/dialogs';
 import {Icon} from '../ui/Icon';
 import {useCall} from './CallProvider';
 import {
@@ -25,9 +26,13 @@ import {
   videoOffered,
 } from './callScreenLogic';
 import {callUi, useCallMinimized} from './callUi';
+import {ConferenceSheets} from './conference/ConferenceSheets';
+import {ConferenceView, HeadCountPill, InvitePill} from './conference/ConferenceView';
+import {headCountText} from './conferenceLogic';
 import {sendDtmfRemote} from './conferenceClient';
 import {IosScreenPicker} from './IosScreenPicker';
 import {sipService, type AudioRoute} from './sipService';
+import {useConference} from './useConference';
 import {useVoiceLevel} from './voiceLevel';
 import {VoiceRing} from './VoiceRing';
 import {Action, SmallBtn} from './widgets/buttons';
@@ -51,9 +56,7 @@ export const VIDEO_CONTROLS_MS = 4500;
 /** How far the notice moves down while the screen-share bar shows. */
 export const NOTICE_SHARE_SHIFT = 34;
 
-// MINIMAL: screen sharing and the conference view are not built yet, so the conference flag stays
-// off, no share bar shows and no flow shows a notice.
-const CONFERENCE = false;
+// MINIMAL: screen sharing is not built yet, so no share bar shows.
 const SHARE_BAR = false;
 
 /** The current name of a remote id: the cached one at once, then a resolved one for the same id. */
@@ -125,6 +128,26 @@ export function CallScreen() {
     setNotice(null);
   }, []);
   useEffect(() => clearNotice, [clearNotice]);
+  // A new notice replaces the one on screen and gets its own full time.
+  const showNotice = useCallback((next: CallNoticeText) => {
+    if (noticeTimer.current) {
+      clearTimeout(noticeTimer.current);
+    }
+    setNotice(next);
+    noticeTimer.current = setTimeout(() => {
+      noticeTimer.current = null;
+      setNotice(null);
+    }, NOTICE_MS);
+  }, []);
+  const {confirm} = useDialogs();
+  const conf = useConference({
+    state,
+    credentials,
+    showNotice,
+    toggleMute: ops.toggleMute,
+    confirm,
+  });
+  const conference = conf.conference;
 
   // Kept for the life of the screen, so the swap carries over to the next video call.
   const [swapped, setSwapped] = useState(false);
@@ -137,7 +160,7 @@ export function CallScreen() {
   const call = state.call;
   const videoMode = isVideoMode(state, streams.remote);
   const callGone = call === 'none' || call === 'ended' || call === 'failed';
-  const offeredNow = !callGone && videoOffered(state, CONFERENCE, false);
+  const offeredNow = !callGone && videoOffered(state, conference, false);
   useEffect(() => {
     if (offeredNow) {
       setVideoLatch(true);
@@ -225,7 +248,7 @@ export function CallScreen() {
     });
   }, [fullScreen, minimisable]);
 
-  const voiceActive = call === 'active' && !state.onHold && !CONFERENCE;
+  const voiceActive = call === 'active' && !state.onHold && !conference;
   const {level} = useVoiceLevel(voiceActive);
 
   const {sendDtmf} = ops;
@@ -272,6 +295,7 @@ export function CallScreen() {
   const ringing = call === 'incoming' || call === 'outgoing' || call === 'connecting';
   const live = call === 'active' || call === 'connecting';
   const statusInk = reconnecting ? CALL_PALETTE.red : CALL_PALETTE.slate;
+  const headCount = conf.meetingActive ? headCountText(conf.headCount) : null;
 
   const endButton = (
     <Pressable
@@ -284,7 +308,24 @@ export function CallScreen() {
     </Pressable>
   );
 
-  const body = videoMode ? null : keypadOpen ? (
+  const body = videoMode ? null : conference ? (
+    <ConferenceView
+      roster={conf.roster}
+      pending={conf.pending}
+      capacity={conf.capacity}
+      status={status}
+      reconnecting={reconnecting}
+      keypadOpen={keypadOpen}
+      meeting={conf.meetingActive}
+      organiser={conf.organiser}
+      selfMuted={state.muted}
+      memberBusy={conf.memberBusy}
+      still={still}
+      onMute={conf.muteMember}
+      onRemove={conf.removeMember}
+      onInvite={conf.openInvite}
+    />
+  ) : keypadOpen ? (
     <View testID="call-compact-head" style={styles.compact}>
       <VoiceRing level={level} size={32} width={2} glow={false} still={still}>
         <View style={[styles.avatar, styles.avatarSmall]}>
@@ -300,7 +341,9 @@ export function CallScreen() {
           {names.name}
         </Text>
         <Text style={[styles.compactStatus, start, {color: statusInk}]} numberOfLines={1}>
-          {[status, routeChip ? t(`call.route.${routeChip}`) : null].filter(Boolean).join(' · ')}
+          {[status, headCount, routeChip ? t(`call.route.${routeChip}`) : null]
+            .filter(Boolean)
+            .join(' · ')}
         </Text>
       </View>
       {qualityShown && state.quality ? <QualityBars quality={state.quality} compact /> : null}
@@ -337,6 +380,8 @@ export function CallScreen() {
           {names.sub}
         </Text>
       ) : null}
+      {headCount ? <HeadCountPill text={headCount} /> : null}
+      {conf.meetingActive ? <InvitePill onPress={conf.openInvite} /> : null}
     </ScrollView>
   );
 
@@ -371,14 +416,14 @@ export function CallScreen() {
         active={state.onHold}
         onPress={ops.toggleHold}
       />
-      {/* MINIMAL: adding people comes with the conference view; until then it stays disabled. */}
       <SmallBtn
+        testID="call-add"
         label={t('call.action.addCall')}
         icon="person-add"
-        disabled
-        onPress={() => undefined}
+        disabled={call !== 'active' || !credentials}
+        onPress={conf.openAdd}
       />
-      {videoOffered(state, CONFERENCE, videoLatch) ? (
+      {videoOffered(state, conference, videoLatch) ? (
         <SmallBtn
           testID="call-video"
           label={t(isVideo ? 'call.action.videoOff' : 'call.action.video')}
@@ -506,6 +551,8 @@ export function CallScreen() {
           <HeldBar
             name={secondNames.name}
             meeting={second.isMeeting}
+            merging={conf.merging}
+            onMerge={conf.merge}
             onSwap={ops.swapCalls}
             onEnd={ops.endSecond}
           />
@@ -522,7 +569,7 @@ export function CallScreen() {
           name={secondNames.name}
           sub={secondNames.sub}
           isVideo={second.isVideo}
-          warning={parkWarning(state, CONFERENCE, names.name)}
+          warning={parkWarning(state, conference, names.name)}
           topInset={insets.top}
           onAnswer={() => ops.answerWaiting()}
           onDecline={ops.declineWaiting}
@@ -550,14 +597,22 @@ export function CallScreen() {
         }}
         onClose={() => setRoutesOpen(false)}
       />
+      <ConferenceSheets conf={conf} credentials={credentials} insets={insets} />
     </View>
   );
 }
 
-type HeldBarProps = {name: string; meeting: boolean; onSwap: () => void; onEnd: () => void};
+type HeldBarProps = {
+  name: string;
+  meeting: boolean;
+  merging: boolean;
+  onMerge: () => void;
+  onSwap: () => void;
+  onEnd: () => void;
+};
 
 /** The call on hold while another is current. */
-function HeldBar({name, meeting, onSwap, onEnd}: HeldBarProps) {
+function HeldBar({name, meeting, merging, onMerge, onSwap, onEnd}: HeldBarProps) {
   const t = useT();
   return (
     <View testID="held-bar" style={styles.held}>
@@ -570,13 +625,14 @@ function HeldBar({name, meeting, onSwap, onEnd}: HeldBarProps) {
           {t(meeting ? 'call.status.meetingOnHold' : 'call.status.onHold')}
         </Text>
       </View>
-      {/* MINIMAL: merging comes with the conference view; until then it stays disabled. */}
       <Pressable
-        disabled
+        testID="held-merge"
+        onPress={onMerge}
+        disabled={merging}
         accessibilityRole="button"
         accessibilityLabel={t('call.a11y.mergeCalls')}
-        accessibilityState={{disabled: true}}
-        style={[styles.heldBtn, styles.disabled]}>
+        accessibilityState={{disabled: merging}}
+        style={[styles.heldBtn, merging && styles.disabled]}>
         <Icon name="git-merge-outline" size={16} color={CALL_PALETTE.ink} />
         <Text style={styles.heldBtnText}>{t('call.action.merge')}</Text>
       </Pressable>

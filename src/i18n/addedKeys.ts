@@ -12,4 +12,6 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
   'call.a11y.showControls':
     'the full-screen video picture is a button that brings the controls back',
   'call.a11y.hideControls': 'the full-screen video picture is a button that hides the controls',
+  'call.invite.copied':
+    'a browser without a share sheet copies the meeting invite instead and says so',
 };

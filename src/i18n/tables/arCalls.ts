@@ -225,6 +225,7 @@ export const arCalls: TableOf<typeof enCalls> = {
       }),
       a11yShare: 'مشاركة دعوة الاجتماع',
       shareInvite: 'مشاركة الدعوة',
+      copied: 'نُسخت الدعوة — الصقها حيث تريد مشاركتها.',
     },
     money: {
       perMinute: '{{amount}} للدقيقة',

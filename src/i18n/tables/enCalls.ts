@@ -198,6 +198,7 @@ export const enCalls = {
       }),
       a11yShare: 'Share the meeting invite',
       shareInvite: 'Share invite',
+      copied: 'Invite copied — paste it wherever you want to share it.',
     },
     money: {
       perMinute: '{{amount}} per minute',

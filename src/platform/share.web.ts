@@ -1,0 +1,17 @@
+import type {ShareOutcome} from './share.types';
+
+export type {ShareOutcome} from './share.types';
+
+// The page's share sheet where the browser offers one; elsewhere the caller decides what to do.
+export async function shareText(message: string, title?: string): Promise<ShareOutcome> {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
+    return 'unavailable';
+  }
+  try {
+    await navigator.share(title ? {text: message, title} : {text: message});
+    return 'shared';
+  } catch (e) {
+    // The user closing the sheet rejects with AbortError.
+    return e instanceof Error && e.name === 'AbortError' ? 'dismissed' : 'failed';
+  }
+}
