@@ -61,7 +61,7 @@ jest.mock('./voiceLevel', () => {
   };
 });
 
-const {fetchMock, sent} = installFakeFetch();
+const {fetchMock} = installFakeFetch();
 
 function setState(patch: Partial<SipState>) {
   mockState = {...INITIAL_SIP_STATE, reg: 'registered', ...patch};

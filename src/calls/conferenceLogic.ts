@@ -158,9 +158,7 @@ export function headCountText(count: number | null): string | null {
   if (count === null) {
     return null;
   }
-  return count <= 1
-    ? t('call.conference.headCountAlone')
-    : t('call.conference.headCount', {count});
+  return count <= 1 ? t('call.conference.headCountAlone') : t('call.conference.headCount', {count});
 }
 
 export type ConfirmState = 'checking' | 'unpriced' | 'free' | 'paid' | 'blocked';

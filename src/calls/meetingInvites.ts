@@ -3,7 +3,13 @@ import type {Credentials} from '../app/types';
 import {fetchTeam, getMyBusiness} from '../business/workspace';
 import {t} from '../i18n';
 import {addToCall, digitsOf} from './conferenceClient';
-import {memberName, type InviteOutcome, type InviteReport, type MeetingTeam, type NamedMember} from './meeting';
+import {
+  memberName,
+  type InviteOutcome,
+  type InviteReport,
+  type MeetingTeam,
+  type NamedMember,
+} from './meeting';
 
 /** The active teammates with an extension, never the user themself, and the company's name. */
 export async function loadMeetingTeam(
@@ -55,4 +61,3 @@ export async function inviteTeammates(
     failed: all.filter(o => o.result === 'failed'),
   };
 }
-

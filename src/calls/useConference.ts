@@ -285,7 +285,9 @@ export function useConference({
   const memberAnswer = useCallback(
     (
       mine: number,
-      answer: {ok: true; participants: ConferenceParticipant[]} | {ok: false; title: string; message: string},
+      answer:
+        | {ok: true; participants: ConferenceParticipant[]}
+        | {ok: false; title: string; message: string},
     ) => {
       setMemberBusy(null);
       if (run.current !== mine) {

@@ -144,7 +144,11 @@ export function AddConfirmSheet({
           pressed && sheetStyles.down,
         ]}>
         {busy ? (
-          <ActivityIndicator testID="add-confirm-spinner" size="small" color={CALL_PALETTE.onGold} />
+          <ActivityIndicator
+            testID="add-confirm-spinner"
+            size="small"
+            color={CALL_PALETTE.onGold}
+          />
         ) : (
           <Text style={sheetStyles.mainText}>{buttonText}</Text>
         )}

@@ -201,7 +201,11 @@ export function AddPeoplePicker({
           accessibilityRole="button"
           accessibilityLabel={t('call.add.a11yAdd', {name: entry.name})}
           accessibilityState={{disabled: inCall}}
-          style={({pressed}) => [sheetStyles.row, inCall && sheetStyles.dim, pressed && sheetStyles.down]}>
+          style={({pressed}) => [
+            sheetStyles.row,
+            inCall && sheetStyles.dim,
+            pressed && sheetStyles.down,
+          ]}>
           <View style={sheetStyles.avatar}>
             <Text style={sheetStyles.initials}>{avatarInitials(entry.name) || '#'}</Text>
           </View>

@@ -95,7 +95,10 @@ export function ConferenceView({
           />
         ))}
         {pending.map(add => (
-          <View key={`pending-${add.number}`} testID={`pending-${add.number}`} style={[sheetStyles.row, styles.pending]}>
+          <View
+            key={`pending-${add.number}`}
+            testID={`pending-${add.number}`}
+            style={[sheetStyles.row, styles.pending]}>
             <View style={[sheetStyles.avatar, styles.pendingAvatar]}>
               <ActivityIndicator size="small" color={CALL_PALETTE.gold} />
             </View>

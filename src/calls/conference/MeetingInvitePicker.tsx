@@ -7,12 +7,7 @@ import {setClipboardText} from '../../platform/clipboard';
 import {shareText} from '../../platform/share';
 import {Icon} from '../../ui/Icon';
 import {digitsOf} from '../conferenceClient';
-import {
-  meetingInviteMessage,
-  memberName,
-  type InviteReport,
-  type MeetingTeam,
-} from '../meeting';
+import {meetingInviteMessage, memberName, type InviteReport, type MeetingTeam} from '../meeting';
 import {inviteTeammates, loadMeetingTeam} from '../meetingInvites';
 import {avatarInitials} from '../widgets/initials';
 import {CALL_PALETTE} from '../widgets/palette';
