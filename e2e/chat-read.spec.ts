@@ -2,7 +2,7 @@
 // the list's badge and last text, the unread divider and the one read report, the peer's
 // presence, day chips, and the new-conversation sheet over the address book.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, seedSignedIn, watchPageErrors} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 const BOOK_KEY = 'tolvane-dev:address_book';
@@ -49,21 +49,9 @@ async function seed(page: Page, lang: 'en' | 'ar'): Promise<{me: Line; peer: Lin
       {recordId: '3', givenName: 'Me', phoneNumbers: [{label: 'mobile', number: `+${myNumber}`}]},
     ],
   };
-  await page.addInitScript(
-    o => {
-      if (window.sessionStorage.getItem('seeded')) {
-        return;
-      }
-      window.sessionStorage.setItem('seeded', '1');
-      window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(o.session));
-      window.localStorage.setItem('tolvane:lang_v1', o.lang);
-      const rtl = o.lang === 'ar' ? '1' : '0';
-      window.localStorage.setItem('tolvane:layout_allow_rtl_v1', rtl);
-      window.localStorage.setItem('tolvane:layout_force_rtl_v1', rtl);
-      window.localStorage.setItem(o.bookKey, JSON.stringify(o.book));
-    },
-    {session: {...me, name: `+${myNumber}`}, lang, book, bookKey: BOOK_KEY},
-  );
+  await seedSignedIn(page, {...me, name: `+${myNumber}`}, lang, {
+    [BOOK_KEY]: JSON.stringify(book),
+  });
   return {me, peer};
 }
 

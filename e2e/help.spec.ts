@@ -1,7 +1,7 @@
 // Help from the Settings tab: a search, an article and its "No", the contact page and the
 // support assistant through a dropped connection and a hand-off, in English and in Arabic.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, seedSignedIn, watchPageErrors} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -41,20 +41,7 @@ test.use({locale: 'en-AE'});
 async function seed(page: Page, lang: 'en' | 'ar') {
   const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;
   const line = (await control('account', {phone})) as {extension: string; password: string};
-  await page.addInitScript(
-    o => {
-      if (window.sessionStorage.getItem('seeded')) {
-        return;
-      }
-      window.sessionStorage.setItem('seeded', '1');
-      window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(o.session));
-      window.localStorage.setItem('tolvane:lang_v1', o.lang);
-      const rtl = o.lang === 'ar' ? '1' : '0';
-      window.localStorage.setItem('tolvane:layout_allow_rtl_v1', rtl);
-      window.localStorage.setItem('tolvane:layout_force_rtl_v1', rtl);
-    },
-    {session: {extension: line.extension, password: line.password, name: phone}, lang},
-  );
+  await seedSignedIn(page, {extension: line.extension, password: line.password, name: phone}, lang);
 }
 
 // The computed direction of the text inside a control (the address, the site).

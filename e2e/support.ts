@@ -38,6 +38,36 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
   return res.json();
 }
 
+/**
+ * Stores a signed-in line, the language (Arabic laid out right to left) and any other stored
+ * keys before the page's first load, as a previous run would have left them; reloads keep
+ * what the app changed since.
+ */
+export async function seedSignedIn(
+  page: Page,
+  session: {extension: string; password: string; name: string},
+  lang: 'en' | 'ar',
+  stored: Record<string, string> = {},
+): Promise<void> {
+  await page.addInitScript(
+    o => {
+      if (window.sessionStorage.getItem('seeded')) {
+        return;
+      }
+      window.sessionStorage.setItem('seeded', '1');
+      window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(o.session));
+      window.localStorage.setItem('tolvane:lang_v1', o.lang);
+      const rtl = o.lang === 'ar' ? '1' : '0';
+      window.localStorage.setItem('tolvane:layout_allow_rtl_v1', rtl);
+      window.localStorage.setItem('tolvane:layout_force_rtl_v1', rtl);
+      for (const [key, value] of Object.entries(o.stored)) {
+        window.localStorage.setItem(key, value);
+      }
+    },
+    {session, lang, stored},
+  );
+}
+
 export async function resetOperator(): Promise<void> {
   await control('reset', {});
 }

@@ -4,7 +4,10 @@ import type {Presence} from '../../settings/api';
 import {fetchPresence, fetchProfiles} from '../../settings/api';
 import {renderKit} from '../../ui/kitTestUtils';
 import {chatStore} from '../chatStore';
+import {pickGallery} from '../media';
 import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
+import {reportTyping, stopTyping} from '../typing';
+import {uploadWithProgress} from '../uploadWithProgress';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
 jest.mock('../chatStore', () => ({
@@ -20,12 +23,23 @@ jest.mock('../../settings/api', () => ({
   fetchPresence: jest.fn(),
   fetchProfiles: jest.fn(),
 }));
+jest.mock('../typing', () => ({reportTyping: jest.fn(), stopTyping: jest.fn()}));
+jest.mock('../media', () => ({
+  ...jest.requireActual('../media'),
+  pickGallery: jest.fn(),
+  getCurrentLocation: jest.fn(),
+}));
+jest.mock('../uploadWithProgress', () => ({uploadWithProgress: jest.fn()}));
+jest.mock('../../wallet/account', () => ({reportLocation: jest.fn(async () => undefined)}));
 jest.mock('../blockList', () => ({
   ...jest.requireActual('../blockList'),
   refreshBlocks: jest.fn(async () => new Set()),
 }));
 
 const store = chatStore as unknown as FakeChatStore;
+const typingMock = {report: jest.mocked(reportTyping), stop: jest.mocked(stopTyping)};
+const galleryMock = jest.mocked(pickGallery);
+const uploadMock = jest.mocked(uploadWithProgress);
 const presenceMock = jest.mocked(fetchPresence);
 const profilesMock = jest.mocked(fetchProfiles);
 
@@ -33,6 +47,7 @@ function presence(over: Partial<Presence> = {}): Presence {
   return {lastSeen: null, online: false, availability: 'auto', availabilityNote: null, ...over};
 }
 
+const HIDDEN = {includeHiddenElements: true};
 let nav: FakeNavigation;
 
 async function open(params: {peer: string; name?: string; jumpTo?: string}) {
@@ -236,15 +251,103 @@ describe('list states', () => {
     await fireEvent.press(screen.getByLabelText('Close search'));
     expect(screen.getByText('sure')).toBeOnTheScreen();
   });
+});
 
-  it('gives a failed send back to the field and says so in the toast', async () => {
+describe('composer', () => {
+  async function type(text: string) {
+    const input = screen.getByTestId('composer-input');
+    await fireEvent(input, 'focus');
+    await fireEvent.changeText(input, text);
+  }
+
+  it('shows a pending "ok" with a clock, fails it with RETRY and the toast, and sends it again', async () => {
     store.messages = [chatMessage()];
     store.sendResult = false;
     await open({peer: '1002'});
-    await fireEvent.changeText(screen.getByTestId('composer-input'), 'hello');
+    expect(screen.queryByLabelText('Send message')).toBeNull();
+    await type('   ');
+    expect(screen.queryByLabelText('Send message')).toBeNull();
+    expect(screen.getByTestId('composer-mic')).toBeOnTheScreen();
+    await type('ok');
     await fireEvent.press(screen.getByLabelText('Send message'));
-    expect(store.sent).toEqual([{to: '1002', body: 'hello'}]);
+    expect(screen.getByTestId('composer-input').props.value).toBe('');
+    expect(store.sent).toEqual([{to: '1002', body: 'ok'}]);
     expect(screen.getByText('Message not delivered')).toBeOnTheScreen();
-    expect(screen.getByTestId('composer-input').props.value).toBe('hello');
+    expect(screen.getByTestId('mark-alert-circle', HIDDEN)).toBeOnTheScreen();
+
+    store.sendResult = true;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(r => (release = r));
+    jest.spyOn(store, 'send').mockImplementationOnce(async (to, msg) => {
+      store.sent.push({to, body: msg.body});
+      await held;
+      return true;
+    });
+    await fireEvent.press(screen.getByText('RETRY'));
+    expect(screen.getByTestId('mark-time-outline', HIDDEN)).toBeOnTheScreen();
+    // The stored copy takes the pending bubble's place as soon as the store has it.
+    await act(async () => {
+      store.messages.push(chatMessage({mine: true, body: 'ok', ts: Date.now()}));
+      store.emit();
+    });
+    expect(screen.queryByTestId('mark-time-outline', HIDDEN)).toBeNull();
+    expect(screen.getAllByText('ok')).toHaveLength(1);
+    await act(async () => release());
+    expect(store.sent).toHaveLength(2);
+  });
+
+  it('reports typing by focus and length, one-to-one only, and stops on send', async () => {
+    typingMock.report.mockClear();
+    typingMock.stop.mockClear();
+    await open({peer: '1002'});
+    await type('h');
+    await type('he');
+    await type('he');
+    expect(typingMock.report).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    expect(typingMock.stop).toHaveBeenCalledWith('1002', {extension: '1001', password: 'pw'});
+  });
+
+  it('counts down above 1,800 characters and never takes more than 2,000', async () => {
+    await open({peer: '1002'});
+    await type('x'.repeat(1800));
+    expect(screen.queryByTestId('composer-counter')).toBeNull();
+    await type('x'.repeat(1801));
+    expect(screen.getByTestId('composer-counter')).toHaveTextContent(/^\W*199\W*$/);
+    expect(screen.getByTestId('composer-input').props.maxLength).toBe(2000);
+  });
+
+  it('picks from the gallery 250 ms after the sheet closes, with the quote only when a file came', async () => {
+    store.messages = [chatMessage()];
+    galleryMock.mockResolvedValueOnce(null);
+    await open({peer: '1002'});
+    await fireEvent.press(screen.getByLabelText('Add attachment'));
+    await fireEvent.press(screen.getByLabelText('Photo or video'));
+    await advance(249);
+    expect(galleryMock).not.toHaveBeenCalled();
+    await advance(1);
+    expect(galleryMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('bubble-upload')).toBeNull();
+
+    let progress: (f: number) => void = () => undefined;
+    uploadMock.mockImplementationOnce((_f, _c, onProgress) => {
+      progress = onProgress;
+      return new Promise(() => undefined);
+    });
+    galleryMock.mockResolvedValueOnce({
+      uri: 'file:///p.jpg',
+      name: 'p.jpg',
+      type: 'image/jpeg',
+      kind: 'image',
+    });
+    await fireEvent.press(screen.getByLabelText('Add attachment'));
+    await fireEvent.press(screen.getByLabelText('Photo or video'));
+    await advance(250);
+    expect(screen.getByTestId('bubble-upload')).toBeOnTheScreen();
+    await act(async () => progress(0.4));
+    expect(screen.getByText(/40/)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('bubble-cancel'));
+    expect(screen.queryByTestId('bubble-upload')).toBeNull();
+    expect(store.sent).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // One conversation, one-to-one or group: what it loads and watches while open, when it counts
 // as read, the header with presence and calls, the message list with search and jumping, and
-// the screen's own toast. The bottom band is the composer's.
+// the screen's own toast. The bottom band is the composer's, over the pending list.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Pressable, StyleSheet, Text, View, useWindowDimensions} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
@@ -9,12 +9,18 @@ import type {ChatStackParamList} from '../../app/navigation/types';
 import {credentialsOf} from '../../app/session/lineServices';
 import {useSession} from '../../app/session/SessionProvider';
 import {useCall} from '../../calls/CallProvider';
-import {useT} from '../../i18n';
+import {t as translate, useT} from '../../i18n';
+import {onAppStateChange} from '../../platform/appState';
+import {vibrate} from '../../platform/haptics';
+import {openSettings} from '../../platform/links';
+import {reportLocation} from '../../wallet/account';
 import {fetchPresence, fetchProfiles, type PeerProfile, type Presence} from '../../settings/api';
-import {LuxMenuSheet, LuxScreen, type SheetOption} from '../../ui/kit';
+import {LuxMenuSheet, LuxScreen, useDialogs, type SheetOption} from '../../ui/kit';
 import {space, type as typeScale, useTheme} from '../../ui/theme';
 import {isBlocked, refreshBlocks, subscribeBlocks} from '../blockList';
 import {chatStore} from '../chatStore';
+import {captureCamera, getCurrentLocation, pickDocument, pickGallery} from '../media';
+import {uploadWithProgress} from '../uploadWithProgress';
 import {groupStore, type ChatGroup} from '../groupStore';
 import {gidOfPeer, isGroupPeer} from '../threadKeys';
 import {stopTyping} from '../typing';
@@ -40,9 +46,12 @@ import {
   type ThreadRow,
 } from './listRows';
 import {MessageList, type MessageListHandle, type SharedBubbleProps} from './MessageList';
-import {MinimalComposer} from './MinimalComposer';
+import {Composer, type AttachKey, type ComposerHandle} from './Composer';
+import {DIRECTION_SIGN} from './constants';
 import {Toast} from './parts';
-import type {PendingMessage} from './types';
+import {PendingList} from './pending';
+import {VoiceRecording} from './recording';
+import type {PendingMessage, QuoteDraft} from './types';
 
 type Props = NativeStackScreenProps<ChatStackParamList, 'Conversation'>;
 
@@ -70,7 +79,8 @@ export function ChatConversationScreen({navigation, route}: Props) {
   const gid = gidOfPeer(peer);
 
   const [stored, setStored] = useState<ChatMessage[]>([]);
-  const [pending] = useState<PendingMessage[]>([]);
+  const [pending, setPending] = useState<readonly PendingMessage[]>([]);
+  const [quote, setQuote] = useState<QuoteDraft | null>(null);
   const [group, setGroup] = useState<ChatGroup | undefined>(() => groupStore.byId(gid));
   const [presence, setPresence] = useState<Presence | null>(null);
   const [profile, setProfile] = useState<PeerProfile | null>(null);
@@ -90,6 +100,9 @@ export function ChatConversationScreen({navigation, route}: Props) {
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const credsRef = useRef(session ? credentialsOf(session) : null);
   credsRef.current = session ? credentialsOf(session) : null;
+  const composerRef = useRef<ComposerHandle>(null);
+  const quoteRef = useRef<QuoteDraft | null>(null);
+  const dialogs = useDialogs();
 
   const showToast = useCallback((text: string) => {
     if (toastTimer.current) {
@@ -102,6 +115,77 @@ export function ChatConversationScreen({navigation, route}: Props) {
     }, TOAST_CLEAR_MS);
   }, []);
 
+  const callInProgress = CALL_IN_PROGRESS.has(callContext.state.call);
+  const callRef = useRef(callInProgress);
+  callRef.current = callInProgress;
+  const dialogsRef = useRef(dialogs);
+  dialogsRef.current = dialogs;
+
+  // The quote goes with the next message that is made, and only then.
+  const takeQuote = useCallback(() => {
+    const q = quoteRef.current;
+    quoteRef.current = null;
+    setQuote(null);
+    return q;
+  }, []);
+  const putQuote = useCallback((q: QuoteDraft | null) => {
+    quoteRef.current = q;
+    setQuote(q);
+  }, []);
+
+  const outbox = useMemo(
+    () =>
+      new PendingList(
+        peer,
+        {
+          send: (to, msg) => chatStore.send(to, msg),
+          upload: uploadWithProgress,
+          locate: getCurrentLocation,
+          reportLocation,
+          now: () => Date.now(),
+        },
+        {
+          credentials: () => credsRef.current,
+          toast: showToast,
+          changed: list => setPending(list),
+          appended: () => listRef.current?.scrollToEnd(),
+        },
+      ),
+    [peer, showToast],
+  );
+  const outboxRef = useRef(outbox);
+  outboxRef.current = outbox;
+
+  const recording = useMemo(
+    () =>
+      new VoiceRecording(voiceRecorder, {
+        hasCredentials: () => credsRef.current !== null,
+        callInProgress: () => callRef.current,
+        directionSign: DIRECTION_SIGN,
+        vibrate,
+        toast: key => showToast(translate(key)),
+        askMicSettings: isBlockedMic => {
+          dialogsRef.current
+            .confirm({
+              title: translate('chat.thread.record.micTitle'),
+              body: translate(
+                isBlockedMic
+                  ? 'chat.thread.record.micBodyBlocked'
+                  : 'chat.thread.record.micBodyDenied',
+              ),
+              confirmLabel: translate('chat.thread.record.micOpenSettings'),
+              cancelLabel: translate('common.action.notNow'),
+              icon: 'mic-off-outline',
+            })
+            .then(yes => (yes ? openSettings() : false))
+            .catch(noop);
+        },
+        sendClip: clip => outboxRef.current.sendVoiceClip(clip, takeQuote),
+      }),
+    [showToast, takeQuote],
+  );
+  useEffect(() => () => recording.dispose(), [recording]);
+
   // Opening: the unread count (and the divider's message) are read before the subscription,
   // whose first run marks the thread read.
   useEffect(() => {
@@ -111,7 +195,9 @@ export function ChatConversationScreen({navigation, route}: Props) {
     setSearchOpen(false);
     setQuery('');
     const off = chatStore.subscribe(() => {
-      setStored(chatStore.messagesFor(peer));
+      const held = chatStore.messagesFor(peer);
+      setStored(held);
+      outboxRef.current.storeChanged(held);
       // Taken as focused when the navigation cannot tell.
       if (navigation.isFocused?.() ?? true) {
         chatStore.markRead(peer);
@@ -122,7 +208,7 @@ export function ChatConversationScreen({navigation, route}: Props) {
     const onBlur = navigation.addListener('blur', () => {
       stopTyping(peer, credsRef.current);
       voiceRecorder.stop().catch(noop);
-      voiceRecorder.cancelRecording().catch(noop);
+      recording.drop();
     });
     return () => {
       off();
@@ -130,9 +216,34 @@ export function ChatConversationScreen({navigation, route}: Props) {
       onBlur();
       stopTyping(peer, credsRef.current);
       voiceRecorder.stop().catch(noop);
-      voiceRecorder.cancelRecording().catch(noop);
+      recording.drop();
     };
-  }, [peer, navigation]);
+  }, [peer, navigation, recording]);
+
+  // A call coming into progress (also one already in progress at the opening) and the app
+  // going to the background end any playing note and any recording, saying why.
+  useEffect(() => {
+    if (!callInProgress) {
+      return;
+    }
+    voiceRecorder.stop().catch(noop);
+    recording.interrupt('chat.thread.record.stoppedForCall');
+  }, [callInProgress, recording]);
+  useEffect(
+    () =>
+      onAppStateChange(state => {
+        if (state === 'background') {
+          voiceRecorder.stop().catch(noop);
+          recording.interrupt('chat.thread.record.cancelled');
+        }
+      }),
+    [recording],
+  );
+  useEffect(() => {
+    if (blocked) {
+      recording.drop();
+    }
+  }, [blocked, recording]);
 
   useEffect(() => {
     if (!isGroup) {
@@ -200,7 +311,6 @@ export function ChatConversationScreen({navigation, route}: Props) {
 
   const name = displayName({peer, isGroup, group, profile, routeName});
   const short = shortName(name);
-  const callInProgress = CALL_IN_PROGRESS.has(callContext.state.call);
 
   const cache = useMemo(() => new ViewCache(), []);
   const views = useMemo(
@@ -253,7 +363,9 @@ export function ChatConversationScreen({navigation, route}: Props) {
     () => showToast(t('chat.thread.record.unavailableInCall')),
     [showToast, t],
   );
-  // Message actions, retry and discard are wired by the composer and the message actions.
+  const onRetry = useCallback((id: string) => outboxRef.current.retry(id), []);
+  const onDiscard = useCallback((id: string) => outboxRef.current.cancel(id), []);
+  // Message actions are wired by the message actions.
   const shared = useMemo<SharedBubbleProps>(
     () => ({
       maxMedia: Math.min(268, Math.round(width * 0.68)),
@@ -264,12 +376,36 @@ export function ChatConversationScreen({navigation, route}: Props) {
       onOpenReactions: noop,
       onOpenImage: noop,
       onOpenUrl: noop,
-      onRetry: noop,
-      onDiscard: noop,
+      onRetry,
+      onDiscard,
       onJumpToQuote: jumpToMessage,
       onAudioSuspended,
     }),
-    [width, short, name, callInProgress, jumpToMessage, onAudioSuspended],
+    [width, short, name, callInProgress, jumpToMessage, onAudioSuspended, onRetry, onDiscard],
+  );
+
+  const onSend = useCallback(
+    (body: string) => {
+      outboxRef.current.sendText(body, takeQuote());
+      stopTyping(peer, credsRef.current);
+    },
+    [peer, takeQuote],
+  );
+  const onAttach = useCallback(
+    (key: AttachKey) => {
+      const box = outboxRef.current;
+      if (key === 'location') {
+        box.sendLocation(takeQuote).catch(noop);
+        return;
+      }
+      const pick =
+        key === 'gallery' ? pickGallery : key === 'camera' ? captureCamera : pickDocument;
+      // The quote is taken only once the picker gave a file, so a cancel keeps it.
+      pick()
+        .then(file => box.attachPicked(file, takeQuote))
+        .catch(noop);
+    },
+    [takeQuote],
   );
 
   const openContactDetails = () => {
@@ -301,7 +437,7 @@ export function ChatConversationScreen({navigation, route}: Props) {
   const resultCount = rows.filter(r => r.type === 'msg').length;
 
   return (
-    <LuxScreen padded={false} edges={['top', 'bottom']}>
+    <LuxScreen padded={false} edges={['top']}>
       <View testID="conversation" style={styles.root}>
         <ConversationHeader
           name={name}
@@ -365,9 +501,17 @@ export function ChatConversationScreen({navigation, route}: Props) {
         />
         {toast ? <Toast key={`${toast.n}`} text={toast.text} bottom={band + space.md} /> : null}
         <View onLayout={e => setBandHeight(Math.round(e.nativeEvent.layout.height))}>
-          <MinimalComposer
+          <Composer
+            ref={composerRef}
             peer={peer}
-            onFailed={() => showToast(t('chat.thread.toast.notDelivered'))}
+            isGroup={isGroup}
+            creds={credsRef.current}
+            quote={quote}
+            onCancelQuote={() => putQuote(null)}
+            onSend={onSend}
+            onAttach={onAttach}
+            recording={recording}
+            callInProgress={callInProgress}
           />
         </View>
       </View>
