@@ -28,6 +28,7 @@ export interface PaymentRootProps {
 type Texts = Record<
   | 'card'
   | 'pay'
+  | 'save'
   | 'close'
   | 'declined'
   | 'authTitle'
@@ -41,6 +42,7 @@ const TEXTS: Record<'en' | 'ar', Texts> = {
   en: {
     card: 'Card number',
     pay: 'Pay {amount}',
+    save: 'Save card',
     close: 'Close',
     declined: 'Your card was declined.',
     authTitle: 'Confirm this payment with your bank',
@@ -52,6 +54,7 @@ const TEXTS: Record<'en' | 'ar', Texts> = {
   ar: {
     card: 'رقم البطاقة',
     pay: 'ادفع {amount}',
+    save: 'حفظ البطاقة',
     close: 'إغلاق',
     declined: 'تم رفض بطاقتك.',
     authTitle: 'أكّد هذه الدفعة مع مصرفك',
@@ -71,6 +74,8 @@ interface Prepared {
   publishableKey: string;
   amount: number;
   currency: string;
+  /** A setup intent saves the card and shows no amount. */
+  setup: boolean;
   merchant: string;
   style: SheetConfig['style'];
   appearance?: SheetAppearance;
@@ -150,6 +155,7 @@ export const paymentSheet: PaymentSheetPort = {
         publishableKey: publishable,
         amount: typeof reply.amount === 'number' ? reply.amount : 0,
         currency: typeof reply.currency === 'string' ? reply.currency : 'usd',
+        setup: Boolean(config.setupIntentClientSecret),
         merchant: config.merchantDisplayName,
         style: config.style,
         appearance: config.appearance,
@@ -311,9 +317,11 @@ function StandInSheet({sheet}: {sheet: Presenting}) {
               <Text style={[styles.close, {color: c.secondaryText}]}>{T.close}</Text>
             </Pressable>
           </View>
-          <Text testID="pay-sheet-amount" style={[styles.amount, {color: c.primaryText}]}>
-            {amountText(sheet.amount, sheet.currency)}
-          </Text>
+          {sheet.setup ? null : (
+            <Text testID="pay-sheet-amount" style={[styles.amount, {color: c.primaryText}]}>
+              {amountText(sheet.amount, sheet.currency)}
+            </Text>
+          )}
           {phase === 'auth' ? (
             <>
               <Text style={[styles.label, {color: c.secondaryText}]}>{T.authTitle}</Text>
@@ -344,7 +352,9 @@ function StandInSheet({sheet}: {sheet: Presenting}) {
                 <ActivityIndicator color={c.primary} style={styles.button} />
               ) : (
                 button(
-                  T.pay.replace('{amount}', amountText(sheet.amount, sheet.currency)),
+                  sheet.setup
+                    ? T.save
+                    : T.pay.replace('{amount}', amountText(sheet.amount, sheet.currency)),
                   pay,
                   'pay-sheet-pay',
                   card.replace(/\D/g, '').length < 12,

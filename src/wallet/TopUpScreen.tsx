@@ -1,7 +1,7 @@
 // Adding balance by card: four amounts in US dollars, one card payment, the new balance.
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useRef, useState, useSyncExternalStore} from 'react';
-import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {SettingsStackParamList} from '../app/navigation/types';
 import {useSession} from '../app/session';
 import type {Session} from '../app/types';
@@ -14,13 +14,13 @@ import {
   LuxHeader,
   LuxScreen,
   SectionLabel,
-  hairlineW,
   radius,
   space,
   type,
   useTheme,
 } from '../ui/kit';
 import {fetchBalanceCents, formatAed} from './account';
+import {ChoiceChip} from './ChoiceChip';
 import {addedText, formatUsd, runCardPayment} from './payments';
 import {pendingCreditsOf} from './pendingCredits';
 import {useLandedCreditsOnFocus} from './useLandedCredits';
@@ -156,29 +156,17 @@ export function TopUpScreen({navigation}: Props) {
 
         <SectionLabel>{t('topUp.chooseAmount')}</SectionLabel>
         <View style={styles.chips} accessibilityRole="radiogroup">
-          {TOP_UP_AMOUNTS.map(cents => {
-            const on = cents === picked;
-            return (
-              <Pressable
-                key={cents}
-                testID={`topup-chip-${cents}`}
-                accessibilityRole="radio"
-                accessibilityState={{checked: on}}
-                onPress={() => setPicked(cents)}
-                style={[
-                  styles.chip,
-                  {
-                    backgroundColor: on ? colors.goldSoft : colors.card,
-                    borderColor: on ? colors.hairGoldHi : colors.border,
-                    borderWidth: on ? 1 : hairlineW(scheme),
-                  },
-                ]}>
-                <Text style={[type.title, {color: on ? colors.goldText : colors.text}]}>
-                  {ltr(formatUsd(cents))}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {TOP_UP_AMOUNTS.map(cents => (
+            <ChoiceChip
+              key={cents}
+              testID={`topup-chip-${cents}`}
+              label={ltr(formatUsd(cents))}
+              on={cents === picked}
+              onPress={() => setPicked(cents)}
+              style={styles.chip}
+              textStyle={type.title}
+            />
+          ))}
         </View>
 
         {status ? (

@@ -140,6 +140,49 @@ describe('the card payment sequence', () => {
     expect(urls()).toEqual([STRIPE_INTENT_URL, STRIPE_INTENT_URL]);
   });
 
+  test('a setup intent: the same sheet with its secret, Google Pay in USD, no look, no credit', async () => {
+    fetchMock.mockResolvedValueOnce(
+      reply(200, {
+        client_secret: 'seti_1_secret_x',
+        publishable_key: 'pk_setup',
+        customer_id: 'cus_1',
+        ephemeral_key: 'ek_1',
+      }),
+    );
+    expect(
+      await runCardPayment({setupIntent: true, credentials: creds, scheme: 'light', sheet}),
+    ).toEqual({kind: 'saved'});
+    expect(urls()).toEqual([expect.stringMatching(/\/app\/stripe_setup_intent\.php$/)]);
+    expect(sheet.calls[0]).toEqual({
+      step: 'setup',
+      publishableKey: 'pk_setup',
+      merchantIdentifier: APPLE_PAY_MERCHANT_ID,
+    });
+    const prepare = sheet.calls[1];
+    expect(prepare.step === 'prepare' && prepare.config).toEqual({
+      setupIntentClientSecret: 'seti_1_secret_x',
+      merchantDisplayName: 'Tolvane',
+      customer: {id: 'cus_1', ephemeralKeySecret: 'ek_1'},
+      applePay: {merchantCountryCode: 'AE'},
+      googlePay: {merchantCountryCode: 'AE', testEnv: false, currencyCode: 'USD'},
+      style: 'alwaysLight',
+    });
+    expect(await kvStore.getItem(PENDING_CREDITS_KEY)).toBeNull();
+
+    // A setup the server refuses shows its text; a closed sheet is silent.
+    sheet.reset();
+    fetchMock.mockResolvedValueOnce(reply(200, {ok: false}));
+    expect(
+      await runCardPayment({setupIntent: true, credentials: creds, scheme: 'dark', sheet}),
+    ).toEqual({kind: 'failed', message: 'Could not start card setup'});
+    expect(sheet.calls).toEqual([]);
+    fetchMock.mockResolvedValueOnce(reply(200, {client_secret: 'seti_2'}));
+    sheet.presentError = {code: 'Canceled', message: 'closed'};
+    expect(
+      await runCardPayment({setupIntent: true, credentials: creds, scheme: 'dark', sheet}),
+    ).toEqual({kind: 'cancelled'});
+  });
+
   test('a price in fils is charged in US cents, rounded up', async () => {
     fetchMock.mockResolvedValueOnce(reply(200, INTENT));
     sheet.presentError = {code: 'Canceled', message: ''};

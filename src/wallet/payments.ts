@@ -13,8 +13,9 @@ import {
   type SheetError,
 } from '../platform/payments';
 import {darkPalette, lightPalette, type Scheme} from '../ui/theme';
+import {createCardSetup} from './cards';
 import {formatAed} from './currency';
-import {createTopUpIntent, type TopUpIntent} from './intents';
+import {createTopUpIntent} from './intents';
 import {addPendingCredit, creditWithRetries} from './pendingCredits';
 
 export {
@@ -80,17 +81,25 @@ export function formatUsd(cents: number): string {
   return `$${(cents / 100).toFixed(2).replace(/\.00$/, '')}`;
 }
 
-export interface CardPaymentRequest {
-  amount: PaymentAmount;
+interface SheetRequestBase {
   credentials: Credentials;
   scheme: Scheme | string;
+  sheet?: PaymentSheetPort;
+}
+
+export interface CardPaymentRequest extends SheetRequestBase {
+  amount: PaymentAmount;
   /** Only the top-up screen dresses the sheet in the app's look. */
   withAppearance: boolean;
   /** Closing the caller's screen stops retrying the credit; it stays stored for later. */
   signal?: AbortSignal;
   /** The payment went through and the first credit attempt failed. */
   onPending?: () => void;
-  sheet?: PaymentSheetPort;
+}
+
+/** Saving a card: a setup intent, Google Pay in US dollars, nothing charged or credited. */
+export interface CardSetupRequest extends SheetRequestBase {
+  setupIntent: true;
 }
 
 export type CardPaymentResult =
@@ -99,43 +108,65 @@ export type CardPaymentResult =
   | {kind: 'failed'; message: string}
   | {kind: 'credited'; amountUsCents: number; balanceCents: number | null}
   /** Charged, not credited yet: the credit is stored and tried again later. */
-  | {kind: 'pending'; amountUsCents: number};
+  | {kind: 'pending'; amountUsCents: number}
+  /** A setup intent: the card is saved with the payment service. */
+  | {kind: 'saved'};
 
-function sheetConfig(intent: TopUpIntent, req: CardPaymentRequest): SheetConfig {
+/** What the sheet needs of either intent. */
+interface SheetIntent {
+  clientSecret: string;
+  publishableKey: string;
+  customerId: string;
+  ephemeralKey: string;
+}
+
+function sheetConfig(
+  intent: SheetIntent,
+  req: SheetRequestBase,
+  mode: {setup: boolean; withAppearance: boolean},
+): SheetConfig {
   const light = req.scheme === 'light';
   return {
-    paymentIntentClientSecret: intent.clientSecret,
+    ...(mode.setup
+      ? {setupIntentClientSecret: intent.clientSecret}
+      : {paymentIntentClientSecret: intent.clientSecret}),
     merchantDisplayName: 'Tolvane',
     ...(intent.customerId && intent.ephemeralKey
       ? {customer: {id: intent.customerId, ephemeralKeySecret: intent.ephemeralKey}}
       : {}),
     applePay: {merchantCountryCode: 'AE'},
-    googlePay: {merchantCountryCode: 'AE', testEnv: false},
+    googlePay: {
+      merchantCountryCode: 'AE',
+      testEnv: false,
+      ...(mode.setup ? {currencyCode: 'USD'} : {}),
+    },
     style: light ? 'alwaysLight' : 'alwaysDark',
-    ...(req.withAppearance ? {appearance: sheetAppearance(req.scheme)} : {}),
+    ...(mode.withAppearance ? {appearance: sheetAppearance(req.scheme)} : {}),
   };
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : '');
 
-/**
- * The card payment sequence: intent, SDK set-up with the intent's key, sheet, and once the
- * sheet reports the payment, the credit under a stored pending entry. A closed sheet is a
- * silent `cancelled`. The client secret goes to the sheet and nowhere else.
- */
-export async function runCardPayment(req: CardPaymentRequest): Promise<CardPaymentResult> {
+type SheetOutcome<I> =
+  {kind: 'paid'; intent: I} | {kind: 'cancelled'} | {kind: 'failed'; message: string};
+
+/** Steps 1 to 4 for either intent: create it, set the SDK up with its key, prepare, present. */
+async function openSheet<I extends SheetIntent>(
+  req: SheetRequestBase,
+  create: () => Promise<I>,
+  mode: {setup: boolean; withAppearance: boolean},
+): Promise<SheetOutcome<I>> {
   const sheet = req.sheet ?? paymentSheet;
-  const asked = usCentsOf(req.amount);
-  let intent: TopUpIntent;
+  let intent: I;
   try {
-    intent = await createTopUpIntent(asked, req.credentials);
+    intent = await create();
     await sheet.setup(intent.publishableKey, APPLE_PAY_MERCHANT_ID);
   } catch (e) {
     return {kind: 'failed', message: messageOf(e)};
   }
   let sheetError: SheetError | null;
   try {
-    sheetError = await sheet.prepare(sheetConfig(intent, req));
+    sheetError = await sheet.prepare(sheetConfig(intent, req, mode));
     if (!sheetError) {
       sheetError = await sheet.present();
       if (sheetError?.code === CANCELED) {
@@ -148,6 +179,34 @@ export async function runCardPayment(req: CardPaymentRequest): Promise<CardPayme
   if (sheetError) {
     return {kind: 'failed', message: sheetError.localizedMessage || sheetError.message};
   }
+  return {kind: 'paid', intent};
+}
+
+/**
+ * The card payment sequence: intent, SDK set-up with the intent's key, sheet, and once the
+ * sheet reports the payment, the credit under a stored pending entry. With `setupIntent` the
+ * same sheet saves a card and nothing is credited. A closed sheet is a silent `cancelled`.
+ * The client secret goes to the sheet and nowhere else.
+ */
+export async function runCardPayment(
+  req: CardPaymentRequest | CardSetupRequest,
+): Promise<CardPaymentResult> {
+  if ('setupIntent' in req) {
+    const opened = await openSheet(req, () => createCardSetup(req.credentials), {
+      setup: true,
+      withAppearance: false,
+    });
+    return opened.kind === 'paid' ? {kind: 'saved'} : opened;
+  }
+  const asked = usCentsOf(req.amount);
+  const opened = await openSheet(req, () => createTopUpIntent(asked, req.credentials), {
+    setup: false,
+    withAppearance: req.withAppearance,
+  });
+  if (opened.kind !== 'paid') {
+    return opened;
+  }
+  const intent = opened.intent;
 
   const entry = {
     extension: req.credentials.extension,

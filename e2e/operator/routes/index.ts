@@ -21,6 +21,7 @@ import {registerVoice} from './voice.ts';
 import {registerWallet} from './wallet.ts';
 import {registerSms} from './sms.ts';
 import {registerStatus} from './status.ts';
+import {registerCards} from './cards.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -46,4 +47,5 @@ export function registerAll(op: Operator): void {
   registerWallet(op);
   registerSms(op);
   registerStatus(op);
+  registerCards(op);
 }

@@ -1,7 +1,8 @@
 // Card payments of the stand-in: the default publishable key, payment intents, the credit of a
 // charged intent (each intent credits the wallet once, however often it is asked), the line's
 // ledger, and a simulated payment service under /sim-pay that the browser's stand-in sheet
-// confirms at, with the outcome a test sets.
+// confirms at, with the outcome a test sets. Setup intents (saving a card, see cards.ts) go
+// through the same service: confirmed, they hand the card number to whoever made them.
 //
 // Test controls, cleared by /__control/reset:
 //   POST /__control/payments {publishableKey?, intentKey?, intentAmount?, outcome?, drops?}
@@ -31,6 +32,10 @@ interface Intent {
   amount: number;
   status: 'requires_payment_method' | 'requires_action' | 'succeeded' | 'failed';
   credits: number;
+  /** A setup intent: nothing is charged, the card is saved. */
+  onSaved?: (card: string) => void;
+  /** The number confirmed with, kept until the bank's step ends. */
+  card?: string;
 }
 
 interface PaymentsState {
@@ -81,6 +86,34 @@ function withLine(op: Operator, handler: (line: Line, b: Record<string, unknown>
   };
 }
 
+/** A setup intent for the line, confirmed at the simulated service like a payment. */
+export function createSetupIntent(
+  op: Operator,
+  extension: string,
+  onSaved: (card: string) => void,
+): {clientSecret: string; publishableKey: string} {
+  const s = paymentsOf(op);
+  const id = `seti_standin_${s.seq++}${randomText(8)}`;
+  const intent: Intent = {
+    id,
+    secret: `${id}_secret_${randomText(16)}`,
+    extension,
+    amount: 0,
+    status: 'requires_payment_method',
+    credits: 0,
+    onSaved,
+  };
+  s.intents.set(id, intent);
+  return {clientSecret: intent.secret, publishableKey: s.intentKey};
+}
+
+function succeed(intent: Intent): void {
+  intent.status = 'succeeded';
+  if (intent.onSaved && intent.card) {
+    intent.onSaved(intent.card);
+  }
+}
+
 export function registerPayments(op: Operator): void {
   const state = () => paymentsOf(op);
 
@@ -127,7 +160,7 @@ export function registerPayments(op: Operator): void {
     '/app/stripe_credit.php',
     withLine(op, (line, b) => {
       const intent = state().intents.get(String(b.payment_intent_id ?? ''));
-      if (!intent || intent.extension !== line.extension) {
+      if (!intent || intent.extension !== line.extension || intent.onSaved) {
         return refuse('No such payment.', 404);
       }
       if (intent.status !== 'succeeded') {
@@ -176,7 +209,15 @@ export function registerPayments(op: Operator): void {
   op.route('POST', '/sim-pay/intent', req => {
     const intent = simIntent(bodyOf(req));
     return isIntent(intent)
-      ? {json: {id: intent.id, amount: intent.amount, currency: 'usd', status: intent.status}}
+      ? {
+          json: {
+            id: intent.id,
+            amount: intent.amount,
+            currency: 'usd',
+            status: intent.status,
+            mode: intent.onSaved ? 'setup' : 'payment',
+          },
+        }
       : intent;
   });
 
@@ -193,6 +234,7 @@ export function registerPayments(op: Operator): void {
       return {status: 400, json: {error: {message: 'Your card number is incomplete.'}}};
     }
     const s = state();
+    intent.card = b.card;
     switch (s.outcome) {
       case 'declined':
         intent.status = 'failed';
@@ -206,11 +248,11 @@ export function registerPayments(op: Operator): void {
         intent.status = 'requires_action';
         return {json: {status: 'requires_action'}};
       case 'drop_after_charge':
-        intent.status = 'succeeded';
+        succeed(intent);
         op.fail({path: '/app/stripe_credit.php', drop: true, times: s.drops});
         return {json: {status: 'succeeded'}};
       default:
-        intent.status = 'succeeded';
+        succeed(intent);
         return {json: {status: 'succeeded'}};
     }
   });
@@ -224,7 +266,11 @@ export function registerPayments(op: Operator): void {
     if (intent.status !== 'requires_action') {
       return {status: 400, json: {error: {message: 'Nothing to authenticate.'}}};
     }
-    intent.status = b.approve === true ? 'succeeded' : 'failed';
+    if (b.approve === true) {
+      succeed(intent);
+    } else {
+      intent.status = 'failed';
+    }
     return {json: {status: intent.status}};
   });
 

@@ -37,7 +37,10 @@ export const BalanceScreen = lazyScreen(
   () => import('../../wallet/BalanceScreen'),
   'BalanceScreen',
 );
-export const MyCardsScreen = lazyScreen(() => import('./placeholders'), 'MyCardsScreen');
+export const MyCardsScreen = lazyScreen(
+  () => import('../../wallet/MyCardsScreen'),
+  'MyCardsScreen',
+);
 export const ProfileScreen = lazyScreen(() => import('./placeholders'), 'ProfileScreen');
 export const PrivacyScreen = lazyScreen(
   () => import('../../settings/PrivacyScreen'),
@@ -48,7 +51,10 @@ export const PrivateSecurityScreen = lazyScreen(
   'PrivateSecurityScreen',
 );
 export const CallerIdScreen = lazyScreen(() => import('./placeholders'), 'CallerIdScreen');
-export const MyNumbersScreen = lazyScreen(() => import('./placeholders'), 'MyNumbersScreen');
+export const MyNumbersScreen = lazyScreen(
+  () => import('../../wallet/MyNumbersScreen'),
+  'MyNumbersScreen',
+);
 export const BlockedListScreen = lazyScreen(
   () => import('../../settings/BlockedListScreen'),
   'BlockedListScreen',

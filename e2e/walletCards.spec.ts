@@ -1,0 +1,126 @@
+// The wallet's numbers and cards in the browser, for a phone in English and one in Arabic:
+// Settings → My numbers → a US offer paid in the stand-in sheet → listed with its monthly
+// price; then My cards → Add card (saved as the default) → auto-refill on with a threshold.
+// A second journey removes the last card and finds auto-refill off after a reload.
+import {expect, test, type Page} from '@playwright/test';
+import {
+  control,
+  expectNoErrors,
+  newLine,
+  resetOperator,
+  seed,
+  watchPageErrors,
+  type Lang,
+  type Line,
+} from './support.ts';
+
+const SHOTS = 'e2e/artifacts/screens';
+
+const TEXTS = {
+  en: {myNumbers: 'My numbers', myCards: 'My cards', pay: 'Pay & get it', perMonth: '/month'},
+  ar: {myNumbers: 'أرقامي', myCards: 'بطاقاتي', pay: 'ادفع واحصل عليه', perMonth: 'شهرياً'},
+} as const;
+
+const NUMBER = '+12025550143';
+
+test.beforeEach(resetOperator);
+
+async function signedIn(page: Page, lang: Lang): Promise<Line> {
+  const line = await newLine();
+  await seed(page, lang, line);
+  await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
+  await page.getByTestId('tab-Settings').click();
+  await expect(page.getByTestId('settings-balance')).toBeVisible();
+  return line;
+}
+
+async function back(page: Page): Promise<void> {
+  await page
+    .getByRole('button', {name: /^(Back|رجوع)$/})
+    .first()
+    .click();
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  const T = TEXTS[lang];
+
+  test.describe(`a phone in ${lang === 'en' ? 'English' : 'Arabic'}`, () => {
+    test.use({locale: `${lang}-AE`});
+
+    test('buys a US number by card, then saves a card and turns auto-refill on', async ({page}) => {
+      const errors = watchPageErrors(page);
+      const line = await signedIn(page, lang);
+      await page.getByText(T.myNumbers, {exact: true}).click();
+      await expect(page.getByTestId('numbers-empty')).toBeVisible();
+      await page.getByTestId('numbers-country').click();
+      await page.getByTestId('country-US').click();
+      await page.getByTestId(`offer-${NUMBER}`).click();
+      await page.getByTestId('dialog-confirm').click();
+      await expect(page.getByTestId('pay-sheet-amount')).toHaveText('$5.00');
+      await page.getByTestId('pay-sheet-card').fill('4242 4242 4242 4242');
+      await page.getByTestId('pay-sheet-pay').click();
+      const held = page.getByTestId(`mine-${NUMBER}`);
+      await expect(held).toContainText('$5.00');
+      await expect(held).toContainText(T.perMonth);
+      await expect(page.getByTestId(`offer-${NUMBER}`)).toHaveCount(0);
+      await page.screenshot({path: `${SHOTS}/numbers-${lang}.png`});
+      const ledger = (await control(`ledger?extension=${line.extension}`)) as {
+        transactions: {kind: string}[];
+      };
+      expect(ledger.transactions.map(t => t.kind)).toEqual(['number_rent', 'topup']);
+
+      await back(page);
+      await page.getByText(T.myCards, {exact: true}).click();
+      await expect(page.getByTestId('cards-empty')).toBeVisible();
+      await page.getByTestId('cards-add').click();
+      await page.getByTestId('pay-sheet-card').fill('4242 4242 4242 4242');
+      await page.getByTestId('pay-sheet-pay').click();
+      await expect(page.getByTestId('card-default-badge')).toBeVisible();
+      await expect(page.getByText(/VISA •••• 4242/)).toBeVisible();
+      await page.getByTestId('cards-autorefill').click();
+      await expect(page.getByTestId('cards-threshold-1000')).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await page.getByTestId('cards-threshold-2500').click();
+      await expect(page.getByTestId('cards-threshold-2500')).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await page.screenshot({path: `${SHOTS}/cards-${lang}.png`});
+      const state = (await control('cards', {extension: line.extension})) as {
+        autoRefill: {enabled: boolean; threshold_cents: number};
+      };
+      expect(state.autoRefill).toMatchObject({enabled: true, threshold_cents: 2500});
+      expectNoErrors(errors);
+    });
+
+    test('removing the last card turns auto-refill off, as a reload shows', async ({page}) => {
+      const errors = watchPageErrors(page);
+      const line = await newLine();
+      await control('cards', {
+        extension: line.extension,
+        cards: [{id: 'pm_standin_1', brand: 'mastercard', last4: '4444'}],
+        defaultPm: 'pm_standin_1',
+        autoRefill: {enabled: true, threshold_cents: 5000, amount_cents: 20000},
+      });
+      await seed(page, lang, line);
+      await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
+      await page.getByTestId('tab-Settings').click();
+      await page.getByText(T.myCards, {exact: true}).click();
+      const auto = page.getByTestId('cards-autorefill');
+      await expect(auto).toHaveAttribute('aria-checked', 'true');
+      await page.getByTestId('card-remove-pm_standin_1').click();
+      await expect(page.getByTestId('cards-empty')).toBeVisible();
+      await expect(auto).toHaveAttribute('aria-checked', 'false');
+      await page.reload();
+      await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
+      await page.getByTestId('tab-Settings').click();
+      await page.getByText(T.myCards, {exact: true}).click();
+      await expect(page.getByTestId('cards-empty')).toBeVisible();
+      await expect(page.getByTestId('cards-autorefill')).toHaveAttribute('aria-checked', 'false');
+      await page.screenshot({path: `${SHOTS}/cards-removed-${lang}.png`});
+      expectNoErrors(errors);
+    });
+  });
+}
