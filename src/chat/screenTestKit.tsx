@@ -96,6 +96,10 @@ export class FakeChatStore {
     this.toggle(this.flags.archived, peer, on);
   }
 
+  isMuted(peer: string): boolean {
+    return this.flags.muted.has(peer);
+  }
+
   setMuted(peer: string, on: boolean): void {
     this.toggle(this.flags.muted, peer, on);
   }

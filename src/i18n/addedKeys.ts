@@ -14,4 +14,8 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
   'call.a11y.hideControls': 'the full-screen video picture is a button that hides the controls',
   'call.invite.copied':
     'a browser without a share sheet copies the meeting invite instead and says so',
+  'contactCard.security.title':
+    'the contact card opens the private-call security page, which nothing else reached',
+  'contactCard.security.none':
+    'the security code row of a contact with no private call yet, so no code is remembered',
 };

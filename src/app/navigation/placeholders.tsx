@@ -31,7 +31,6 @@ const styles = StyleSheet.create({
 
 export const CreateGroupScreen = placeholder('tabs.chats', 'create-group');
 export const GroupInfoScreen = placeholder('tabs.chats', 'group-info');
-export const ContactDetailsScreen = placeholder('contactCard.title', 'contact-details');
 export const StatusViewerScreen = placeholder('tabs.chats', 'status-viewer');
 export const AddTextStatusScreen = placeholder('tabs.chats', 'add-text-status');
 export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');

@@ -13,7 +13,7 @@ export const ChatConversationScreen = lazyScreen(
 export const CreateGroupScreen = lazyScreen(() => import('./placeholders'), 'CreateGroupScreen');
 export const GroupInfoScreen = lazyScreen(() => import('./placeholders'), 'GroupInfoScreen');
 export const ContactDetailsScreen = lazyScreen(
-  () => import('./placeholders'),
+  () => import('../../phone/card/ContactDetailsScreen'),
   'ContactDetailsScreen',
 );
 export const StatusViewerScreen = lazyScreen(() => import('./placeholders'), 'StatusViewerScreen');

@@ -5,7 +5,7 @@ export type ChatStackParamList = {
   Conversation: {peer: string; name?: string; jumpTo?: string};
   CreateGroup: undefined;
   GroupInfo: {peer: string; gid: string; name: string};
-  ContactDetails: {peer: string; name: string};
+  ContactDetails: {peer: string; name?: string};
   StatusViewer: {groups: unknown[]; index: number};
   AddTextStatus: undefined;
 };

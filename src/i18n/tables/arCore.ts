@@ -481,6 +481,10 @@ export const arCore: TableOf<typeof enCore> = {
       private: 'خاص',
       message: 'مراسلة',
     },
+    security: {
+      title: 'رمز الأمان',
+      none: 'لا توجد مكالمة خاصة مع جهة الاتصال هذه بعد',
+    },
     shared: {
       section: 'الوسائط والروابط والمستندات',
       nothing: 'لم تتم مشاركة أي شيء في هذه المحادثة بعد.',

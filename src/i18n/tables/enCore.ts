@@ -466,6 +466,10 @@ export const enCore = {
       private: 'Private',
       message: 'Message',
     },
+    security: {
+      title: 'Security code',
+      none: 'No private call with this contact yet',
+    },
     shared: {
       section: 'Media, links and docs',
       nothing: 'Nothing has been shared in this conversation yet.',

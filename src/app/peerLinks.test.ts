@@ -1,0 +1,48 @@
+import {openUrl} from '../platform/links';
+import {openPeerLink, webLinkOf} from './peerLinks';
+
+jest.mock('../platform/links', () => ({openUrl: jest.fn(async () => true)}));
+
+describe('webLinkOf', () => {
+  it.each([
+    ['https://www.x.com', 'https://www.x.com'],
+    ['HTTP://Example.org/a?b=1#c', 'HTTP://Example.org/a?b=1#c'],
+    ['  https://cdn.example/f.pdf \n', 'https://cdn.example/f.pdf'],
+    ['ht\ttps://x.com/a', 'https://x.com/a'],
+    ['https://user@host.example/', 'https://user@host.example/'],
+  ])('takes %j as %j', (raw, want) => {
+    expect(webLinkOf(raw)).toBe(want);
+  });
+
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///sdcard/secret.txt',
+    'content://media/external/1',
+    'tel:+971501234567',
+    // eslint-disable-next-line no-script-url
+    'javascript:alert(1)',
+    ' \u0001JavaScript:alert(1)',
+    'market://details?id=x',
+    'http:evil.example',
+    'https:///nohost',
+    'https://@/x',
+    'https://:80/x',
+    '//x.com/a',
+    'www.x.com',
+    '',
+    42,
+    null,
+  ])('refuses %j', raw => {
+    expect(webLinkOf(raw)).toBeNull();
+  });
+});
+
+it('opens only web links, and reports a failing opener as not opened', async () => {
+  const open = jest.mocked(openUrl);
+  await expect(openPeerLink('intent://x#Intent;end')).resolves.toBe(false);
+  expect(open).not.toHaveBeenCalled();
+  await expect(openPeerLink(' https://x.com/a ')).resolves.toBe(true);
+  expect(open).toHaveBeenCalledWith('https://x.com/a');
+  open.mockRejectedValueOnce(new Error('no activity'));
+  await expect(openPeerLink('https://x.com/b')).resolves.toBe(false);
+});
