@@ -11,6 +11,7 @@ import {
   requestContactsAccess,
 } from '../../platform/addressBook';
 import {openUrl} from '../../platform/links';
+import {shareText} from '../../platform/share';
 import {installFakeFetch, reply} from '../../platform/testing/fakeFetch';
 import {getPin} from '../../private/identity';
 import {lightPalette} from '../../ui/kit';
@@ -38,6 +39,7 @@ jest.mock('../../platform/addressBook', () => ({
   openExistingContact: jest.fn(),
 }));
 jest.mock('../../platform/links', () => ({openUrl: jest.fn(async () => true)}));
+jest.mock('../../platform/share', () => ({shareText: jest.fn(async () => 'shared')}));
 
 const store = chatStore as unknown as FakeChatStore;
 const {fetchMock, urls} = installFakeFetch();
@@ -471,6 +473,8 @@ describe('shared content', () => {
     expect(screen.getByTestId('photo-viewer')).toBeTruthy();
     await fireEvent(screen.getByTestId('photo-viewer-image'), 'error');
     expect(screen.getByText('This photo is no longer available')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('photo-viewer-share'));
+    expect(shareText).toHaveBeenCalledWith('https://m/p.jpg');
     await fireEvent.press(screen.getByTestId('shared-close'));
     await fireEvent.press(screen.getByTestId('card-shared-media'));
     expect(screen.queryByTestId('photo-viewer')).toBeNull();

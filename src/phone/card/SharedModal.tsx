@@ -7,7 +7,6 @@ import {
   Image,
   Modal,
   Pressable,
-  Share,
   StatusBar,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {ChatMessage} from '../../chat/types';
 import {mirrorIcon, useT} from '../../i18n';
 import {GestureRoot} from '../../platform/gestureRoot';
+import {shareText} from '../../platform/share';
 import {Icon, LuxRow, space, type as typeScale, useTheme} from '../../ui/kit';
 import {Thumb} from './Thumb';
 import {
@@ -208,7 +208,8 @@ function PhotoViewer({url, failed, onFailed, onClose}: PhotoViewerProps) {
   const light = scheme === 'light' ? colors.bg : colors.text;
 
   const share = () => {
-    Share.share({message: url}).catch(() => undefined);
+    // Whatever the sheet answers, the viewer stays as it was.
+    shareText(url).catch(() => undefined);
   };
 
   return (
