@@ -1,6 +1,6 @@
 // Two signed-in pages calling each other through the local SIP server.
 import {expect, type Browser, type BrowserContext, type Page} from '@playwright/test';
-import {signInBySms} from './support.ts';
+import {control, seedSignedIn, signInBySms} from './support.ts';
 
 /**
  * Runs in every page before the app: drops every ICE candidate but 127.0.0.1 from the
@@ -66,6 +66,26 @@ export async function openLine(
   );
   await expect.poll(() => callState(page).then(s => s?.reg), {timeout: 15_000}).toBe('registered');
   return {context, page, phone, extension: String(session.extension)};
+}
+
+/**
+ * A line with a short team extension (an internal number to the app, unlike the long ones sign-in
+ * gives), its session seeded through the stand-in, its line registered.
+ */
+export async function openTeamLine(browser: Browser, extension: string): Promise<CallPage> {
+  const phone = `+9715${String((Date.now() + Number(extension)) % 100_000_000).padStart(8, '0')}`;
+  const line = (await control('account', {phone, extension})) as {password: string};
+  const context = await browser.newContext({
+    locale: 'en-AE',
+    permissions: ['microphone', 'camera'],
+  });
+  await context.addInitScript(pageHooks);
+  const page = await context.newPage();
+  await seedSignedIn(page, {extension, password: line.password, name: phone}, 'en');
+  await page.goto('/');
+  await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  await expect.poll(() => callState(page).then(s => s?.reg), {timeout: 15_000}).toBe('registered');
+  return {context, page, phone, extension};
 }
 
 // The call context's value, found from the page's React tree (only the journeys reach it so).

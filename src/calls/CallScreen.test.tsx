@@ -1,5 +1,5 @@
 import React from 'react';
-import {BackHandler} from 'react-native';
+import {BackHandler, StyleSheet} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {INITIAL_SIP_STATE, sipService, type SipState} from './sipService';
 import {callUi} from './callUi';
@@ -61,6 +61,37 @@ jest.mock('./voiceLevel', () => {
   };
 });
 
+// The share service as the test drives it; what it offers stays the real rule.
+const mockShare = {
+  state: {active: false, busy: false},
+  listeners: new Set<(s: {active: boolean; busy: boolean}) => void>(),
+  start: jest.fn(),
+  stop: jest.fn(),
+};
+jest.mock('./screenShare', () => {
+  const actual = jest.requireActual('./screenShare');
+  return {
+    ...actual,
+    screenShare: {
+      getState: () => mockShare.state,
+      subscribe: (listener: (s: {active: boolean; busy: boolean}) => void) => {
+        mockShare.listeners.add(listener);
+        listener(mockShare.state);
+        return () => mockShare.listeners.delete(listener);
+      },
+      canShare: actual.screenShare.canShare,
+      start: (session: unknown) => mockShare.start(session),
+      stop: () => mockShare.stop(),
+      releaseSession() {},
+      stopAll() {},
+    },
+  };
+});
+function setShare(state: {active: boolean; busy: boolean}) {
+  mockShare.state = state;
+  mockShare.listeners.forEach(listener => listener(state));
+}
+
 const {fetchMock} = installFakeFetch();
 
 function setState(patch: Partial<SipState>) {
@@ -87,6 +118,9 @@ beforeEach(() => {
   mockNames.resolve.mockReset().mockResolvedValue(null);
   mockVoiceActive.length = 0;
   mockStreams = {local: null, remote: null};
+  mockShare.state = {active: false, busy: false};
+  mockShare.start.mockReset();
+  mockShare.stop.mockReset();
   callUi.reset();
 });
 afterEach(() => {
@@ -543,5 +577,104 @@ describe('video', () => {
     expect(screen.getByRole('button', {name: 'Video'})).toBeEnabled();
     expect(screen.getByTestId('call-main')).toBeTruthy();
     setCameraOn.mockRestore();
+  });
+});
+
+describe('screen sharing', () => {
+  const SESSION = {id: 'active-session'};
+  const share = () => screen.queryByTestId('call-share');
+  const notice = () => screen.queryByTestId('call-notice');
+
+  it.each<[string, Partial<SipState>, boolean]>([
+    ['an internal extension', {remoteId: '1002'}, true],
+    ['an ordinary phone number', {remoteId: '+971501234567'}, false],
+    // "*9" ids count as internal numbers, but the call runs over the telephone network.
+    ['the paid route', {remoteId: '*9971501234567', pstnOnly: true}, false],
+    ['the meeting room', {remoteId: '3990'}, false],
+  ])('%s offers Share: %s', async (_what, patch, offered) => {
+    await show({...ACTIVE, ...patch});
+    expect(share() !== null).toBe(offered);
+  });
+
+  it('Share without a live session says "Not connected"; a notice lasts 4.2 s and a new one restarts it', async () => {
+    const active = jest.spyOn(sipService, 'getActiveSession').mockReturnValue(null);
+    await show(ACTIVE);
+    await fireEvent.press(screen.getByRole('button', {name: 'Share'}));
+    expect(notice()).toHaveTextContent(/Not connected.*Screen sharing needs a connected call\./);
+    expect(mockShare.start).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(3000));
+    await fireEvent.press(screen.getByRole('button', {name: 'Share'}));
+    await act(async () => jest.advanceTimersByTime(4199));
+    expect(notice()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(notice()).toBeNull();
+    active.mockRestore();
+  });
+
+  it.each([
+    ['rejected', 'Screen sharing unavailable'],
+    ['call-gone', 'Call ended'],
+    ['unavailable', 'Could not share screen'],
+    ['declined', 'no notice'],
+  ] as const)('a start that fails "%s" shows %s', async (reason, title) => {
+    const active = jest.spyOn(sipService, 'getActiveSession').mockReturnValue(SESSION as never);
+    let finish: (r: unknown) => void = () => undefined;
+    mockShare.start.mockImplementation(() => new Promise(done => (finish = done)));
+    await show(ACTIVE);
+    await fireEvent.press(screen.getByRole('button', {name: 'Share'}));
+    expect(mockShare.start).toHaveBeenCalledWith(SESSION);
+    await act(async () => setShare({active: false, busy: true}));
+    expect(screen.getByRole('button', {name: 'Share'})).toBeDisabled();
+    await act(async () => {
+      setShare({active: false, busy: false});
+      finish({ok: false, reason});
+    });
+    if (title === 'no notice') {
+      expect(notice()).toBeNull();
+    } else {
+      expect(notice()).toHaveTextContent(new RegExp(title));
+    }
+    active.mockRestore();
+  });
+
+  it.each([
+    ['the bar', 'Stop sharing your screen'],
+    ['the grid button', 'Stop share'],
+  ])(
+    'while sharing the bar stands at the top; stopping from %s ends with "Screen sharing stopped"',
+    async (_from, button) => {
+      mockShare.stop.mockResolvedValue(undefined);
+      const view = await show(ACTIVE);
+      expect(screen.queryByTestId('share-bar')).toBeNull();
+      await act(async () => setShare({active: true, busy: false}));
+      expect(screen.getByTestId('share-bar')).toHaveTextContent(/SHARING YOUR SCREEN/);
+      expect(share()).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', {name: button}));
+      expect(mockShare.stop).toHaveBeenCalledTimes(1);
+      expect(notice()).toHaveTextContent(/Screen sharing stopped.*Your screen is private again\./);
+      await act(async () => setShare({active: false, busy: false}));
+      expect(screen.queryByTestId('share-bar')).toBeNull();
+      expect(screen.getByRole('button', {name: 'Share'})).toBeEnabled();
+      await update(view, {call: 'none'});
+      expect(notice()).toBeNull();
+    },
+  );
+
+  it('the notice moves below the share bar while it shows', async () => {
+    jest.spyOn(sipService, 'getActiveSession').mockReturnValue(null);
+    await show(ACTIVE);
+    await fireEvent.press(screen.getByRole('button', {name: 'Share'}));
+    // The placed card: the nearest element around the notice that sets a top.
+    const top = () => {
+      let node = screen.getByTestId('call-notice').parent;
+      while (node && typeof StyleSheet.flatten(node.props.style)?.top !== 'number') {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.top;
+    };
+    const before = top();
+    await act(async () => setShare({active: true, busy: false}));
+    expect(top()).toBe(before + 34);
+    jest.restoreAllMocks();
   });
 });

@@ -21,6 +21,7 @@ import {
   partyNames,
   pillStatus,
   resetsMinimised,
+  shareOffered,
   statusText,
   videoLayout,
   videoOffered,
@@ -43,6 +44,9 @@ import {avatarInitials} from './widgets/initials';
 import {CALL_PALETTE, HANGUP_TURN} from './widgets/palette';
 import {PulseRings} from './widgets/PulseRings';
 import {QualityBars} from './widgets/QualityBars';
+import {ScreenShareBar} from './widgets/ScreenShareBar';
+import {screenShare} from './screenShare';
+import {useShareState, useToggleShare} from './useScreenShare';
 import {VideoPip} from './widgets/VideoPip';
 import {ROUTE_ICON, RoutePicker} from './widgets/RoutePicker';
 import {WaitingBanner} from './widgets/WaitingBanner';
@@ -55,9 +59,6 @@ export const NOTICE_MS = 4200;
 export const VIDEO_CONTROLS_MS = 4500;
 /** How far the notice moves down while the screen-share bar shows. */
 export const NOTICE_SHARE_SHIFT = 34;
-
-// MINIMAL: screen sharing is not built yet, so no share bar shows.
-const SHARE_BAR = false;
 
 /** The current name of a remote id: the cached one at once, then a resolved one for the same id. */
 function useRemoteName(id: string | null): string | null {
@@ -148,6 +149,8 @@ export function CallScreen() {
     confirm,
   });
   const conference = conf.conference;
+  const share = useShareState();
+  const toggleShare = useToggleShare(share, showNotice);
 
   // Kept for the life of the screen, so the swap carries over to the next video call.
   const [swapped, setSwapped] = useState(false);
@@ -433,6 +436,16 @@ export function CallScreen() {
           onPress={toggleCamera}
         />
       ) : null}
+      {shareOffered(state, conference, screenShare.canShare) ? (
+        <SmallBtn
+          testID="call-share"
+          label={t(share.active ? 'call.action.stopShare' : 'call.action.share')}
+          icon={share.active ? 'stop-circle' : 'phone-portrait-outline'}
+          active={share.active}
+          disabled={share.busy || call !== 'active'}
+          onPress={toggleShare}
+        />
+      ) : null}
       {state.isVideo ? (
         <SmallBtn label={t('call.action.flip')} icon="camera-reverse" onPress={ops.switchCamera} />
       ) : null}
@@ -561,7 +574,7 @@ export function CallScreen() {
       </View>
       <CallNotice
         notice={notice}
-        topInset={insets.top + (SHARE_BAR ? NOTICE_SHARE_SHIFT : 0)}
+        topInset={insets.top + (share.active ? NOTICE_SHARE_SHIFT : 0)}
         onDismiss={clearNotice}
       />
       {second?.state === 'incoming' ? (
@@ -582,9 +595,18 @@ export function CallScreen() {
           hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel={t('call.a11y.minimize')}
-          style={[styles.minimize, {top: insets.top + 8}]}>
+          // Below the share bar while it stands across the top.
+          style={[styles.minimize, {top: insets.top + (share.active ? 56 : 8)}]}>
           <Icon name="chevron-down" size={26} color={CALL_PALETTE.ink} />
         </Pressable>
+      ) : null}
+      {share.active ? (
+        <ScreenShareBar
+          topInset={insets.top}
+          busy={share.busy}
+          still={still}
+          onStop={toggleShare}
+        />
       ) : null}
       <RoutePicker
         visible={routesOpen}

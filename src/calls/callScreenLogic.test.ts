@@ -1,4 +1,6 @@
-import {timerText} from './callScreenLogic';
+import {shareOffered, timerText} from './callScreenLogic';
+import {screenShare} from './screenShare';
+import {INITIAL_SIP_STATE} from './sipService';
 
 const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
 
@@ -19,5 +21,19 @@ describe('timerText', () => {
   it('is empty without a start and reads left to right', () => {
     expect(timerText(null, 5)).toBe('');
     expect(timerText(0, 7_000)).toBe('\u206600:07\u2069');
+  });
+});
+
+describe('shareOffered', () => {
+  it.each([
+    ['1002', false, false, true],
+    ['1002', false, true, false], // the call became a conference
+    ['3990', false, false, false],
+    ['+971501234567', false, false, false],
+    ['*9971501234567', true, false, false],
+    ['', false, false, false],
+  ])('%s (paid %s, conference %s): %s', (remoteId, pstnOnly, conference, offered) => {
+    const state = {...INITIAL_SIP_STATE, call: 'active' as const, remoteId, pstnOnly};
+    expect(shareOffered(state, conference, screenShare.canShare)).toBe(offered);
   });
 });

@@ -107,6 +107,20 @@ export function videoOffered(state: SipState, conference: boolean, latched: bool
   );
 }
 
+/**
+ * Whether the call offers Share: one-to-one calls with an internal number only. A "*9" id counts
+ * as internal, but that call runs over the telephone network, which cannot take the screen.
+ */
+export function shareOffered(
+  state: SipState,
+  conference: boolean,
+  canShare: (call: {conference: boolean; internalPeer: boolean}) => boolean,
+): boolean {
+  const meeting = isMeetingRoom(state.remoteId);
+  const internalPeer = !meeting && !state.pstnOnly && isInternalExt(state.remoteId ?? '');
+  return canShare({conference: meeting || conference, internalPeer});
+}
+
 /** The big and the small picture: remote big unless swapped. */
 export function videoLayout<S>(
   streams: {local: S | null; remote: S | null},

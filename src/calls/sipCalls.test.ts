@@ -118,6 +118,7 @@ function setup() {
       const track = {kind: 'video', stop: jest.fn()};
       return {getVideoTracks: () => [track], getTracks: () => [track]};
     }),
+    openDisplay: jest.fn(async () => ({getVideoTracks: () => [], getTracks: () => []})),
     switchCamera: jest.fn(),
     releaseStream: jest.fn((s: unknown) => {
       (s as {getTracks?: () => Array<{stop: () => void}>} | null)
@@ -171,6 +172,7 @@ function setup() {
     callerName: jest.fn((n: string) => (n === '1002' ? 'Omar' : null)),
     openUrl: jest.fn(async () => true),
     now: () => clock,
+    share: {releaseSession: jest.fn(), stopAll: jest.fn()},
   };
   const sip = new SipService(deps);
   engines.push(sip);
@@ -480,6 +482,48 @@ describe('call waiting', () => {
     });
   });
 
+  test('a screen share stops with the leg it runs on: when parked, when its leg ends, at the end of every call', async () => {
+    const h = await activeCall();
+    const {share} = h.deps;
+    const waiting = h.incoming('1003');
+    expect(share.releaseSession).not.toHaveBeenCalled();
+    await h.sip.answerWaiting();
+    expect(share.releaseSession).toHaveBeenCalledWith(h.first);
+    waiting.fire('accepted', 'remote');
+    share.releaseSession.mockClear();
+    waiting.fire('ended', 'Terminated');
+    expect(share.releaseSession).toHaveBeenCalledWith(waiting);
+    expect(share.stopAll).not.toHaveBeenCalled();
+    h.first.fire('ended', 'Terminated');
+    expect(share.releaseSession).toHaveBeenCalledWith(h.first);
+    expect(share.stopAll).toHaveBeenCalledTimes(1);
+  });
+
+  test('the one player follows the active leg across a swap', async () => {
+    const h = await activeCall();
+    const voiceOf = (name: string) => ({name, getAudioTracks: () => [{}], getTracks: () => []});
+    const peerWith = () => {
+      const listeners: Array<(ev: unknown) => void> = [];
+      return {
+        addEventListener: (t: string, l: (ev: unknown) => void) =>
+          t === 'track' && listeners.push(l),
+        fire: (ev: unknown) => listeners.forEach(l => l(ev)),
+      };
+    };
+    const firstPc = peerWith();
+    h.first.fire('peerconnection', firstPc);
+    firstPc.fire({streams: [voiceOf('first')], track: {kind: 'audio'}});
+    const waiting = h.incoming('1003');
+    await h.sip.answerWaiting();
+    const secondPc = peerWith();
+    waiting.fire('peerconnection', secondPc);
+    waiting.fire('accepted', 'remote');
+    secondPc.fire({streams: [voiceOf('second')], track: {kind: 'audio'}});
+    expect(h.webrtc.playRemote).toHaveBeenLastCalledWith(expect.objectContaining({name: 'second'}));
+    h.sip.swapCalls();
+    expect(h.webrtc.playRemote).toHaveBeenLastCalledWith(expect.objectContaining({name: 'first'}));
+  });
+
   test('the meeting room is never SIP-held, only muted', async () => {
     const h = await activeCall('3990');
     h.incoming('1003');
@@ -787,6 +831,19 @@ describe('media on an answered call', () => {
     h.pc.setStats(frames(30));
     await jest.advanceTimersByTimeAsync(600);
     expect(h.sip.getState()).toMatchObject({isVideo: true, speaker: true});
+  });
+
+  test('a screen or camera added in a stream of its own is drawn, while the voice keeps playing', async () => {
+    const h = await answered();
+    const voice = {getAudioTracks: () => [{kind: 'audio'}], getTracks: () => []};
+    const screen = {getAudioTracks: () => [], getTracks: () => []};
+    h.pc.fire('track', {streams: [voice], track: {kind: 'audio'}});
+    expect(h.webrtc.playRemote).toHaveBeenLastCalledWith(voice);
+    h.pc.fire('track', {streams: [screen], track: {kind: 'video', muted: true}});
+    let drawn: unknown = null;
+    h.sip.subscribe((_state, streams) => (drawn = streams.remote))();
+    expect(drawn).toBe(screen);
+    expect(h.webrtc.playRemote).toHaveBeenLastCalledWith(voice);
   });
 
   test('switching the camera flips the published camera; where it cannot, that is logged', async () => {

@@ -9,6 +9,8 @@ import {isEmergencyNumber, isInternalNumber} from '../phone/numbers';
 import {callLogStore, type NewCallLogRecord} from './callLogStore';
 import {showMissedCall} from './incomingCall';
 import {createCallAudio, type CallAudio} from './callAudio';
+import {renegotiate} from './renegotiate';
+import {screenShare, type ShareReleaser} from './screenShare';
 import {settingsStore} from './settingsStore';
 
 // The app's one SIP call engine: one user agent registering the signed-in line and at most two
@@ -72,6 +74,11 @@ export interface SipLeg {
   declined: boolean;
   local: unknown | null;
   remote: unknown | null;
+  /**
+   * The remote stream that carries the far end's voice, the one played. A track added later
+   * (a screen or a camera) can come in a stream of its own, without audio.
+   */
+  remoteAudio: unknown | null;
   parked: boolean;
   lastSample: {lost: number; recv: number} | null;
   quality: SipState['quality'];
@@ -137,6 +144,7 @@ export function makeLeg(id: number, direction: 'in' | 'out', session: SipSession
     declined: false,
     local: null,
     remote: null,
+    remoteAudio: null,
     parked: false,
     lastSample: null,
     quality: null,
@@ -161,6 +169,8 @@ export interface SipServiceDeps {
   /** Hands a number to the phone's own dialler ("tel:" links). */
   openUrl: (url: string) => Promise<boolean>;
   now: () => number;
+  /** The screen share, which ends with the leg it runs on and with every call. */
+  share: ShareReleaser;
 }
 
 export const PAID_PREFIX = '*9';
@@ -170,7 +180,6 @@ export const END_PERIOD_MS = 1500;
 export const ICE_GATE_MS = 300;
 export const RECONNECT_GRACE_MS = 20_000;
 export const STATS_INTERVAL_MS = 3000;
-const RENEGOTIATE_WAIT_MS = 15_000;
 const VIDEO_CHECK_MS = 600;
 const VIDEO_CHECK_READINGS = 6;
 const RESUME_RETRY_MS = 400;
@@ -243,6 +252,7 @@ export class SipService {
       callerName: cachedCallerName,
       openUrl,
       now: Date.now,
+      share: screenShare,
       ...deps,
       audio,
     };
@@ -835,6 +845,8 @@ export class SipService {
       return;
     }
     this.streams = {local: leg.local, remote: leg.remote};
+    // The one player follows the active leg (a swap or a hand-over).
+    this.deps.webrtc.playRemote(leg.remoteAudio);
     this.update({
       call: leg.state,
       remoteId: leg.remoteId,
@@ -1050,12 +1062,15 @@ export class SipService {
         return;
       }
       leg.remote = stream;
+      if (hasAudio(stream) || !leg.remoteAudio) {
+        leg.remoteAudio = stream;
+      }
       if (leg.parked) {
         this.setLegAudible(leg, false);
       }
       if (leg.id === this.activeId) {
         this.streams = {local: this.streams.local, remote: stream};
-        this.deps.webrtc.playRemote(stream);
+        this.deps.webrtc.playRemote(leg.remoteAudio);
         this.emit();
       }
     };
@@ -1111,6 +1126,7 @@ export class SipService {
   private parkLeg(leg: SipLeg): void {
     leg.parked = true;
     const session = leg.session;
+    this.deps.share.releaseSession(session);
     // The meeting room keeps its media (the conference goes on): muted, never SIP-held.
     if (session && !isMeetingLeg(leg) && !leg.onHold && session.canRenegotiate()) {
       try {
@@ -1215,7 +1231,6 @@ export class SipService {
       } else {
         this.resumeLeg(next);
       }
-      this.deps.webrtc.playRemote(next.remote);
       this.adoptActive({lastError: cause});
       if (next.state === 'active') {
         this.startStats();
@@ -1228,6 +1243,7 @@ export class SipService {
   private endAll(status: 'ended' | 'failed', cause: string | null = null): void {
     this.stopStats();
     this.clearReconnect();
+    this.deps.share.stopAll();
     this.deps.audio.stop();
     this.deps.webrtc.releaseStream(this.streams.local);
     this.deps.webrtc.playRemote(null);
@@ -1289,9 +1305,11 @@ export class SipService {
   }
 
   private stopLegMedia(leg: SipLeg): void {
+    this.deps.share.releaseSession(leg.session);
     this.deps.webrtc.releaseStream(leg.local);
     leg.local = null;
     leg.remote = null;
+    leg.remoteAudio = null;
   }
 
   private releasePending(): void {
@@ -1465,34 +1483,8 @@ export class SipService {
     }
   }
 
-  private renegotiateSession(session: SipSession | null): Promise<boolean> {
-    if (!session || session.isEnded()) {
-      return Promise.resolve(false);
-    }
-    return new Promise<boolean>(resolve => {
-      let settled = false;
-      const give = (ok: boolean) => {
-        if (!settled) {
-          settled = true;
-          clearTimeout(timer);
-          resolve(ok);
-        }
-      };
-      const timer = setTimeout(() => give(false), RENEGOTIATE_WAIT_MS);
-      try {
-        const started = session.renegotiate(
-          {offerToReceiveAudio: true, offerToReceiveVideo: true},
-          () => give(true),
-          () => give(false),
-        );
-        if (!started) {
-          give(false);
-        }
-      } catch (e) {
-        console.log('[SIP] renegotiate threw:', errText(e));
-        give(false);
-      }
-    });
+  private async renegotiateSession(session: SipSession | null): Promise<boolean> {
+    return (await renegotiate(session, '[SIP]')) === 'done';
   }
 
   private async cameraOff(leg: SipLeg, pc: PeerLike): Promise<void> {
@@ -1546,6 +1538,14 @@ interface PeerLike {
   getStats?: () => Promise<unknown>;
   addTrack?: (track: unknown, stream: unknown) => unknown;
   removeTrack?: (sender: unknown) => void;
+}
+
+function hasAudio(stream: unknown): boolean {
+  try {
+    return ((stream as {getAudioTracks?: () => unknown[]}).getAudioTracks?.() ?? []).length > 0;
+  } catch {
+    return false;
+  }
 }
 
 interface TrackLike {

@@ -27,6 +27,10 @@ export const webrtc: WebRtc & PeerFactory = {
   openCamera() {
     return mediaDevices.getUserMedia({audio: false, video: {facingMode: 'user'}} as never);
   },
+  openDisplay() {
+    // Android runs the capture in the library's media-projection foreground service.
+    return mediaDevices.getDisplayMedia({});
+  },
   switchCamera(track) {
     // react-native-webrtc's own camera flip on a local video track.
     (track as {_switchCamera(): void})._switchCamera();

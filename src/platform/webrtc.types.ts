@@ -9,6 +9,8 @@ export interface WebRtc {
   openCapture(video: boolean): Promise<MediaStreamLike>;
   /** Opens the front camera alone (a camera added during a call). */
   openCamera(): Promise<MediaStreamLike>;
+  /** Asks the user for a capture of the screen (the system's own prompt). */
+  openDisplay(): Promise<MediaStreamLike>;
   /** Flips a camera track between front and back; throws where the platform cannot. */
   switchCamera(track: unknown): void;
   /** Stops every track of a stream; nothing for null or an odd value. */

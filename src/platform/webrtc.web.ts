@@ -21,6 +21,9 @@ export const webrtc: WebRtc & PeerFactory = {
   openCamera() {
     return navigator.mediaDevices.getUserMedia({audio: false, video: {facingMode: 'user'}});
   },
+  openDisplay() {
+    return navigator.mediaDevices.getDisplayMedia();
+  },
   switchCamera() {
     throw new Error('this browser cannot flip the camera of a running track');
   },

@@ -54,6 +54,7 @@ export function fakeWebRtc(fakeStream: (video?: boolean) => unknown): WebRtc {
     prepare() {},
     openCapture: async video => fakeStream(video) as never,
     openCamera: async () => fakeStream(true) as never,
+    openDisplay: async () => fakeStream(true) as never,
     switchCamera() {},
     releaseStream() {},
     playRemote() {},
