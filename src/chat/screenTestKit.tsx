@@ -12,6 +12,11 @@ export class FakeChatStore {
   reads: string[] = [];
   sent: Array<{to: string; body?: string}> = [];
   sendResult = true;
+  /** The chat PIN in the clear (the real store keeps a hash), and the wait it imposes. */
+  pin: string | null = null;
+  pinChecks: string[] = [];
+  retryAfterMs = 0;
+  starredIds = new Set<number>();
   private listeners = new Set<Listener>();
 
   reset(): void {
@@ -21,6 +26,10 @@ export class FakeChatStore {
     this.reads = [];
     this.sent = [];
     this.sendResult = true;
+    this.pin = null;
+    this.pinChecks = [];
+    this.retryAfterMs = 0;
+    this.starredIds.clear();
     this.listeners.clear();
     Object.values(this.flags).forEach(f => f.clear());
   }
@@ -80,8 +89,50 @@ export class FakeChatStore {
     return this.typing.has(ext);
   }
 
-  isStarred(): boolean {
-    return false;
+  isStarred(id: number | null | undefined): boolean {
+    return id !== null && id !== undefined && this.starredIds.has(id);
+  }
+
+  setStarred(id: number | null | undefined, on: boolean): void {
+    if (id === null || id === undefined) {
+      return;
+    }
+    if (on) {
+      this.starredIds.add(id);
+    } else {
+      this.starredIds.delete(id);
+    }
+    this.emit();
+  }
+
+  /** Starred one-to-one messages with a server id, newest first, as the real store gives them. */
+  starred(): ChatMessage[] {
+    return this.messages
+      .filter(m => !m.peer.startsWith('g:') && !m.deleted && m.serverId != null)
+      .filter(m => this.starredIds.has(m.serverId as number))
+      .sort((a, b) => b.ts - a.ts);
+  }
+
+  hasPin(): boolean {
+    return this.pin !== null;
+  }
+
+  async setPin(pin: string): Promise<void> {
+    this.pin = pin;
+    this.emit();
+  }
+
+  async verifyPin(pin: string): Promise<boolean> {
+    this.pinChecks.push(pin);
+    return this.retryAfterMs <= 0 && this.pin !== null && pin === this.pin;
+  }
+
+  pinRetryAfterMs(): number {
+    return this.retryAfterMs;
+  }
+
+  setLocked(peer: string, on: boolean): void {
+    this.toggle(this.flags.locked, peer, on);
   }
 
   reactionsFor(): ReactionGroup[] {

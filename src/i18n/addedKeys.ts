@@ -18,4 +18,6 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
     'the contact card opens the private-call security page, which nothing else reached',
   'contactCard.security.none':
     'the security code row of a contact with no private call yet, so no code is remembered',
+  'chat.list.pin.wait':
+    'the chat-PIN card counts down the wait the chat store sets after too many wrong PINs',
 };

@@ -5,6 +5,8 @@ import {fetchPresence, fetchProfiles} from '../../settings/api';
 import {renderKit} from '../../ui/kitTestUtils';
 import {chatStore} from '../chatStore';
 import {pickGallery} from '../media';
+import {refreshBlocks} from '../blockList';
+import {grantOpen} from '../lock/openGrant';
 import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
 import {reportTyping, stopTyping} from '../typing';
 import {uploadWithProgress} from '../uploadWithProgress';
@@ -349,5 +351,50 @@ describe('composer', () => {
     await fireEvent.press(screen.getByTestId('bubble-cancel'));
     expect(screen.queryByTestId('bubble-upload')).toBeNull();
     expect(store.sent).toEqual([]);
+  });
+});
+
+describe('the lock gate', () => {
+  const locked = () => {
+    store.messages = [chatMessage({peer: '1002', body: 'behind the lock'})];
+    store.unread = {'1002': 1};
+    store.flags.locked.add('1002');
+    store.pin = '111111';
+  };
+
+  it('asks for the PIN first, reads and fetches nothing behind it, and a cancel goes back', async () => {
+    locked();
+    jest.mocked(refreshBlocks).mockClear();
+    await open({peer: '1002'});
+    expect(screen.getByText('Locked conversation')).toBeOnTheScreen();
+    expect(screen.queryByText('behind the lock')).toBeNull();
+    await act(async () => store.emit());
+    await fireEvent.press(screen.getByTestId('chat-pin-cancel'));
+    expect(nav.back).toBe(1);
+    expect(store.reads).toEqual([]);
+    expect(store.unread['1002']).toBe(1);
+    expect(presenceMock).not.toHaveBeenCalled();
+    expect(profilesMock).not.toHaveBeenCalled();
+    expect(refreshBlocks).not.toHaveBeenCalled();
+  });
+
+  it('opens with the right PIN and only then marks the thread read', async () => {
+    locked();
+    await open({peer: '1002'});
+    await act(async () => fireEvent.changeText(screen.getByTestId('chat-pin-input'), '000000'));
+    expect(screen.getByText('Incorrect PIN. Try again.')).toBeOnTheScreen();
+    await act(async () => fireEvent.changeText(screen.getByTestId('chat-pin-input'), '111111'));
+    await act(async () => {});
+    expect(screen.getByText('behind the lock')).toBeOnTheScreen();
+    expect(store.reads).toEqual(['1002']);
+    expect(presenceMock).toHaveBeenCalled();
+  });
+
+  it('does not ask again right after the chat list card took the PIN', async () => {
+    locked();
+    grantOpen('1002');
+    await open({peer: '1002'});
+    expect(screen.queryByTestId('chat-pin-card')).toBeNull();
+    expect(screen.getByText('behind the lock')).toBeOnTheScreen();
   });
 });

@@ -48,6 +48,8 @@ import {
 import {MessageList, type MessageListHandle, type SharedBubbleProps} from './MessageList';
 import {Composer, type AttachKey, type ComposerHandle} from './Composer';
 import {DIRECTION_SIGN} from './constants';
+import {ChatPinCard} from '../lock/ChatPinCard';
+import {dropOpenGrant, hasOpenGrant} from '../lock/openGrant';
 import {Toast} from './parts';
 import {PendingList} from './pending';
 import {VoiceRecording} from './recording';
@@ -66,7 +68,7 @@ const CALL_IN_PROGRESS = new Set(['incoming', 'outgoing', 'connecting', 'active'
 
 const noop = () => undefined;
 
-export function ChatConversationScreen({navigation, route}: Props) {
+function ConversationBody({navigation, route}: Props) {
   const {peer, name: routeName, jumpTo} = route.params;
   const t = useT();
   const {colors} = useTheme();
@@ -531,6 +533,50 @@ export function ChatConversationScreen({navigation, route}: Props) {
           }, SHEET_ACTION_DELAY_MS);
         }}
         onDismiss={() => setOptionsOpen(false)}
+      />
+    </LuxScreen>
+  );
+}
+
+// A locked conversation opened any other way than through the chat list's card (a notification,
+// another screen) asks for the PIN first. Until then the conversation itself is not built, so
+// nothing is marked read, reported or fetched; a cancel goes back and leaves it as it was.
+export function ChatConversationScreen(props: Props) {
+  const {navigation, route} = props;
+  const peer = route.params.peer;
+  const [gate, setGate] = useState(() => ({
+    peer,
+    open: !chatStore.isLocked(peer) || hasOpenGrant(peer),
+  }));
+  let current = gate;
+  if (current.peer !== peer) {
+    current = {peer, open: !chatStore.isLocked(peer) || hasOpenGrant(peer)};
+    setGate(current);
+  }
+  const opened = current.open;
+  useEffect(() => {
+    if (opened) {
+      dropOpenGrant(peer);
+    }
+  }, [opened, peer]);
+
+  if (opened) {
+    return <ConversationBody {...props} />;
+  }
+  const leave = () => {
+    if (navigation.canGoBack?.() ?? true) {
+      navigation.goBack();
+    } else {
+      navigation.navigate('ChatList');
+    }
+  };
+  return (
+    <LuxScreen padded={false} edges={['top', 'bottom']}>
+      <View testID="conversation-locked" style={styles.root} />
+      <ChatPinCard
+        request={{mode: 'open', peer, n: 1}}
+        onCancel={leave}
+        onDone={() => setGate({peer, open: true})}
       />
     </LuxScreen>
   );

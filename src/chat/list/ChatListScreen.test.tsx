@@ -169,3 +169,134 @@ describe('new conversation sheet', () => {
     expect(screen.getByText('None of your contacts are on Tolvane yet.')).toBeOnTheScreen();
   });
 });
+
+describe('chat lock', () => {
+  const pinField = () => screen.getByTestId('chat-pin-input');
+  const typePin = (text: string) => act(async () => fireEvent.changeText(pinField(), text));
+  const lockFromMenu = async (text: string) => {
+    await fireEvent(screen.getByText(text), 'longPress');
+    await fireEvent.press(within(screen.getByTestId('lux-menu-sheet')).getByLabelText('Lock'));
+    await advance(220);
+  };
+
+  it('creates the PIN in two steps, starting again after a mismatch, and locks later ones at once', async () => {
+    store.messages = [
+      chatMessage({peer: '1234', body: 'secret plans'}),
+      chatMessage({peer: '5678', body: 'other'}),
+    ];
+    await open();
+    await fireEvent(screen.getByText('secret plans'), 'longPress');
+    expect(screen.getByText('Create a 6-digit chat PIN')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Lock'));
+    await advance(220);
+    expect(screen.getByText('Create chat PIN')).toBeOnTheScreen();
+
+    await typePin('12345');
+    await typePin('1234567');
+    // A seventh digit changes nothing; six digits move on.
+    expect(screen.getByText('Confirm chat PIN')).toBeOnTheScreen();
+    await typePin('654321');
+    expect(screen.getByText('Create chat PIN')).toBeOnTheScreen();
+    expect(screen.getByText('PINs did not match. Start again.')).toBeOnTheScreen();
+    expect(pinField().props.value).toBe('');
+
+    await typePin('24-68-02');
+    await typePin('246802');
+    expect(store.pin).toBe('246802');
+    expect(store.flags.locked.has('1234')).toBe(true);
+    expect(screen.queryByTestId('chat-pin-card')).toBeNull();
+    const row = within(screen.getByTestId('thread-1234'));
+    expect(row.getByText('Locked')).toBeOnTheScreen();
+    expect(row.queryByText('secret plans')).toBeNull();
+
+    // A search by the locked last text finds nothing; its number still does.
+    await fireEvent.press(screen.getByLabelText('Search'));
+    await fireEvent.changeText(screen.getByTestId('chat-search'), 'secret');
+    expect(screen.queryByTestId('thread-1234')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('chat-search'), '123');
+    expect(screen.getByTestId('thread-1234')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('chat-search'), '');
+
+    await lockFromMenu('other');
+    expect(screen.queryByTestId('chat-pin-card')).toBeNull();
+    expect(store.flags.locked.has('5678')).toBe(true);
+  });
+
+  it('opens a locked row only with the right PIN, repeating the same error for wrong ones', async () => {
+    store.messages = [chatMessage({peer: '1234', body: 'hidden'})];
+    store.flags.locked.add('1234');
+    store.pin = '111111';
+    await open();
+    await fireEvent.press(screen.getByText('Locked'));
+    expect(screen.getByText('Locked conversation')).toBeOnTheScreen();
+    for (const wrong of ['000000', '222222', '333333']) {
+      await typePin(wrong);
+      expect(screen.getByText('Incorrect PIN. Try again.')).toBeOnTheScreen();
+    }
+    expect(nav.navigated).toEqual([]);
+    await typePin('111111');
+    expect(nav.navigated).toEqual([['Conversation', {peer: '1234', name: '1234'}]]);
+    expect(store.flags.locked.has('1234')).toBe(true);
+    expect(screen.queryByTestId('chat-pin-card')).toBeNull();
+  });
+
+  it('removes a lock with the right PIN and opens nothing; Cancel leaves it as it was', async () => {
+    store.messages = [chatMessage({peer: '1234', body: 'hidden'})];
+    store.flags.locked.add('1234');
+    store.pin = '111111';
+    await open();
+    await fireEvent(screen.getByText('Locked'), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Unlock'));
+    await advance(220);
+    expect(screen.getByText('Remove lock')).toBeOnTheScreen();
+    await typePin('11111');
+    await fireEvent.press(screen.getByTestId('chat-pin-cancel'));
+    expect(store.flags.locked.has('1234')).toBe(true);
+
+    await fireEvent(screen.getByText('Locked'), 'longPress');
+    await fireEvent.press(screen.getByLabelText('Unlock'));
+    await advance(220);
+    expect(pinField().props.value).toBe('');
+    await typePin('111111');
+    expect(store.flags.locked.has('1234')).toBe(false);
+    expect(store.pin).toBe('111111');
+    expect(nav.navigated).toEqual([]);
+    expect(screen.getByText('hidden')).toBeOnTheScreen();
+  });
+
+  it('counts the store wait down with the field disabled, then takes input again', async () => {
+    store.messages = [chatMessage({peer: '1234', body: 'hidden'})];
+    store.flags.locked.add('1234');
+    store.pin = '111111';
+    await open();
+    await fireEvent.press(screen.getByText('Locked'));
+    store.retryAfterMs = 2000;
+    await typePin('000000');
+    expect(screen.getByText('Too many attempts. Try again in 2 s.')).toBeOnTheScreen();
+    expect(pinField().props.editable).toBe(false);
+    store.retryAfterMs = 1000;
+    await advance(1000);
+    expect(screen.getByText('Too many attempts. Try again in 1 s.')).toBeOnTheScreen();
+    store.retryAfterMs = 0;
+    await advance(1000);
+    expect(screen.queryByTestId('chat-pin-error')).toBeNull();
+    expect(pinField().props.editable).toBe(true);
+    await typePin('111111');
+    expect(nav.navigated).toEqual([['Conversation', {peer: '1234', name: '1234'}]]);
+  });
+
+  it('asks for the PIN before a locked contact of the sheet opens', async () => {
+    readMock.mockResolvedValue([contact('1', 'Ann', '+971501111111')]);
+    resolveMock.mockResolvedValue(new Set(['971501111111']));
+    store.flags.locked.add('971501111111');
+    store.pin = '111111';
+    await open();
+    await fireEvent.press(screen.getByLabelText('New conversation'));
+    await fireEvent.press(await screen.findByText('Ann'));
+    await advance(220);
+    expect(nav.navigated).toEqual([]);
+    expect(screen.getByText('Locked conversation')).toBeOnTheScreen();
+    await typePin('111111');
+    expect(nav.navigated).toEqual([['Conversation', {peer: '971501111111', name: 'Ann'}]]);
+  });
+});

@@ -29,6 +29,9 @@ import {SearchField} from '../SearchField';
 import {NewConversationSheet} from './NewConversationSheet';
 import {ThreadListRow, type ThreadRowActions} from './ThreadListRow';
 import {StoriesRow} from '../../status/StoriesRow';
+import {ChatPinCard, type PinRequest} from '../lock/ChatPinCard';
+import {grantOpen} from '../lock/openGrant';
+import type {PinMode} from '../lock/pinPrompt';
 
 type Props = NativeStackScreenProps<ChatStackParamList, 'ChatList'>;
 
@@ -59,6 +62,7 @@ export function ChatListScreen({navigation}: Props) {
   const [archiveOpen, setArchiveOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [menuThread, setMenuThread] = useState<ChatThread | null>(null);
+  const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -107,6 +111,33 @@ export function ChatListScreen({navigation}: Props) {
     [navigation],
   );
 
+  // A contact of the sheet opens under its contact name once the PIN is given.
+  const pinName = useRef<string | null>(null);
+  const askPin = useCallback((mode: PinMode, peer: string, name: string | null = null) => {
+    closeOpenSwipeRow();
+    pinName.current = name;
+    setPinRequest(prev => ({mode, peer, n: (prev?.n ?? 0) + 1}));
+  }, []);
+
+  const onPinDone = (mode: PinMode, peer: string) => {
+    setPinRequest(null);
+    if (mode === 'open') {
+      // The conversation does not ask again for this opening.
+      grantOpen(peer);
+      openConversation(peer, pinName.current ?? nameOf(peer));
+    }
+  };
+
+  const toggleLock = (th: ChatThread) => {
+    if (th.locked) {
+      askPin('unlock', th.peer);
+    } else if (chatStore.hasPin()) {
+      chatStore.setLocked(th.peer, true);
+    } else {
+      askPin('create', th.peer);
+    }
+  };
+
   const confirmDelete = useCallback(
     async (peer: string) => {
       const ok = await dialogs.confirm({
@@ -125,9 +156,8 @@ export function ChatListScreen({navigation}: Props) {
 
   const actions = useMemo<ThreadRowActions>(
     () => ({
-      // Locked conversations open through the chat-PIN card, which this screen does not have
-      // yet: until then a locked row stays shut.
-      open: th => (th.locked ? undefined : openConversation(th.peer, nameOf(th.peer))),
+      open: th =>
+        th.locked ? askPin('open', th.peer) : openConversation(th.peer, nameOf(th.peer)),
       menu: th => setMenuThread({...th}),
       toggleRead: th =>
         th.unread > 0 ? chatStore.markRead(th.peer) : chatStore.markUnread(th.peer),
@@ -137,20 +167,30 @@ export function ChatListScreen({navigation}: Props) {
         confirmDelete(th.peer).catch(() => undefined);
       },
     }),
-    [openConversation, nameOf, confirmDelete],
+    [openConversation, nameOf, confirmDelete, askPin],
   );
 
   const menuOptions = useMemo<SheetOption[]>(() => {
     if (!menuThread) {
       return [];
     }
-    const archived = menuThread.archived;
+    const {archived, locked} = menuThread;
     return [
       {
         value: 'archive',
         icon: 'archive-outline',
         label: archived ? t('chat.list.menu.unarchive') : t('chat.list.menu.archive'),
         description: archived ? t('chat.list.menu.unarchiveSub') : t('chat.list.menu.archiveSub'),
+      },
+      {
+        value: 'lock',
+        icon: locked ? 'lock-open-outline' : 'lock-closed-outline',
+        label: locked ? t('chat.list.menu.unlock') : t('chat.list.menu.lock'),
+        description: locked
+          ? t('chat.list.menu.unlockSub')
+          : chatStore.hasPin()
+            ? t('chat.list.menu.lockSub')
+            : t('chat.list.menu.lockCreateSub'),
       },
       {
         value: 'delete',
@@ -171,6 +211,8 @@ export function ChatListScreen({navigation}: Props) {
     later(() => {
       if (value === 'archive') {
         chatStore.setArchived(th.peer, !th.archived);
+      } else if (value === 'lock') {
+        toggleLock(th);
       } else if (value === 'delete') {
         confirmDelete(th.peer).catch(() => undefined);
       }
@@ -180,7 +222,9 @@ export function ChatListScreen({navigation}: Props) {
   const onContact = (c: AppUserContact) => {
     setSheetOpen(false);
     later(() => {
-      if (!chatStore.isLocked(c.extension)) {
+      if (chatStore.isLocked(c.extension)) {
+        askPin('open', c.extension, c.name);
+      } else {
         openConversation(c.extension, c.name);
       }
     });
@@ -321,6 +365,7 @@ export function ChatListScreen({navigation}: Props) {
         }}
         onContact={onContact}
       />
+      <ChatPinCard request={pinRequest} onCancel={() => setPinRequest(null)} onDone={onPinDone} />
     </LuxScreen>
   );
 }

@@ -92,6 +92,7 @@ export const arChat: TableOf<typeof enChat> = {
         removeSub: 'أدخل رمز قفل الدردشات لإزالة القفل.',
         mismatch: 'الرمزان غير متطابقين. ابدأ من جديد.',
         incorrect: 'رمز غير صحيح. حاول مرة أخرى.',
+        wait: 'محاولات كثيرة. حاول مرة أخرى بعد {{count}} ث.',
       },
     },
     thread: {

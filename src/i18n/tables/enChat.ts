@@ -91,6 +91,7 @@ export const enChat = {
         removeSub: 'Enter your chat PIN to remove the lock.',
         mismatch: 'PINs did not match. Start again.',
         incorrect: 'Incorrect PIN. Try again.',
+        wait: 'Too many attempts. Try again in {{count}} s.',
       },
     },
     thread: {
