@@ -36,5 +36,4 @@ export const AddTextStatusScreen = placeholder('tabs.chats', 'add-text-status');
 export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');
 export const ProfileScreen = placeholder('profile.title', 'profile');
 export const CallerIdScreen = placeholder('settings.title', 'caller-id');
-export const StarredMessagesScreen = placeholder('settings.title', 'starred-messages');
 export const BusinessWorkspaceScreen = placeholder('settings.title', 'business-workspace');

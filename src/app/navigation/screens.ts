@@ -60,7 +60,7 @@ export const BlockedListScreen = lazyScreen(
   'BlockedListScreen',
 );
 export const StarredMessagesScreen = lazyScreen(
-  () => import('./placeholders'),
+  () => import('../../chat/starred/StarredMessagesScreen'),
   'StarredMessagesScreen',
 );
 export const TwoStepScreen = lazyScreen(

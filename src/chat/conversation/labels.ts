@@ -64,16 +64,29 @@ export function fmtDay(ts: number, now: number = Date.now()): string {
     return t('chat.day.yesterday');
   }
   // Negative too: a message from a sender whose clock runs fast.
-  const text =
-    days < 7
-      ? formatted(ts, {weekday: 'long'})
-      : formatted(
-          ts,
-          new Date(ts).getFullYear() === new Date(now).getFullYear()
-            ? {day: 'numeric', month: 'long'}
-            : {day: 'numeric', month: 'long', year: 'numeric'},
-        );
+  return days < 7 ? (formatted(ts, {weekday: 'long'}) ?? digitDate(ts)) : dateText(ts, now);
+}
+
+// The day and the month's name, with the year only when it is not the current one.
+function dateText(ts: number, now: number): string {
+  const sameYear = new Date(ts).getFullYear() === new Date(now).getFullYear();
+  const text = formatted(
+    ts,
+    sameYear ? {day: 'numeric', month: 'long'} : {day: 'numeric', month: 'long', year: 'numeric'},
+  );
   return text ?? digitDate(ts);
+}
+
+/** Day titles of the starred list: "TODAY", "YESTERDAY", else the date in capitals. */
+export function fmtDayCaps(ts: number, now: number = Date.now()): string {
+  const days = Math.round((startOfDay(now) - startOfDay(ts)) / DAY_MS);
+  if (days === 0) {
+    return t('chat.day.todayCaps');
+  }
+  if (days === 1) {
+    return t('chat.day.yesterdayCaps');
+  }
+  return dateText(ts, now).toUpperCase();
 }
 
 /** The day, month and year, then the time: the message-info times. */
