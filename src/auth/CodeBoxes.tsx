@@ -8,19 +8,12 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import {Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle} from 'react-native';
 import {ltrRow} from '../i18n';
 import {nativeDriver} from '../platform/motion';
 import {vibrate} from '../platform/haptics';
 import {LuxInput, type LuxInputHandle} from '../ui/LuxInput';
+import {shake as shakeField} from '../ui/shake';
 import {radius, space, useTheme, type Palette} from '../ui/theme';
 
 export const CODE_LENGTH = 6;
@@ -123,18 +116,7 @@ export const CodeBoxes = forwardRef<CodeBoxesHandle, CodeBoxesProps>(function Co
       blur: () => input.current?.blur(),
       reject: () => {
         vibrate(REJECT_VIBRATION_MS);
-        shake.stopAnimation();
-        shake.setValue(0);
-        Animated.sequence(
-          SHAKE_STEPS.map(toValue =>
-            Animated.timing(shake, {
-              toValue,
-              duration: SHAKE_STEP_MS,
-              easing: Easing.linear,
-              useNativeDriver: nativeDriver,
-            }),
-          ),
-        ).start(() => focus());
+        shakeField(shake, SHAKE_STEPS, SHAKE_STEP_MS, focus);
       },
     }),
     [focus, shake],

@@ -1,5 +1,6 @@
 // Test-only: a chat store the test drives by hand, and a navigation object that records where
 // a screen went and lets the test say whether the screen is focused.
+import type {ChatGroup} from './groupStore';
 import type {ChatMessage, ChatThread, ReactionGroup} from './types';
 
 type Listener = () => void;
@@ -188,6 +189,12 @@ export class FakeNavigation {
   goBack = () => {
     this.back += 1;
   };
+  replace = (name: string, params?: unknown) => {
+    this.navigated.push([`replace:${name}`, params]);
+  };
+  popToTop = () => {
+    this.navigated.push(['popToTop', undefined]);
+  };
   addListener = (event: string, handler: () => void) => {
     (this.handlers[event] ??= new Set()).add(handler);
     return () => this.handlers[event]?.delete(handler);
@@ -211,6 +218,101 @@ export function chatMessage(over: Partial<ChatMessage> = {}): ChatMessage {
     ts: Date.now() - 60_000 + n,
     kind: 'text',
     body: `message ${n}`,
+    ...over,
+  };
+}
+
+/** A group store the test drives by hand; operations answer with what the test set. */
+export class FakeGroupStore {
+  me = '1001';
+  groups = new Map<number, ChatGroup>();
+  calls: Array<[string, ...unknown[]]> = [];
+  /** Results by operation; `addMember` may give one per extension. */
+  result: {create: number | null; update: boolean; remove: boolean; leave: boolean} = {
+    create: 7,
+    update: true,
+    remove: true,
+    leave: true,
+  };
+  addResult: (ext: string) => boolean = () => true;
+  private listeners = new Set<Listener>();
+
+  reset(): void {
+    this.groups.clear();
+    this.calls = [];
+    this.result = {create: 7, update: true, remove: true, leave: true};
+    this.addResult = () => true;
+    this.listeners.clear();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    listener();
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(): void {
+    [...this.listeners].forEach(l => l());
+  }
+
+  byId(id: number | null | undefined): ChatGroup | undefined {
+    return id === null || id === undefined ? undefined : this.groups.get(id);
+  }
+
+  canAdd(g: ChatGroup | null | undefined): boolean {
+    return !!g && (g.role === 'admin' || g.addPolicy === 'all');
+  }
+
+  canRemove(g: ChatGroup | null | undefined, ext: string): boolean {
+    return !!g && g.role === 'admin' && ext !== this.me;
+  }
+
+  async create(details: unknown): Promise<number | null> {
+    this.calls.push(['create', details]);
+    return this.result.create;
+  }
+
+  async update(gid: number, changes: {name?: string; addPolicy?: 'all' | 'admins'}) {
+    this.calls.push(['update', gid, changes]);
+    const g = this.groups.get(gid);
+    if (this.result.update && g) {
+      // Changed in place, as the real store does.
+      Object.assign(g, changes);
+      this.emit();
+    }
+    return this.result.update;
+  }
+
+  async addMember(gid: number, ext: string): Promise<boolean> {
+    this.calls.push(['addMember', gid, ext]);
+    return this.addResult(ext);
+  }
+
+  async removeMember(gid: number, ext: string): Promise<boolean> {
+    this.calls.push(['removeMember', gid, ext]);
+    return this.result.remove;
+  }
+
+  async leave(gid: number): Promise<boolean> {
+    this.calls.push(['leave', gid]);
+    if (this.result.leave) {
+      this.groups.delete(gid);
+      this.emit();
+    }
+    return this.result.leave;
+  }
+}
+
+export function chatGroup(over: Partial<ChatGroup> = {}): ChatGroup {
+  return {
+    id: 7,
+    name: 'Trip',
+    role: 'admin',
+    addPolicy: 'admins',
+    members: ['1001', '1002', '1003'],
+    admins: ['1001'],
+    memberCount: 3,
+    createdTs: 1,
     ...over,
   };
 }

@@ -10,8 +10,14 @@ export const ChatConversationScreen = lazyScreen(
   () => import('../../chat/conversation/ChatConversationScreen'),
   'ChatConversationScreen',
 );
-export const CreateGroupScreen = lazyScreen(() => import('./placeholders'), 'CreateGroupScreen');
-export const GroupInfoScreen = lazyScreen(() => import('./placeholders'), 'GroupInfoScreen');
+export const CreateGroupScreen = lazyScreen(
+  () => import('../../chat/groups/CreateGroupScreen'),
+  'CreateGroupScreen',
+);
+export const GroupInfoScreen = lazyScreen(
+  () => import('../../chat/groups/GroupInfoScreen'),
+  'GroupInfoScreen',
+);
 export const ContactDetailsScreen = lazyScreen(
   () => import('../../phone/card/ContactDetailsScreen'),
   'ContactDetailsScreen',

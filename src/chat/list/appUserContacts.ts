@@ -24,32 +24,42 @@ export interface LookupDeps {
 
 /**
  * The contacts that are app users, each user once under its first contact's name, never the
- * user's own line, in folded-name order. Never fails: any failure gives an empty list.
+ * user's own line nor an excluded one, in folded-name order. Throws when the address book or
+ * the directory fails.
  */
+export async function findAppUsers(
+  creds: Credentials | null,
+  deps: LookupDeps,
+  excluded: ReadonlySet<string> = new Set(),
+): Promise<AppUserContact[]> {
+  const ownExt = creds?.extension ?? '';
+  const records = await deps.readContacts();
+  const {rows} = buildContactRows(records, creds ? homeDial(creds.extension) : '');
+  const usable = rows.filter(r => r.candidates.length > 0);
+  const known = await deps.resolve(
+    usable.flatMap(r => r.candidates),
+    {extension: ownExt, password: creds?.password ?? ''},
+  );
+  const seen = new Set<string>();
+  const out: AppUserContact[] = [];
+  for (const row of usable) {
+    const extension = row.candidates.find(c => known.has(c));
+    if (!extension || extension === ownExt || excluded.has(extension) || seen.has(extension)) {
+      continue;
+    }
+    seen.add(extension);
+    out.push({extension, name: row.name, number: row.numbers[0] ?? '', fold: row.keys.fold});
+  }
+  return out.sort((a, b) => compareFolded(a.fold, b.fold));
+}
+
+/** `findAppUsers` for the new-conversation sheet: any failure gives an empty list. */
 export async function lookupAppUsers(
   creds: Credentials | null,
   deps: LookupDeps,
 ): Promise<AppUserContact[]> {
   try {
-    const ownExt = creds?.extension ?? '';
-    const records = await deps.readContacts();
-    const {rows} = buildContactRows(records, creds ? homeDial(creds.extension) : '');
-    const usable = rows.filter(r => r.candidates.length > 0);
-    const known = await deps.resolve(
-      usable.flatMap(r => r.candidates),
-      {extension: ownExt, password: creds?.password ?? ''},
-    );
-    const seen = new Set<string>();
-    const out: AppUserContact[] = [];
-    for (const row of usable) {
-      const extension = row.candidates.find(c => known.has(c));
-      if (!extension || extension === ownExt || seen.has(extension)) {
-        continue;
-      }
-      seen.add(extension);
-      out.push({extension, name: row.name, number: row.numbers[0] ?? '', fold: row.keys.fold});
-    }
-    return out.sort((a, b) => compareFolded(a.fold, b.fold));
+    return await findAppUsers(creds, deps);
   } catch (e) {
     console.warn('[chat] contact lookup failed', e);
     return [];

@@ -2,12 +2,12 @@
 // opens and before a lock is removed. Checks run in the chat store, which counts wrong PINs and
 // makes the card wait after too many.
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Animated, Easing, Modal, StyleSheet, Text, View} from 'react-native';
+import {Animated, Modal, StyleSheet, Text, View} from 'react-native';
 import {keepDigits} from '../../auth/CodeBoxes';
 import {track, useT} from '../../i18n';
-import {nativeDriver} from '../../platform/motion';
 import {LUX_MODAL_PROPS, LuxBackdrop, LuxInput, type LuxInputHandle} from '../../ui/kit';
 import {DialogButton, DialogCard, IconTile} from '../../ui/dialogParts';
+import {shake as shakeField} from '../../ui/shake';
 import {radius, space, type as typeScale, useTheme} from '../../ui/theme';
 import {chatStore} from '../chatStore';
 import {
@@ -106,18 +106,7 @@ function PinCardBody({
     (text: string) => {
       setPinText('');
       setError(text);
-      shake.stopAnimation();
-      shake.setValue(0);
-      Animated.sequence(
-        SHAKE_STEPS.map(toValue =>
-          Animated.timing(shake, {
-            toValue,
-            duration: SHAKE_STEP_MS,
-            easing: Easing.linear,
-            useNativeDriver: nativeDriver,
-          }),
-        ),
-      ).start();
+      shakeField(shake, SHAKE_STEPS, SHAKE_STEP_MS);
     },
     [shake],
   );

@@ -9,9 +9,10 @@ import type {MainTabParamList, SettingsStackParamList} from '../../app/navigatio
 import {LtrText, autoDir, isRTL, textStart, track, useT} from '../../i18n';
 import {findAppUser} from '../../phone/callerNames';
 import {Icon, LuxEmpty, LuxHeader, LuxScreen} from '../../ui/kit';
-import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
+import {hairlineW, space, type as typeScale, useTheme} from '../../ui/theme';
 import {chatStore} from '../chatStore';
 import {fmtTime} from '../conversation/labels';
+import {Avatar} from '../groups/CandidateRow';
 import {snippetOf} from '../threadKeys';
 import type {ChatMessage} from '../types';
 import {sectionsOf, starredInitials, starredList, starredName} from './starredLogic';
@@ -103,9 +104,7 @@ function StarredRow({message, onOpen}: {message: ChatMessage; onOpen: (m: ChatMe
         accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.main}>
-        <View style={[styles.avatar, {backgroundColor: colors.surface2}]}>
-          <Text style={[typeScale.sub, {color: colors.text}]}>{starredInitials(message.peer)}</Text>
-        </View>
+        <Avatar text={starredInitials(message.peer)} />
         <View style={styles.texts}>
           <View style={styles.topLine}>
             <Text numberOfLines={1} style={[typeScale.body, styles.name, {color: colors.text}]}>
@@ -144,13 +143,6 @@ const styles = StyleSheet.create({
     gap: space.md,
     paddingStart: space.xl,
     paddingVertical: space.md,
-  },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   texts: {flex: 1, gap: 2},
   topLine: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
