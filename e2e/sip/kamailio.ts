@@ -105,6 +105,7 @@ loadmodule "xhttp.so"
 loadmodule "websocket.so"
 loadmodule "htable.so"
 loadmodule "jsonrpcs.so"
+loadmodule "dialog.so"
 
 modparam("usrloc", "db_mode", 0)
 modparam("registrar", "received_avp", "$avp(RECEIVED)")
@@ -112,6 +113,8 @@ modparam("nathelper", "received_avp", "$avp(RECEIVED)")
 modparam("rr", "enable_double_rr", 1)
 modparam("websocket", "keepalive_mechanism", 0)
 modparam("jsonrpcs", "transport", 1)
+# Calls are tracked so the stand-in can tell which call a line is in (dlg.list).
+modparam("dialog", "enable_stats", 0)
 # pw: extension -> SIP password; phone: phone digits -> extension;
 # reject: extension -> status a REGISTER of that line is refused with (tests only)
 modparam("htable", "htable", "pw=>size=8;")
@@ -158,6 +161,7 @@ request_route {
 	# A call to a line's phone digits reaches that line.
 	if ($sht(phone=>$rU) != $null) { $rU = $sht(phone=>$rU); }
 	if (is_method("INVITE|SUBSCRIBE")) record_route();
+	if (is_method("INVITE")) dlg_manage();
 	if (!lookup("location")) { sl_send_reply("404", "Not Found"); exit; }
 	t_on_reply("WS_REPLY");
 	t_relay();
@@ -292,6 +296,10 @@ export class SipLines {
     }
   }
 
+  async setAlias(digits: string, extension: string): Promise<void> {
+    await kamailioRpc(this.rpcUrl, 'htable.sets', ['phone', digits, extension]);
+  }
+
   async setPassword(extension: string, password: string): Promise<void> {
     await kamailioRpc(this.rpcUrl, 'htable.sets', ['pw', extension, password]);
   }
@@ -331,6 +339,17 @@ export class SipLines {
         callId: String(contact['Call-ID'] ?? ''),
       };
     });
+  }
+
+  /** The calls the server is carrying: the From and To users of each confirmed dialog. */
+  async calls(): Promise<Array<{from: string; to: string}>> {
+    const result = await kamailioRpc(this.rpcUrl, 'dlg.list');
+    const list = Array.isArray(result) ? (result as Array<Record<string, unknown>>) : [];
+    const user = (uri: unknown) => /^sips?:([^@;>]+)/.exec(String(uri ?? ''))?.[1] ?? '';
+    // State 4 is a confirmed dialog (answered, not yet ended).
+    return list
+      .filter(d => Number(d.state) === 4)
+      .map(d => ({from: user(d.from_uri), to: user(d.to_uri)}));
   }
 
   /** Forgets every line and registration the server holds. */

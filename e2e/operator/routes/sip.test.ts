@@ -7,6 +7,7 @@ import {linkSipServer, type SipDirectory} from './sip.ts';
 
 function fakeDirectory(delayMs: number) {
   const calls: string[] = [];
+  const live: Array<{from: string; to: string}> = [];
   const dir: SipDirectory = {
     async setLine(ext, pw, digits) {
       await new Promise(r => setTimeout(r, delayMs));
@@ -24,8 +25,14 @@ function fakeDirectory(delayMs: number) {
     async clear(exts) {
       calls.push(`clear ${[...exts].join(',')}`);
     },
+    async setAlias(digits, ext) {
+      calls.push(`alias ${digits} ${ext}`);
+    },
+    async calls() {
+      return live;
+    },
   };
-  return {dir, calls};
+  return {dir, calls, live};
 }
 
 async function start(dir?: SipDirectory) {

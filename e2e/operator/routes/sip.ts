@@ -13,6 +13,10 @@ export interface SipDirectory {
     extension: string,
   ): Promise<Array<{address: string; instance: string | null; callId: string}>>;
   clear(extensions: Iterable<string>): Promise<void>;
+  /** Makes a call to `digits` reach the line `extension` (as its phone digits would). */
+  setAlias(digits: string, extension: string): Promise<void>;
+  /** The calls under way: the From and To users of each answered call. */
+  calls(): Promise<Array<{from: string; to: string}>>;
 }
 
 interface Link {
@@ -46,6 +50,12 @@ export function announceLine(
   op.defer(link.dir.setLine(line.extension, line.password, digits));
 }
 
+/** The calls the SIP server carries now, or null when the stand-in runs without one. */
+export async function sipCalls(op: Operator): Promise<Array<{from: string; to: string}> | null> {
+  const link = links.get(op);
+  return link ? link.dir.calls() : null;
+}
+
 export function registerSip(op: Operator): void {
   const dir = () => {
     const link = links.get(op);
@@ -54,6 +64,21 @@ export function registerSip(op: Operator): void {
     }
     return link.dir;
   };
+  // POST {number, extension}: a call to `number` reaches that line (the meeting room's number
+  // on a line a journey answers with, for one).
+  op.control('sip-alias', async req => {
+    if (!links.get(op)) {
+      return {status: 409, json: {error: 'the stand-in runs without a SIP server'}};
+    }
+    const b = (req.body ?? {}) as {number?: unknown; extension?: unknown};
+    const number = String(b.number ?? '');
+    const extension = String(b.extension ?? '');
+    if (!/^[0-9]+$/.test(number) || !/^[0-9]+$/.test(extension)) {
+      return {status: 400, json: {error: 'number and extension are digits'}};
+    }
+    await dir().setAlias(number, extension);
+    return {json: {ok: true}};
+  });
   op.control('sip', async req => {
     if (!links.get(op)) {
       return {status: 409, json: {error: 'the stand-in runs without a SIP server'}};
