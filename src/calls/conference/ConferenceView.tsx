@@ -4,6 +4,7 @@ import {ltr, textStart, useT} from '../../i18n';
 import {Icon} from '../../ui/Icon';
 import type {ConferenceParticipant, ConferenceRoster} from '../conferenceClient';
 import type {PendingAdd} from '../conferenceLogic';
+import {avatarInitials} from '../widgets/initials';
 import {CALL_PALETTE} from '../widgets/palette';
 import {sheetStyles} from './CallSheet';
 import {ParticipantRow} from './ParticipantRow';
@@ -104,7 +105,7 @@ export function ConferenceView({
             </View>
             <View style={sheetStyles.texts}>
               <Text style={[sheetStyles.name, {textAlign: textStart}]} numberOfLines={1}>
-                {add.name}
+                {avatarInitials(add.name) ? add.name : ltr(add.name)}
               </Text>
               <Text style={[sheetStyles.second, {textAlign: textStart}]}>
                 {t('call.status.ringing')}

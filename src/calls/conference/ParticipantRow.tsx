@@ -1,6 +1,6 @@
 import React from 'react';
 import {ActivityIndicator, Pressable, StyleSheet, Text, View} from 'react-native';
-import {t as translate, textStart, useT} from '../../i18n';
+import {ltr, t as translate, textStart, useT} from '../../i18n';
 import {Icon} from '../../ui/Icon';
 import type {ConferenceParticipant} from '../conferenceClient';
 import {shownNumber} from '../conferenceLogic';
@@ -57,7 +57,9 @@ export function ParticipantRow({
   const speaking = p.talking && !muted;
   const level = useTalkLevel(speaking, still);
   const initials = avatarInitials(p.name);
-  const title = p.isOrganiser ? `${p.name} · ${t('call.conference.host')}` : p.name;
+  // A name that is a number reads left to right in both directions.
+  const name = p.name && !initials ? ltr(p.name) : p.name;
+  const title = p.isOrganiser ? `${name} · ${t('call.conference.host')}` : name;
   const line = participantLine(p, muted, speaking);
   return (
     <View
