@@ -16,6 +16,8 @@ export function VideoView({
   repeat = false,
   resizeMode = 'contain',
   onLoad,
+  onProgress,
+  progressIntervalMs = 250,
   onEnd,
   onError,
   style,
@@ -31,7 +33,9 @@ export function VideoView({
       controls={false}
       playInBackground={false}
       disableFocus={muted}
-      onLoad={onLoad ? () => onLoad() : undefined}
+      onLoad={onLoad ? (e: {duration?: number}) => onLoad(e?.duration) : undefined}
+      onProgress={onProgress ? (e: {currentTime: number}) => onProgress(e.currentTime) : undefined}
+      progressUpdateInterval={progressIntervalMs}
       onEnd={onEnd}
       onError={onError ? () => onError() : undefined}
       style={style}

@@ -14,6 +14,7 @@ export function VideoView({
   repeat = false,
   resizeMode = 'contain',
   onLoad,
+  onProgress,
   onEnd,
   onError,
   style,
@@ -41,7 +42,16 @@ export function VideoView({
         loop={repeat}
         controls={false}
         preload="auto"
-        onLoadedData={onLoad ? () => onLoad() : undefined}
+        onLoadedData={
+          onLoad
+            ? e => {
+                const d = e.currentTarget.duration;
+                onLoad(Number.isFinite(d) ? d : undefined);
+              }
+            : undefined
+        }
+        // The browser reports the position about every 250 ms while playing.
+        onTimeUpdate={onProgress ? e => onProgress(e.currentTarget.currentTime) : undefined}
         onEnded={onEnd ? () => onEnd() : undefined}
         onError={onError ? () => onError() : undefined}
         style={{width: '100%', height: '100%', objectFit: resizeMode, display: 'block'}}

@@ -29,8 +29,6 @@ const styles = StyleSheet.create({
   root: {flex: 1, paddingHorizontal: space.lg},
 });
 
-export const StatusViewerScreen = placeholder('tabs.chats', 'status-viewer');
-export const AddTextStatusScreen = placeholder('tabs.chats', 'add-text-status');
 export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');
 export const ProfileScreen = placeholder('profile.title', 'profile');
 export const CallerIdScreen = placeholder('settings.title', 'caller-id');

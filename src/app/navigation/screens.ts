@@ -22,9 +22,12 @@ export const ContactDetailsScreen = lazyScreen(
   () => import('../../phone/card/ContactDetailsScreen'),
   'ContactDetailsScreen',
 );
-export const StatusViewerScreen = lazyScreen(() => import('./placeholders'), 'StatusViewerScreen');
+export const StatusViewerScreen = lazyScreen(
+  () => import('../../status/StatusViewerScreen'),
+  'StatusViewerScreen',
+);
 export const AddTextStatusScreen = lazyScreen(
-  () => import('./placeholders'),
+  () => import('../../status/AddTextStatusScreen'),
   'AddTextStatusScreen',
 );
 export const CallLogScreen = lazyScreen(
