@@ -3,7 +3,15 @@
 // seen-by, a reply that arrives with the status quote, a photo from the gallery, and expiry
 // after the stand-in's clock moves a day on.
 import {expect, test, type Browser, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  resetOperator,
+  seedSignedIn,
+  watchPageErrors,
+  type Lang,
+  type Line,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 const BOOK_KEY = 'tolvane-dev:address_book';
@@ -14,17 +22,10 @@ const PNG = Buffer.from(
   'base64',
 );
 
-type Lang = 'en' | 'ar';
-
 const TEXTS = {
   en: {replySent: 'Reply sent', seenBy: 'Seen by 1'},
   ar: {replySent: 'أُرسل الرد', seenBy: 'شاهدها شخص واحد'},
 };
-
-interface Line {
-  extension: string;
-  password: string;
-}
 
 test.beforeEach(resetOperator);
 test.use({viewport: {width: 390, height: 800}});
@@ -49,21 +50,7 @@ async function pageFor(
     access: 'granted',
     records: [{recordId: '1', givenName: peer.given, phoneNumbers: [{number: `+${peer.number}`}]}],
   };
-  await page.addInitScript(
-    o => {
-      if (window.sessionStorage.getItem('seeded')) {
-        return;
-      }
-      window.sessionStorage.setItem('seeded', '1');
-      window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(o.session));
-      window.localStorage.setItem('tolvane:lang_v1', o.lang);
-      const rtl = o.lang === 'ar' ? '1' : '0';
-      window.localStorage.setItem('tolvane:layout_allow_rtl_v1', rtl);
-      window.localStorage.setItem('tolvane:layout_force_rtl_v1', rtl);
-      window.localStorage.setItem(o.bookKey, JSON.stringify(o.book));
-    },
-    {session: {...me, name: myName}, lang, book, bookKey: BOOK_KEY},
-  );
+  await seedSignedIn(page, {...me, name: myName}, lang, {[BOOK_KEY]: JSON.stringify(book)});
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
   return page;

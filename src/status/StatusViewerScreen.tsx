@@ -492,6 +492,17 @@ export function StatusViewerScreen({navigation, route}: Props) {
     }
   };
 
+  const springBack = useCallback(
+    () =>
+      Animated.spring(dragY, {
+        toValue: 0,
+        bounciness: 0,
+        speed: 16,
+        useNativeDriver: false,
+      }).start(),
+    [dragY],
+  );
+
   // The drag over the whole stage: down to close, sideways to change author.
   const pan = useMemo(
     () =>
@@ -516,12 +527,7 @@ export function StatusViewerScreen({navigation, route}: Props) {
             }).start(() => close());
             return;
           }
-          Animated.spring(dragY, {
-            toValue: 0,
-            bounciness: 0,
-            speed: 16,
-            useNativeDriver: false,
-          }).start();
+          springBack();
           live.holds.delete('drag');
           if (outcome === 'next') {
             stopAnim();
@@ -535,16 +541,11 @@ export function StatusViewerScreen({navigation, route}: Props) {
           }
         },
         onPanResponderTerminate: () => {
-          Animated.spring(dragY, {
-            toValue: 0,
-            bounciness: 0,
-            speed: 16,
-            useNativeDriver: false,
-          }).start();
+          springBack();
           release('drag');
         },
       }),
-    [close, doResume, dragY, go, hold, live, release, stopAnim, windowH],
+    [close, doResume, dragY, go, hold, live, release, springBack, stopAnim, windowH],
   );
 
   // Sheets, delete, share and reply.
