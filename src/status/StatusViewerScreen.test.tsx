@@ -1,9 +1,9 @@
 import React from 'react';
-import {Share} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {FakeServer} from '../chat/chatTestKit';
 import {FakeNavigation} from '../chat/screenTestKit';
 import {chatStore} from '../chat/chatStore';
+import {shareText} from '../platform/share';
 import {renderKit} from '../ui/kitTestUtils';
 import {resetViews, type StatusGroup, type StatusItem} from './statusService';
 import {StatusViewerScreen} from './StatusViewerScreen';
@@ -12,6 +12,7 @@ jest.mock('../app/session/SessionProvider', () => ({
   useSession: () => ({session: {extension: '971500', password: 'pw', name: 'Amal'}}),
 }));
 jest.mock('../chat/chatStore', () => ({chatStore: {send: jest.fn()}}));
+jest.mock('../platform/share', () => ({shareText: jest.fn()}));
 
 const NOW = 1_800_000_000_000;
 const sendMock = jest.mocked(chatStore.send);
@@ -254,12 +255,12 @@ describe('own statuses: seen by, delete, share', () => {
 
   test('share gives the text; a failing share sheet shows the toast and releases the hold', async () => {
     server.answer('/app/status_viewers.php', {json: {viewers: []}});
-    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
+    const share = jest.mocked(shareText).mockResolvedValue('failed');
     await open([mine()]);
     await fireEvent.press(screen.getByLabelText('Update options'));
     await fireEvent.press(screen.getByText('Share'));
     await advance(220);
-    expect(share).toHaveBeenCalledWith({message: 'text 42'});
+    expect(share).toHaveBeenCalledWith('text 42');
     expect(screen.getByText('Could not share this update.')).toBeOnTheScreen();
     await advance(2_200);
     expect(screen.queryByTestId('status-toast')).toBeNull();

@@ -10,7 +10,6 @@ import {
   Image,
   PanResponder,
   Pressable,
-  Share,
   StyleSheet,
   Text,
   View,
@@ -23,6 +22,7 @@ import {credentialsOf} from '../app/session/lineServices';
 import {useSession} from '../app/session/SessionProvider';
 import {chatStore} from '../chat/chatStore';
 import {autoDir, useT} from '../i18n';
+import {shareText} from '../platform/share';
 import {HiddenStatusBar} from '../platform/statusBar';
 import {VideoView} from '../platform/video';
 import {Icon, LuxMenuSheet, withAlpha, type SheetOption} from '../ui/kit';
@@ -560,9 +560,12 @@ export function StatusViewerScreen({navigation, route}: Props) {
     if (value === 'share') {
       later(() => {
         const message = it ? (it.kind === 'text' ? (it.text ?? '') : (it.mediaUrl ?? '')) : '';
-        Share.share({message})
-          .catch(() => showViewerToast(t('status.viewer.shareFailed')))
-          .finally(() => release('sheet'));
+        shareText(message).then(outcome => {
+          if (outcome === 'failed' || outcome === 'unavailable') {
+            showViewerToast(t('status.viewer.shareFailed'));
+          }
+          release('sheet');
+        });
       });
     } else if (value === 'delete') {
       // The dialog keeps the sheet's hold.
