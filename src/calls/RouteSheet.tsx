@@ -14,6 +14,8 @@ type RouteSheetProps = {
   onFree: () => void;
   onPaid: () => void;
   onClose: () => void;
+  /** A close button beside the title (the keypad's own sheet has one). */
+  closable?: boolean;
 };
 
 const ENTER_FROM = 420;
@@ -23,7 +25,7 @@ const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
  * The choice between a free app call and a paid call to a member of the app. The call
  * context opens it through `chooseCallRoute`; the keypad shows the same sheet for its own.
  */
-export function RouteSheet({name, onFree, onPaid, onClose}: RouteSheetProps) {
+export function RouteSheet({name, onFree, onPaid, onClose, closable = false}: RouteSheetProps) {
   const t = useT();
   const {colors} = useTheme();
   const insets = useSafeAreaInsets();
@@ -52,9 +54,22 @@ export function RouteSheet({name, onFree, onPaid, onClose}: RouteSheetProps) {
               transform: [{translateY: enter}],
             },
           ]}>
-          <Text style={[type.title, styles.title, {color: colors.text}]} numberOfLines={1}>
-            {t('keypad.route.title', {name: name ?? ''})}
-          </Text>
+          <View style={styles.head}>
+            <Text style={[type.title, styles.title, {color: colors.text}]} numberOfLines={1}>
+              {t('keypad.route.title', {name: name ?? ''})}
+            </Text>
+            {closable ? (
+              <Pressable
+                testID="route-sheet-close"
+                onPress={onClose}
+                hitSlop={10}
+                accessibilityRole="button"
+                accessibilityLabel={t('common.a11y.close')}
+                style={styles.close}>
+                <Icon name="close" size={22} color={colors.textMuted} />
+              </Pressable>
+            ) : null}
+          </View>
           <Pressable
             testID="route-sheet-free"
             onPress={onFree}
@@ -125,7 +140,9 @@ const styles = StyleSheet.create({
     paddingTop: space.lg,
     gap: space.sm,
   },
-  title: {textAlign: 'center', marginBottom: space.sm},
+  head: {justifyContent: 'center', marginBottom: space.sm},
+  title: {textAlign: 'center', paddingHorizontal: space.xl},
+  close: {position: 'absolute', end: 0},
   option: {
     minHeight: 68,
     flexDirection: 'row',

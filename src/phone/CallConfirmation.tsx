@@ -1,29 +1,18 @@
 // The call confirmation for a number that is neither internal nor a known route choice: it
 // finds out whether the number belongs to an app member (a free app call) or goes over the
 // telephone network (billed per minute), shows the balance and refuses a network call while
-// the balance is known and zero or below. The contacts browser shares it.
+// the balance is known and zero or below. The keypad and the contacts browser share it; the
+// contacts one is voice only and places its call without options.
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {ActivityIndicator, Pressable, StyleSheet, Text, View} from 'react-native';
 import type {Credentials} from '../app/types';
-import {ltr, textStart, useT} from '../i18n';
-import {LUX_MODAL_PROPS} from '../ui/constants';
+import {ltr, textStart, useT, type TranslationKey} from '../i18n';
 import {GoldButton} from '../ui/GoldButton';
-import {Icon} from '../ui/Icon';
-import {useOpenAnimation} from '../ui/openAnimation';
 import {radius, space, type, useTheme} from '../ui/theme';
 import {fetchBalanceCents, formatAed} from '../wallet/account';
 import {resolvePhones, toCandidates} from './candidates';
 import {countryNameOf, isInternalNumber, prettyNumber} from './numbers';
+import {Sheet} from './Sheet';
 
 export interface PendingCall {
   /** Replaced by the member's candidate once the route is found to be the app. */
@@ -42,12 +31,19 @@ export interface BalanceState {
 
 type CallFn = (target: string, video: boolean, options?: {app: boolean}) => unknown;
 
+/**
+ * `keypad`: the confirmed call carries `{app}` of its route. `contacts`: voice only, and every
+ * call (the confirmed one and an internal number) goes to `call` without options.
+ */
+export type ConfirmationKind = 'keypad' | 'contacts';
+
 export interface ConfirmationInputs {
   credentials: Credentials | null;
   home: string;
   members: ReadonlySet<string>;
   call: CallFn;
   openTopUp: () => void;
+  kind?: ConfirmationKind;
 }
 
 /** A telephone-network call is refused only while the balance is known and not above zero. */
@@ -76,8 +72,9 @@ export function useCallConfirmation(inputs: ConfirmationInputs) {
     [],
   );
 
-  const open = useCallback((target: string, name: string, video: boolean) => {
-    const {credentials, home, members, call} = latest.current;
+  const open = useCallback((target: string, name: string, asVideo: boolean) => {
+    const {credentials, home, members, call, kind} = latest.current;
+    const video = kind === 'contacts' ? false : asVideo;
     if (isInternalNumber(target)) {
       settle(call(target, video));
       return;
@@ -132,7 +129,12 @@ export function useCallConfirmation(inputs: ConfirmationInputs) {
       return;
     }
     close();
-    settle(latest.current.call(p.target, p.video, {app: route === 'tolvane'}));
+    const {call, kind} = latest.current;
+    settle(
+      kind === 'contacts'
+        ? call(p.target, false)
+        : call(p.target, p.video, {app: route === 'tolvane'}),
+    );
   }, [pending, route, balance, close]);
 
   const topUp = useCallback(() => {
@@ -140,21 +142,74 @@ export function useCallConfirmation(inputs: ConfirmationInputs) {
     latest.current.openTopUp();
   }, [close]);
 
-  return {pending, route, balance, open, close, confirm, topUp};
+  const kind: ConfirmationKind = inputs.kind ?? 'keypad';
+  return {kind, pending, route, balance, open, close, confirm, topUp};
 }
 
 export type CallConfirmation = ReturnType<typeof useCallConfirmation>;
 
-const ENTER_FROM = 520;
-const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
+type ConfirmTexts = Record<
+  | 'title'
+  | 'route'
+  | 'routeApp'
+  | 'routePstn'
+  | 'charge'
+  | 'free'
+  | 'perMinute'
+  | 'balance'
+  | 'unavailable'
+  | 'noteChecking'
+  | 'noteFree'
+  | 'notePstn'
+  | 'callFree'
+  | 'call'
+  | 'emptyBalance',
+  TranslationKey
+>;
+
+// One layout, two sets of texts.
+const TEXTS: Record<ConfirmationKind, ConfirmTexts> = {
+  keypad: {
+    title: 'keypad.confirm.title',
+    route: 'keypad.confirm.route',
+    routeApp: 'keypad.confirm.routeApp',
+    routePstn: 'keypad.confirm.routePstn',
+    charge: 'keypad.confirm.charge',
+    free: 'keypad.confirm.free',
+    perMinute: 'keypad.confirm.perMinute',
+    balance: 'keypad.confirm.balance',
+    unavailable: 'keypad.confirm.unavailable',
+    noteChecking: 'keypad.confirm.noteChecking',
+    noteFree: 'keypad.confirm.noteFree',
+    notePstn: 'keypad.confirm.notePstn',
+    callFree: 'keypad.confirm.callFree',
+    call: 'keypad.confirm.call',
+    emptyBalance: 'keypad.confirm.emptyBalance',
+  },
+  contacts: {
+    title: 'contacts.confirm.title',
+    route: 'contacts.confirm.route',
+    routeApp: 'contacts.confirm.routeTolvane',
+    routePstn: 'contacts.confirm.routePstn',
+    charge: 'contacts.confirm.charge',
+    free: 'contacts.confirm.chargeFree',
+    perMinute: 'contacts.confirm.chargePerMinute',
+    balance: 'contacts.confirm.balance',
+    unavailable: 'contacts.confirm.balanceUnavailable',
+    noteChecking: 'contacts.confirm.noteChecking',
+    noteFree: 'contacts.confirm.noteFree',
+    notePstn: 'contacts.confirm.notePstn',
+    callFree: 'contacts.confirm.callFree',
+    call: 'contacts.confirm.call',
+    emptyBalance: 'contacts.confirm.emptyBalance',
+  },
+};
 
 export function CallConfirmationSheet({confirmation}: {confirmation: CallConfirmation}) {
   const t = useT();
   const {colors} = useTheme();
-  const insets = useSafeAreaInsets();
-  const {pending, route, balance, close, confirm, topUp} = confirmation;
-  const visible = pending !== null;
-  const enter = useOpenAnimation(visible, ENTER_FROM, 0, 240, EASE_OUT_CUBIC);
+  const {kind, pending, route, balance, close, confirm, topUp} = confirmation;
+  const texts = TEXTS[kind];
   // While the sheet slides away it keeps the last call's content.
   const shown = useRef<PendingCall | null>(null);
   if (pending) {
@@ -168,145 +223,113 @@ export function CallConfirmationSheet({confirmation}: {confirmation: CallConfirm
   const showName = call.name !== '' && digits(call.name) !== digits(call.target);
   const country = countryNameOf(call.target);
   const blocked = balanceBlocks(route, balance);
-  const title =
+  const contacts = kind === 'contacts';
+  const buttonTitle =
     route === 'tolvane'
-      ? t('keypad.confirm.callFree')
+      ? t(texts.callFree)
       : call.video
         ? t('keypad.confirm.startVideo')
-        : t('keypad.confirm.call');
+        : t(texts.call);
 
   return (
-    <Modal {...LUX_MODAL_PROPS} visible={visible} onRequestClose={close}>
-      <View style={styles.root}>
-        <Pressable
-          testID="confirm-backdrop"
-          style={[StyleSheet.absoluteFill, {backgroundColor: colors.overlay}]}
-          onPress={close}
-          accessibilityLabel={t('common.a11y.dismiss')}
-        />
-        <Animated.View
-          testID="call-confirmation"
-          onStartShouldSetResponder={() => true}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: colors.sheet,
-              borderColor: colors.border,
-              paddingBottom: Math.max(insets.bottom, 12) + 16,
-              transform: [{translateY: enter}],
-            },
-          ]}>
-          <View style={styles.header}>
-            <Text style={[type.title, styles.headerText, {color: colors.text}]} numberOfLines={1}>
-              {call.video ? t('keypad.confirm.titleVideo') : t('keypad.confirm.title')}
+    <Sheet
+      visible={pending !== null}
+      onClose={close}
+      title={call.video ? t('keypad.confirm.titleVideo') : t(texts.title)}
+      testID="call-confirmation"
+      parts="confirm">
+      {showName ? (
+        <Text style={[type.body, styles.center, {color: colors.textMuted}]} numberOfLines={1}>
+          {call.name}
+        </Text>
+      ) : null}
+      <Text
+        testID="confirm-number"
+        style={[styles.number, {color: contacts ? colors.goldText : colors.text}]}
+        numberOfLines={1}
+        adjustsFontSizeToFit>
+        {ltr(prettyNumber(call.target))}
+      </Text>
+      {country ? (
+        <Text style={[type.sub, styles.center, styles.caps, {color: colors.textMuted}]}>
+          {country.toUpperCase()}
+        </Text>
+      ) : null}
+      <View style={[styles.card, {backgroundColor: colors.card, borderColor: colors.border}]}>
+        <Row label={t(texts.route)}>
+          {route === 'checking' ? (
+            <ActivityIndicator testID="confirm-route-checking" color={colors.gold} />
+          ) : (
+            <Text
+              testID="confirm-route"
+              style={[styles.value, {color: route === 'tolvane' ? colors.goldText : colors.text}]}>
+              {route === 'tolvane' ? t(texts.routeApp) : t(texts.routePstn)}
             </Text>
-            <Pressable
-              testID="confirm-close"
-              onPress={close}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.a11y.close')}>
-              <Icon name="close" size={22} color={colors.textMuted} />
-            </Pressable>
-          </View>
-          {showName ? (
-            <Text style={[type.body, styles.center, {color: colors.text}]} numberOfLines={1}>
-              {call.name}
-            </Text>
-          ) : null}
+          )}
+        </Row>
+        <Row label={t(texts.charge)}>
           <Text
-            testID="confirm-number"
-            style={[styles.number, {color: colors.text}]}
-            numberOfLines={1}
-            adjustsFontSizeToFit>
-            {ltr(prettyNumber(call.target))}
+            testID="confirm-charge"
+            style={[styles.value, {color: route === 'tolvane' ? colors.goldText : colors.text}]}>
+            {route === 'checking'
+              ? contacts
+                ? t('common.state.empty')
+                : '—'
+              : route === 'tolvane'
+                ? t(texts.free)
+                : t(texts.perMinute)}
           </Text>
-          {country ? (
-            <Text style={[type.sub, styles.center, styles.caps, {color: colors.textMuted}]}>
-              {country.toUpperCase()}
-            </Text>
-          ) : null}
-          <View style={[styles.card, {backgroundColor: colors.card, borderColor: colors.border}]}>
-            <Row label={t('keypad.confirm.route')}>
-              {route === 'checking' ? (
-                <ActivityIndicator testID="confirm-route-checking" color={colors.gold} />
-              ) : (
-                <Text
-                  testID="confirm-route"
-                  style={[
-                    styles.value,
-                    {color: route === 'tolvane' ? colors.goldText : colors.text},
-                  ]}>
-                  {route === 'tolvane'
-                    ? t('keypad.confirm.routeApp')
-                    : t('keypad.confirm.routePstn')}
-                </Text>
-              )}
-            </Row>
-            <Row label={t('keypad.confirm.charge')}>
+        </Row>
+        {route !== 'tolvane' ? (
+          <Row label={t(texts.balance)}>
+            {balance.loading ? (
+              <ActivityIndicator testID="confirm-balance-loading" color={colors.gold} />
+            ) : (
               <Text
-                testID="confirm-charge"
+                testID="confirm-balance"
                 style={[
                   styles.value,
-                  {color: route === 'tolvane' ? colors.goldText : colors.text},
+                  {color: balance.cents === null ? colors.faint : colors.goldText},
                 ]}>
-                {route === 'checking'
-                  ? '—'
-                  : route === 'tolvane'
-                    ? t('keypad.confirm.free')
-                    : t('keypad.confirm.perMinute')}
+                {balance.cents === null ? t(texts.unavailable) : ltr(formatAed(balance.cents))}
               </Text>
-            </Row>
-            {route !== 'tolvane' ? (
-              <Row label={t('keypad.confirm.balance')}>
-                {balance.loading ? (
-                  <ActivityIndicator testID="confirm-balance-loading" color={colors.gold} />
-                ) : (
-                  <Text
-                    testID="confirm-balance"
-                    style={[
-                      styles.value,
-                      {color: balance.cents === null ? colors.textMuted : colors.goldText},
-                    ]}>
-                    {balance.cents === null
-                      ? t('keypad.confirm.unavailable')
-                      : ltr(formatAed(balance.cents))}
-                  </Text>
-                )}
-              </Row>
-            ) : null}
-          </View>
-          <Text style={[type.sub, styles.note, {color: colors.textMuted}]}>
-            {route === 'checking'
-              ? t('keypad.confirm.noteChecking')
-              : route === 'tolvane'
-                ? t('keypad.confirm.noteFree')
-                : t('keypad.confirm.notePstn')}
-          </Text>
-          <GoldButton
-            testID="confirm-call"
-            title={title}
-            icon={call.video ? 'videocam' : 'call'}
-            loading={route === 'checking'}
-            disabled={blocked}
-            onPress={confirm}
-          />
-          {blocked ? (
-            <Pressable testID="confirm-top-up" onPress={topUp} accessibilityRole="link">
-              <Text style={[type.sub, styles.center, {color: colors.danger}]}>
-                {t('keypad.confirm.emptyBalance')}
-              </Text>
-            </Pressable>
-          ) : null}
-          <GoldButton
-            testID="confirm-cancel"
-            variant="outline"
-            title={t('common.action.cancel')}
-            onPress={close}
-          />
-        </Animated.View>
+            )}
+          </Row>
+        ) : null}
       </View>
-    </Modal>
+      <Text style={[type.sub, styles.center, {color: colors.textMuted}]}>
+        {route === 'checking'
+          ? t(texts.noteChecking)
+          : route === 'tolvane'
+            ? t(texts.noteFree)
+            : t(texts.notePstn)}
+      </Text>
+      <GoldButton
+        testID="confirm-call"
+        title={buttonTitle}
+        icon={call.video ? 'videocam' : 'call'}
+        loading={route === 'checking'}
+        disabled={blocked}
+        onPress={confirm}
+      />
+      {blocked ? (
+        <Pressable
+          testID="confirm-top-up"
+          onPress={topUp}
+          accessibilityRole="link"
+          accessibilityLabel={contacts ? t('contacts.confirm.topUpA11y') : undefined}>
+          <Text style={[type.sub, styles.center, {color: colors.danger}]}>
+            {t(texts.emptyBalance)}
+          </Text>
+        </Pressable>
+      ) : null}
+      <GoldButton
+        testID="confirm-cancel"
+        variant="outline"
+        title={t('common.action.cancel')}
+        onPress={close}
+      />
+    </Sheet>
   );
 }
 
@@ -321,18 +344,6 @@ function Row({label, children}: {label: string; children: React.ReactNode}) {
 }
 
 const styles = StyleSheet.create({
-  root: {flex: 1, justifyContent: 'flex-end'},
-  sheet: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    paddingHorizontal: space.lg,
-    paddingTop: space.lg,
-    gap: space.md,
-  },
-  header: {flexDirection: 'row', alignItems: 'center', gap: space.md},
-  headerText: {flex: 1, textAlign: textStart},
   center: {textAlign: 'center'},
   caps: {letterSpacing: 1},
   number: {fontSize: 30, fontWeight: '300', textAlign: 'center'},
@@ -346,5 +357,4 @@ const styles = StyleSheet.create({
   },
   rowLabel: {flex: 1, textAlign: textStart},
   value: {fontSize: 15, fontWeight: '600'},
-  note: {textAlign: 'center'},
 });

@@ -161,6 +161,11 @@ describe('calling', () => {
     await fireEvent.press(screen.getByTestId('keypad-call'));
     await fireEvent.press(await screen.findByTestId('route-sheet-paid'));
     expect(mockCall).toHaveBeenLastCalledWith('*90501234567', false);
+    // Its close button closes it without a call.
+    await fireEvent.press(screen.getByTestId('keypad-call'));
+    await fireEvent.press(await screen.findByLabelText('Close'));
+    expect(screen.queryByTestId('route-sheet-free')).toBeNull();
+    expect(mockCall).toHaveBeenCalledTimes(2);
   });
 
   it.each<[number | string, boolean, string]>([

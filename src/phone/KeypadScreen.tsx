@@ -28,6 +28,7 @@ import {openSettings} from '../platform/links';
 import {Icon, LuxToast, useDialogs, useToast} from '../ui/kit';
 import {radius, space, useTheme} from '../ui/theme';
 import {fetchBalanceCents, formatAed} from '../wallet/account';
+import {Avatar} from './Avatar';
 import {CallConfirmationSheet, useCallConfirmation} from './CallConfirmation';
 import {lineStateOf, useEnsureLine} from './ensureLine';
 import {homeDial, resolvePhonesDetailed} from './candidates';
@@ -38,7 +39,6 @@ import {
   writeToClipboard,
 } from './clipboardDial';
 import {buildContactRows, sortContactRows, type ContactRow} from './contactRows';
-import {initialsOf} from './fold';
 import {playDtmf} from './keyTones';
 import {
   appendKey,
@@ -562,6 +562,7 @@ export function KeypadScreen({navigation}: Props) {
         onFree={() => chooseRoute(true)}
         onPaid={() => chooseRoute(false)}
         onClose={() => setRouteChoice(null)}
+        closable
       />
       <CallConfirmationSheet confirmation={confirmation} />
       <LuxToast {...toast.props} />
@@ -687,47 +688,6 @@ export function MarkedNumber({
   );
 }
 
-export function Avatar({name, member, size = 42}: {name: string; member: boolean; size?: number}) {
-  const {colors} = useTheme();
-  const dot = size / 4;
-  return (
-    <View
-      testID={member ? 'avatar-member' : 'avatar'}
-      style={[
-        styles.avatar,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          backgroundColor: member ? colors.gold : colors.surface2,
-        },
-      ]}>
-      <Text
-        style={{
-          fontSize: size * 0.34,
-          fontWeight: '600',
-          color: member ? colors.onGold : colors.text,
-        }}>
-        {initialsOf(name)}
-      </Text>
-      {member ? (
-        <View
-          style={[
-            styles.avatarDot,
-            {
-              width: dot,
-              height: dot,
-              borderRadius: dot / 2,
-              backgroundColor: colors.goldHi,
-              borderColor: colors.bg,
-            },
-          ]}
-        />
-      ) : null}
-    </View>
-  );
-}
-
 function SuggestionRow({
   item,
   run,
@@ -749,7 +709,7 @@ function SuggestionRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({pressed}) => [styles.suggestion, pressed && {backgroundColor: colors.surface2}]}>
-      <Avatar name={item.row.name} member={member} />
+      <Avatar name={item.row.name} member={member} size={42} />
       <View style={styles.suggestionTexts}>
         <Text numberOfLines={1} style={[styles.suggestionName, {color: colors.text}]}>
           {item.row.name}
@@ -843,8 +803,6 @@ const styles = StyleSheet.create({
   hidden: {opacity: 0},
   ltr: {writingDirection: 'ltr'},
   marked: {fontWeight: '700'},
-  avatar: {alignItems: 'center', justifyContent: 'center'},
-  avatarDot: {position: 'absolute', bottom: 0, right: 0, borderWidth: 2},
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',

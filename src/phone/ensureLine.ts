@@ -3,7 +3,7 @@
 import {useCallback} from 'react';
 import {useSession} from '../app/session';
 import {useCall} from '../calls/CallProvider';
-import {useT} from '../i18n';
+import {useT, type TranslationKey} from '../i18n';
 import {useDialogs} from '../ui/kit';
 
 export type LineState = 'registered' | 'registering' | 'offline';
@@ -12,22 +12,43 @@ export function lineStateOf(reg: string): LineState {
   return reg === 'registered' ? 'registered' : reg === 'registering' ? 'registering' : 'offline';
 }
 
+type LineTexts = Record<'connecting' | 'title' | 'body' | 'reconnect', TranslationKey>;
+
+const TEXTS: Record<'keypad' | 'contacts', LineTexts> = {
+  keypad: {
+    connecting: 'keypad.stillConnecting',
+    title: 'keypad.offlineTitle',
+    body: 'keypad.offlineBody',
+    reconnect: 'keypad.offlineAction',
+  },
+  contacts: {
+    connecting: 'contacts.line.stillConnecting',
+    title: 'contacts.line.offlineTitle',
+    body: 'contacts.line.offlineBody',
+    reconnect: 'contacts.line.reconnect',
+  },
+};
+
 /** `ensureLine()` for a screen; `info` shows that screen's information toast. */
-export function useEnsureLine(info: (message: string) => void): () => Promise<void> {
+export function useEnsureLine(
+  info: (message: string) => void,
+  texts: 'keypad' | 'contacts' = 'keypad',
+): () => Promise<void> {
   const t = useT();
   const {state, register} = useCall();
   const {session} = useSession();
   const {confirm} = useDialogs();
   const line = lineStateOf(state.reg);
+  const keys = TEXTS[texts];
   return useCallback(async () => {
     if (line === 'registering') {
-      info(t('keypad.stillConnecting'));
+      info(t(keys.connecting));
       return;
     }
     const reconnect = await confirm({
-      title: t('keypad.offlineTitle'),
-      body: t('keypad.offlineBody'),
-      confirmLabel: t('keypad.offlineAction'),
+      title: t(keys.title),
+      body: t(keys.body),
+      confirmLabel: t(keys.reconnect),
       cancelLabel: t('common.action.close'),
       icon: 'cloud-offline-outline',
     });
@@ -36,5 +57,5 @@ export function useEnsureLine(info: (message: string) => void): () => Promise<vo
         console.warn('[SIP] reconnect failed', e),
       );
     }
-  }, [line, info, t, confirm, session, register]);
+  }, [line, info, t, keys, confirm, session, register]);
 }

@@ -29,7 +29,6 @@ const styles = StyleSheet.create({
   root: {flex: 1, paddingHorizontal: space.lg},
 });
 
-export const ContactsScreen = placeholder('contacts.title', 'contacts-browse');
 export const ProfileScreen = placeholder('profile.title', 'profile');
 export const CallerIdScreen = placeholder('settings.title', 'caller-id');
 export const BusinessWorkspaceScreen = placeholder('settings.title', 'business-workspace');

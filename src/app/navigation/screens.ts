@@ -35,7 +35,10 @@ export const CallLogScreen = lazyScreen(
   'CallLogScreen',
 );
 export const KeypadScreen = lazyScreen(() => import('../../phone/KeypadScreen'), 'KeypadScreen');
-export const ContactsScreen = lazyScreen(() => import('./placeholders'), 'ContactsScreen');
+export const ContactsScreen = lazyScreen(
+  () => import('../../phone/ContactsScreen'),
+  'ContactsScreen',
+);
 export const SmsScreen = lazyScreen(() => import('../../phone/SmsScreen'), 'SmsScreen');
 export const SettingsScreen = lazyScreen(
   () => import('../../settings/SettingsScreen'),

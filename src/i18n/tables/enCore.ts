@@ -364,7 +364,8 @@ export const enCore = {
     },
     denied: {
       title: 'Contacts access is off',
-      body: 'Tolvane uses your phone book to show which of your contacts you can reach on the app, and to place calls. Your contacts are matched privately and never shared.',
+      // The numbers are uploaded to find members: the text says so rather than promise privacy.
+      body: 'Tolvane uses your phone book to show which of your contacts you can reach on the app, and to place calls. To find them, the numbers in your phone book are sent to Tolvane.',
       openSettings: 'Open Settings',
     },
     failed: {
