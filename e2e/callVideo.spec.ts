@@ -119,11 +119,12 @@ test('screen sharing on a voice call: the far end sees the screen; the caller ca
     timeout: 20_000,
   });
   await expect(b.page.getByTestId('share-bar')).toHaveCount(0);
+  // The screen is gone on A too: a voice call again, still heard.
+  await expect(big(a.page)).toHaveCount(0, {timeout: 15_000});
+  await expect(a.page.getByTestId('call-main')).toBeVisible();
+  expect(await hearsFarEnd(a.page)).toBe(true);
 
   // A placed a voice call that B answered without video: B refuses the screen.
-  if ((await grid(a.page).count()) === 0) {
-    await big(a.page).click();
-  }
   await a.page.getByRole('button', {name: 'Share', exact: true}).click();
   await expect(a.page.getByTestId('call-notice')).toContainText('Screen sharing unavailable', {
     timeout: 35_000,

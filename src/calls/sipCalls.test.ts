@@ -846,6 +846,55 @@ describe('media on an answered call', () => {
     expect(h.webrtc.playRemote).toHaveBeenLastCalledWith(voice);
   });
 
+  test('video the far end stops sending turns the call back to voice, unless it was a video call', async () => {
+    jest.useFakeTimers();
+    const h = await answered();
+    const frames = (n: number) => [{type: 'inbound-rtp', kind: 'video', framesDecoded: n}];
+    const voice = {getAudioTracks: () => [{}], getVideoTracks: () => [], getTracks: () => []};
+    const screenStream = () => {
+      let video = [{kind: 'video'}];
+      const gone: Array<() => void> = [];
+      return {
+        getAudioTracks: () => [],
+        getVideoTracks: () => video,
+        getTracks: () => video,
+        addEventListener: (t: string, l: () => void) => t === 'removetrack' && gone.push(l),
+        removeVideo() {
+          video = [];
+          gone.forEach(l => l());
+        },
+      };
+    };
+    let drawn: unknown = null;
+    h.sip.subscribe((_s, streams) => (drawn = streams.remote));
+    h.pc.fire('track', {streams: [voice], track: {kind: 'audio'}});
+    const shared = screenStream();
+    h.pc.setStats(frames(0));
+    h.pc.fire('track', {streams: [shared], track: {kind: 'video', muted: false}});
+    h.pc.setStats(frames(40));
+    await jest.advanceTimersByTimeAsync(600);
+    expect(h.sip.getState().isVideo).toBe(true);
+    expect(drawn).toBe(shared);
+
+    shared.removeVideo();
+    expect(h.sip.getState().isVideo).toBe(false);
+    expect(drawn).toBe(voice);
+    expect(h.audio.active).toHaveBeenLastCalledWith(false);
+
+    // A call placed with video keeps its video when a track goes.
+    const v = await registered();
+    await v.sip.call('1003', true);
+    const s = v.invites[0].session;
+    const pc = peer();
+    s.pc = pc;
+    s.fire('peerconnection', pc);
+    s.fire('accepted', 'remote');
+    const camera = screenStream();
+    pc.fire('track', {streams: [camera], track: {kind: 'video', muted: false}});
+    camera.removeVideo();
+    expect(v.sip.getState().isVideo).toBe(true);
+  });
+
   test('switching the camera flips the published camera; where it cannot, that is logged', async () => {
     const h = await answered();
     jest.spyOn(h.s, 'renegotiate').mockImplementation((_o, done) => {

@@ -85,6 +85,8 @@ export interface SipLeg {
   mediaDown: boolean;
   rejectVideo: boolean;
   isMeeting: boolean;
+  /** The call turned video only because the far end started sending it (a screen or camera). */
+  videoFromFar: boolean;
 }
 
 export interface CallOptions {
@@ -151,6 +153,7 @@ export function makeLeg(id: number, direction: 'in' | 'out', session: SipSession
     mediaDown: false,
     rejectVideo: false,
     isMeeting: false,
+    videoFromFar: false,
   };
 }
 
@@ -806,6 +809,8 @@ export class SipService {
       return false;
     }
     leg.isVideo = true;
+    // The own camera keeps the call video whatever the far end sends.
+    leg.videoFromFar = false;
     if (leg.id === this.activeId) {
       this.streams = {local: cam, remote: this.streams.remote};
       this.update({isVideo: true, speaker: true});
@@ -1078,6 +1083,8 @@ export class SipService {
       takeRemote(ev.streams?.[0]);
       const track = ev.track;
       if (track?.kind === 'video') {
+        const stream = ev.streams?.[0] as StreamLike | undefined;
+        stream?.addEventListener?.('removetrack', () => this.farVideoGone(leg, stream));
         if (!track.muted) {
           this.confirmRealVideo(leg).catch(() => undefined);
         }
@@ -1467,6 +1474,7 @@ export class SipService {
         const frames = await videoFrames(leg.session?.peerConnection() as PeerLike | null);
         if (previous !== null && frames > previous + 1 && !stop()) {
           leg.isVideo = true;
+          leg.videoFromFar = true;
           if (leg.id === this.activeId) {
             this.update({isVideo: true, speaker: true});
             if (leg.state === 'active') {
@@ -1480,6 +1488,33 @@ export class SipService {
       }
     } finally {
       this.videoChecks.delete(leg.id);
+    }
+  }
+
+  /**
+   * The far end stopped sending the video that made a voice call a video call (it stopped
+   * sharing its screen or turned its camera off): a voice call again, over the voice stream,
+   * instead of a frozen last picture. A call placed or answered with video stays video.
+   */
+  private farVideoGone(leg: SipLeg, stream: StreamLike): void {
+    let videoLeft = true;
+    try {
+      videoLeft = (stream.getVideoTracks?.() ?? []).length > 0;
+    } catch {
+      // unreadable: keep the call as it is
+    }
+    if (videoLeft || !leg.videoFromFar || leg.remote !== stream || !this.legs.includes(leg)) {
+      return;
+    }
+    leg.videoFromFar = false;
+    leg.isVideo = false;
+    leg.remote = leg.remoteAudio;
+    if (leg.id === this.activeId) {
+      this.streams = {local: this.streams.local, remote: leg.remote};
+      this.update({isVideo: false});
+      if (leg.state === 'active') {
+        this.deps.audio.active(false);
+      }
     }
   }
 
@@ -1546,6 +1581,11 @@ function hasAudio(stream: unknown): boolean {
   } catch {
     return false;
   }
+}
+
+interface StreamLike {
+  getVideoTracks?: () => unknown[];
+  addEventListener?: (type: string, listener: () => void) => void;
 }
 
 interface TrackLike {
