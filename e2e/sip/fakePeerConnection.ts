@@ -187,7 +187,30 @@ export class FakePeerConnection {
       kind: s.track?.kind,
       receiver: {track: {kind: s.track?.kind}},
       sender: s,
+      currentDirection: this.negotiated(s.track?.kind),
+      stopped: false,
     }));
+  }
+
+  // What the far end's answer leaves a sender of this kind: its direction seen from here, or
+  // "inactive" when the answer has no such section or rejects it (port 0).
+  private negotiated(kind: string | undefined): string | null {
+    const remote = this.remoteDescription;
+    if (!remote || remote.type !== 'answer' || !kind) {
+      return null;
+    }
+    const section = remote.sdp.split(/\r?\n(?=m=)/).find(part => part.startsWith(`m=${kind} `));
+    if (!section || section.startsWith(`m=${kind} 0 `)) {
+      return 'inactive';
+    }
+    const theirs = /a=(sendrecv|sendonly|recvonly|inactive)/.exec(section)?.[1] ?? 'sendrecv';
+    const ours: Record<string, string> = {
+      sendrecv: 'sendrecv',
+      sendonly: 'recvonly',
+      recvonly: 'sendonly',
+      inactive: 'inactive',
+    };
+    return ours[theirs];
   }
 
   private kinds(direction: string) {

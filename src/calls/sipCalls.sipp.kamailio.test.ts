@@ -1,9 +1,10 @@
 // What a JsSIP peer cannot do, played by SIPp through the local Kamailio: a far end that rings
-// and then refuses, one that refuses a re-offer, and callers with and without the app's video
-// header.
+// and then refuses, one that refuses a re-offer, one that answers video "inactive", and callers
+// with and without the app's video header.
 import {SIP_CONFIG} from '../app/config';
 import {createSipAgent, type SipAgent} from '../platform/sipAgent';
 import type {NewCallLogRecord} from './callLogStore';
+import {createScreenShare} from './screenShare';
 import {SipService, type SipState} from './sipService';
 import {fakeWebRtc, memoryStore, quietAudio, untilState} from './testing/wire';
 
@@ -101,9 +102,9 @@ async function engine() {
 }
 
 /** SIPp as the callee of `target`: Kamailio gets its UDP address as the line's contact. */
-async function sippCallee(scenario: string) {
+async function sippCallee(scenario: string, keys?: Record<string, string>) {
   const target = ext();
-  const run = await runSipp({scenario, kamailioUdpPort: UDP_PORT});
+  const run = await runSipp({scenario, kamailioUdpPort: UDP_PORT, keys});
   cleanups.push(() => run.stop());
   await rpc('ul.add', [
     'location',
@@ -146,6 +147,30 @@ test('a refused re-offer: the camera stays off, setCameraOn is false and the cal
   await new Promise(r => setTimeout(r, 300));
   expect(sip.getState().call).toBe('active');
   sip.hangup();
+  expect((await run.done).code).toBe(0);
+});
+
+test.each([
+  ['takes no video ("inactive"): not shared', 'inactive', {ok: false, reason: 'rejected'}],
+  ['takes the video ("recvonly"): shared, then stopped', 'recvonly', {ok: true}],
+])('an answer that %s; a second re-offer removes the screen', async (_l, videodir, result) => {
+  const {sip} = await engine();
+  const {target, run} = await sippCallee('uas-video-answer.xml', {videodir});
+  await sip.call(target);
+  await until(sip, s => s.call === 'active');
+  const share = createScreenShare({
+    openDisplay: async () => fakes.fakeStream(true),
+    releaseStream: webrtc.releaseStream,
+  });
+  await expect(share.start(sip.getActiveSession()!)).resolves.toEqual(result);
+  if (result.ok) {
+    expect(share.getState()).toEqual({active: true, busy: false});
+    await share.stop();
+  }
+  expect(share.getState()).toEqual({active: false, busy: false});
+  expect(sip.getState()).toMatchObject({call: 'active'});
+  sip.hangup();
+  // SIPp saw both re-INVITEs and the BYE, in that order.
   expect((await run.done).code).toBe(0);
 });
 
