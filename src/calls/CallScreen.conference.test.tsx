@@ -397,6 +397,10 @@ describe('the meeting room', () => {
     await settle(5000);
     expect(screen.getByTestId('head-count')).toHaveTextContent(/3 in meeting$/);
     expect(askedOf('/app/conf_info.php')).toHaveLength(2);
+    // The compact head carries it too.
+    await fireEvent.press(screen.getByRole('button', {name: 'Keypad'}));
+    expect(screen.getByTestId('call-compact-head')).toHaveTextContent(/· 3 in meeting/);
+    await fireEvent.press(screen.getByRole('button', {name: 'Hide keypad'}));
 
     await fireEvent.press(screen.getByRole('button', {name: 'Invite to meeting'}));
     await settle();

@@ -230,6 +230,29 @@ describe('MeetingInvitePicker', () => {
     expect(onInvited.mock.calls[0][0].calling.map((o: {name: string}) => o.name)).toEqual(['Badr']);
   });
 
+  it('a team that cannot be loaded says so; the share button still works', async () => {
+    fetchMock.mockResolvedValue(reply(500, 'down'));
+    mockShare.mockResolvedValue('shared');
+    await draw(
+      <MeetingInvitePicker
+        visible
+        insets={INSETS}
+        auth={AUTH}
+        selfExtension={AUTH.extension}
+        inRoom={[]}
+        onClose={jest.fn()}
+        onInvited={jest.fn()}
+      />,
+    );
+    await waitFor(() =>
+      expect(screen.getByText(/Your team could not be loaded/)).toBeOnTheScreen(),
+    );
+    await fireEvent.press(screen.getByRole('button', {name: 'Share the meeting invite'}));
+    await waitFor(() => expect(mockShare).toHaveBeenCalled());
+    expect(strip(mockShare.mock.calls[0][0])).toBe('Dial 3990 in Tolvane to join the meeting.');
+    expect(screen.queryByTestId('invite-copied')).toBeNull();
+  });
+
   it('shares the invitation, or copies it where no share sheet exists', async () => {
     team([]);
     mockShare.mockResolvedValue('unavailable');
