@@ -3,13 +3,14 @@
 // sign-out and account deletion.
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Image, Pressable, ScrollView, Share, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {Session} from '../app/types';
 import {useSession} from '../app/session';
 import {APP_VERSION} from '../app/version';
 import {useCall} from '../calls/CallProvider';
 import {settingsStore, type SettingsPrefs} from '../calls/settingsStore';
 import {openSupportEmail, supportFeedbackMailUrl, type SupportNavigation} from '../help/support';
+import {shareText} from '../platform/share';
 import {
   ENDONYM,
   LANGS,
@@ -272,9 +273,8 @@ export function SettingsScreen() {
   };
 
   const inviteFriend = async () => {
-    try {
-      await Share.share({message: t('settings.about.inviteMessage')});
-    } catch {
+    const outcome = await shareText(t('settings.about.inviteMessage'));
+    if (outcome === 'failed' || outcome === 'unavailable') {
       toast.error(t('settings.about.inviteFailed'));
     }
   };
