@@ -1,8 +1,12 @@
 // The Calls tab over a stored history: rows newest first with directions and durations in both
 // languages (screenshots), then selection mode deletes two rows and a long press on the trash
-// clears the rest.
+// clears the rest. Then real calls through the local SIP server: one between two pages shows
+// on both tabs, one the SIP test peer abandons shows as missed, and a press calls it back.
 import {expect, test, type Page} from '@playwright/test';
+import {dial, openLine} from './callPages.ts';
+import {TestPeer} from './sip/testPeer.ts';
 import {
+  control,
   expectNoErrors,
   newLine,
   resetOperator,
@@ -85,4 +89,65 @@ test('selection mode deletes the chosen rows, and a long press on the trash clea
   await expect(page.getByText('No calls yet')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('tolvane:call_log_v1'))).toBe('[]');
   expectNoErrors(errors);
+});
+
+const SIP_WS = `ws://127.0.0.1:${(process.env.E2E_SIP_PORT ?? '').split(',')[0]}`;
+const faces = (page: Page) => page.locator('[data-testid^="call-row-"][data-testid$="-face"]');
+
+test('real calls: both tabs list a call, an abandoned call is missed, and a press calls back', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const a = await openLine(browser, 71);
+  const b = await openLine(browser, 83);
+  const errors = [watchPageErrors(a.page), watchPageErrors(b.page)];
+  await dial(a.page, b.extension);
+  await expect(b.page.getByTestId('call-screen')).toBeVisible({timeout: 15_000});
+  await b.page.getByTestId('call-accept').click();
+  await expect(a.page.getByTestId('call-status')).toHaveText(/00:0[1-9]/, {timeout: 15_000});
+  await a.page.locator('[data-testid="call-grid"] [role="button"]').last().click();
+  for (const side of [a, b]) {
+    await expect(side.page.getByTestId('call-screen')).toHaveCount(0, {timeout: 10_000});
+  }
+
+  // The SIP test peer rings A and gives up before A answers.
+  await control('account', {extension: '4455', password: 'pw-4455'});
+  const peer = new TestPeer({
+    wsUri: SIP_WS,
+    domain: '127.0.0.1',
+    extension: '4455',
+    password: 'pw-4455',
+    autoAnswer: false,
+  });
+  await peer.start();
+  try {
+    peer.call(a.extension);
+    await expect(a.page.getByTestId('call-screen')).toBeVisible({timeout: 15_000});
+    peer.hangup();
+    await expect(a.page.getByTestId('call-screen')).toHaveCount(0, {timeout: 10_000});
+
+    await a.page.getByTestId('tab-Calls').click();
+    const rows = faces(a.page);
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('4455');
+    await expect(rows.nth(0)).toContainText('Missed');
+    // The name (the number, isolated left to right) in the danger colour.
+    const name = rows.nth(0).getByText(/^\W*4455\W*$/);
+    expect(await name.evaluate(el => getComputedStyle(el).color)).toBe('rgb(178, 58, 50)');
+    await expect(rows.nth(1)).toContainText(/Outgoing · \W*0:0[1-9]/);
+    await b.page.getByTestId('tab-Calls').click();
+    await expect(faces(b.page)).toHaveCount(1);
+    await expect(faces(b.page).nth(0)).toContainText('Incoming');
+    await a.page.screenshot({path: `${SHOTS}/calls-real-en.png`});
+
+    // A press on the missed row calls the peer back.
+    await rows.nth(0).click();
+    await peer.until(log => log.invites.length === 1, 15_000);
+    expect(peer.log.invites[0].to).toContain('4455');
+  } finally {
+    await peer.stop();
+  }
+  errors.forEach(expectNoErrors);
+  await a.context.close();
+  await b.context.close();
 });
