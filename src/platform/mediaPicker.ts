@@ -32,6 +32,15 @@ export async function pickFromGallery(): Promise<PickedFile | null> {
   }
 }
 
+/** One photo (no video) from the gallery, at the given JPEG quality. */
+export async function pickPhoto(quality: 0.9 | 1 = 1): Promise<PickedFile | null> {
+  try {
+    return firstAsset(await launchImageLibrary({mediaType: 'photo', selectionLimit: 1, quality}));
+  } catch {
+    return null;
+  }
+}
+
 /** One photo from the back camera, not saved to the photo library. */
 export async function captureFromCamera(): Promise<PickedFile | null> {
   try {

@@ -53,6 +53,10 @@ export function pickFromGallery(): Promise<PickedFile | null> {
   return choose('image/*,video/*');
 }
 
+export function pickPhoto(_quality: 0.9 | 1 = 1): Promise<PickedFile | null> {
+  return choose('image/*');
+}
+
 export function captureFromCamera(): Promise<PickedFile | null> {
   return choose('image/*', 'environment');
 }

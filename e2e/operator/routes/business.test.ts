@@ -107,6 +107,31 @@ test('activation asks for the first month until it is paid by card', async () =>
   }
 });
 
+test('a first month credited to the wallet pays the activation; a control approves it', async () => {
+  const op = await start();
+  try {
+    const line = await control(op, 'account', {phone: '+971500000124', balanceCents: 10_000});
+    const app = {name: 'Acme', trade_license: 'CN-1', address: '', phone: '', docs: []};
+    const accepted = await call(op, line, '/app/business_activate.php', app);
+    assert.equal(accepted.json.company.status, 'pending');
+    const me = await call(op, line, '/app/me.php');
+    assert.equal(me.json.balance_cents, 100);
+
+    assert.deepEqual(
+      await control(op, 'company-status', {extension: line.extension, status: 'approved'}),
+      {ok: true},
+    );
+    assert.equal((await call(op, line, '/app/business_get.php')).json.company.status, 'approved');
+    const bad = await fetch(`${op.url}/__control/company-status`, {
+      method: 'POST',
+      body: JSON.stringify({extension: line.extension, status: 'closed'}),
+    });
+    assert.equal(bad.status, 400);
+  } finally {
+    await op.close();
+  }
+});
+
 test('guest codes, forwarding and the place search', async () => {
   const op = await start();
   try {

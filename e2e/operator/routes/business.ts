@@ -14,9 +14,12 @@
 //   POST /__control/business {paid?: true | false, card?: "ok" | "declined", price?}
 //        paid: whether the next activation finds the first month paid; card: how
 //        /app/business_pay_card.php answers; price: the monthly price in cents.
+//   POST /__control/company-status {extension, status} sets the status of the line's company
+//        (an approval after review, say).
 //   POST /__control/places {places: [{name, address, lat?, lng?, maps_url}]} replaces the
 //        place list that /app/place_search.php filters by name or address.
 import type {Operator, OpReply, OpRequest} from '../server.ts';
+import {multipartParts} from './media.ts';
 import {authLine, createLine, linesOf, lineByPhone, nextInternalExt, randomText} from './lines.ts';
 import type {Line} from './lines.ts';
 
@@ -86,6 +89,8 @@ interface BusinessState {
   /** Lines whose first month is paid, so their activation is accepted. */
   paid: Set<string>;
   paidByDefault: boolean;
+  /** Logos uploaded before their line applied. */
+  logos: Map<string, string>;
   card: 'ok' | 'declined';
   priceCents: number;
   places: Place[];
@@ -136,6 +141,7 @@ export function businessOf(op: Operator): BusinessState {
     forward: new Map(),
     paid: new Set(),
     paidByDefault: false,
+    logos: new Map(),
     card: 'ok',
     priceCents: 9900,
     places: DEFAULT_PLACES.map(p => ({...p})),
@@ -282,7 +288,13 @@ function addLineToCompany(
   op: Operator,
   company: Company,
   line: Line,
-  fields: {name?: string; department?: string; role?: Member['role']; canExternal?: boolean},
+  fields: {
+    name?: string;
+    department?: string;
+    role?: Member['role'];
+    canExternal?: boolean;
+    status?: Member['status'];
+  },
 ): Member {
   const member: Member = {
     ext: line.extension,
@@ -290,7 +302,7 @@ function addLineToCompany(
     name: fields.name || line.name,
     department: fields.department ?? '',
     role: fields.role ?? 'member',
-    status: 'active',
+    status: fields.status ?? 'active',
     canExternal: fields.canExternal ?? true,
   };
   line.company = company.name;
@@ -414,9 +426,11 @@ export function registerBusiness(op: Operator): void {
     if (companyOfLine(op, line.extension)) {
       return {status: 409, json: {ok: false, reason: 'already_member'}};
     }
+    // Added by a manager, the teammate shows as invited until the seat is taken up.
     const member = addLineToCompany(op, ctx.company, line, {
       name: str(b.name),
       department: str(b.department),
+      status: 'invited',
     });
     return {json: {ok: true, member: publicMember(member)}};
   });
@@ -460,17 +474,36 @@ export function registerBusiness(op: Operator): void {
     return {json: {ok: true, line_status: ctx.company.lineStatus}};
   });
 
+  // Also before the line has a company: the logo is kept for its application.
   op.route('POST', '/app/company_logo.php', req => {
-    const ctx = withCompany(req, true);
-    if (isReply(ctx)) {
-      return ctx;
+    const line = authLine(op, req);
+    if (!line) {
+      return UNAUTHORIZED;
     }
-    const type = req.headers['content-type'] ?? '';
-    if (!type.startsWith('multipart/form-data') || !/name="logo"/.test(req.rawBody)) {
+    const found = companyOfLine(op, line.extension);
+    if (found && !canManage(found.member)) {
+      return FORBIDDEN;
+    }
+    const part = multipartParts(req).find(p => p.name === 'logo' && p.filename !== null);
+    if (!part) {
       return {status: 400, json: {ok: false, error: 'Send the image as the part "logo".'}};
     }
-    ctx.company.logoUrl = `${op.url}/app/media/logo-${ctx.company.id}-${randomText(6)}.png`;
-    return {json: {ok: true, url: ctx.company.logoUrl}};
+    const path = `/app/media/logo-${line.extension}-${randomText(6)}.png`;
+    op.route('GET', path, () => ({
+      status: 200,
+      text: part.data as unknown as string,
+      headers: {
+        'Content-Type': part.type || 'image/png',
+        'Content-Length': String(part.data.length),
+      },
+    }));
+    const url = `${op.url}${path}`;
+    if (found) {
+      found.company.logoUrl = url;
+    } else {
+      state().logos.set(line.extension, url);
+    }
+    return {json: {ok: true, url}};
   });
 
   op.route('POST', '/app/business_activate.php', req => {
@@ -498,6 +531,11 @@ export function registerBusiness(op: Operator): void {
       Object.assign(found.company, details);
       return {json: {ok: true, company: companyJson(found.company, found.member, s.priceCents)}};
     }
+    // A first month paid by card lands on the wallet; the activation takes it from there.
+    if (!s.paidByDefault && !s.paid.has(line.extension) && line.balanceCents >= s.priceCents) {
+      line.balanceCents -= s.priceCents;
+      s.paid.add(line.extension);
+    }
     if (!s.paidByDefault && !s.paid.has(line.extension)) {
       return {
         status: 402,
@@ -509,7 +547,10 @@ export function registerBusiness(op: Operator): void {
         },
       };
     }
-    const company = newCompany(op, line, details);
+    const company = newCompany(op, line, {
+      ...details,
+      logoUrl: s.logos.get(line.extension) ?? null,
+    });
     return {json: {ok: true, company: companyJson(company, company.members[0], s.priceCents)}};
   });
 
@@ -738,6 +779,23 @@ export function registerBusiness(op: Operator): void {
         members,
       },
     };
+  });
+
+  op.control('company-status', req => {
+    const b = body(req);
+    const found = companyOfLine(op, str(b.extension));
+    const status = str(b.status);
+    if (!found) {
+      return {status: 404, json: {error: 'no company for that line'}};
+    }
+    if (!['pending', 'approved', 'rejected', 'suspended'].includes(status)) {
+      return {
+        status: 400,
+        json: {error: 'status must be pending, approved, rejected or suspended'},
+      };
+    }
+    found.company.status = status as Company['status'];
+    return {json: {ok: true}};
   });
 
   op.control('business', req => {

@@ -31,4 +31,3 @@ const styles = StyleSheet.create({
 
 export const ProfileScreen = placeholder('profile.title', 'profile');
 export const CallerIdScreen = placeholder('settings.title', 'caller-id');
-export const BusinessWorkspaceScreen = placeholder('settings.title', 'business-workspace');

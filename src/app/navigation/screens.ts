@@ -80,7 +80,7 @@ export const TwoStepScreen = lazyScreen(
   'TwoStepScreen',
 );
 export const BusinessWorkspaceScreen = lazyScreen(
-  () => import('./placeholders'),
+  () => import('../../business/BusinessWorkspaceScreen'),
   'BusinessWorkspaceScreen',
 );
 export const BusinessProfileEditScreen = lazyScreen(
