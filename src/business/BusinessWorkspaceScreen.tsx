@@ -254,8 +254,11 @@ export function BusinessWorkspaceScreen() {
         // Charged but not credited yet: the activation would be refused again.
         setFormError(t('topUp.pending'));
         return false;
-      default:
+      case 'failed':
         throw new Error(result.message);
+      default:
+        // A setup intent is never asked for here.
+        return false;
     }
   };
 
