@@ -165,3 +165,17 @@ test('signed out: the note shows, the gallery is off, nothing can be posted', as
   expect(screen.getByTestId('compose-gallery').props.accessibilityState.disabled).toBe(true);
   expect(screen.getByTestId('compose-post').props.accessibilityState.disabled).toBe(true);
 });
+
+test('a post still running when the user discards runs out without navigating again', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  server.script['/app/status_post.php'] = () =>
+    new Promise(resolve => (answer = resolve)).then(() => ({json: {id: 3}}));
+  await open();
+  await type('on its way');
+  await fireEvent.press(screen.getByTestId('compose-post'));
+  await fireEvent.press(screen.getByTestId('compose-close'));
+  await fireEvent.press(screen.getByText('Discard'));
+  expect(nav.dispatched).toEqual([{type: 'GO_BACK'}]);
+  await act(async () => answer(null));
+  expect([nav.back, nav.dispatched.length]).toEqual([0, 1]);
+});

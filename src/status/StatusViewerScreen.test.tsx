@@ -245,10 +245,11 @@ describe('own statuses: seen by, delete, share', () => {
     expect(
       screen.getByText('It is removed for everyone immediately. This cannot be undone.'),
     ).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Delete'));
+    await fireEvent.press(screen.getByLabelText('Delete this update'));
     expect(screen.getByText('Not deleted. Check your connection and try again.')).toBeOnTheScreen();
     expect(nav.back).toBe(0);
-    await fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByLabelText('Keep this update')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Try deleting again'));
     expect(server.to('/app/status_delete.php').map(r => r.body)).toEqual([{id: '42'}, {id: '42'}]);
     expect(nav.back).toBe(1);
   });

@@ -212,13 +212,14 @@ export function DeleteDialog({
       title={t('status.viewer.deleteTitle')}
       body={DELETE_BODY}
       cancelLabel={t('status.viewer.keep')}
+      cancelA11y={t('status.viewer.keepA11y')}
       confirmLabel={failed ? t('status.viewer.deleteRetry') : t('status.viewer.deleteConfirm')}
-      confirmDisabled={deleting}
+      confirmA11y={failed ? t('status.viewer.deleteRetryA11y') : t('status.viewer.deleteA11y')}
+      busy={deleting}
       onConfirm={onDelete}
       // While deleting neither the backdrop nor the back action closes it.
       onCancel={deleting ? () => undefined : onKeep}>
-      {deleting ? <ActivityIndicator color={colors.danger} /> : null}
-      {failed && !deleting ? (
+      {failed ? (
         <Text
           testID="status-delete-error"
           style={[typeScale.sub, styles.centre, {color: colors.danger}]}>

@@ -1,5 +1,6 @@
 import React from 'react';
 import {
+  ActivityIndicator,
   Modal,
   Pressable,
   StyleSheet,
@@ -45,10 +46,22 @@ type DialogButtonProps = {
   onPress: () => void;
   kind: 'outline' | 'accent' | 'danger';
   disabled?: boolean;
+  /** A spinner in place of the label while the action runs. */
+  busy?: boolean;
+  /** The accessible name, when it says more than the label. */
+  a11yLabel?: string;
   testID?: string;
 };
 
-export function DialogButton({label, onPress, kind, disabled = false, testID}: DialogButtonProps) {
+export function DialogButton({
+  label,
+  onPress,
+  kind,
+  disabled = false,
+  busy = false,
+  a11yLabel,
+  testID,
+}: DialogButtonProps) {
   const {colors} = useTheme();
   const fill = kind === 'accent' ? colors.gold : kind === 'danger' ? colors.danger : 'transparent';
   const ink = kind === 'accent' ? colors.onGold : kind === 'danger' ? '#FFFFFF' : colors.text;
@@ -58,8 +71,8 @@ export function DialogButton({label, onPress, kind, disabled = false, testID}: D
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{disabled}}
+      accessibilityLabel={a11yLabel ?? label}
+      accessibilityState={{disabled, busy}}
       style={({pressed}) => [
         styles.button,
         kind === 'outline'
@@ -71,9 +84,13 @@ export function DialogButton({label, onPress, kind, disabled = false, testID}: D
           : {backgroundColor: pressed && kind === 'accent' ? colors.goldLo : fill},
         disabled && styles.disabled,
       ]}>
-      <Text style={[type.body, styles.buttonText, {color: ink}]} numberOfLines={1}>
-        {label}
-      </Text>
+      {busy ? (
+        <ActivityIndicator size="small" color={ink} />
+      ) : (
+        <Text style={[type.body, styles.buttonText, {color: ink}]} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -118,6 +135,10 @@ type DialogWindowProps = {
   cancelLabel: string;
   confirmLabel: string;
   confirmDisabled?: boolean;
+  /** The confirmed action runs: both buttons off, a spinner on the confirm button. */
+  busy?: boolean;
+  cancelA11y?: string;
+  confirmA11y?: string;
   onConfirm: () => void;
   onCancel: () => void;
   // Drawn between the texts and the buttons (the prompt's field).
@@ -135,6 +156,9 @@ export function DialogWindow({
   cancelLabel,
   confirmLabel,
   confirmDisabled = false,
+  busy = false,
+  cancelA11y,
+  confirmA11y,
   onConfirm,
   onCancel,
   children,
@@ -162,14 +186,18 @@ export function DialogWindow({
               testID="dialog-cancel"
               kind="outline"
               label={cancelLabel}
+              a11yLabel={cancelA11y}
               onPress={onCancel}
+              disabled={busy}
             />
             <DialogButton
               testID="dialog-confirm"
               kind={danger ? 'danger' : 'accent'}
               label={confirmLabel}
               onPress={onConfirm}
-              disabled={confirmDisabled}
+              disabled={confirmDisabled || busy}
+              busy={busy}
+              a11yLabel={confirmA11y}
             />
           </View>
         </DialogCard>
