@@ -90,6 +90,8 @@ const styles = StyleSheet.create({
     bottom: space.md,
     width: RAIL_WIDTH,
     zIndex: 2,
+    // A drag starting here must not select the page's text (the browser build).
+    userSelect: 'none',
   },
   slot: {flex: 1, minHeight: 14, alignItems: 'center', justifyContent: 'center'},
   letter: {fontSize: 10, fontWeight: '700', opacity: 0.55},

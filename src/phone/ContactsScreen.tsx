@@ -10,7 +10,7 @@ import {VIDEO_CALLS_READY} from '../app/flags';
 import type {KeypadStackParamList} from '../app/navigation/types';
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
-import {ltr, ltrInput, LtrText, useT} from '../i18n';
+import {ltr, ltrInput, LtrText, textStart, useT} from '../i18n';
 import {
   addContact,
   openNewContactForm as openSystemContactForm,
@@ -848,11 +848,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    paddingStart: space.lg,
-    paddingEnd: space.xl + space.md,
+    // Physical sides, like the rail's: its edge stays clear in both directions.
+    paddingLeft: space.lg,
+    paddingRight: space.xl + space.md,
   },
   rowTexts: {flex: 1, minWidth: 0, gap: 2},
-  name: {fontWeight: '600'},
+  name: {fontWeight: '600', textAlign: textStart},
   rowButton: {width: 36, height: 36, alignItems: 'center', justifyContent: 'center'},
   badge: {
     paddingHorizontal: space.sm,
