@@ -56,9 +56,21 @@ export async function openLine(
   browser: Browser,
   salt: number,
   locale = 'en-AE',
+  addressBook?: Array<{givenName: string; number: string}>,
 ): Promise<CallPage> {
   const context = await browser.newContext({locale, permissions: ['microphone', 'camera']});
   await context.addInitScript(pageHooks);
+  if (addressBook) {
+    const records = addressBook.map((r, i) => ({
+      recordId: String(i + 1),
+      givenName: r.givenName,
+      phoneNumbers: [{label: 'mobile', number: r.number}],
+    }));
+    await context.addInitScript(
+      book => window.localStorage.setItem('tolvane-dev:address_book', JSON.stringify(book)),
+      {access: 'granted', records},
+    );
+  }
   const page = await context.newPage();
   const phone = await signInBySms(page, salt);
   const session = await page.evaluate(() =>

@@ -38,11 +38,19 @@ async function hangUp(page: Page) {
 test('a video call: both sides full screen, controls hide and come back, swap, camera off', async ({
   browser,
 }) => {
-  const a = await openLine(browser, 71);
   const b = await openLine(browser, 83);
+  // B is in A's address book, so the keypad knows B's number as a member's.
+  const a = await openLine(browser, 71, 'en-AE', [{givenName: 'Badr', number: b.phone}]);
   const errors = [watchPageErrors(a.page), watchPageErrors(b.page)];
 
-  await dial(a.page, b.extension, true);
+  await a.page.getByTestId('tab-Keypad').click();
+  for (const key of `0${b.phone.slice(4)}`) {
+    await a.page.getByTestId(`key-${key}`).click();
+  }
+  await a.page.getByTestId('keypad-video').click();
+  const confirmation = a.page.getByTestId('call-confirmation');
+  await expect(confirmation.getByTestId('confirm-charge')).toHaveText('Free');
+  await confirmation.getByTestId('confirm-call').click();
   await expect(status(b.page)).toHaveText('Incoming video call', {timeout: 15_000});
   await b.page.getByTestId('call-accept-video').click();
 
@@ -109,6 +117,8 @@ test('screen sharing on a voice call: the far end sees the screen; the caller ca
   await expect(b.page.getByRole('button', {name: 'Stop share'})).toBeVisible();
   await expect(big(a.page)).toBeVisible({timeout: 15_000});
   await expect.poll(() => callState(a.page).then(s => s?.isVideo)).toBe(true);
+  // A has no camera on: no empty window of its own.
+  await expect(a.page.getByTestId('video-pip')).toHaveCount(0);
   // B's voice still plays on A beside the screen.
   expect(await hearsFarEnd(a.page)).toBe(true);
   await b.page.screenshot({path: `${SHOTS}/call-share-bar-en.png`});

@@ -1,4 +1,4 @@
-import {shareOffered, timerText} from './callScreenLogic';
+import {shareOffered, timerText, videoLayout} from './callScreenLogic';
 import {screenShare} from './screenShare';
 import {INITIAL_SIP_STATE} from './sipService';
 
@@ -35,5 +35,37 @@ describe('shareOffered', () => {
   ])('%s (paid %s, conference %s): %s', (remoteId, pstnOnly, conference, offered) => {
     const state = {...INITIAL_SIP_STATE, call: 'active' as const, remoteId, pstnOnly};
     expect(shareOffered(state, conference, screenShare.canShare)).toBe(offered);
+  });
+});
+
+describe('videoLayout', () => {
+  const withVideo = (n: number) => ({getVideoTracks: () => Array.from({length: n}, () => ({}))});
+  const far = withVideo(1);
+  const own = withVideo(1);
+  const microphoneOnly = withVideo(0);
+
+  it('puts the far picture big and the own one mirrored in the window; a swap turns them', () => {
+    expect(videoLayout({local: own, remote: far}, false)).toEqual({
+      big: far,
+      small: own,
+      bigMirrored: false,
+      smallMirrored: true,
+    });
+    expect(videoLayout({local: own, remote: far}, true)).toEqual({
+      big: own,
+      small: far,
+      bigMirrored: true,
+      smallMirrored: false,
+    });
+  });
+
+  it('leaves out an own stream without video: the far picture fills the screen, even swapped', () => {
+    for (const swapped of [false, true]) {
+      expect(videoLayout({local: microphoneOnly, remote: far}, swapped)).toMatchObject({
+        big: far,
+        small: null,
+        bigMirrored: false,
+      });
+    }
   });
 });

@@ -121,12 +121,25 @@ export function shareOffered(
   return canShare({conference: meeting || conference, internalPeer});
 }
 
-/** The big and the small picture: remote big unless swapped. */
+/** A stream with nothing to draw: none, or one that says it holds no video track. */
+function noPicture(stream: unknown): boolean {
+  const s = stream as {getVideoTracks?: () => unknown[]} | null;
+  return !s || (typeof s.getVideoTracks === 'function' && s.getVideoTracks().length === 0);
+}
+
+/**
+ * The big and the small picture: remote big unless swapped. A picture without video is left out
+ * (the own side of a voice call that receives the far end's screen has only its microphone), and
+ * the far end's then fills the screen even while swapped.
+ */
 export function videoLayout<S>(
   streams: {local: S | null; remote: S | null},
   swapped: boolean,
 ): {big: S | null; small: S | null; bigMirrored: boolean; smallMirrored: boolean} {
-  return swapped
-    ? {big: streams.local, small: streams.remote, bigMirrored: true, smallMirrored: false}
-    : {big: streams.remote, small: streams.local, bigMirrored: false, smallMirrored: true};
+  const local = noPicture(streams.local) ? null : streams.local;
+  const remote = noPicture(streams.remote) ? null : streams.remote;
+  // Swapped only while there is an own picture to put full screen.
+  return swapped && local
+    ? {big: local, small: remote, bigMirrored: true, smallMirrored: false}
+    : {big: remote, small: local, bigMirrored: false, smallMirrored: true};
 }
