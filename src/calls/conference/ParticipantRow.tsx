@@ -78,14 +78,11 @@ export function ParticipantRow({
         <Text style={[sheetStyles.name, {textAlign: textStart}]} numberOfLines={1}>
           {title}
         </Text>
-        <View style={styles.lineRow}>
-          {speaking ? <View style={styles.dot} /> : null}
-          <Text
-            style={[sheetStyles.second, {textAlign: textStart}, speaking && styles.speakingText]}
-            numberOfLines={1}>
-            {line}
-          </Text>
-        </View>
+        <Text
+          style={[sheetStyles.second, {textAlign: textStart}, speaking && styles.speakingText]}
+          numberOfLines={1}>
+          {speaking ? `● ${line}` : line}
+        </Text>
       </View>
       {busy ? (
         <ActivityIndicator testID="participant-busy" size="small" color={CALL_PALETTE.gold} />
@@ -127,8 +124,6 @@ const styles = StyleSheet.create({
   row: {paddingHorizontal: 12, borderRadius: 14},
   speaking: {backgroundColor: 'rgba(255,255,255,0.06)'},
   avatar: {width: 34, height: 34, borderRadius: 17},
-  lineRow: {flexDirection: 'row', alignItems: 'center', gap: 6},
-  dot: {width: 6, height: 6, borderRadius: 3, backgroundColor: CALL_PALETTE.live},
   speakingText: {color: CALL_PALETTE.live},
   controls: {flexDirection: 'row', gap: 8},
   control: {
