@@ -113,7 +113,13 @@ for (const [langA, langB] of [
     await pageB.getByTestId('status-reply-input').fill('Nice');
     await pageB.getByTestId('status-reply-send').click();
     await expect(pageB.getByTestId('status-toast')).toContainText(TEXTS[langB].replySent);
-    await pageB.getByTestId('status-close').click();
+    // A drag down closes the viewer.
+    await pageB.mouse.move(195, 300);
+    await pageB.mouse.down();
+    for (const y of [330, 380, 440, 500]) {
+      await pageB.mouse.move(197, y);
+    }
+    await pageB.mouse.up();
     await expect(pageB.getByTestId('chat-list')).toBeVisible();
     await expect.poll(() => ringColor(pageB, numA)).not.toBe(GOLD);
 
