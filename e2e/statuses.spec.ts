@@ -113,6 +113,17 @@ for (const [langA, langB] of [
     await pageB.getByTestId('status-reply-input').fill('Nice');
     await pageB.getByTestId('status-reply-send').click();
     await expect(pageB.getByTestId('status-toast')).toContainText(TEXTS[langB].replySent);
+    // The status id goes as a number; the view report's as text.
+    const sends = (await control('received?path=/app/msg_send.php')) as {body: unknown}[];
+    const views = (await control('received?path=/app/status_view.php')) as {body: unknown}[];
+    const statusId = (views[0].body as {id: string}).id;
+    expect(statusId).toMatch(/^\d+$/);
+    expect(sends.at(-1)?.body).toMatchObject({
+      to: numA,
+      kind: 'text',
+      body: 'Nice',
+      reply_status_id: Number(statusId),
+    });
     // A drag down closes the viewer.
     await pageB.mouse.move(195, 300);
     await pageB.mouse.down();
