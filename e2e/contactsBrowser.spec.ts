@@ -2,7 +2,9 @@
 // keypad. Members are the stand-in's lines; calls reach SIP test peers on its Kamailio.
 import {expect, test, type Page} from '@playwright/test';
 import {pageHooks} from './callPages.ts';
-import {TestPeer} from './sip/testPeer.ts';
+import {openedLinks, recordOpenedLinks} from './openedLinks.ts';
+import {RingingPeers} from './sip/ringingPeers.ts';
+import type {TestPeer} from './sip/testPeer.ts';
 import {
   control,
   expectNoErrors,
@@ -11,10 +13,8 @@ import {
   seedSignedIn,
   watchPageErrors,
   type Lang,
-  type Line,
 } from './support.ts';
 
-const SIP_WS = `ws://127.0.0.1:${(process.env.E2E_SIP_PORT ?? '').split(',')[0]}`;
 const SHOTS = 'e2e/artifacts/contacts';
 const BOOK_KEY = 'tolvane-dev:address_book';
 
@@ -69,47 +69,30 @@ const LISTED = NAMES.length + 1;
 
 type Book = {access?: string; records?: unknown[]};
 
-let peers: TestPeer[] = [];
-test.afterEach(async () => {
-  await Promise.all(peers.map(p => p.stop()));
-  peers = [];
-});
+const peers = new RingingPeers();
+test.afterEach(() => peers.stopAll());
 
-async function peer(extension: string): Promise<TestPeer> {
-  const password = `pw-${extension}`;
-  await control('account', {extension, password});
-  // Left ringing: what is checked is the INVITE that reached it.
-  const p = new TestPeer({
-    wsUri: SIP_WS,
-    domain: '127.0.0.1',
-    extension,
-    password,
-    autoAnswer: false,
-  });
-  peers.push(p);
-  await p.start();
-  return p;
-}
-
-/** A new signed-in line with the book seeded, on the contacts browser opened from the keypad. */
-async function openContacts(page: Page, lang: Lang, book: Book): Promise<Line> {
-  for (const m of MEMBERS) {
-    await control('account', {
-      phone: m.phone,
-      extension: m.extension,
-      password: `pw-${m.extension}`,
-    });
+/**
+ * A new signed-in line with the book seeded, on the contacts browser opened from the keypad.
+ * With `ring`, the first member's line is a ringing SIP peer, returned.
+ */
+async function openContacts(
+  page: Page,
+  lang: Lang,
+  book: Book,
+  ring = false,
+): Promise<TestPeer | null> {
+  let first: TestPeer | null = null;
+  for (const [i, m] of MEMBERS.entries()) {
+    if (ring && i === 0) {
+      first = await peers.add(m.extension, m.phone);
+    } else {
+      await control('account', {phone: m.phone, extension: m.extension, password: 'pw'});
+    }
   }
   const line = await newLine();
   await page.addInitScript(pageHooks);
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as {opened: string[]}).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  await recordOpenedLinks(page);
   await seedSignedIn(page, line, lang, {[BOOK_KEY]: JSON.stringify(book)});
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
@@ -117,7 +100,7 @@ async function openContacts(page: Page, lang: Lang, book: Book): Promise<Line> {
   await expect(page.getByTestId('keypad-line')).toHaveCount(0, {timeout: 15_000});
   await page.getByTestId('keypad-contacts').click();
   await expect(page.getByTestId('contacts-add')).toBeVisible();
-  return line;
+  return first;
 }
 
 for (const lang of ['en', 'ar'] as const) {
@@ -170,7 +153,7 @@ test('search: the sound-alike note, then "Dial" for an internal number and "Add 
   page,
 }) => {
   const errors = watchPageErrors(page);
-  const far = await peer('12345');
+  const far = await peers.add('12345');
   await openContacts(page, 'en', {access: 'granted', records: RECORDS});
   await expect(page.getByText(`${LISTED} contacts · 2 on Tolvane`)).toBeVisible();
   const search = page.getByTestId('contacts-search');
@@ -200,16 +183,7 @@ test("a member's call button reaches her line free; a non-member's INVITE hands 
   page,
 }) => {
   const errors = watchPageErrors(page);
-  const member = new TestPeer({
-    wsUri: SIP_WS,
-    domain: '127.0.0.1',
-    extension: '1771',
-    password: 'pw-1771',
-    autoAnswer: false,
-  });
-  await openContacts(page, 'en', {access: 'granted', records: RECORDS});
-  peers.push(member);
-  await member.start();
+  const member = (await openContacts(page, 'en', {access: 'granted', records: RECORDS}, true))!;
   await expect(page.getByText(`${LISTED} contacts · 2 on Tolvane`)).toBeVisible();
   await page.getByTestId('contact-call-amal').click();
   await expect(page.getByTestId('route-sheet')).toBeVisible();
@@ -220,7 +194,7 @@ test("a member's call button reaches her line free; a non-member's INVITE hands 
 
   await page.getByTestId('contact-invite-basim').click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as {opened: string[]}).opened))
+    .poll(() => openedLinks(page))
     .toEqual([
       "sms:050 987 6500?body=I'm%20on%20Tolvane%20%E2%80%94%20join%20me%20for%20private%20calls%20and%20messaging.",
     ]);

@@ -3,36 +3,17 @@
 // state are what these journeys check.
 import {expect, test, type Page} from '@playwright/test';
 import {callState, pageHooks} from './callPages.ts';
-import {TestPeer} from './sip/testPeer.ts';
+import {openedLinks, recordOpenedLinks} from './openedLinks.ts';
+import {RingingPeers} from './sip/ringingPeers.ts';
 import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
 
-const SIP_WS = `ws://127.0.0.1:${(process.env.E2E_SIP_PORT ?? '').split(',')[0]}`;
 const SHOTS = 'e2e/artifacts/keypad';
 
 test.beforeEach(resetOperator);
 test.use({locale: 'en-AE'});
 
-let peers: TestPeer[] = [];
-test.afterEach(async () => {
-  await Promise.all(peers.map(p => p.stop()));
-  peers = [];
-});
-
-async function peer(extension: string): Promise<TestPeer> {
-  const password = `pw-${extension}`;
-  await control('account', {extension, password});
-  // Left ringing: what is checked is the INVITE that reached it.
-  const p = new TestPeer({
-    wsUri: SIP_WS,
-    domain: '127.0.0.1',
-    extension,
-    password,
-    autoAnswer: false,
-  });
-  peers.push(p);
-  await p.start();
-  return p;
-}
+const peers = new RingingPeers();
+test.afterEach(() => peers.stopAll());
 
 type Line = {extension: string; password: string};
 
@@ -77,7 +58,7 @@ async function dial(page: Page, keys: string) {
 
 test('an internal number is called at once; the INVITE reaches its line', async ({page}) => {
   const errors = watchPageErrors(page);
-  const far = await peer('12345');
+  const far = await peers.add('12345');
   await openKeypad(page);
   await dial(page, '12345');
   await page.getByTestId('keypad-call').click();
@@ -95,7 +76,7 @@ test('a network number: refused at balance 0 with the top-up link, placed at 500
   page,
 }) => {
   const errors = watchPageErrors(page);
-  const far = await peer('0509876543');
+  const far = await peers.add('0509876543');
   const line = await openKeypad(page);
   await dial(page, '0509876543');
   await page.getByTestId('keypad-call').click();
@@ -151,20 +132,11 @@ test('a line that cannot register reads RECONNECT; Reconnect registers it once r
 
 test('dialling 112 hands "tel:112" to the phone and sends no INVITE', async ({page}) => {
   const errors = watchPageErrors(page);
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as {opened: string[]}).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  await recordOpenedLinks(page);
   await openKeypad(page);
   await dial(page, '112');
   await page.getByTestId('keypad-call').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as {opened: string[]}).opened))
-    .toEqual(['tel:112']);
+  await expect.poll(() => openedLinks(page)).toEqual(['tel:112']);
   expectNoErrors(errors);
 });
 
@@ -191,16 +163,7 @@ for (const lang of ['en', 'ar'] as const) {
   }) => {
     const errors = watchPageErrors(page);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {origin: baseURL});
-    await control('account', {phone: MEMBER_PHONE, extension: '1771', password: 'pw-1771'});
-    const member = new TestPeer({
-      wsUri: SIP_WS,
-      domain: '127.0.0.1',
-      extension: '1771',
-      password: 'pw-1771',
-      autoAnswer: false,
-    });
-    peers.push(member);
-    await member.start();
+    const member = await peers.add('1771', MEMBER_PHONE);
     await openKeypad(page, lang, BOOK);
 
     await dial(page, '050');
