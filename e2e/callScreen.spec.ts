@@ -19,6 +19,8 @@ const TEXTS = {
     good: 'Good connection',
     hold: 'Hold',
     resume: 'Resume',
+    free: 'Free',
+    callFree: 'Call free',
   },
   ar: {
     incoming: 'مكالمة واردة',
@@ -27,6 +29,8 @@ const TEXTS = {
     good: 'اتصال جيد',
     hold: 'تعليق',
     resume: 'استئناف',
+    free: 'مجاناً',
+    callFree: 'اتصال مجاني',
   },
 };
 
@@ -38,7 +42,18 @@ for (const lang of ['en', 'ar'] as const) {
     const errors = [watchPageErrors(a.page), watchPageErrors(b.page)];
     const text = TEXTS[lang];
 
-    await dial(a.page, b.extension);
+    // A dials B's mobile number on the keypad: the confirmation finds it on the app.
+    await a.page.getByTestId('tab-Keypad').click();
+    for (const key of `0${b.phone.slice(4)}`) {
+      await a.page.getByTestId(`key-${key}`).click();
+    }
+    await a.page.getByTestId('keypad-call').click();
+    const confirmation = a.page.getByTestId('call-confirmation');
+    await expect(confirmation.getByTestId('confirm-route')).toHaveText('Tolvane', {
+      timeout: 10_000,
+    });
+    await expect(confirmation.getByTestId('confirm-charge')).toHaveText(text.free);
+    await confirmation.getByRole('button', {name: text.callFree}).click();
     await expect(b.page.getByTestId('call-screen')).toBeVisible({timeout: 15_000});
     await expect(status(b.page)).toHaveText(text.incoming);
     await expect(b.page.getByTestId('call-decline')).toBeVisible();
