@@ -39,6 +39,10 @@ let members: string[] = [];
 let hold: Promise<void> | null = null;
 beforeEach(() => {
   jest.clearAllMocks();
+  // The placeholders' pulse never ends: held still, it neither keeps a test waiting nor
+  // updates the screen outside act().
+  const still = {start: () => undefined, stop: () => undefined, reset: () => undefined};
+  jest.spyOn(Animated, 'loop').mockReturnValue(still);
   jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
   balance = 500;
   members = ['971501112233'];
@@ -164,9 +168,6 @@ describe('the list', () => {
   });
 
   it('shows the placeholders while the first read runs, and no rail for 3 sections', async () => {
-    // The placeholders' pulse never ends; held still here, it cannot keep the test waiting.
-    const still = {start: () => undefined, stop: () => undefined, reset: () => undefined};
-    jest.spyOn(Animated, 'loop').mockReturnValue(still);
     let give!: (v: unknown) => void;
     const pending = new Promise(r => (give = r));
     await open(pending as never);
