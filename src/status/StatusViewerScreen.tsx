@@ -21,7 +21,7 @@ import type {ChatStackParamList} from '../app/navigation/types';
 import {credentialsOf} from '../app/session/lineServices';
 import {useSession} from '../app/session/SessionProvider';
 import {chatStore} from '../chat/chatStore';
-import {autoDir, useT} from '../i18n';
+import {autoDir, textStart, useT} from '../i18n';
 import {shareText} from '../platform/share';
 import {HiddenStatusBar} from '../platform/statusBar';
 import {VideoView} from '../platform/video';
@@ -813,10 +813,13 @@ export function StatusViewerScreen({navigation, route}: Props) {
             textBg={asText ? bg : undefined}
           />
           <View style={styles.grow}>
-            <Text testID="status-author" numberOfLines={1} style={[typeScale.body, styles.light]}>
+            <Text
+              testID="status-author"
+              numberOfLines={1}
+              style={[typeScale.body, styles.light, styles.start]}>
               {group.mine ? t('status.viewer.mine') : autoDir(display)}
             </Text>
-            <Text testID="status-age" style={[typeScale.sub, styles.muted]}>
+            <Text testID="status-age" style={[typeScale.sub, styles.muted, styles.start]}>
               {relTime(item.createdAt)}
             </Text>
           </View>
@@ -1023,6 +1026,7 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.black, 0.35),
   },
   light: {color: palette.ink},
+  start: {textAlign: textStart},
   muted: {color: withAlpha(palette.ink, 0.7)},
   lightCentre: {color: palette.ink, textAlign: 'center'},
   mutedCentre: {color: withAlpha(palette.ink, 0.75), textAlign: 'center'},
