@@ -485,10 +485,18 @@ describe('call waiting', () => {
   test('a screen share stops with the leg it runs on: when parked, when its leg ends, at the end of every call', async () => {
     const h = await activeCall();
     const {share} = h.deps;
+    // Stopping the share sends a re-offer, which leaves the session busy for a while.
+    share.releaseSession.mockImplementation((session: FakeSession | null) => {
+      if (session) {
+        session.ready = false;
+      }
+    });
     const waiting = h.incoming('1003');
     expect(share.releaseSession).not.toHaveBeenCalled();
     await h.sip.answerWaiting();
     expect(share.releaseSession).toHaveBeenCalledWith(h.first);
+    expect(h.first.calls).toContain('hold');
+    h.first.ready = true;
     waiting.fire('accepted', 'remote');
     share.releaseSession.mockClear();
     waiting.fire('ended', 'Terminated');

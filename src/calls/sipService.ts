@@ -1133,7 +1133,6 @@ export class SipService {
   private parkLeg(leg: SipLeg): void {
     leg.parked = true;
     const session = leg.session;
-    this.deps.share.releaseSession(session);
     // The meeting room keeps its media (the conference goes on): muted, never SIP-held.
     if (session && !isMeetingLeg(leg) && !leg.onHold && session.canRenegotiate()) {
       try {
@@ -1142,6 +1141,8 @@ export class SipService {
         console.log('[SIP] park hold failed:', errText(e));
       }
     }
+    // After the hold: the share's own re-offer would leave the session busy, and the hold skipped.
+    this.deps.share.releaseSession(session);
     if (session && !leg.muted) {
       try {
         session.mute();
