@@ -134,3 +134,16 @@ export async function seed(page: Page, lang: Lang, session?: Line): Promise<void
   );
   await page.reload();
 }
+
+/** The header's back control of the screen on show (screens below stay in the page, hidden). */
+export async function back(page: Page): Promise<void> {
+  await page.locator('[data-testid="lux-header-back"]:visible').click();
+}
+
+/** A line's stored session in the given language, then the Settings tab. */
+export async function openSettings(page: Page, lang: Lang, line: Line): Promise<void> {
+  await seed(page, lang, line);
+  await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
+  await page.getByTestId('tab-Settings').click();
+  await expect(page.getByTestId('settings-balance')).toBeVisible();
+}

@@ -3,6 +3,7 @@
 // payment service can give. Each test seeds its own line and session through the stand-in.
 import {expect, test, type Page} from '@playwright/test';
 import {
+  back,
   control,
   expectNoErrors,
   newLine,
@@ -67,13 +68,6 @@ async function payInSheet(page: Page): Promise<void> {
   await expect(page.getByTestId('pay-sheet-amount')).toHaveText('$25.00');
   await page.getByTestId('pay-sheet-card').fill('4242 4242 4242 4242');
   await page.getByTestId('pay-sheet-pay').click();
-}
-
-async function back(page: Page): Promise<void> {
-  await page
-    .getByRole('button', {name: /^(Back|رجوع)$/})
-    .first()
-    .click();
 }
 
 for (const lang of ['en', 'ar'] as const) {

@@ -2,16 +2,15 @@
 // Settings → My numbers → a US offer paid in the stand-in sheet → listed with its monthly
 // price; then My cards → Add card (saved as the default) → auto-refill on with a threshold.
 // A second journey removes the last card and finds auto-refill off after a reload.
-import {expect, test, type Page} from '@playwright/test';
+import {expect, test} from '@playwright/test';
 import {
+  back,
   control,
   expectNoErrors,
   newLine,
+  openSettings,
   resetOperator,
-  seed,
   watchPageErrors,
-  type Lang,
-  type Line,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -25,22 +24,6 @@ const NUMBER = '+12025550143';
 
 test.beforeEach(resetOperator);
 
-async function signedIn(page: Page, lang: Lang): Promise<Line> {
-  const line = await newLine();
-  await seed(page, lang, line);
-  await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
-  await page.getByTestId('tab-Settings').click();
-  await expect(page.getByTestId('settings-balance')).toBeVisible();
-  return line;
-}
-
-async function back(page: Page): Promise<void> {
-  await page
-    .getByRole('button', {name: /^(Back|رجوع)$/})
-    .first()
-    .click();
-}
-
 for (const lang of ['en', 'ar'] as const) {
   const T = TEXTS[lang];
 
@@ -49,7 +32,8 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('buys a US number by card, then saves a card and turns auto-refill on', async ({page}) => {
       const errors = watchPageErrors(page);
-      const line = await signedIn(page, lang);
+      const line = await newLine();
+      await openSettings(page, lang, line);
       await page.getByText(T.myNumbers, {exact: true}).click();
       await expect(page.getByTestId('numbers-empty')).toBeVisible();
       await page.getByTestId('numbers-country').click();
@@ -104,9 +88,7 @@ for (const lang of ['en', 'ar'] as const) {
         defaultPm: 'pm_standin_1',
         autoRefill: {enabled: true, threshold_cents: 5000, amount_cents: 20000},
       });
-      await seed(page, lang, line);
-      await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
-      await page.getByTestId('tab-Settings').click();
+      await openSettings(page, lang, line);
       await page.getByText(T.myCards, {exact: true}).click();
       const auto = page.getByTestId('cards-autorefill');
       await expect(auto).toHaveAttribute('aria-checked', 'true');

@@ -69,3 +69,6 @@ export async function pickDocumentFile(): Promise<PickedFile | null> {
 export function pickedFileOf(_uri: string): null {
   return null;
 }
+
+/** The phone's picked files are the system's own: nothing to let go of. */
+export function releasePickedFile(_uri: string): void {}

@@ -69,3 +69,10 @@ export function pickDocumentFile(): Promise<PickedFile | null> {
 export function pickedFileOf(uri: string): File | null {
   return picked.get(uri) ?? null;
 }
+
+/** Lets go of a picked file once it is uploaded: its object URL is revoked. */
+export function releasePickedFile(uri: string): void {
+  if (picked.delete(uri)) {
+    URL.revokeObjectURL(uri);
+  }
+}

@@ -1,5 +1,5 @@
-// The outgoing-number preference, read only: which number outgoing calls and texts show.
-// Changing it belongs to the caller-ID settings.
+// The outgoing-number preference: which number outgoing calls and texts show, and the error
+// every caller-ID request fails with.
 import {apiUrl} from '../app/config';
 import type {Credentials} from '../app/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
@@ -21,25 +21,19 @@ export class CallerIdError extends Error {
   }
 }
 
-const OFFLINE = 'No connection to the server. Check your network and try again.';
-const FAILED = 'Something went wrong. Please try again.';
+export const CALLER_ID_OFFLINE = 'No connection to the server. Check your network and try again.';
+export const CALLER_ID_FAILED = 'Something went wrong. Please try again.';
 
-/** Reads the preference: an empty body never changes it. */
-export async function fetchCidPref(creds: Credentials): Promise<CallerIdPref> {
-  const res = await httpJson({
-    url: apiUrl('/app/cid_pref.php'),
-    method: 'POST',
-    headers: credentialHeaders(creds),
-    json: {},
-  });
-  if (res.kind !== 'response') {
-    throw new CallerIdError(OFFLINE, 0);
-  }
-  const data = asRecord(res.data);
-  if (!res.ok || !data) {
-    const error = data?.error;
-    throw new CallerIdError(typeof error === 'string' && error.trim() ? error : FAILED, res.status);
-  }
+/** The server's `error` when it is a non-empty text, else the fixed English one. */
+export function callerIdRefusal(data: Record<string, unknown> | null, status: number) {
+  const error = data?.error;
+  return new CallerIdError(
+    typeof error === 'string' && error.trim() ? error : CALLER_ID_FAILED,
+    status,
+  );
+}
+
+function prefOf(data: Record<string, unknown>): CallerIdPref {
   const own = data.own_number;
   return {
     pref: typeof data.pref === 'string' && data.pref ? data.pref : 'auto',
@@ -53,4 +47,32 @@ export async function fetchCidPref(creds: Credentials): Promise<CallerIdPref> {
       };
     }),
   };
+}
+
+/** Any JSON body on a 2xx; no `ok` needed. */
+async function prefRequest(body: Record<string, unknown>, creds: Credentials) {
+  const res = await httpJson({
+    url: apiUrl('/app/cid_pref.php'),
+    method: 'POST',
+    headers: credentialHeaders(creds),
+    json: body,
+  });
+  if (res.kind !== 'response') {
+    throw new CallerIdError(CALLER_ID_OFFLINE, 0);
+  }
+  const data = asRecord(res.data);
+  if (!res.ok || !data) {
+    throw callerIdRefusal(data, res.status);
+  }
+  return prefOf(data);
+}
+
+/** Reads the preference: an empty body never changes it. */
+export function fetchCidPref(creds: Credentials): Promise<CallerIdPref> {
+  return prefRequest({}, creds);
+}
+
+/** "auto", "own" or a rented did; the preference as the server now holds it. */
+export function setCidPref(value: string, creds: Credentials): Promise<CallerIdPref> {
+  return prefRequest({set: value}, creds);
 }

@@ -22,6 +22,7 @@ import {registerWallet} from './wallet.ts';
 import {registerSms} from './sms.ts';
 import {registerStatus} from './status.ts';
 import {registerCards} from './cards.ts';
+import {registerCallerId} from './callerId.ts';
 
 // Each feature registers its endpoints here.
 export function registerAll(op: Operator): void {
@@ -48,4 +49,5 @@ export function registerAll(op: Operator): void {
   registerSms(op);
   registerStatus(op);
   registerCards(op);
+  registerCallerId(op);
 }

@@ -98,7 +98,8 @@ interface WalletOfLine {
   ownVerified: boolean;
 }
 
-function walletOf(op: Operator, ext: string): WalletOfLine {
+/** The line's numbers and outgoing-number state (the caller-ID routes verify its own number). */
+export function walletOf(op: Operator, ext: string): WalletOfLine {
   const all = op.store('wallet-lines', () => new Map<string, WalletOfLine>());
   let w = all.get(ext);
   if (!w) {

@@ -53,7 +53,10 @@ export const MyCardsScreen = lazyScreen(
   () => import('../../wallet/MyCardsScreen'),
   'MyCardsScreen',
 );
-export const ProfileScreen = lazyScreen(() => import('./placeholders'), 'ProfileScreen');
+export const ProfileScreen = lazyScreen(
+  () => import('../../settings/ProfileScreen'),
+  'ProfileScreen',
+);
 export const PrivacyScreen = lazyScreen(
   () => import('../../settings/PrivacyScreen'),
   'PrivacyScreen',
@@ -62,7 +65,10 @@ export const PrivateSecurityScreen = lazyScreen(
   () => import('../../private/PrivateSecurityScreen'),
   'PrivateSecurityScreen',
 );
-export const CallerIdScreen = lazyScreen(() => import('./placeholders'), 'CallerIdScreen');
+export const CallerIdScreen = lazyScreen(
+  () => import('../../wallet/CallerIdScreen'),
+  'CallerIdScreen',
+);
 export const MyNumbersScreen = lazyScreen(
   () => import('../../wallet/MyNumbersScreen'),
   'MyNumbersScreen',
