@@ -222,6 +222,17 @@ describe('chat lock', () => {
     expect(store.flags.locked.has('5678')).toBe(true);
   });
 
+  it('locks nothing when the new PIN was not kept', async () => {
+    store.messages = [chatMessage({peer: '1234', body: 'secret plans'})];
+    jest.spyOn(store, 'setPin').mockResolvedValueOnce(undefined);
+    await open();
+    await lockFromMenu('secret plans');
+    await typePin('135790');
+    await typePin('135790');
+    expect(store.flags.locked.has('1234')).toBe(false);
+    expect(screen.queryByTestId('chat-pin-card')).toBeNull();
+  });
+
   it('opens a locked row only with the right PIN, repeating the same error for wrong ones', async () => {
     store.messages = [chatMessage({peer: '1234', body: 'hidden'})];
     store.flags.locked.add('1234');

@@ -137,6 +137,11 @@ function PinCardBody({
       return;
     }
     setBusy(false);
+    // A PIN that was not kept (the line went meanwhile) must not leave a lock no PIN opens.
+    if (!chatStore.hasPin()) {
+      onCancel();
+      return;
+    }
     chatStore.setLocked(prompt.peer, true);
     onDone('create', prompt.peer);
   };
