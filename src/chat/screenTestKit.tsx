@@ -1,7 +1,7 @@
 // Test-only: a chat store the test drives by hand, and a navigation object that records where
 // a screen went and lets the test say whether the screen is focused.
 import type {ChatGroup} from './groupStore';
-import type {ChatMessage, ChatThread, ReactionGroup} from './types';
+import type {ChatMessage, ChatThread, OutgoingMessage, ReactionGroup} from './types';
 
 type Listener = () => void;
 
@@ -12,7 +12,13 @@ export class FakeChatStore {
   flags = {archived: new Set<string>(), muted: new Set<string>(), locked: new Set<string>()};
   reads: string[] = [];
   sent: Array<{to: string; body?: string}> = [];
+  sentMessages: Array<{to: string; msg: OutgoingMessage}> = [];
   sendResult = true;
+  reactionList = new Map<number, ReactionGroup[]>();
+  reactionResult = true;
+  deletedForMe: Array<[number | null | undefined, number | null | undefined]> = [];
+  deletedForEveryone: number[] = [];
+  deleteResult = true;
   /** The chat PIN in the clear (the real store keeps a hash), and the wait it imposes. */
   pin: string | null = null;
   pinChecks: string[] = [];
@@ -26,7 +32,13 @@ export class FakeChatStore {
     this.typing.clear();
     this.reads = [];
     this.sent = [];
+    this.sentMessages = [];
     this.sendResult = true;
+    this.reactionList.clear();
+    this.reactionResult = true;
+    this.deletedForMe = [];
+    this.deletedForEveryone = [];
+    this.deleteResult = true;
     this.pin = null;
     this.pinChecks = [];
     this.retryAfterMs = 0;
@@ -136,8 +148,41 @@ export class FakeChatStore {
     this.toggle(this.flags.locked, peer, on);
   }
 
-  reactionsFor(): ReactionGroup[] {
-    return [];
+  reactionsFor(id: number | null | undefined): ReactionGroup[] {
+    return (id !== null && id !== undefined && this.reactionList.get(id)) || [];
+  }
+
+  myReaction(id: number | null | undefined): string | null {
+    return this.reactionsFor(id).find(g => g.mine)?.emoji ?? null;
+  }
+
+  /** Sets, replaces or removes the own reaction ("me"), then answers with `reactionResult`. */
+  async toggleReaction(id: number | null | undefined, emoji: string): Promise<boolean> {
+    if (id === null || id === undefined) {
+      return false;
+    }
+    const before = this.myReaction(id);
+    this.reactionList.set(
+      id,
+      before === emoji ? [] : [{emoji, count: 1, exts: ['1001'], mine: true}],
+    );
+    this.emit();
+    return this.reactionResult;
+  }
+
+  deleteForMe(id: number | null | undefined, gid?: number | null): void {
+    this.deletedForMe.push([id, gid]);
+    this.messages = this.messages.filter(
+      m => !(m.serverId === id && (gid === undefined || gid === null ? !m.gid : m.gid === gid)),
+    );
+    this.emit();
+  }
+
+  async deleteForEveryone(id: number | null | undefined): Promise<boolean> {
+    if (id !== null && id !== undefined) {
+      this.deletedForEveryone.push(id);
+    }
+    return this.deleteResult;
   }
 
   isLocked(peer: string): boolean {
@@ -161,8 +206,9 @@ export class FakeChatStore {
     this.emit();
   }
 
-  async send(to: string, msg: {body?: string}): Promise<boolean> {
+  async send(to: string, msg: OutgoingMessage): Promise<boolean> {
     this.sent.push({to, body: msg.body});
+    this.sentMessages.push({to, msg});
     return this.sendResult;
   }
 

@@ -7,7 +7,7 @@ export type {VideoViewProps} from './video.types';
 /** Whether this platform can play a clip at all. */
 export const HAS_VIDEO_PLAYER = true;
 
-// No player controls and never in the background. A muted clip takes no audio focus, so it
+// No player controls unless asked, and never in the background. A muted clip takes no audio focus, so it
 // does not pause the user's music.
 export function VideoView({
   uri,
@@ -15,6 +15,8 @@ export function VideoView({
   muted = false,
   repeat = false,
   resizeMode = 'contain',
+  controls = false,
+  ignoreSilentSwitch = false,
   onLoad,
   onProgress,
   progressIntervalMs = 250,
@@ -30,8 +32,9 @@ export function VideoView({
       muted={muted}
       repeat={repeat}
       resizeMode={resizeMode}
-      controls={false}
+      controls={controls}
       playInBackground={false}
+      ignoreSilentSwitch={ignoreSilentSwitch ? 'ignore' : 'inherit'}
       disableFocus={muted}
       onLoad={onLoad ? (e: {duration?: number}) => onLoad(e?.duration) : undefined}
       onProgress={onProgress ? (e: {currentTime: number}) => onProgress(e.currentTime) : undefined}

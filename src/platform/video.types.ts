@@ -6,6 +6,10 @@ export interface VideoViewProps {
   muted?: boolean;
   /** Play again from the start at the end; off by default. */
   repeat?: boolean;
+  /** The player's own controls (the media viewer's video page); off by default. */
+  controls?: boolean;
+  /** Plays even with the ringer's silent switch on; off by default. */
+  ignoreSilentSwitch?: boolean;
   /** How the picture fills the view; 'contain' by default. */
   resizeMode?: 'cover' | 'contain';
   /** The clip can be shown: its first picture is ready; its length in seconds when known. */

@@ -13,6 +13,9 @@ export function VideoView({
   muted = false,
   repeat = false,
   resizeMode = 'contain',
+  controls = false,
+  // A browser has no silent switch.
+  ignoreSilentSwitch: _silent = false,
   onLoad,
   onProgress,
   onEnd,
@@ -40,7 +43,7 @@ export function VideoView({
         autoPlay={!paused}
         playsInline
         loop={repeat}
-        controls={false}
+        controls={controls}
         preload="auto"
         onLoadedData={
           onLoad

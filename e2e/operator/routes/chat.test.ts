@@ -34,6 +34,36 @@ test('a message is delivered when fetched, read after msg_read, and its marks co
   }
 });
 
+test('a reply carries the quoted text and its sender, only for a message of the two', async () => {
+  const op = await start();
+  try {
+    await call(op, 'POST', '/app/msg_send.php', {to: '300', body: 'Lunch?'}, '201');
+    await call(op, 'POST', '/app/msg_send.php', {to: '400', body: 'other'}, '201');
+    await call(
+      op,
+      'POST',
+      '/app/msg_send.php',
+      {to: '201', body: 'Yes', reply_to_message_id: 1},
+      '300',
+    );
+    await call(
+      op,
+      'POST',
+      '/app/msg_send.php',
+      {to: '201', body: 'No', reply_to_message_id: 2},
+      '300',
+    );
+    const got = (await fetchAs(op, '201')).messages.filter(
+      (m: {from_ext: string}) => m.from_ext === '300',
+    );
+    assert.equal(got[0].reply_snippet, 'Lunch?');
+    assert.equal(got[0].reply_from_ext, '201');
+    assert.equal(got[1].reply_snippet, undefined);
+  } finally {
+    await op.close();
+  }
+});
+
 test('reactions: the full list when the summary differs; the same emoji removes', async () => {
   const op = await start();
   try {

@@ -178,6 +178,18 @@ export function postGroup(
   return row;
 }
 
+/** The quote of a reply to a one-to-one message between the two lines: its text and sender. */
+function messageQuote(s: ChatState, id: unknown, a: string, b: string): Record<string, unknown> {
+  const row = s.direct.find(
+    r => r.id === Number(id) && ((r.from === a && r.to === b) || (r.from === b && r.to === a)),
+  );
+  if (!row || row.deleted) {
+    return {};
+  }
+  const text = row.fields.body || row.fields.media_name || row.fields.kind || '';
+  return {reply_snippet: String(text), reply_from_ext: row.from};
+}
+
 function directWire(r: DirectRow) {
   const fields = r.deleted ? {kind: r.fields.kind, body: ''} : r.fields;
   return {
@@ -307,8 +319,13 @@ export function registerChat(op: Operator): void {
       if (!to || !lineOf(op, to)) {
         return {status: 404, json: {ok: false, error: 'no such line'}};
       }
-      // A reply to a status carries the status's text and picture to the recipient.
-      const row = postDirect(op, me.extension, to, {...b, ...statusQuote(op, b.reply_status_id)});
+      // A reply to a status carries the status's text and picture to the recipient; a reply
+      // to a message of the two the quoted text and who wrote it.
+      const row = postDirect(op, me.extension, to, {
+        ...b,
+        ...statusQuote(op, b.reply_status_id),
+        ...messageQuote(chatOf(op), b.reply_to_message_id, me.extension, to),
+      });
       return {json: {ok: true, id: row.id, ts: row.ts}};
     }),
   );

@@ -9,15 +9,21 @@ import type {ChatStackParamList} from '../../app/navigation/types';
 import {credentialsOf} from '../../app/session/lineServices';
 import {useSession} from '../../app/session/SessionProvider';
 import {useCall} from '../../calls/CallProvider';
-import {t as translate, useT} from '../../i18n';
+import {autoDir, t as translate, useT} from '../../i18n';
 import {onAppStateChange} from '../../platform/appState';
 import {vibrate} from '../../platform/haptics';
 import {openSettings} from '../../platform/links';
 import {reportLocation} from '../../wallet/account';
 import {fetchPresence, fetchProfiles, type PeerProfile, type Presence} from '../../settings/api';
-import {LuxMenuSheet, LuxScreen, useDialogs, type SheetOption} from '../../ui/kit';
+import {LuxScreen, useDialogs} from '../../ui/kit';
 import {space, type as typeScale, useTheme} from '../../ui/theme';
-import {isBlocked, refreshBlocks, subscribeBlocks} from '../blockList';
+import {WhoReactedSheet} from '../bubble/reactions';
+import {
+  isBlocked,
+  refreshBlocks,
+  setBlocked as setPeerBlocked,
+  subscribeBlocks,
+} from '../blockList';
 import {chatStore} from '../chatStore';
 import {captureCamera, getCurrentLocation, pickDocument, pickGallery} from '../media';
 import {uploadWithProgress} from '../uploadWithProgress';
@@ -47,6 +53,11 @@ import {
 } from './listRows';
 import {MessageList, type MessageListHandle, type SharedBubbleProps} from './MessageList';
 import {Composer, type AttachKey, type ComposerHandle} from './Composer';
+import {BlockedBar, OptionsSheet, type OptionKey} from './ConversationOptions';
+import {ForwardSheet} from './ForwardSheet';
+import {MessageActionsSheet, MessageInfoSheet} from './MessageSheets';
+import {MediaViewer} from '../viewer/MediaViewer';
+import {SHEET_ACTION_DELAY_MS, useMessageActions} from './useMessageActions';
 import {DIRECTION_SIGN} from './constants';
 import {ChatPinCard} from '../lock/ChatPinCard';
 import {dropOpenGrant, hasOpenGrant} from '../lock/openGrant';
@@ -63,7 +74,6 @@ export const TOAST_CLEAR_MS = 2350;
 export const EMPTY_LOADING_MS = 900;
 export const JUMP_DELAY_MS = 320;
 const BAND_FALLBACK = 64;
-const SHEET_ACTION_DELAY_MS = 220;
 const CALL_IN_PROGRESS = new Set(['incoming', 'outgoing', 'connecting', 'active']);
 
 const noop = () => undefined;
@@ -95,6 +105,7 @@ function ConversationBody({navigation, route}: Props) {
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [optionsOpen, setOptionsOpen] = useState(false);
+  const [starRev, setStarRev] = useState(0);
   const [handledJump, setHandledJump] = useState<string | undefined>(undefined);
   const listRef = useRef<MessageListHandle>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -324,7 +335,9 @@ function ConversationBody({navigation, route}: Props) {
         isStarred: id => chatStore.isStarred(id),
         senderLabel: ext => senderLabel(ext, ownExt),
       }),
-    [cache, stored, pending, ownExt, isGroup, t],
+    // A star set here changes no store message: its revision draws the bubbles again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [cache, stored, pending, ownExt, isGroup, t, starRev],
   );
   const reactionsRef = useRef<Map<string, ReactionGroup[]>>(new Map());
   const reactions = useMemo(() => {
@@ -367,23 +380,53 @@ function ConversationBody({navigation, route}: Props) {
   );
   const onRetry = useCallback((id: string) => outboxRef.current.retry(id), []);
   const onDiscard = useCallback((id: string) => outboxRef.current.cancel(id), []);
-  // Message actions are wired by the message actions.
+  const acts = useMessageActions({
+    peer,
+    isGroup,
+    gid,
+    displayName: name,
+    shortName: short,
+    views,
+    credentials: () => credsRef.current,
+    showToast,
+    dialogs,
+    putQuote,
+    focusComposer: () => composerRef.current?.focus(),
+    retry: onRetry,
+    discard: onDiscard,
+    starsChanged: () => setStarRev(n => n + 1),
+  });
+  useEffect(() => acts.dispose, [acts.dispose]);
   const shared = useMemo<SharedBubbleProps>(
     () => ({
       maxMedia: Math.min(268, Math.round(width * 0.68)),
       peerName: short || name,
       audioSuspended: callInProgress,
-      onLongPress: noop,
-      onDoubleTap: noop,
-      onOpenReactions: noop,
-      onOpenImage: noop,
-      onOpenUrl: noop,
+      onLongPress: acts.onLongPress,
+      onDoubleTap: acts.onDoubleTap,
+      onOpenReactions: acts.onOpenReactions,
+      onOpenImage: acts.onOpenImage,
+      onOpenUrl: acts.onOpenUrl,
       onRetry,
       onDiscard,
       onJumpToQuote: jumpToMessage,
       onAudioSuspended,
     }),
-    [width, short, name, callInProgress, jumpToMessage, onAudioSuspended, onRetry, onDiscard],
+    [
+      width,
+      short,
+      name,
+      callInProgress,
+      jumpToMessage,
+      onAudioSuspended,
+      onRetry,
+      onDiscard,
+      acts.onLongPress,
+      acts.onDoubleTap,
+      acts.onOpenReactions,
+      acts.onOpenImage,
+      acts.onOpenUrl,
+    ],
   );
 
   const onSend = useCallback(
@@ -418,17 +461,79 @@ function ConversationBody({navigation, route}: Props) {
     }
   };
 
-  const options = useMemo<SheetOption[]>(
-    () => [
-      {
-        value: 'details',
-        icon: isGroup ? 'people-outline' : 'person-outline',
-        label: isGroup ? t('chat.thread.menu.groupInfo') : t('chat.thread.menu.viewContact'),
-      },
-      {value: 'search', icon: 'search', label: t('chat.thread.menu.search')},
-    ],
-    [isGroup, t],
-  );
+  const clearChat = () => {
+    dialogs
+      .confirm({
+        title: t('chat.thread.clear.title'),
+        body: t('chat.thread.clear.body'),
+        confirmLabel: t('chat.thread.clear.action'),
+        icon: 'trash-outline',
+        danger: true,
+      })
+      .then(yes => {
+        if (!yes) {
+          return;
+        }
+        chatStore.deleteThread(peer);
+        outboxRef.current.clear();
+        setUnread({count: 0, id: null});
+        showToast(t('chat.thread.clear.done'));
+      }, noop);
+  };
+
+  const toggleBlock = () => {
+    const creds = credsRef.current;
+    if (isGroup || !creds) {
+      return;
+    }
+    const block = !blocked;
+    const who = autoDir(name);
+    dialogs
+      .confirm(
+        block
+          ? {
+              title: t('chat.thread.block.blockTitle', {name: who}),
+              body: t('chat.thread.block.blockBody'),
+              confirmLabel: t('chat.thread.block.block'),
+              icon: 'ban-outline',
+              danger: true,
+            }
+          : {
+              title: t('chat.thread.block.unblockTitle', {name: who}),
+              body: t('chat.thread.block.unblockBody'),
+              confirmLabel: t('chat.thread.block.unblock'),
+              icon: 'person-remove-outline',
+            },
+      )
+      .then(async yes => {
+        if (!yes) {
+          return;
+        }
+        const ok = await setPeerBlocked(peer, block, creds).catch(() => false);
+        if (ok) {
+          setBlocked(block);
+          showToast(t(block ? 'chat.thread.block.blocked' : 'chat.thread.block.unblocked'));
+        } else {
+          showToast(t(block ? 'chat.thread.block.blockFailed' : 'chat.thread.block.unblockFailed'));
+        }
+      }, noop);
+  };
+
+  const chooseOption = (key: OptionKey) => {
+    setOptionsOpen(false);
+    // The sheet closes first; its choice runs once it is gone.
+    sheetTimer.current = setTimeout(() => {
+      if (key === 'contact') {
+        openContactDetails();
+      } else if (key === 'search') {
+        setSearchOpen(true);
+      } else if (key === 'clear') {
+        clearChat();
+      } else {
+        toggleBlock();
+      }
+    }, SHEET_ACTION_DELAY_MS);
+  };
 
   const emptyLine = isGroup
     ? t('chat.thread.empty.group', {name})
@@ -503,36 +608,61 @@ function ConversationBody({navigation, route}: Props) {
         />
         {toast ? <Toast key={`${toast.n}`} text={toast.text} bottom={band + space.md} /> : null}
         <View onLayout={e => setBandHeight(Math.round(e.nativeEvent.layout.height))}>
-          <Composer
-            ref={composerRef}
-            peer={peer}
-            isGroup={isGroup}
-            creds={credsRef.current}
-            quote={quote}
-            onCancelQuote={() => putQuote(null)}
-            onSend={onSend}
-            onAttach={onAttach}
-            recording={recording}
-            callInProgress={callInProgress}
-          />
+          {blocked ? (
+            <BlockedBar onPress={toggleBlock} />
+          ) : (
+            <Composer
+              ref={composerRef}
+              peer={peer}
+              isGroup={isGroup}
+              creds={credsRef.current}
+              quote={quote}
+              onCancelQuote={() => putQuote(null)}
+              onSend={onSend}
+              onAttach={onAttach}
+              recording={recording}
+              callInProgress={callInProgress}
+            />
+          )}
         </View>
       </View>
-      <LuxMenuSheet
+      <OptionsSheet
         visible={optionsOpen}
-        title={name}
-        options={options}
-        onSelect={value => {
-          setOptionsOpen(false);
-          // The sheet closes first; its choice runs once it is gone.
-          sheetTimer.current = setTimeout(() => {
-            if (value === 'details') {
-              openContactDetails();
-            } else if (value === 'search') {
-              setSearchOpen(true);
-            }
-          }, SHEET_ACTION_DELAY_MS);
-        }}
+        name={name}
+        isGroup={isGroup}
+        blocked={blocked}
+        onChoose={chooseOption}
         onDismiss={() => setOptionsOpen(false)}
+      />
+      <MessageActionsSheet
+        visible={acts.actions !== null}
+        actions={acts.actions?.list ?? []}
+        picker={acts.actions?.picker ?? null}
+        onPick={acts.pickReaction}
+        onAction={acts.chooseAction}
+        onDismiss={acts.closeActions}
+      />
+      <MessageInfoSheet visible={acts.info !== null} info={acts.info} onDismiss={acts.closeInfo} />
+      <WhoReactedSheet
+        visible={acts.whoVm !== null}
+        groups={acts.whoVm ? (reactions.get(acts.whoVm.id) ?? []) : []}
+        nameFor={ext => (ext === ownExt ? t('chat.common.you') : name)}
+        onClose={acts.closeWho}
+      />
+      <ForwardSheet
+        visible={acts.forward.vm !== null}
+        targets={acts.forward.targets}
+        sending={acts.forward.sending}
+        onPick={acts.forwardTo}
+        onDismiss={acts.dismissForward}
+        onBack={acts.closeForward}
+      />
+      <MediaViewer
+        visible={acts.viewer.visible}
+        items={acts.viewer.items}
+        startIndex={acts.viewer.start}
+        onClose={acts.closeViewer}
+        onNotice={showToast}
       />
     </LuxScreen>
   );

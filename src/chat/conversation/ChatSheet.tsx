@@ -16,10 +16,12 @@ type Props = {
   onDismiss: () => void;
   /** Back closes the sheet even when a tap on the backdrop may not (a forward being sent). */
   onBack?: () => void;
+  /** Drawn above the heading (the reaction picker). */
+  top?: React.ReactNode;
   children?: React.ReactNode;
 };
 
-export function ChatSheet({visible, heading, testID, onDismiss, onBack, children}: Props) {
+export function ChatSheet({visible, heading, testID, onDismiss, onBack, top, children}: Props) {
   const t = useT();
   const {colors, scheme} = useTheme();
   const insets = useSafeAreaInsets();
@@ -51,6 +53,7 @@ export function ChatSheet({visible, heading, testID, onDismiss, onBack, children
             },
           ]}>
           <SheetHandle />
+          {top}
           <Text
             numberOfLines={1}
             style={[typeScale.micro, styles.heading, CAPTION_SPACING_RESET, {color: colors.faint}]}>

@@ -56,7 +56,7 @@ export function ConversationHeader(p: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       style={styles.button}>
-      <Icon name={icon} size={21} color={tint ?? colors.text} />
+      <Icon testID={`${testID}-${icon}`} name={icon} size={21} color={tint ?? colors.text} />
     </Pressable>
   );
 
