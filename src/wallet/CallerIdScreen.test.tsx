@@ -188,3 +188,19 @@ test('a start that finds the number verified toasts it; a failed load offers Try
   await settle();
   expect(screen.getByTestId('caller-id-verify')).toBeOnTheScreen();
 });
+
+test('unsupported: the server’s reason or the default, the note and Try again starting anew', async () => {
+  operator({
+    'callerid_status.php': reply(200, {...BASE, status: 'unsupported', notice: 'Maintenance'}),
+    'callerid_start.php': reply(200, {...BASE, status: 'unsupported'}),
+  });
+  await open();
+  expect(
+    screen.getByText('Own-number caller ID is not available for this account.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByTestId('caller-id-notice')).toHaveTextContent('Maintenance');
+  await fireEvent.press(screen.getByTestId('caller-id-try-again'));
+  await settle();
+  expect(fetchMock.mock.calls.filter(([u]) => u.endsWith('/callerid_start.php'))).toHaveLength(1);
+  expect(screen.queryByTestId('caller-id-code')).toBeNull();
+});
