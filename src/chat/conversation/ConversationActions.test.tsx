@@ -2,10 +2,11 @@ import React from 'react';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {openUrl} from '../../platform/links';
 import {vibrate} from '../../platform/haptics';
-import {renderKit} from '../../ui/kitTestUtils';
+import {KitFrame, renderKit} from '../../ui/kitTestUtils';
 import {setBlocked} from '../blockList';
 import {chatStore} from '../chatStore';
 import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
+import {voiceRecorder} from '../voiceRecorder';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
 jest.mock('../chatStore', () => ({
@@ -46,8 +47,9 @@ async function open(peer = '1002') {
     navigation: nav,
     route: {key: 'c', name: 'Conversation', params: {peer, name: 'Nadia'}},
   } as unknown as React.ComponentProps<typeof ChatConversationScreen>;
-  await renderKit(<ChatConversationScreen {...props} />);
+  const view = await renderKit(<ChatConversationScreen {...props} />);
   await act(async () => {});
+  return {view, props};
 }
 
 async function advance(ms: number) {
@@ -269,5 +271,62 @@ describe('options, clearing and blocking', () => {
     await act(async () => {});
     expect(screen.getByText('Contact unblocked')).toBeOnTheScreen();
     expect(screen.getByTestId('composer')).toBeOnTheScreen();
+  });
+});
+
+describe('a recording interrupted', () => {
+  let cancel: jest.SpyInstance;
+  beforeEach(() => {
+    jest.spyOn(voiceRecorder, 'startRecording').mockResolvedValue('ok');
+    cancel = jest.spyOn(voiceRecorder, 'cancelRecording').mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    mockCall.state.call = 'none';
+  });
+
+  async function recordHandsFree() {
+    await fireEvent(screen.getByTestId('composer-mic'), 'accessibilityAction', {
+      nativeEvent: {actionName: 'activate'},
+    });
+    await act(async () => {});
+    expect(screen.getByText('HANDS FREE')).toBeOnTheScreen();
+  }
+
+  it('is cancelled by blocking the peer, and the bar takes the composer’s place', async () => {
+    store.messages = [chatMessage({body: 'hey'})];
+    await open();
+    await recordHandsFree();
+    blockMock.mockResolvedValueOnce(true);
+    await fireEvent.press(screen.getByTestId('conversation-options'));
+    await fireEvent.press(screen.getByLabelText('Block contact'));
+    await advance(220);
+    await fireEvent.press(screen.getByText('Block'));
+    await act(async () => {});
+    expect(cancel).toHaveBeenCalled();
+    expect(screen.getByTestId('blocked-bar')).toBeOnTheScreen();
+    blockMock.mockResolvedValueOnce(true);
+    await fireEvent.press(screen.getByTestId('blocked-bar'));
+    await fireEvent.press(screen.getByText('Unblock'));
+    await act(async () => {});
+    expect(screen.queryByText('HANDS FREE')).toBeNull();
+  });
+
+  it('stops for a call that comes into progress, and the microphone then says why', async () => {
+    const {view, props} = await open();
+    await recordHandsFree();
+    mockCall.state.call = 'active';
+    await view.rerender(
+      <KitFrame>
+        <ChatConversationScreen {...props} />
+      </KitFrame>,
+    );
+    await act(async () => {});
+    expect(cancel).toHaveBeenCalled();
+    expect(screen.queryByText('HANDS FREE')).toBeNull();
+    expect(screen.getByText('Recording stopped for the call')).toBeOnTheScreen();
+    expect(screen.getByTestId('composer-mic').props.accessibilityLabel).toBe(
+      'Voice messages are unavailable during a call',
+    );
   });
 });

@@ -72,12 +72,13 @@ const ignore = () => undefined;
 export function MediaViewer({visible, items, startIndex, onClose, onNotice}: Props) {
   const t = useT();
   const {width, height} = useWindowDimensions();
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => clampIndex(startIndex, items.length));
   const [zoomed, setZoomed] = useState(false);
   const [chrome, setChrome] = useState(true);
   // Pages built so far around the current one; later builds add at most two.
   const [reach, setReach] = useState(0);
   const drag = useRef(new Animated.Value(0)).current;
+  const pager = useRef<React.ComponentRef<typeof ScrollView>>(null);
   const count = items.length;
   const start = clampIndex(startIndex, count);
 
@@ -90,7 +91,9 @@ export function MediaViewer({visible, items, startIndex, onClose, onNotice}: Pro
     setChrome(true);
     setReach(0);
     drag.setValue(0);
-  }, [visible, start, drag]);
+    // The first opening starts there by its offset; a new start while open moves the pager.
+    pager.current?.scrollTo({x: width * start, y: 0, animated: false});
+  }, [visible, start, drag, width]);
 
   useEffect(() => {
     if (visible && reach === 0 && count > 1) {
@@ -162,6 +165,7 @@ export function MediaViewer({visible, items, startIndex, onClose, onNotice}: Pro
           style={[StyleSheet.absoluteFill, {backgroundColor: BACKDROP, opacity: backdrop}]}
         />
         <ScrollView
+          ref={pager}
           testID="viewer-pager"
           horizontal
           pagingEnabled
