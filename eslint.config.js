@@ -19,7 +19,14 @@ module.exports = [
   ),
   {
     files: ['jest/**/*.js', '**/*.test.ts', '**/*.test.tsx'],
-    languageOptions: {globals: {jest: 'readonly', expect: 'readonly', beforeEach: 'readonly'}},
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        expect: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+      },
+    },
   },
   {
     rules: {

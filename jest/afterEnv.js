@@ -10,3 +10,12 @@ beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
+
+// Unmount what a test rendered before anything else runs after it. The library's own cleanup
+// first yields to the event loop outside act(), and a fade, a pulse or a list update still
+// running then updates the screen unwrapped ("not wrapped in act"). Unmounted inside act(),
+// nothing is left to update.
+const {cleanup} = require('@testing-library/react-native/pure');
+afterEach(async () => {
+  await cleanup();
+});

@@ -1,8 +1,9 @@
 import React from 'react';
 import {AccessibilityInfo} from 'react-native';
-import {render, screen, waitFor} from '@testing-library/react-native';
+import {act, render, screen, waitFor} from '@testing-library/react-native';
 import App from './App';
 import {STRIPE_PUBLISHABLE_KEY} from './config';
+import {stopLineServices} from './session/lineServices';
 import {secureStore} from '../platform/secureStore';
 import {kvStore} from '../platform/kvStore';
 import {darkPalette, lightPalette} from '../ui/theme';
@@ -27,6 +28,12 @@ beforeEach(() => {
       ? new Response('{"publishable_key":"pk_live_abc"}', {status: 500})
       : new Response('{}', {status: 200}),
   ) as unknown as typeof fetch;
+});
+
+// A restored line's services (the chat and group polls among them) run for the life of the
+// process, as on the phone; here they end with the test instead of outliving the file.
+afterEach(async () => {
+  await act(() => stopLineServices());
 });
 
 function flatStyle(node: {props: {style?: unknown}}): Record<string, unknown> {

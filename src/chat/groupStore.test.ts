@@ -112,6 +112,9 @@ test('a restart reads the stored list back; another line starts empty', async ()
   await settle();
   expect(store.list()).toEqual([]);
   expect(kv.data.get(groupStoreKey('202'))).toBe('not json');
+  // The second line's read is answered too, so no request is left waiting on its time-out.
+  releases.slice(1).forEach(release => release({json: {groups: []}}));
+  await settle();
 });
 
 test('rights: canAdd by role or policy, canRemove only others for an admin', async () => {

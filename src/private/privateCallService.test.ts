@@ -357,10 +357,14 @@ describe('an outgoing call', () => {
   });
 
   it('a refused microphone ends in "unsupported_media"', async () => {
-    const h = setup({capture: async () => Promise.reject(new Error('denied'))});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const denied = new Error('denied');
+    const h = setup({capture: async () => Promise.reject(denied)});
     await h.service.place(PEER, false, false, null);
     await h.settle();
     expect(h.state).toMatchObject({phase: 'failed', failure: 'unsupported_media'});
+    expect(warn).toHaveBeenCalledWith('[private] no capture', denied);
+    warn.mockRestore();
     expect(h.pcs[0].closed).toBe(true);
     h.service.toggleMute();
     expect(h.state.muted).toBe(false);

@@ -120,11 +120,17 @@ test('a card saved but the refresh failed: "Card saved", the list kept, never "C
     'cards_list.php': () =>
       listed++ === 0 ? reply(200, {cards: [VISA], default_pm: 'pm_1'}) : reply(500, 'down'),
   });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await open();
   await fireEvent.press(screen.getByTestId('cards-add'));
   await settle();
   expect(screen.getByText('Card saved')).toBeOnTheScreen();
   expect(screen.getByText(/VISA •••• 4242/)).toBeOnTheScreen();
+  expect(warn).toHaveBeenCalledWith(
+    '[wallet] cards not refreshed after adding one',
+    expect.any(Error),
+  );
+  warn.mockRestore();
 });
 
 test('adding: a refused setup toasts its text; a closed sheet is silent', async () => {

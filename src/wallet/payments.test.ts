@@ -278,6 +278,7 @@ describe('a credit lost after the charge', () => {
     [429, false],
     [500, false],
   ])('a credit answered %i is given up: %s', async (status, final) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fetchMock
       .mockResolvedValueOnce(reply(200, INTENT))
       .mockResolvedValue(reply(status, {ok: false, error: 'Not charged'}));
@@ -289,6 +290,10 @@ describe('a credit lost after the charge', () => {
       final ? {kind: 'failed', message: 'Not charged'} : {kind: 'pending', amountUsCents: 2500},
     );
     expect(await pendingCreditsOf(creds.extension)).toHaveLength(final ? 0 : 1);
+    expect(warn.mock.calls).toEqual(
+      final ? [['[wallet] the server refused a pending credit', 'pi_1']] : [],
+    );
+    warn.mockRestore();
   });
 
   test("owed credits are the line's own: another line resumes none of them", async () => {

@@ -137,7 +137,11 @@ it('uploads the photo, waits for it before creating, and keeps the earlier photo
 });
 
 it('says no contacts are on the app once the lookup fails', async () => {
-  jest.mocked(resolvePhones).mockRejectedValue(new Error('offline'));
+  const offline = new Error('offline');
+  jest.mocked(resolvePhones).mockRejectedValue(offline);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await open();
   expect(screen.getByText('None of your contacts are on Tolvane yet.')).toBeOnTheScreen();
+  expect(warn).toHaveBeenCalledWith('[chat] group candidates failed', offline);
+  warn.mockRestore();
 });
