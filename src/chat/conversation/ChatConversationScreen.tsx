@@ -168,6 +168,11 @@ function ConversationBody({navigation, route}: Props) {
   );
   const outboxRef = useRef(outbox);
   outboxRef.current = outbox;
+  // Another peer in the same screen starts with its own, empty list (and no quote).
+  useEffect(() => {
+    setPending(outbox.items());
+    putQuote(null);
+  }, [outbox, putQuote]);
 
   const recording = useMemo(
     () =>
