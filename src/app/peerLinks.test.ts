@@ -22,6 +22,9 @@ describe('webLinkOf', () => {
     // eslint-disable-next-line no-script-url
     'javascript:alert(1)',
     ' \u0001JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'https:example.com',
+    'https://',
     'market://details?id=x',
     'http:evil.example',
     'https:///nohost',

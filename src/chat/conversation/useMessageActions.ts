@@ -4,7 +4,7 @@
 import {useCallback, useMemo, useRef, useState} from 'react';
 import {MAP_SERVICE_URL} from '../../app/config';
 import type {Credentials} from '../../app/types';
-import {isWebLink} from '../../app/webLink';
+import {webLinkOf} from '../../app/peerLinks';
 import {autoDir, t} from '../../i18n';
 import {findAppUser} from '../../phone/callerNames';
 import {resolvePhones} from '../../phone/candidates';
@@ -97,7 +97,7 @@ export function useMessageActions(ctx: MessageActionsContext) {
   /** Opens a link of a message: only web addresses, apart from the app's own map link. */
   const openUrl = useCallback((url: string) => {
     const own = url.startsWith(MAP_SERVICE_URL);
-    if (!own && !isWebLink(url)) {
+    if (!own && !webLinkOf(url)) {
       c.current.showToast(t('chat.thread.toast.noLinkHandler'));
       return;
     }

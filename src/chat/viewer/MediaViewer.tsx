@@ -24,7 +24,7 @@ import {
   useSimultaneousGestures,
   useTapGesture,
 } from 'react-native-gesture-handler';
-import {isWebLink} from '../../app/webLink';
+import {webLinkOf} from '../../app/peerLinks';
 import {useT} from '../../i18n';
 import {GestureRoot} from '../../platform/gestureRoot';
 import {openUrl} from '../../platform/links';
@@ -132,7 +132,7 @@ export function MediaViewer({visible, items, startIndex, onClose, onNotice}: Pro
   const page: Size = {width, height};
 
   const save = () => {
-    if (!isWebLink(current.uri)) {
+    if (!webLinkOf(current.uri)) {
       onNotice?.(NO_FILE_HANDLER);
       return;
     }
@@ -143,7 +143,7 @@ export function MediaViewer({visible, items, startIndex, onClose, onNotice}: Pro
     shareText(current.uri).catch(ignore);
   };
   const openExternally = (uri: string) => {
-    if (!isWebLink(uri)) {
+    if (!webLinkOf(uri)) {
       onNotice?.(NO_PLAYER);
       return;
     }
