@@ -20,6 +20,26 @@ const bigMirrored = (page: Page) =>
     .locator('video')
     .evaluate(v => (v as HTMLVideoElement).style.transform === 'scaleX(-1)');
 
+/** The mean brightness (0–255) of the full-screen picture as it is drawn now. */
+const bigBrightness = (page: Page) =>
+  page
+    .getByTestId('call-video-big-stream')
+    .locator('video')
+    .evaluate(el => {
+      const v = el as HTMLVideoElement;
+      const canvas = document.createElement('canvas');
+      canvas.width = 32;
+      canvas.height = 32;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(v, 0, 0, 32, 32);
+      const d = g.getImageData(0, 0, 32, 32).data;
+      let sum = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        sum += (d[i] + d[i + 1] + d[i + 2]) / 3;
+      }
+      return sum / (d.length / 4);
+    });
+
 /** Whether the page plays sound from the far end: its remote audio element holds a live track. */
 const hearsFarEnd = (page: Page) =>
   page.evaluate(() => {
@@ -74,7 +94,9 @@ test('a video call: both sides full screen, controls hide and come back, swap, c
   await a.page.getByTestId('video-pip').click();
   await expect.poll(() => bigMirrored(a.page)).toBe(false);
 
-  // Camera off on B: B leaves video mode, A still sees B's call.
+  // Camera off on B: B leaves video mode, and A no longer sees B (the picture goes dark),
+  // also after B mutes and unmutes, which re-sets every sender's track on the way.
+  await expect.poll(() => bigBrightness(a.page)).toBeGreaterThan(20);
   if ((await grid(b.page).count()) === 0) {
     await big(b.page).click();
   }
@@ -85,6 +107,16 @@ test('a video call: both sides full screen, controls hide and come back, swap, c
     timeout: 15_000,
   });
   expect(await hearsFarEnd(b.page)).toBe(true);
+  await expect.poll(() => bigBrightness(a.page), {timeout: 10_000}).toBeLessThan(5);
+  await b.page.getByRole('button', {name: 'Mute', exact: true}).click();
+  await b.page.getByRole('button', {name: 'Mute', exact: true}).click();
+  await a.page.waitForTimeout(1_500);
+  expect(await bigBrightness(a.page)).toBeLessThan(5);
+
+  // Video on B again: both see each other once more, without a re-offer.
+  await b.page.getByRole('button', {name: 'Video', exact: true}).click();
+  await expect(big(b.page)).toBeVisible({timeout: 15_000});
+  await expect.poll(() => bigBrightness(a.page), {timeout: 10_000}).toBeGreaterThan(20);
 
   await hangUp(a.page);
   for (const side of [a, b]) {

@@ -33,6 +33,8 @@ interface Peer {
   stop(): Promise<void>;
   call(target: string, headers?: string[]): unknown;
   hangup(): void;
+  /** The peer's newest JsSIP session. */
+  last(): {hold(): boolean; unhold(): boolean};
   setAutoAnswer(on: boolean): void;
   until(test: (log: PeerLog) => boolean, ms?: number): Promise<void>;
 }
@@ -50,7 +52,12 @@ const {fakePeerScript, fakeStream, FakePeerConnection} =
     fakePeerScript: {dtmf: boolean};
     fakeStream: (video?: boolean) => unknown;
     FakePeerConnection: {
-      instances: Array<{dtmfSent: string[]; config: unknown; setIceState(state: string): void}>;
+      instances: Array<{
+        dtmfSent: string[];
+        config: unknown;
+        setIceState(state: string): void;
+        getSenders(): Array<{track: {kind: string; enabled: boolean} | null}>;
+      }>;
     };
   };
 
@@ -257,6 +264,57 @@ test('the media path lost and back: reconnecting and a poor link at once, cleare
   expect(sip.getState()).toMatchObject({reconnecting: true, quality: 'poor', call: 'active'});
   pc.setIceState('connected');
   expect(sip.getState()).toMatchObject({reconnecting: false, call: 'active'});
+  sip.hangup();
+  await far.until(l => l.ended.length === 1);
+});
+
+test('camera off on a video call: dark through mute, hold and a hold from the far end, lit again on', async () => {
+  const {sip} = await engine();
+  const far = await peer();
+  const before = FakePeerConnection.instances.length;
+  await sip.call(far.extension, true);
+  await until(sip, s => s.call === 'active' && s.isVideo);
+  const camera = () =>
+    FakePeerConnection.instances[before].getSenders().find(x => x.track?.kind === 'video')!.track!;
+  expect(camera().enabled).toBe(true);
+  // JsSIP sets every video sender's track at each of these; the camera must stay off.
+  const settle = async () => {
+    const leg = sip.legs[0];
+    for (let i = 0; i < 100 && !leg.session?.canRenegotiate(); i++) {
+      await new Promise(r => setTimeout(r, 20));
+    }
+  };
+  await expect(sip.setCameraOn(false)).resolves.toBe(true);
+  expect(sip.getState()).toMatchObject({call: 'active', isVideo: false});
+  expect(camera().enabled).toBe(false);
+  sip.toggleMute();
+  sip.toggleMute();
+  expect(camera().enabled).toBe(false);
+  sip.toggleHold();
+  await far.until(l => l.holds === 1);
+  await settle();
+  sip.toggleHold();
+  await far.until(l => l.unholds === 1);
+  await settle();
+  expect(camera().enabled).toBe(false);
+  far.last().hold();
+  await new Promise(r => setTimeout(r, 200));
+  far.last().unhold();
+  await new Promise(r => setTimeout(r, 200));
+  await settle();
+  expect(camera().enabled).toBe(false);
+
+  await expect(sip.setCameraOn(true)).resolves.toBe(true);
+  expect(sip.getState()).toMatchObject({call: 'active', isVideo: true});
+  expect(camera().enabled).toBe(true);
+  // Camera on, JsSIP's hold darkens it as before and the resume brings it back.
+  sip.toggleHold();
+  await far.until(l => l.holds === 2);
+  expect(camera().enabled).toBe(false);
+  await settle();
+  sip.toggleHold();
+  await far.until(l => l.unholds === 2);
+  expect(camera().enabled).toBe(true);
   sip.hangup();
   await far.until(l => l.ended.length === 1);
 });

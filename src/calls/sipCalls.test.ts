@@ -819,6 +819,100 @@ describe('media on an answered call', () => {
     expect(h.s.calls).not.toContain('terminate');
   });
 
+  test('camera off on a video call: its own camera goes dark and stays so until turned on', async () => {
+    // A platform track: `enabled` is an accessor of its class, as in the browser and the phone.
+    class Track {
+      kind = 'video';
+      readyState = 'live';
+      sent: boolean[] = [];
+      private on = true;
+      get enabled() {
+        return this.on;
+      }
+      set enabled(v: boolean) {
+        this.on = v;
+        this.sent.push(v);
+      }
+      stop() {
+        this.readyState = 'ended';
+      }
+    }
+    const camera = new Track();
+    const voice = {kind: 'audio', enabled: true, stop: () => undefined};
+    const capture = {getVideoTracks: () => [camera], getTracks: () => [voice, camera]};
+    const h = await registered();
+    (h.webrtc.openCapture as jest.Mock).mockResolvedValueOnce(capture);
+    await h.sip.call('1003', true);
+    const s = h.invites[0].session;
+    const pc = peer();
+    s.pc = pc;
+    s.fire('peerconnection', pc);
+    s.fire('accepted', 'remote');
+    const reneg = jest.spyOn(s, 'renegotiate');
+    let local: unknown = null;
+    h.sip.subscribe((_s, streams) => (local = streams.local));
+
+    await expect(h.sip.setCameraOn(false)).resolves.toBe(true);
+    expect(camera.enabled).toBe(false);
+    expect(h.sip.getState().isVideo).toBe(false);
+    expect(h.audio.active).toHaveBeenLastCalledWith(false);
+    // The SIP agent enables every video sender's track at each mute, resume and re-offer.
+    camera.enabled = true;
+    expect(camera.enabled).toBe(false);
+    await expect(h.sip.setCameraOn(false)).resolves.toBe(true);
+    expect(camera.enabled).toBe(false);
+
+    await expect(h.sip.setCameraOn(true)).resolves.toBe(true);
+    expect(camera.enabled).toBe(true);
+    expect(h.sip.getState()).toMatchObject({isVideo: true, speaker: true});
+    expect(local).toBe(capture);
+    expect(h.audio.active).toHaveBeenLastCalledWith(true);
+    // Same sender, same negotiated video: no re-offer, no second camera.
+    expect(reneg).not.toHaveBeenCalled();
+    expect(pc.addTrack).not.toHaveBeenCalled();
+    expect(h.webrtc.openCamera).not.toHaveBeenCalled();
+    // With the camera on, the agent's own choices (a hold) pass through again.
+    camera.enabled = false;
+    expect(camera.enabled).toBe(false);
+    camera.enabled = true;
+    expect(camera.sent).toEqual([false, true, false, true]);
+
+    // A camera that has ended (taken by the system) is replaced by an added one.
+    await h.sip.setCameraOn(false);
+    camera.stop();
+    reneg.mockImplementation((_o, done) => {
+      done();
+      return true;
+    });
+    await expect(h.sip.setCameraOn(true)).resolves.toBe(true);
+    expect(pc.addTrack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a plain track object is gated too; a voice call has no own camera to darken', async () => {
+    const camera = {kind: 'video', enabled: true, stop: () => undefined};
+    const h = await registered();
+    (h.webrtc.openCapture as jest.Mock).mockResolvedValueOnce({
+      getVideoTracks: () => [camera],
+      getTracks: () => [camera],
+    });
+    await h.sip.call('1003', true);
+    const s = h.invites[0].session;
+    const pc = peer();
+    s.pc = pc;
+    s.fire('peerconnection', pc);
+    s.fire('accepted', 'remote');
+    await h.sip.setCameraOn(false);
+    camera.enabled = true;
+    expect(camera.enabled).toBe(false);
+    await h.sip.setCameraOn(true);
+    expect(camera.enabled).toBe(true);
+
+    const v = await answered();
+    await expect(v.sip.setCameraOn(false)).resolves.toBe(true);
+    expect(v.pc.removeTrack).not.toHaveBeenCalled();
+    expect(v.sip.getState()).toMatchObject({call: 'active', isVideo: false});
+  });
+
   test('no camera before the call is answered', async () => {
     const h = await registered();
     await h.sip.call('1002');

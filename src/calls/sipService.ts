@@ -9,6 +9,7 @@ import {isEmergencyNumber, isInternalNumber} from '../phone/numbers';
 import {callLogStore, type NewCallLogRecord} from './callLogStore';
 import {showMissedCall} from './incomingCall';
 import {createCallAudio, type CallAudio} from './callAudio';
+import {setCameraSending} from './cameraGate';
 import {renegotiate} from './renegotiate';
 import {screenShare, type ShareReleaser} from './screenShare';
 import {settingsStore} from './settingsStore';
@@ -770,7 +771,11 @@ export class SipService {
     }
   }
 
-  /** Adds or removes a camera on the answered active call; false when nothing changed. */
+  /**
+   * Turns the camera on or off on the answered active call: the call's own camera (placed or
+   * answered with video) is darkened or lit on its sender, else a camera is added or removed
+   * with a re-offer. False when nothing changed.
+   */
   async setCameraOn(on: boolean): Promise<boolean> {
     const leg = this.activeLeg;
     const pc = leg?.session?.peerConnection() as PeerLike | null | undefined;
@@ -782,6 +787,20 @@ export class SipService {
       return true;
     }
     if (this.camSender) {
+      return true;
+    }
+    // A call placed or answered with video sends its own camera again: the sender and the
+    // negotiated video never went, so no re-offer is needed.
+    const own = ownCameras(leg).filter(t => t.readyState !== 'ended');
+    if (own.length > 0) {
+      own.forEach(t => setCameraSending(t, true));
+      leg.isVideo = true;
+      leg.videoFromFar = false;
+      if (leg.id === this.activeId) {
+        this.streams = {local: leg.local, remote: this.streams.remote};
+        this.update({isVideo: true, speaker: true});
+        this.deps.audio.active(true);
+      }
       return true;
     }
     let cam: unknown;
@@ -1536,6 +1555,8 @@ export class SipService {
       }
       await this.renegotiateSession(leg.session);
     }
+    // The call's own camera stays on its sender, dark (see cameraGate.ts).
+    ownCameras(leg).forEach(t => setCameraSending(t, false));
     leg.isVideo = false;
     if (leg.id === this.activeId) {
       this.streams = {local: leg.local, remote: this.streams.remote};
@@ -1574,6 +1595,16 @@ interface PeerLike {
   getStats?: () => Promise<unknown>;
   addTrack?: (track: unknown, stream: unknown) => unknown;
   removeTrack?: (sender: unknown) => void;
+}
+
+/** The video tracks of the capture the leg was placed or answered with. */
+function ownCameras(leg: SipLeg): Array<{readyState?: string}> {
+  const local = leg.local as {getVideoTracks?: () => Array<{readyState?: string}>} | null;
+  try {
+    return local?.getVideoTracks?.() ?? [];
+  } catch {
+    return [];
+  }
 }
 
 function hasAudio(stream: unknown): boolean {
