@@ -725,6 +725,21 @@ describe('media on an answered call', () => {
     return {...h, s, pc};
   }
 
+  /** A video call placed (with the given capture, else the harness's), answered. */
+  async function videoCall(capture?: unknown) {
+    const h = await registered();
+    if (capture) {
+      (h.webrtc.openCapture as jest.Mock).mockResolvedValueOnce(capture);
+    }
+    await h.sip.call('1003', true);
+    const s = h.invites[0].session;
+    const pc = peer();
+    s.pc = pc;
+    s.fire('peerconnection', pc);
+    s.fire('accepted', 'remote');
+    return {...h, s, pc};
+  }
+
   const audioIn = (lost: number, recv: number, jitter = 0) => ({
     type: 'inbound-rtp',
     kind: 'audio',
@@ -840,14 +855,7 @@ describe('media on an answered call', () => {
     const camera = new Track();
     const voice = {kind: 'audio', enabled: true, stop: () => undefined};
     const capture = {getVideoTracks: () => [camera], getTracks: () => [voice, camera]};
-    const h = await registered();
-    (h.webrtc.openCapture as jest.Mock).mockResolvedValueOnce(capture);
-    await h.sip.call('1003', true);
-    const s = h.invites[0].session;
-    const pc = peer();
-    s.pc = pc;
-    s.fire('peerconnection', pc);
-    s.fire('accepted', 'remote');
+    const {s, pc, ...h} = await videoCall(capture);
     const reneg = jest.spyOn(s, 'renegotiate');
     let local: unknown = null;
     h.sip.subscribe((_s, streams) => (local = streams.local));
@@ -890,17 +898,7 @@ describe('media on an answered call', () => {
 
   test('a plain track object is gated too; a voice call has no own camera to darken', async () => {
     const camera = {kind: 'video', enabled: true, stop: () => undefined};
-    const h = await registered();
-    (h.webrtc.openCapture as jest.Mock).mockResolvedValueOnce({
-      getVideoTracks: () => [camera],
-      getTracks: () => [camera],
-    });
-    await h.sip.call('1003', true);
-    const s = h.invites[0].session;
-    const pc = peer();
-    s.pc = pc;
-    s.fire('peerconnection', pc);
-    s.fire('accepted', 'remote');
+    const h = await videoCall({getVideoTracks: () => [camera], getTracks: () => [camera]});
     await h.sip.setCameraOn(false);
     camera.enabled = true;
     expect(camera.enabled).toBe(false);
@@ -984,15 +982,9 @@ describe('media on an answered call', () => {
     expect(h.audio.active).toHaveBeenLastCalledWith(false);
 
     // A call placed with video keeps its video when a track goes.
-    const v = await registered();
-    await v.sip.call('1003', true);
-    const s = v.invites[0].session;
-    const pc = peer();
-    s.pc = pc;
-    s.fire('peerconnection', pc);
-    s.fire('accepted', 'remote');
+    const v = await videoCall();
     const camera = screenStream();
-    pc.fire('track', {streams: [camera], track: {kind: 'video', muted: false}});
+    v.pc.fire('track', {streams: [camera], track: {kind: 'video', muted: false}});
     camera.removeVideo();
     expect(v.sip.getState().isVideo).toBe(true);
   });
