@@ -25,6 +25,7 @@ module.exports = [
         expect: 'readonly',
         beforeEach: 'readonly',
         afterEach: 'readonly',
+        afterAll: 'readonly',
       },
     },
   },

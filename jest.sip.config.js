@@ -5,6 +5,7 @@ module.exports = {
   ...base,
   testMatch: ['<rootDir>/src/**/*.kamailio.test.ts'],
   testPathIgnorePatterns: base.testPathIgnorePatterns.filter(p => !p.includes('kamailio')),
+  setupFilesAfterEnv: [...base.setupFilesAfterEnv, '<rootDir>/jest/sipAfterEnv.js'],
   globalSetup: '<rootDir>/jest/sipServer.js',
   globalTeardown: '<rootDir>/jest/sipServer.teardown.js',
 };

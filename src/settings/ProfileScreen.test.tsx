@@ -1,4 +1,4 @@
-import {fireEvent, screen} from '@testing-library/react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {Session} from '../app/types';
 import {captureCamera, pickGallery} from '../chat/media';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
@@ -98,7 +98,8 @@ test('an upload: the veil, the bar and its percent, then "Photo updated" and the
   await choosePhoto();
   expect(gallery).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('profile-avatar-veil')).toBeOnTheScreen();
-  xhrs[0].progress(50, 100);
+  // The upload reports its progress to the screen at once, as the request's event does.
+  await act(() => xhrs[0].progress(50, 100));
   await settle();
   expect(styleOf(screen.getByTestId('profile-progress-bar')).width).toBe('50%');
   expect(screen.getByText('Uploading photo · 50%')).toBeOnTheScreen();
