@@ -1,4 +1,4 @@
-import {defineConfig} from 'vite';
+import {defineConfig, type Plugin} from 'vite';
 import react from '@vitejs/plugin-react';
 import {createRequire} from 'node:module';
 import {fileURLToPath} from 'node:url';
@@ -23,9 +23,26 @@ const webFirst = [
   '.json',
 ];
 
+const assetRegistryStub = fileURLToPath(new URL('./web/stubs/assetRegistry.ts', import.meta.url));
+
+// The icon library finds React Native's asset registry with `require('react-native')`: a
+// CommonJS read of the whole module keeps every export of react-native-web in the first page.
+// The browser has no asset registry, and the icons never ask it for one (no dynamic fonts).
+const iconAssetRegistry: Plugin = {
+  name: 'icon-asset-registry',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    return source === './asset-registry.js' &&
+      importer !== undefined &&
+      /[\\/]@react-native-vector-icons[\\/]common[\\/]/.test(importer)
+      ? assetRegistryStub
+      : null;
+  },
+};
+
 export default defineConfig({
   root: 'web',
-  plugins: [react()],
+  plugins: [react(), iconAssetRegistry],
   resolve: {
     alias: [
       {find: /^react-native$/, replacement: 'react-native-web'},
@@ -37,7 +54,7 @@ export default defineConfig({
       },
       {
         find: /^@react-native\/assets-registry\/registry$/,
-        replacement: fileURLToPath(new URL('./web/stubs/assetRegistry.ts', import.meta.url)),
+        replacement: assetRegistryStub,
       },
     ],
     extensions: webFirst,
@@ -59,7 +76,8 @@ export default defineConfig({
     rolldownOptions: {
       // The kit's modules only declare components: one that no screen of a page uses is left
       // out with what it imports (the swipe row's gesture library stays off the Login page).
-      treeshake: {moduleSideEffects: (id: string) => !/[\\/]src[\\/]ui[\\/]/.test(id)},
+      // Every other module keeps what its package declares (a function here would override it).
+      treeshake: {moduleSideEffects: [{test: /[\\/]src[\\/]ui[\\/]/, sideEffects: false}]},
       input: {
         main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
         gallery: fileURLToPath(new URL('./web/gallery.html', import.meta.url)),
@@ -70,10 +88,7 @@ export default defineConfig({
       // code, and no chunk grows past the size the build warns about.
       output: {
         codeSplitting: {
-          groups: [
-            {name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/},
-            {name: 'react-native-web', test: /node_modules[\\/]react-native-web[\\/]/},
-          ],
+          groups: [{name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/}],
         },
       },
     },

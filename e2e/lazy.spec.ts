@@ -16,7 +16,8 @@ test('the Login page loads no screen behind the tabs', async ({page}) => {
   await expect(page.getByTestId('login-cta')).toBeVisible({timeout: 15_000});
   // Whatever loads after the first draw (the call screens) has had time to arrive.
   await page.waitForTimeout(500);
-  expect(scripts.filter(s => /MainNavigator|placeholders|LegalScreen/.test(s))).toEqual([]);
+  // Nor the texts beyond the first page: the rest of the English table is its own chunk.
+  expect(scripts.filter(s => /MainNavigator|placeholders|LegalScreen|\/en-/.test(s))).toEqual([]);
   expect(scripts.some(s => /CallScreen/.test(s))).toBe(true);
 });
 
@@ -30,6 +31,8 @@ test('each main tab draws its screen the first time it is opened', async ({page}
   );
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  // The first screen waited for its texts: no key in their place.
+  await expect(page.getByTestId('tab-Chats')).toContainText('Chats');
   for (const [tab, screen] of [
     ['Calls', 'call-log'],
     ['Keypad', 'keypad'],

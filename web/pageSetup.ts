@@ -1,7 +1,7 @@
 // What every developer page (kit gallery, bubble gallery) does at load: ?scheme=light|dark
 // picks the scheme, ?dir=rtl|ltr the layout (set in the page's HTML before the app code loads).
 import {i18n, isRTL} from '../src/i18n';
-import {ensureTable} from '../src/i18n/store';
+import {ensureTable, ensureWholeTable} from '../src/i18n/store';
 import type {Scheme} from '../src/ui/kit';
 
 declare global {
@@ -36,14 +36,18 @@ const params = new URLSearchParams(window.location.search);
 export const scheme: Scheme = params.get('scheme') === 'light' ? 'light' : 'dark';
 
 // The mirrored layout reads in Arabic. Kept in memory only, so the page never changes the
-// language the app itself stored. The Arabic table is fetched first (the browser build loads
-// only English up front): pages start once this settles.
-export const pageReady: Promise<void> = isRTL
-  ? ensureTable('ar').then(() => {
-      i18n.lang = 'ar';
-      i18n.loaded = true;
-    })
-  : Promise.resolve();
+// language the app itself stored. The pages draw texts of every screen, so the whole tables are
+// fetched first (the browser build loads only the first page's English up front): pages start
+// once this settles.
+export const pageReady: Promise<void> = Promise.all([
+  ensureWholeTable('en').catch(() => undefined),
+  isRTL ? ensureTable('ar') : undefined,
+]).then(() => {
+  if (isRTL) {
+    i18n.lang = 'ar';
+    i18n.loaded = true;
+  }
+});
 
 // react-native-web takes the writing direction for `start`/`end` styles from its own context.
 export const rootDirection = {dir: isRTL ? 'rtl' : 'ltr'} as object;

@@ -20,12 +20,15 @@ import {fetchPublishableKey} from './publishableKey';
 import {SessionProvider} from './session';
 
 // The call screens are drawn over everything; they load right after the first screen is drawn,
-// so an incoming call never waits for them and they never delay that first screen.
-const CallScreen = lazyScreen(() => import('../calls/CallScreen'), 'CallScreen', {fallback: null});
+// so an incoming call never waits for them and they never delay that first screen. They draw
+// only with a call, which needs a signed-in line, whose screens wait for every text: they need
+// not fetch the texts themselves.
+const callScreenOptions = {fallback: null, allTexts: false};
+const CallScreen = lazyScreen(() => import('../calls/CallScreen'), 'CallScreen', callScreenOptions);
 const PrivateCallScreen = lazyScreen(
   () => import('../private/PrivateCallScreen'),
   'PrivateCallScreen',
-  {fallback: null},
+  callScreenOptions,
 );
 
 export default function App() {

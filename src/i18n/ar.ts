@@ -5,5 +5,6 @@ import {arAuth} from './tables/arAuth';
 import {arCalls} from './tables/arCalls';
 import {arChat} from './tables/arChat';
 import {arCore} from './tables/arCore';
+import {arStart} from './tables/arStart';
 
-export const ar: TableOf<typeof en> = {...arAuth, ...arCore, ...arCalls, ...arChat};
+export const ar: TableOf<typeof en> = {...arStart, ...arAuth, ...arCore, ...arCalls, ...arChat};

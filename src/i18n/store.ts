@@ -3,21 +3,40 @@
 import {deviceLocaleId} from '../platform/deviceLocale';
 import {kvStore} from '../platform/kvStore';
 import {allowRTL, forceRTL, isLayoutRTL} from '../platform/layoutDirection';
-import {en} from './en';
 import type {TranslationKey, TranslationParams} from './keys';
 import {lookupText} from './lookup';
-import {loadTable, READY_TABLES} from './moreTables';
-import {directionOf, isLang, isRtlLang, LANGS, type Lang} from './rules';
+import {loadTable, READY_TABLES, WHOLE_TABLES} from './moreTables';
+import {DEFAULT_LANG, directionOf, isLang, isRtlLang, LANGS, type Lang} from './rules';
 
 export const LANG_KEY = 'lang_v1';
 
-const TABLES: Record<Lang, unknown> = {en, ar: undefined, ...READY_TABLES};
+const TABLES: Record<Lang, unknown> = {en: undefined, ar: undefined, ...READY_TABLES};
+const whole = new Set<Lang>(WHOLE_TABLES);
+const loadingWhole = new Map<Lang, Promise<void>>();
 
-/** Makes `lang`'s table ready; a failed fetch leaves English in its place. */
+/** Fetches the whole table of `lang` once; a failed fetch rejects and is tried again next time. */
+export function ensureWholeTable(lang: Lang): Promise<void> {
+  if (whole.has(lang)) {
+    return Promise.resolve();
+  }
+  let loading = loadingWhole.get(lang);
+  if (!loading) {
+    loading = loadTable(lang)
+      .then(table => {
+        TABLES[lang] = table;
+        whole.add(lang);
+      })
+      .finally(() => loadingWhole.delete(lang));
+    loadingWhole.set(lang, loading);
+  }
+  return loading;
+}
+
+/** Makes `lang`'s table ready for the first page; a failed fetch leaves English in its place. */
 export async function ensureTable(lang: Lang): Promise<void> {
   if (TABLES[lang] === undefined) {
     try {
-      TABLES[lang] = await loadTable(lang);
+      await ensureWholeTable(lang);
     } catch {
       // Lookups fall back to English.
     }
@@ -114,6 +133,16 @@ export class I18nStore {
     this.emit();
   }
 
+  /**
+   * Every text of the current language and of English (the fallback), for the screens beyond
+   * the first page: they draw once it resolves, so none shows a key meanwhile. Rejects when a
+   * table could not be fetched; the next call tries again.
+   */
+  async allTexts(): Promise<void> {
+    await this.init();
+    await Promise.all([ensureWholeTable(this.lang), ensureWholeTable(DEFAULT_LANG)]);
+  }
+
   get current(): Lang {
     return this.lang;
   }
@@ -147,7 +176,8 @@ export class I18nStore {
       );
     }
     await this.init();
-    await ensureTable(lang);
+    // Whole: the screens already drawn beyond the first page redraw in it.
+    await ensureWholeTable(lang).catch(() => undefined);
     const directionChanged = directionOf(lang) !== directionOf(this.lang);
     this.explicit = true;
     this.lang = lang;

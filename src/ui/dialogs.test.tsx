@@ -2,7 +2,7 @@ import React, {useLayoutEffect, useState} from 'react';
 import {Text} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {i18n} from '../i18n';
-import {arCore} from '../i18n/tables/arCore';
+import {arStart} from '../i18n/tables/arStart';
 import {useDialogs, type DialogsApi, type SheetOption} from './dialogs';
 import {renderKit, styleOf} from './kitTestUtils';
 import {LuxMenuSheet} from './LuxMenuSheet';
@@ -173,8 +173,8 @@ describe('confirm', () => {
       await act(async () => {
         dialogs.confirm({title: 'x'});
       });
-      expect(screen.getByRole('button', {name: arCore.dialogs.confirm})).toBeOnTheScreen();
-      expect(screen.getByRole('button', {name: arCore.dialogs.cancel})).toBeOnTheScreen();
+      expect(screen.getByRole('button', {name: arStart.dialogs.confirm})).toBeOnTheScreen();
+      expect(screen.getByRole('button', {name: arStart.dialogs.cancel})).toBeOnTheScreen();
     } finally {
       await act(async () => {
         await i18n.setLanguage('en');

@@ -1,5 +1,6 @@
 import React, {Suspense, use, type ComponentProps, type ComponentType, type ReactNode} from 'react';
 import {StyleSheet, View} from 'react-native';
+import {i18n} from '../../i18n';
 import {useTheme} from '../../ui/theme';
 
 /**
@@ -15,6 +16,11 @@ export type LazyScreen<P extends object> = ((props: P) => React.JSX.Element) & {
 type Options = {
   /** Drawn while the module loads: by default a blank screen in the theme's background. */
   fallback?: ReactNode;
+  /**
+   * Wait for every text of the language as well (the default): the browser fetches the texts
+   * beyond the first page apart, and a screen must never draw a key in their place.
+   */
+  allTexts?: boolean;
 };
 
 // Any component type: the props are read back from the module's export.
@@ -35,8 +41,9 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
 
   const preload = () => {
     if (!pending) {
-      const loading: Settled<ComponentType<P>> = load().then(
-        module => {
+      const texts = options.allTexts === false ? undefined : i18n.allTexts();
+      const loading: Settled<ComponentType<P>> = Promise.all([load(), texts]).then(
+        ([module]) => {
           // Marked the way React reads a settled promise, so `use` returns it without
           // suspending once it is there.
           loading.status = 'fulfilled';
@@ -44,7 +51,7 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
           return module[name];
         },
         error => {
-          // A failed load (a chunk the browser could not fetch) is tried again next time.
+          // A failed load (a chunk or texts the browser could not fetch) is tried again next time.
           pending = undefined;
           throw error;
         },

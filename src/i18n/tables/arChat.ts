@@ -1,4 +1,4 @@
-// Arabic texts of chats, statuses, media viewer, private-call security, web, recording, splash.
+// Arabic texts of chats, statuses, media viewer, private-call security, web, recording.
 import {plural, type TableOf} from '../plural';
 import type {enChat} from './enChat';
 
@@ -559,8 +559,5 @@ export const arChat: TableOf<typeof enChat> = {
     title: 'تسجيل المكالمات',
     ack: 'حسناً',
     foot: 'أبلغ الطرف الآخر قبل أن تسجّل المكالمة.',
-  },
-  splash: {
-    skipA11y: 'تخطي',
   },
 };

@@ -1,104 +1,10 @@
-// Arabic texts of the shared actions, tabs, SMS, dialogs, presence, settings, contacts,
-// profile, privacy, wallet and help screens. The product name stays in Latin letters.
+// Arabic texts of the tabs, SMS, presence, settings, contacts, profile, privacy, wallet and
+// help screens. The product name stays in Latin letters.
 import {plural, type TableOf} from '../plural';
 import {INVITE_DOMAIN, INVITE_URL, withAddress} from './address';
 import type {enCore} from './enCore';
 
 export const arCore: TableOf<typeof enCore> = {
-  common: {
-    action: {
-      ok: 'حسناً',
-      cancel: 'إلغاء',
-      done: 'تم',
-      save: 'حفظ',
-      edit: 'تعديل',
-      delete: 'حذف',
-      remove: 'إزالة',
-      close: 'إغلاق',
-      back: 'رجوع',
-      next: 'التالي',
-      retry: 'حاول مرة أخرى',
-      confirm: 'تأكيد',
-      continue: 'متابعة',
-      share: 'مشاركة',
-      copy: 'نسخ',
-      select: 'تحديد',
-      search: 'بحث',
-      add: 'إضافة',
-      call: 'اتصال',
-      message: 'مراسلة',
-      dismiss: 'تجاهل',
-      notNow: 'ليس الآن',
-      restartNow: 'إعادة التشغيل الآن',
-    },
-    state: {
-      loading: 'جارٍ التحميل…',
-      working: 'جارٍ التنفيذ…',
-      saving: 'جارٍ الحفظ…',
-      connecting: 'جارٍ الاتصال…',
-      none: 'لا شيء',
-      unknown: 'غير معروف',
-      empty: '—',
-    },
-    error: {
-      generic: 'حدث خطأ ما. حاول مرة أخرى.',
-      network: 'لا يوجد اتصال. تحقق من الشبكة وحاول مرة أخرى.',
-      notSaved: 'لم يتم الحفظ. حاول مرة أخرى.',
-      timeout: 'يستغرق الأمر وقتاً طويلاً. تحقق من اتصالك وحاول مرة أخرى.',
-    },
-    a11y: {
-      dismiss: 'تجاهل',
-      back: 'رجوع',
-      close: 'إغلاق',
-    },
-    month: {
-      m1: 'يناير',
-      m2: 'فبراير',
-      m3: 'مارس',
-      m4: 'أبريل',
-      m5: 'مايو',
-      m6: 'يونيو',
-      m7: 'يوليو',
-      m8: 'أغسطس',
-      m9: 'سبتمبر',
-      m10: 'أكتوبر',
-      m11: 'نوفمبر',
-      m12: 'ديسمبر',
-    },
-    // Arabic month names have no customary short forms: the full names stand in.
-    monthShort: {
-      m1: 'يناير',
-      m2: 'فبراير',
-      m3: 'مارس',
-      m4: 'أبريل',
-      m5: 'مايو',
-      m6: 'يونيو',
-      m7: 'يوليو',
-      m8: 'أغسطس',
-      m9: 'سبتمبر',
-      m10: 'أكتوبر',
-      m11: 'نوفمبر',
-      m12: 'ديسمبر',
-    },
-    weekday: {
-      mon: 'الاثنين',
-      tue: 'الثلاثاء',
-      wed: 'الأربعاء',
-      thu: 'الخميس',
-      fri: 'الجمعة',
-      sat: 'السبت',
-      sun: 'الأحد',
-    },
-    weekdayShort: {
-      mon: 'اثنين',
-      tue: 'ثلاثاء',
-      wed: 'أربعاء',
-      thu: 'خميس',
-      fri: 'جمعة',
-      sat: 'سبت',
-      sun: 'أحد',
-    },
-  },
   tabs: {
     chats: 'الدردشات',
     calls: 'المكالمات',
@@ -124,12 +30,6 @@ export const arCore: TableOf<typeof enCore> = {
     emptyTitle: 'لا رسائل بعد',
     emptyBody: 'تظهر هنا الرسائل المرسلة إلى {{number}}. استخدمه لرموز التسجيل أو لمراسلة أي هاتف.',
     sendFailed: 'لم تُرسل الرسالة.',
-  },
-  dialogs: {
-    dismiss: 'تجاهل',
-    cancel: 'إلغاء',
-    confirm: 'تأكيد',
-    busy: 'جارٍ التنفيذ',
   },
   availability: {
     blurb: {

@@ -1,4 +1,4 @@
-// English texts of chats, statuses, media viewer, private-call security, web, recording, splash.
+// English texts of chats, statuses, media viewer, private-call security, web, recording.
 import {plural} from '../plural';
 
 export const enChat = {
@@ -525,8 +525,5 @@ export const enChat = {
     title: 'Call recording',
     ack: 'Got it',
     foot: 'Let the other person know before you record a call.',
-  },
-  splash: {
-    skipA11y: 'Skip',
   },
 };

@@ -1,102 +1,9 @@
-// English texts of the shared actions, tabs, SMS, dialogs, presence, settings, contacts,
-// profile, privacy, wallet and help screens.
+// English texts of the tabs, SMS, presence, settings, contacts, profile, privacy, wallet and
+// help screens.
 import {plural} from '../plural';
 import {INVITE_DOMAIN, INVITE_URL, withAddress} from './address';
 
 export const enCore = {
-  common: {
-    action: {
-      ok: 'OK',
-      cancel: 'Cancel',
-      done: 'Done',
-      save: 'Save',
-      edit: 'Edit',
-      delete: 'Delete',
-      remove: 'Remove',
-      close: 'Close',
-      back: 'Back',
-      next: 'Next',
-      retry: 'Try again',
-      confirm: 'Confirm',
-      continue: 'Continue',
-      share: 'Share',
-      copy: 'Copy',
-      select: 'Select',
-      search: 'Search',
-      add: 'Add',
-      call: 'Call',
-      message: 'Message',
-      dismiss: 'Dismiss',
-      notNow: 'Not now',
-      restartNow: 'Restart now',
-    },
-    state: {
-      loading: 'Loading…',
-      working: 'Working…',
-      saving: 'Saving…',
-      connecting: 'Connecting…',
-      none: 'None',
-      unknown: 'Unknown',
-      empty: '—',
-    },
-    error: {
-      generic: 'Something went wrong. Try again.',
-      network: 'No connection. Check your network and try again.',
-      notSaved: 'Not saved. Try again.',
-      timeout: 'This is taking too long. Check your connection and try again.',
-    },
-    a11y: {
-      dismiss: 'Dismiss',
-      back: 'Back',
-      close: 'Close',
-    },
-    month: {
-      m1: 'January',
-      m2: 'February',
-      m3: 'March',
-      m4: 'April',
-      m5: 'May',
-      m6: 'June',
-      m7: 'July',
-      m8: 'August',
-      m9: 'September',
-      m10: 'October',
-      m11: 'November',
-      m12: 'December',
-    },
-    monthShort: {
-      m1: 'Jan',
-      m2: 'Feb',
-      m3: 'Mar',
-      m4: 'Apr',
-      m5: 'May',
-      m6: 'Jun',
-      m7: 'Jul',
-      m8: 'Aug',
-      m9: 'Sep',
-      m10: 'Oct',
-      m11: 'Nov',
-      m12: 'Dec',
-    },
-    weekday: {
-      mon: 'Monday',
-      tue: 'Tuesday',
-      wed: 'Wednesday',
-      thu: 'Thursday',
-      fri: 'Friday',
-      sat: 'Saturday',
-      sun: 'Sunday',
-    },
-    weekdayShort: {
-      mon: 'Mon',
-      tue: 'Tue',
-      wed: 'Wed',
-      thu: 'Thu',
-      fri: 'Fri',
-      sat: 'Sat',
-      sun: 'Sun',
-    },
-  },
   tabs: {
     chats: 'Chats',
     calls: 'Calls',
@@ -123,12 +30,6 @@ export const enCore = {
     emptyBody:
       'Texts sent to {{number}} appear here. Use it for sign-up codes or to text any phone.',
     sendFailed: 'Message not sent.',
-  },
-  dialogs: {
-    dismiss: 'Dismiss',
-    cancel: 'Cancel',
-    confirm: 'Confirm',
-    busy: 'Working',
   },
   availability: {
     blurb: {
