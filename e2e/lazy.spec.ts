@@ -16,8 +16,13 @@ test('the Login page loads no screen behind the tabs', async ({page}) => {
   await expect(page.getByTestId('login-cta')).toBeVisible({timeout: 15_000});
   // Whatever loads after the first draw (the call screens) has had time to arrive.
   await page.waitForTimeout(500);
-  // Nor the texts beyond the first page: the rest of the English table is its own chunk.
-  expect(scripts.filter(s => /MainNavigator|placeholders|LegalScreen|\/en-/.test(s))).toEqual([]);
+  // Nor the texts beyond the first page (the rest of the English table is its own chunk), nor
+  // the services of a signed-in line.
+  expect(
+    scripts.filter(s =>
+      /MainNavigator|placeholders|LegalScreen|\/en-|lineServices|chatStore|handlePush/.test(s),
+    ),
+  ).toEqual([]);
   expect(scripts.some(s => /CallScreen/.test(s))).toBe(true);
 });
 

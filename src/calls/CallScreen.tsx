@@ -2,7 +2,7 @@ import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {ScrollView, StyleSheet, Text, View, Pressable, useWindowDimensions} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {Credentials} from '../app/types';
-import {credentialsOf} from '../app/session/lineServices';
+import {credentialsOf} from '../app/session/credentials';
 import {useSession} from '../app/session/SessionProvider';
 import {VIDEO_CALLS_READY} from '../app/flags';
 import {textStart, useT} from '../i18n';

@@ -15,7 +15,6 @@ import {navigateToChat} from '../navigationRef';
 import {readStoredSession} from '../session/storage';
 import {runCallAction} from './callActions';
 import {registerFcmToken} from './fcmToken';
-import {handlePush} from './handlePush';
 import {PUSH_CHAT, chatPeerOf} from './payload';
 
 function quietly(label: string, work: () => unknown): void {
@@ -50,7 +49,10 @@ export function attachPushListeners(): () => void {
   quietly('call screen setup', setupCallKit);
 
   const offMessages = listen('messages', () =>
-    onForegroundPush(data => quietly('push handling', () => handlePush(data))),
+    // The handler brings the chat store with it: loaded with the first push, not at start.
+    onForegroundPush(data =>
+      quietly('push handling', () => import('./handlePush').then(m => m.handlePush(data))),
+    ),
   );
   const offOpened = listen('opened notifications', () => onPushOpened(data => openChatOf(data)));
   quietly('launch notification', async () => openChatOf(await getLaunchPush()));

@@ -14,8 +14,8 @@ import type {Session} from '../types';
 import {attachPushListeners} from '../push/listeners';
 import {startPresenceHeartbeat} from './heartbeat';
 import {watchJoinLinks} from './joinLink';
-import {credentialsOf, startLineServices, stopLineServices} from './lineServices';
-import {readStoredSession, writeStoredSession} from './storage';
+import {credentialsOf} from './credentials';
+import {forgetStoredSession, readStoredSession, writeStoredSession} from './storage';
 
 export interface SessionContextValue {
   session: Session | null;
@@ -26,6 +26,18 @@ export interface SessionContextValue {
 }
 
 export const OTHER_DEVICE_REASON = 'other_device';
+
+// The line's services (SIP, chats, groups, statuses, pending credits...) load with the first
+// line signed in or restored, not with the Login page. One load, so a sign-out queued behind a
+// start runs after it; a failed load is tried again next time.
+let servicesLoad: Promise<typeof import('./lineServices')> | undefined;
+function lineServices(): Promise<typeof import('./lineServices')> {
+  servicesLoad ??= import('./lineServices').catch(e => {
+    servicesLoad = undefined;
+    throw e;
+  });
+  return servicesLoad;
+}
 
 const SessionContext = createContext<SessionContextValue | null>(null);
 
@@ -49,14 +61,26 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
     if (mounted.current) {
       setSession(next);
     }
-    startLineServices(next, {forceContactSync: true, keepLiveSipLine: false});
+    (await lineServices()).startLineServices(next, {
+      forceContactSync: true,
+      keepLiveSipLine: false,
+    });
   }, []);
 
   // Always completes: every step runs whatever fails before it, and the session ends.
   const signOut = useCallback(async (reason?: string) => {
     changes.current += 1;
     try {
-      await stopLineServices(reason);
+      const services = await lineServices().catch(e => {
+        console.warn('[session] the line services did not load', e);
+        return null;
+      });
+      // Without them nothing of the line ran in this run; the stored line is forgotten still.
+      await (services
+        ? services.stopLineServices(reason)
+        : forgetStoredSession().catch(e =>
+            console.warn('[session] forgetting the line failed', e),
+          ));
     } finally {
       current.current = null;
       if (mounted.current) {
@@ -78,7 +102,10 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
         }
         current.current = stored;
         setSession(stored);
-        startLineServices(stored, {forceContactSync: false, keepLiveSipLine: true});
+        // Not awaited: the first screen draws while the services load.
+        lineServices()
+          .then(m => m.startLineServices(stored, {forceContactSync: false, keepLiveSipLine: true}))
+          .catch(e => console.warn('[session] the line services did not load', e));
       })
       .catch(e => console.warn('[session] restore failed; signed out', e))
       .finally(() => {

@@ -8,15 +8,15 @@ import {resetViews} from '../../status/statusService';
 import {syncContacts} from '../../phone/contactSync';
 import {resumePendingCredits} from '../../wallet/pendingCredits';
 import {clearAllCache} from '../cache';
-import type {Credentials, Session} from '../types';
+import type {Session} from '../types';
 import {cancelFcmRegistrations, registerFcmToken, unregisterFcmToken} from '../push/fcmToken';
+import {credentialsOf} from './credentials';
 import {forgetStoredSession, readStoredSession, storeSignoutReason} from './storage';
 
 export const TOKEN_WITHDRAWAL_WAIT_MS = 3000;
 
-export function credentialsOf(session: Session): Credentials {
-  return {extension: session.extension, password: session.password};
-}
+// Kept here too for the screens that import it from the line's services.
+export {credentialsOf};
 
 /**
  * Starts one service without waiting for it. A throw while starting it propagates (and so skips
