@@ -19,6 +19,7 @@ export {DialogHost, useDialogs} from './dialogs';
 export type {ConfirmRequest, DialogsApi, PromptRequest, SheetOption, SheetRequest} from './dialogs';
 export {LuxSheet} from './LuxSheet';
 export {LuxPanel} from './LuxPanel';
+export {LuxSheetFrame} from './LuxSheetFrame';
 export {LuxMenuSheet} from './LuxMenuSheet';
 export {LuxConfirm} from './LuxConfirm';
 export {LuxPrompt} from './LuxPrompt';

@@ -2,34 +2,22 @@
 // (optionally by digits, filtered by type), then the card payment sequence and the purchase.
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {SettingsStackParamList} from '../app/navigation/types';
 import {useSession} from '../app/session';
 import type {Session} from '../app/types';
 import {LtrText, ltr, ltrInput, mirrorIcon, textStart, useT} from '../i18n';
-import {SheetHandle} from '../ui/dialogParts';
 import {
   Icon,
-  LUX_MODAL_PROPS,
   LuxCard,
   LuxEmpty,
   LuxHeader,
   LuxInput,
   LuxScreen,
   LuxSearchField,
+  LuxSheetFrame,
   LuxToast,
   SectionLabel,
-  elevation,
   hairlineW,
   radius,
   space,
@@ -86,63 +74,46 @@ function CountryPicker({
 }) {
   const t = useT();
   const {colors, scheme} = useTheme();
-  const {height} = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   return (
-    <Modal {...LUX_MODAL_PROPS} visible={visible} onRequestClose={onClose}>
-      <View style={[styles.sheetRoot, {backgroundColor: colors.overlay}]}>
-        <Pressable
-          testID="country-picker-dismiss"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel={t('dialogs.dismiss')}
-        />
-        <View
-          testID="country-picker"
-          style={[
-            styles.sheet,
-            elevation(scheme, 3),
-            {
-              maxHeight: height * 0.75,
-              backgroundColor: colors.sheet,
-              borderColor: colors.border,
-              paddingBottom: Math.max(insets.bottom, 12) + space.lg,
-            },
-          ]}>
-          <SheetHandle />
-          <SectionLabel>{t('numbers.pickCountry')}</SectionLabel>
-          <LuxSearchField
-            testID="country-filter"
-            value={filter}
-            onChangeText={onFilter}
-            placeholder={t('numbers.searchCountry')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            clearLabel={t('common.action.close')}
-          />
-          <ScrollView keyboardShouldPersistTaps="handled">
-            {filterCountries(countries, filter).map(c => (
-              <Pressable
-                key={c.code}
-                testID={`country-${c.code}`}
-                accessibilityRole="button"
-                onPress={() => onPick(c)}
-                style={({pressed}) => [
-                  styles.countryRow,
-                  {borderTopColor: colors.border, borderTopWidth: hairlineW(scheme)},
-                  pressed && {backgroundColor: colors.surface2},
-                ]}>
-                <Text style={styles.flag}>{flagOf(c.code)}</Text>
-                <Text style={[type.body, styles.grow, {color: colors.text}]} numberOfLines={1}>
-                  {c.name}
-                </Text>
-                <Text style={[type.sub, {color: colors.textMuted}]}>{c.code}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <LuxSheetFrame
+      visible={visible}
+      onDismiss={onClose}
+      testID="country-picker"
+      backdropTestID="country-picker-dismiss"
+      maxShare={0.75}
+      bottomPad={space.lg}
+      style={styles.sheet}>
+      <SectionLabel>{t('numbers.pickCountry')}</SectionLabel>
+      <LuxSearchField
+        testID="country-filter"
+        value={filter}
+        onChangeText={onFilter}
+        placeholder={t('numbers.searchCountry')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearLabel={t('common.action.close')}
+      />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {filterCountries(countries, filter).map(c => (
+          <Pressable
+            key={c.code}
+            testID={`country-${c.code}`}
+            accessibilityRole="button"
+            onPress={() => onPick(c)}
+            style={({pressed}) => [
+              styles.countryRow,
+              {borderTopColor: colors.border, borderTopWidth: hairlineW(scheme)},
+              pressed && {backgroundColor: colors.surface2},
+            ]}>
+            <Text style={styles.flag}>{flagOf(c.code)}</Text>
+            <Text style={[type.body, styles.grow, {color: colors.text}]} numberOfLines={1}>
+              {c.name}
+            </Text>
+            <Text style={[type.sub, {color: colors.textMuted}]}>{c.code}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </LuxSheetFrame>
   );
 }
 
@@ -573,15 +544,7 @@ const styles = StyleSheet.create({
   },
   buy: {fontWeight: '700', letterSpacing: 1},
   footer: {textAlign: 'center', marginTop: space.md},
-  sheetRoot: {flex: 1, justifyContent: 'flex-end'},
-  sheet: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    paddingHorizontal: space.md,
-    gap: space.sm,
-  },
+  sheet: {paddingHorizontal: space.md, gap: space.sm},
   countryRow: {
     flexDirection: 'row',
     alignItems: 'center',

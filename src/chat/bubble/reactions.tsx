@@ -1,10 +1,9 @@
 // The reaction set and its three views: the picker of the actions sheet, the pills under a
 // bubble and the who-reacted sheet. They only show and report presses; the store keeps reactions.
 import React, {memo} from 'react';
-import {Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {LtrText, isRTL, useT} from '../../i18n';
-import {Icon, LUX_MODAL_PROPS, elevation, radius, space, type, useTheme} from '../../ui/kit';
-import {SheetHandle} from '../../ui/dialogParts';
+import {Icon, LuxSheetFrame, radius, space, type, useTheme} from '../../ui/kit';
 import type {ReactionGroup} from '../types';
 
 /** In picker order. The heart keeps its emoji variation selector: reactions compare as exact text. */
@@ -112,58 +111,46 @@ export function WhoReactedSheet({
   nameFor: (extension: string) => string;
   onClose: () => void;
 }): React.JSX.Element {
-  const {colors, scheme} = useTheme();
+  const {colors} = useTheme();
   const t = useT();
   const total = groups.reduce((sum, g) => sum + g.count, 0);
   const heading =
     total === 1 ? t('chat.reactions.headingOne') : t('chat.reactions.heading', {count: total});
   return (
-    <Modal {...LUX_MODAL_PROPS} visible={visible} onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable
-          testID="who-reacted-backdrop"
-          style={[StyleSheet.absoluteFill, {backgroundColor: colors.overlay}]}
-          onPress={onClose}
-          accessibilityLabel={t('dialogs.dismiss')}
-        />
-        <View
-          testID="who-reacted-sheet"
-          style={[
-            styles.sheet,
-            elevation(scheme, 3),
-            {backgroundColor: colors.sheet, borderColor: colors.border},
-          ]}>
-          <SheetHandle />
-          <Text
-            accessibilityRole="header"
-            style={[type.micro, styles.heading, {color: colors.faint}, isRTL && styles.noTrack]}>
-            {heading}
-          </Text>
-          <ScrollView
-            style={styles.list}
-            bounces={false}
-            overScrollMode="never"
-            showsVerticalScrollIndicator={false}>
-            {groups.flatMap(g =>
-              g.exts.map(ext => (
-                <View key={`${g.emoji}:${ext}`} style={styles.row} testID="who-reacted-row">
-                  <Icon name="person-circle-outline" size={24} color={colors.textMuted} />
-                  <Text
-                    testID="who-reacted-name"
-                    numberOfLines={1}
-                    style={[type.body, styles.name, {color: colors.text}]}>
-                    {nameFor(ext)}
-                  </Text>
-                  <Text testID="who-reacted-emoji" style={styles.rowEmoji}>
-                    {g.emoji}
-                  </Text>
-                </View>
-              )),
-            )}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <LuxSheetFrame
+      visible={visible}
+      onDismiss={onClose}
+      testID="who-reacted-sheet"
+      backdropTestID="who-reacted-backdrop"
+      style={styles.sheet}>
+      <Text
+        accessibilityRole="header"
+        style={[type.micro, styles.heading, {color: colors.faint}, isRTL && styles.noTrack]}>
+        {heading}
+      </Text>
+      <ScrollView
+        style={styles.list}
+        bounces={false}
+        overScrollMode="never"
+        showsVerticalScrollIndicator={false}>
+        {groups.flatMap(g =>
+          g.exts.map(ext => (
+            <View key={`${g.emoji}:${ext}`} style={styles.row} testID="who-reacted-row">
+              <Icon name="person-circle-outline" size={24} color={colors.textMuted} />
+              <Text
+                testID="who-reacted-name"
+                numberOfLines={1}
+                style={[type.body, styles.name, {color: colors.text}]}>
+                {nameFor(ext)}
+              </Text>
+              <Text testID="who-reacted-emoji" style={styles.rowEmoji}>
+                {g.emoji}
+              </Text>
+            </View>
+          )),
+        )}
+      </ScrollView>
+    </LuxSheetFrame>
   );
 }
 
@@ -193,15 +180,7 @@ const styles = StyleSheet.create({
   pillPressed: {opacity: 0.7},
   pillEmoji: {fontSize: 13},
   pillCount: {fontSize: 11.5, fontWeight: '600'},
-  sheetRoot: {flex: 1, justifyContent: 'flex-end'},
-  sheet: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    paddingHorizontal: space.lg,
-    paddingBottom: space.xl,
-  },
+  sheet: {paddingHorizontal: space.lg, paddingBottom: space.xl},
   heading: {textAlign: 'center', marginVertical: space.md},
   noTrack: {letterSpacing: 0},
   list: {maxHeight: 280, flexGrow: 0},

@@ -1,12 +1,10 @@
 // The conversation's bottom sheets (attachments, message actions, message info, forwarding,
 // options): a dimmed backdrop that closes it, a grab bar, a capital heading, then the content.
 import React from 'react';
-import {Modal, Pressable, StyleSheet, Text, View, useWindowDimensions} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {textStart, useT} from '../../i18n';
-import {Icon, LUX_MODAL_PROPS} from '../../ui/kit';
-import {SheetHandle} from '../../ui/dialogParts';
-import {elevation, hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
+import {Pressable, StyleSheet, Text, View} from 'react-native';
+import {textStart} from '../../i18n';
+import {Icon, LuxSheetFrame} from '../../ui/kit';
+import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
 import {CANCEL_WASH, CAPTION_SPACING_RESET} from './constants';
 
 type Props = {
@@ -22,47 +20,26 @@ type Props = {
 };
 
 export function ChatSheet({visible, heading, testID, onDismiss, onBack, top, children}: Props) {
-  const t = useT();
   const {colors, scheme} = useTheme();
-  const insets = useSafeAreaInsets();
-  const {height} = useWindowDimensions();
   return (
-    <Modal
-      {...LUX_MODAL_PROPS}
+    <LuxSheetFrame
       visible={visible}
-      onRequestClose={onBack ?? onDismiss}
-      supportedOrientations={['portrait', 'landscape']}>
-      <View style={styles.root}>
-        <Pressable
-          testID={`${testID}-dismiss`}
-          style={[StyleSheet.absoluteFill, {backgroundColor: colors.overlay}]}
-          onPress={onDismiss}
-          accessibilityLabel={t('dialogs.dismiss')}
-        />
-        <View
-          testID={testID}
-          style={[
-            styles.sheet,
-            elevation(scheme, 3),
-            {
-              maxHeight: height * 0.85,
-              backgroundColor: colors.sheet,
-              borderColor: colors.border,
-              borderWidth: hairlineW(scheme),
-              paddingBottom: Math.max(insets.bottom, 12) + space.md,
-            },
-          ]}>
-          <SheetHandle />
-          {top}
-          <Text
-            numberOfLines={1}
-            style={[typeScale.micro, styles.heading, CAPTION_SPACING_RESET, {color: colors.faint}]}>
-            {heading}
-          </Text>
-          {children}
-        </View>
-      </View>
-    </Modal>
+      onDismiss={onDismiss}
+      onBack={onBack}
+      testID={testID}
+      backdropTestID={`${testID}-dismiss`}
+      maxShare={0.85}
+      bottomPad={space.md}
+      modal={{supportedOrientations: ['portrait', 'landscape']}}
+      style={[styles.sheet, {borderWidth: hairlineW(scheme)}]}>
+      {top}
+      <Text
+        numberOfLines={1}
+        style={[typeScale.micro, styles.heading, CAPTION_SPACING_RESET, {color: colors.faint}]}>
+        {heading}
+      </Text>
+      {children}
+    </LuxSheetFrame>
   );
 }
 
@@ -99,13 +76,7 @@ export function SheetActionRow({icon, label, danger, divided, onPress, testID}: 
 }
 
 const styles = StyleSheet.create({
-  root: {flex: 1, justifyContent: 'flex-end'},
-  sheet: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderBottomWidth: 0,
-    paddingHorizontal: space.md,
-  },
+  sheet: {paddingHorizontal: space.md},
   heading: {paddingHorizontal: space.sm, paddingTop: space.sm, paddingBottom: space.sm},
   row: {
     flexDirection: 'row',

@@ -1,13 +1,11 @@
 // The group info screen's sheet for adding members: contacts who use the app and are not in the
 // group yet. Adds one after the other and hands back how many the server took.
 import React, {useRef, useState} from 'react';
-import {Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {ScrollView, StyleSheet, Text} from 'react-native';
 import type {Credentials} from '../../app/types';
 import {useT} from '../../i18n';
-import {GoldButton, LUX_MODAL_PROPS} from '../../ui/kit';
-import {SheetHandle} from '../../ui/dialogParts';
-import {elevation, radius, space, type as typeScale, useTheme} from '../../ui/theme';
+import {GoldButton, LuxSheetFrame} from '../../ui/kit';
+import {space, type as typeScale, useTheme} from '../../ui/theme';
 import {groupStore, type ChatGroup} from '../groupStore';
 import {CandidateRow} from './CandidateRow';
 import {useGroupCandidates} from './groupCandidates';
@@ -23,8 +21,7 @@ type Props = {
 
 export function AddMembersModal({group, creds, onClose, onAdded}: Props) {
   const t = useT();
-  const {colors, scheme} = useTheme();
-  const insets = useSafeAreaInsets();
+  const {colors} = useTheme();
   const {candidates, finding} = useGroupCandidates(creds, group.members);
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
   const [adding, setAdding] = useState(false);
@@ -58,70 +55,47 @@ export function AddMembersModal({group, creds, onClose, onAdded}: Props) {
 
   const count = selection.size;
   return (
-    <Modal {...LUX_MODAL_PROPS} visible onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          testID="add-members-dismiss"
-          style={[StyleSheet.absoluteFill, {backgroundColor: colors.overlay}]}
-          onPress={onClose}
-          accessibilityLabel={t('dialogs.dismiss')}
-        />
-        <View
-          testID="add-members-sheet"
-          style={[
-            styles.sheet,
-            elevation(scheme, 3),
-            {
-              backgroundColor: colors.sheet,
-              borderColor: colors.border,
-              paddingBottom: Math.max(insets.bottom, 12) + space.md,
-            },
-          ]}>
-          <SheetHandle />
-          <Text style={[typeScale.title, styles.caption, {color: colors.text}]}>
-            {t('chat.group.addMembers')}
-          </Text>
-          {candidates.length === 0 ? (
-            <Text style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
-              {finding ? t('chat.group.addFinding') : t('chat.group.addEmpty')}
-            </Text>
-          ) : (
-            <ScrollView style={styles.list} keyboardShouldPersistTaps="always">
-              {candidates.map(c => (
-                <CandidateRow
-                  key={c.extension}
-                  contact={c}
-                  selected={selection.has(c.extension)}
-                  onPress={() => toggle(c.extension)}
-                />
-              ))}
-            </ScrollView>
-          )}
-          <GoldButton
-            testID="add-members-save"
-            title={count > 0 ? t('chat.group.addCount', {count}) : t('chat.group.add')}
-            icon="person-add-outline"
-            disabled={count === 0 || adding}
-            loading={adding}
-            onPress={() => {
-              save().catch(() => setAdding(false));
-            }}
-            style={styles.button}
-          />
-        </View>
-      </View>
-    </Modal>
+    <LuxSheetFrame
+      visible
+      onDismiss={onClose}
+      testID="add-members-sheet"
+      backdropTestID="add-members-dismiss"
+      bottomPad={space.md}>
+      <Text style={[typeScale.title, styles.caption, {color: colors.text}]}>
+        {t('chat.group.addMembers')}
+      </Text>
+      {candidates.length === 0 ? (
+        <Text style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
+          {finding ? t('chat.group.addFinding') : t('chat.group.addEmpty')}
+        </Text>
+      ) : (
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="always">
+          {candidates.map(c => (
+            <CandidateRow
+              key={c.extension}
+              contact={c}
+              selected={selection.has(c.extension)}
+              onPress={() => toggle(c.extension)}
+            />
+          ))}
+        </ScrollView>
+      )}
+      <GoldButton
+        testID="add-members-save"
+        title={count > 0 ? t('chat.group.addCount', {count}) : t('chat.group.add')}
+        icon="person-add-outline"
+        disabled={count === 0 || adding}
+        loading={adding}
+        onPress={() => {
+          save().catch(() => setAdding(false));
+        }}
+        style={styles.button}
+      />
+    </LuxSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {flex: 1, justifyContent: 'flex-end'},
-  sheet: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-  },
   caption: {textAlign: 'center', paddingBottom: space.md},
   note: {textAlign: 'center', padding: space.xl},
   list: {maxHeight: ADD_LIST_MAX_HEIGHT},

@@ -1,22 +1,12 @@
 // The new-conversation sheet of the chat list: "New group", then the address-book contacts
 // that are app users. The list is looked up while the sheet shows and kept once it has rows.
 import React, {useEffect, useRef, useState} from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {Credentials} from '../../app/types';
 import {LtrText, mirrorIcon, textStart, useT} from '../../i18n';
 import {resolvePhones} from '../../phone/candidates';
-import {Icon, LUX_MODAL_PROPS, SectionLabel} from '../../ui/kit';
-import {SheetHandle} from '../../ui/dialogParts';
-import {elevation, hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
+import {Icon, LuxSheetFrame, SectionLabel} from '../../ui/kit';
+import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
 import {
   lookupAppUsers,
   readContactsIfAllowed,
@@ -46,8 +36,6 @@ export function NewConversationSheet({
 }: Props) {
   const t = useT();
   const {colors, scheme} = useTheme();
-  const insets = useSafeAreaInsets();
-  const {height} = useWindowDimensions();
   const [contacts, setContacts] = useState<AppUserContact[]>([]);
   const [loading, setLoading] = useState(false);
   const haveRows = contacts.length > 0;
@@ -75,103 +63,81 @@ export function NewConversationSheet({
   }, [visible, haveRows, ext, pass]);
 
   return (
-    <Modal {...LUX_MODAL_PROPS} animationType="fade" visible={visible} onRequestClose={onDismiss}>
-      <View style={styles.root}>
+    <LuxSheetFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      testID="new-conversation-sheet"
+      backdropTestID="new-conversation-dismiss"
+      dimmed={false}
+      maxShare={0.8}
+      bottomPad={space.lg}
+      modal={{animationType: 'fade'}}
+      style={styles.sheet}>
+      <SectionLabel>{t('chat.list.newConversation')}</SectionLabel>
+      <ScrollView keyboardShouldPersistTaps="handled">
         <Pressable
-          testID="new-conversation-dismiss"
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityLabel={t('dialogs.dismiss')}
-        />
-        <View
-          testID="new-conversation-sheet"
-          style={[
-            styles.sheet,
-            elevation(scheme, 3),
-            {
-              maxHeight: height * 0.8,
-              backgroundColor: colors.sheet,
-              borderColor: colors.border,
-              paddingBottom: Math.max(insets.bottom, 12) + space.lg,
-            },
-          ]}>
-          <SheetHandle />
-          <SectionLabel>{t('chat.list.newConversation')}</SectionLabel>
-          <ScrollView keyboardShouldPersistTaps="handled">
+          testID="new-group"
+          onPress={onNewGroup}
+          accessibilityRole="button"
+          style={({pressed}) => [styles.row, pressed && {backgroundColor: colors.surface2}]}>
+          <View style={[styles.avatar, {backgroundColor: colors.goldSoft}]}>
+            <Icon name="people" size={20} color={colors.goldText} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={[typeScale.body, styles.start, {color: colors.text}]}>
+              {t('chat.list.newGroup')}
+            </Text>
+            <Text style={[typeScale.sub, styles.start, {color: colors.textMuted}]}>
+              {t('chat.list.newGroupSub')}
+            </Text>
+          </View>
+        </Pressable>
+        {loading ? (
+          <Text style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
+            {t('chat.group.finding')}
+          </Text>
+        ) : contacts.length === 0 ? (
+          <Text style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
+            {t('chat.list.noContacts')}
+          </Text>
+        ) : (
+          contacts.map(c => (
             <Pressable
-              testID="new-group"
-              onPress={onNewGroup}
+              key={c.extension}
+              testID={`app-contact-${c.extension}`}
+              onPress={() => onContact(c)}
               accessibilityRole="button"
-              style={({pressed}) => [styles.row, pressed && {backgroundColor: colors.surface2}]}>
-              <View style={[styles.avatar, {backgroundColor: colors.goldSoft}]}>
-                <Icon name="people" size={20} color={colors.goldText} />
+              style={({pressed}) => [
+                styles.row,
+                {borderTopColor: colors.border, borderTopWidth: hairlineW(scheme)},
+                pressed && {backgroundColor: colors.surface2},
+              ]}>
+              <View style={[styles.avatar, {backgroundColor: colors.surface2}]}>
+                <Text style={[typeScale.sub, styles.initials, {color: colors.textMuted}]}>
+                  {rowInitials(c.extension)}
+                </Text>
               </View>
               <View style={styles.texts}>
-                <Text style={[typeScale.body, styles.start, {color: colors.text}]}>
-                  {t('chat.list.newGroup')}
+                <Text
+                  style={[typeScale.body, styles.start, {color: colors.text}]}
+                  numberOfLines={1}>
+                  {c.name}
                 </Text>
-                <Text style={[typeScale.sub, styles.start, {color: colors.textMuted}]}>
-                  {t('chat.list.newGroupSub')}
-                </Text>
+                {c.number ? (
+                  <LtrText style={[typeScale.sub, {color: colors.textMuted}]}>{c.number}</LtrText>
+                ) : null}
               </View>
+              <Icon name={mirrorIcon('chevron-forward')} size={18} color={colors.faint} />
             </Pressable>
-            {loading ? (
-              <Text style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
-                {t('chat.group.finding')}
-              </Text>
-            ) : contacts.length === 0 ? (
-              <Text style={[typeScale.sub, styles.note, {color: colors.textMuted}]}>
-                {t('chat.list.noContacts')}
-              </Text>
-            ) : (
-              contacts.map(c => (
-                <Pressable
-                  key={c.extension}
-                  testID={`app-contact-${c.extension}`}
-                  onPress={() => onContact(c)}
-                  accessibilityRole="button"
-                  style={({pressed}) => [
-                    styles.row,
-                    {borderTopColor: colors.border, borderTopWidth: hairlineW(scheme)},
-                    pressed && {backgroundColor: colors.surface2},
-                  ]}>
-                  <View style={[styles.avatar, {backgroundColor: colors.surface2}]}>
-                    <Text style={[typeScale.sub, styles.initials, {color: colors.textMuted}]}>
-                      {rowInitials(c.extension)}
-                    </Text>
-                  </View>
-                  <View style={styles.texts}>
-                    <Text
-                      style={[typeScale.body, styles.start, {color: colors.text}]}
-                      numberOfLines={1}>
-                      {c.name}
-                    </Text>
-                    {c.number ? (
-                      <LtrText style={[typeScale.sub, {color: colors.textMuted}]}>
-                        {c.number}
-                      </LtrText>
-                    ) : null}
-                  </View>
-                  <Icon name={mirrorIcon('chevron-forward')} size={18} color={colors.faint} />
-                </Pressable>
-              ))
-            )}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+          ))
+        )}
+      </ScrollView>
+    </LuxSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {flex: 1, justifyContent: 'flex-end'},
-  sheet: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    paddingHorizontal: space.md,
-  },
+  sheet: {paddingHorizontal: space.md},
   row: {
     flexDirection: 'row',
     alignItems: 'center',
