@@ -2,7 +2,7 @@
 // automated call (polled every 5 s while pending), stopping or removing it, and the choice of
 // the outgoing number. Answers that arrive after the screen closed change nothing.
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useCallback, useEffect, useState} from 'react';
 import {ActivityIndicator, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {SettingsStackParamList} from '../app/navigation/types';
 import {useSession} from '../app/session';
@@ -26,6 +26,7 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
+import {useLiveSession} from './liveSession';
 import {
   CallerIdError,
   confirmCallerId,
@@ -73,16 +74,7 @@ export function CallerIdScreen({navigation}: Props) {
   const [pref, setPref] = useState<CallerIdPref | null>(null);
   const [settingPref, setSettingPref] = useState<string | null>(null);
 
-  const live = useRef({open: true, session, action: null as Action, settingPref: false});
-  live.current.session = session;
-  useEffect(() => {
-    const s = live.current;
-    s.open = true;
-    return () => {
-      s.open = false;
-    };
-  }, []);
-  const stillFor = (asked: Session) => live.current.open && live.current.session === asked;
+  const {live, stillFor} = useLiveSession(session, {action: null as Action, settingPref: false});
 
   const loadCallerId = useCallback(async () => {
     const asked = live.current.session;
@@ -123,7 +115,7 @@ export function CallerIdScreen({navigation}: Props) {
       p => stillFor(asked) && setPref(p),
       () => undefined,
     );
-  }, [session?.extension]);
+  }, [session?.extension, live, stillFor]);
 
   // The poll: while pending, each answer replaces the state; failures are silent.
   const pending = state?.status === 'pending';
@@ -146,7 +138,7 @@ export function CallerIdScreen({navigation}: Props) {
       );
     }, POLL_MS);
     return () => clearInterval(timer);
-  }, [pending, session]);
+  }, [pending, session, live, stillFor]);
 
   /** One action at a time; its state replaces the shown one. */
   const run = async (which: Exclude<Action, null>, body: (asked: Session) => Promise<void>) => {

@@ -2,7 +2,7 @@
 // sequence with a setup intent (nothing is charged).
 import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useCallback, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {SettingsStackParamList} from '../app/navigation/types';
 import {useSession} from '../app/session';
@@ -26,6 +26,7 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
+import {useLiveSession} from './liveSession';
 import {
   cardIcon,
   cardLabel,
@@ -162,18 +163,9 @@ export function MyCardsScreen({navigation}: Props) {
 
   // Answers count only for the session they were asked for, while the screen is open; the
   // refs hold what a running action must read at its end, not at its start.
-  const live = useRef({open: true, session, busyCard: '', adding: false});
-  live.current.session = session;
+  const {live, stillFor} = useLiveSession(session, {busyCard: '', adding: false});
   const choice = useRef({threshold, amount, cards: list.cards});
   choice.current = {threshold, amount, cards: list.cards};
-  useEffect(() => {
-    const state = live.current;
-    state.open = true;
-    return () => {
-      state.open = false;
-    };
-  }, []);
-  const stillFor = (asked: Session) => live.current.open && live.current.session === asked;
 
   const load = useCallback(async () => {
     const asked = live.current.session;

@@ -26,6 +26,7 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
+import {useLiveSession} from './liveSession';
 import {ChoiceChip} from './ChoiceChip';
 import {formatMoney} from './currency';
 import {
@@ -135,19 +136,12 @@ export function MyNumbersScreen({navigation, route}: Props) {
   const [typeFilter, setTypeFilter] = useState<string | null>(null);
   const [releasing, setReleasing] = useState('');
 
-  const live = useRef({open: true, session, buying: false, releasing: false});
-  live.current.session = session;
+  const {live, stillFor} = useLiveSession(session, {buying: false, releasing: false});
   const closed = useRef(new AbortController());
   useEffect(() => {
-    const state = live.current;
     const stop = closed.current;
-    state.open = true;
-    return () => {
-      state.open = false;
-      stop.abort();
-    };
+    return () => stop.abort();
   }, []);
-  const stillFor = (asked: Session) => live.current.open && live.current.session === asked;
 
   const loadMine = useCallback(async (asked: Session) => {
     try {
@@ -175,7 +169,7 @@ export function MyNumbersScreen({navigation, route}: Props) {
     fetchNumberCountries(credsOf(asked))
       .catch(() => [])
       .then(list => stillFor(asked) && setCountries(list));
-  }, [session, loadMine]);
+  }, [session, loadMine, stillFor]);
 
   const searchOffers = async (c: NumberCountry, text: string) => {
     const asked = live.current.session;
