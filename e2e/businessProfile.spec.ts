@@ -1,7 +1,7 @@
 // The business profile editor against the stand-in's company: the owner fills the card, picks a
 // place, adds a number, sets the hours and publishes; screenshots in English and Arabic.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, navigate, resetOperator, watchPageErrors} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 // A Wednesday morning in Dubai.
@@ -30,11 +30,7 @@ async function openEditor(page: Page, company: Company, lang: 'en' | 'ar') {
   );
   await page.goto('/');
   await expect(page.getByTestId('main-tabs')).toBeVisible();
-  await page.evaluate(() => {
-    const nav = (window as unknown as {tolvaneNavigation: {navigate: (...a: unknown[]) => void}})
-      .tolvaneNavigation;
-    nav.navigate('Main', {screen: 'Settings', params: {screen: 'BusinessProfileEdit'}});
-  });
+  await navigate(page, 'Main', {screen: 'Settings', params: {screen: 'BusinessProfileEdit'}});
   await expect(page.getByTestId('biz-profile-publish')).toBeVisible();
 }
 

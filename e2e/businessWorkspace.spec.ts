@@ -6,6 +6,7 @@ import {expect, test, type Page} from '@playwright/test';
 import {
   control,
   expectNoErrors,
+  navigate,
   newLine,
   resetOperator,
   seed,
@@ -97,11 +98,7 @@ test('a plain member sees the IVR menu without Save (Arabic)', async ({page}) =>
   await seed(page, 'ar', {extension: member.extension, password: member.password, name: 'Sara'});
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
   await page.getByTestId('tab-Settings').click();
-  await page.evaluate(() => {
-    const nav = (window as unknown as {tolvaneNavigation: {navigate: (...a: unknown[]) => void}})
-      .tolvaneNavigation;
-    nav.navigate('Main', {screen: 'Settings', params: {screen: 'BusinessWorkspace'}});
-  });
+  await navigate(page, 'Main', {screen: 'Settings', params: {screen: 'BusinessWorkspace'}});
   await expect(page.getByTestId('biz-dashboard')).toBeVisible();
   await expect(page.getByTestId('biz-team-add')).toHaveCount(0);
   await page.screenshot({path: `${SHOTS}/business-dashboard-member-ar.png`});

@@ -5,7 +5,7 @@ import {expect, test, type Page} from '@playwright/test';
 import {callState, pageHooks} from './callPages.ts';
 import {openedLinks, recordOpenedLinks} from './openedLinks.ts';
 import {RingingPeers} from './sip/ringingPeers.ts';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, navigate, resetOperator, watchPageErrors} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/keypad';
 
@@ -89,11 +89,7 @@ test('a network number: refused at balance 0 with the top-up link, placed at 500
   await expect(page.getByTestId('top-up')).toBeVisible();
 
   await control('balance', {extension: line.extension, cents: 500});
-  await page.evaluate(() => {
-    const nav = (window as unknown as {tolvaneNavigation: {navigate: (...a: unknown[]) => void}})
-      .tolvaneNavigation;
-    nav.navigate('Main', {screen: 'Keypad', params: {screen: 'KeypadMain'}});
-  });
+  await navigate(page, 'Main', {screen: 'Keypad', params: {screen: 'KeypadMain'}});
   await expect(page.getByTestId('keypad')).toBeVisible();
   await page.getByTestId('keypad-call').click();
   await expect(sheet.getByTestId('confirm-balance')).toHaveText(/\$1\.36/);

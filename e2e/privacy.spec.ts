@@ -2,7 +2,15 @@
 // last seen, blocks and unblocks a number, turns the PIN on, signs out, passes the sign-in gate
 // with it and turns it off; screenshots of the three screens in English and Arabic.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, signInBySms, watchPageErrors} from './support.ts';
+import {
+  back,
+  control,
+  expectNoErrors,
+  openSettingsRoute,
+  resetOperator,
+  signInBySms,
+  watchPageErrors,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 const PIN = '482913';
@@ -11,19 +19,6 @@ const BLOCKED = '+1 555 201 3344';
 test.beforeEach(resetOperator);
 // The phone's region picks the sign-in screen's country.
 test.use({locale: 'en-AE'});
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate(r => {
-    const nav = (window as unknown as {tolvaneNavigation: {navigate: (...a: unknown[]) => void}})
-      .tolvaneNavigation;
-    nav.navigate('Main', {screen: 'Settings', params: {screen: r}});
-  }, route);
-}
-
-// The header's back control of the screen on show (screens below stay in the page, hidden).
-async function back(page: Page): Promise<void> {
-  await page.locator('[data-testid="lux-header-back"]:visible').click();
-}
 
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).focus();
@@ -52,7 +47,7 @@ test('a new user sets privacy, blocks, and guards the number with a PIN', async 
   );
   const extension = session.extension as string;
 
-  await openRoute(page, 'Privacy');
+  await openSettingsRoute(page, 'Privacy');
   const lastSeen = page.getByTestId('privacy-row-lastSeen');
   await expect(lastSeen).toContainText('Everyone');
   await expect(page.getByTestId('privacy-row-blocked')).toContainText('None');
@@ -100,7 +95,7 @@ test('a new user sets privacy, blocks, and guards the number with a PIN', async 
   await expect(page.getByTestId('privacy-row-twostep')).toContainText('On');
 
   // Sign out, then in again: the gate asks for the PIN set here.
-  await openRoute(page, 'SettingsMain');
+  await openSettingsRoute(page, 'SettingsMain');
   await page.getByTestId('settings-sign-out').click();
   await page.getByTestId('dialog-confirm').click();
   await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
@@ -117,7 +112,7 @@ test('a new user sets privacy, blocks, and guards the number with a PIN', async 
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
 
   // And turn it off again.
-  await openRoute(page, 'TwoStep');
+  await openSettingsRoute(page, 'TwoStep');
   await page.getByTestId('two-step-turn-off').click();
   await typeInto(page, 'two-step-current', PIN);
   await page.getByTestId('two-step-submit').click();
@@ -145,7 +140,7 @@ test('the three screens in Arabic, the PIN boxes left to right', async ({page}) 
   await page.goto('/');
   await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
 
-  await openRoute(page, 'Privacy');
+  await openSettingsRoute(page, 'Privacy');
   await expect(page.getByTestId('privacy-row-twostep')).toContainText('متوقف');
   await page.screenshot({path: `${SHOTS}/privacy-ar.png`});
 
@@ -156,7 +151,7 @@ test('the three screens in Arabic, the PIN boxes left to right', async ({page}) 
   await expect(page.getByTestId('blocked-row-15552013344')).toBeVisible();
   await page.screenshot({path: `${SHOTS}/blocked-list-ar.png`});
 
-  await openRoute(page, 'TwoStep');
+  await openSettingsRoute(page, 'TwoStep');
   await page.getByTestId('two-step-turn-on').click();
   await typeInto(page, 'two-step-new', '4829');
   const xs = await boxCentres(page, 'two-step-new');

@@ -8,6 +8,7 @@ import {pageHooks} from './callPages.ts';
 import {
   control,
   expectNoErrors,
+  navigate,
   newLine,
   resetOperator,
   seedSignedIn,
@@ -44,17 +45,10 @@ async function privatePage(browser: Browser, lang: Lang, line: Line): Promise<Pa
 }
 
 async function openCard(page: Page, peer: string, name: string): Promise<void> {
-  await page.evaluate(
-    ([p, n]) => {
-      const nav = (window as unknown as {tolvaneNavigation: {navigate: (...a: unknown[]) => void}})
-        .tolvaneNavigation;
-      nav.navigate('Main', {
-        screen: 'Chats',
-        params: {screen: 'ContactDetails', params: {peer: p, name: n}},
-      });
-    },
-    [peer, name] as const,
-  );
+  await navigate(page, 'Main', {
+    screen: 'Chats',
+    params: {screen: 'ContactDetails', params: {peer, name}},
+  });
   await expect(page.getByTestId('contact-details')).toBeVisible({timeout: 15_000});
 }
 

@@ -4,7 +4,14 @@
 import {expect, test, type Page} from '@playwright/test';
 import {WebSocket} from 'ws';
 import {generateKeyPairSync} from 'node:crypto';
-import {OPERATOR, control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  navigate,
+  OPERATOR,
+  resetOperator,
+  watchPageErrors,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 type Line = {extension: string; password: string};
@@ -136,11 +143,7 @@ test('the security page: turning direct connections on asks; Cancel leaves them 
   await page.evaluate(() => window.localStorage.setItem('tolvane:private_allow_direct_v1', '0'));
   await page.reload();
   await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
-  await page.evaluate(() => {
-    const nav = (window as unknown as {tolvaneNavigation: {navigate: (...a: unknown[]) => void}})
-      .tolvaneNavigation;
-    nav.navigate('Main', {screen: 'Settings', params: {screen: 'PrivateSecurity'}});
-  });
+  await navigate(page, 'Main', {screen: 'Settings', params: {screen: 'PrivateSecurity'}});
   const value = page.getByTestId('private-allow-direct-value');
   await expect(value).toHaveText('Off');
   await page.getByTestId('private-allow-direct').click();

@@ -140,6 +140,23 @@ export async function back(page: Page): Promise<void> {
   await page.locator('[data-testid="lux-header-back"]:visible').click();
 }
 
+/** Goes straight to a screen through the app's navigation, as a link or a notification would. */
+export async function navigate(page: Page, name: string, params?: object): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => {
+      const nav = (window as unknown as {tolvaneNavigation: {navigate: (...a: unknown[]) => void}})
+        .tolvaneNavigation;
+      nav.navigate(n, p);
+    },
+    [name, params] as const,
+  );
+}
+
+/** A screen of the Settings stack, straight away. */
+export async function openSettingsRoute(page: Page, route: string): Promise<void> {
+  await navigate(page, 'Main', {screen: 'Settings', params: {screen: route}});
+}
+
 /** A line's stored session in the given language, then the Settings tab. */
 export async function openSettings(page: Page, lang: Lang, line: Line): Promise<void> {
   await seed(page, lang, line);

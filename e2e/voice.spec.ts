@@ -7,6 +7,7 @@ import {
   control,
   expectNoErrors,
   newLine,
+  openSettingsRoute,
   resetOperator,
   seed,
   watchPageErrors,
@@ -16,14 +17,6 @@ import {
 const SHOTS = 'e2e/artifacts/screens';
 
 test.beforeEach(resetOperator);
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate(r => {
-    const nav = (window as unknown as {tolvaneNavigation: {navigate: (...a: unknown[]) => void}})
-      .tolvaneNavigation;
-    nav.navigate('Main', {screen: 'Settings', params: {screen: r}});
-  }, route);
-}
 
 async function signedIn(page: Page, lang: Lang) {
   const line = await newLine();
@@ -44,7 +37,7 @@ test('a new user turns translation on, picks German, creates a voice and deletes
   const errors = watchPageErrors(page);
   await signedIn(page, 'en');
 
-  await openRoute(page, 'TranslationSettings');
+  await openSettingsRoute(page, 'TranslationSettings');
   const status = page.getByTestId('translate-status');
   await expect(page.getByTestId('translate-body')).toBeVisible();
   await page.getByTestId('translate-switch').click();
@@ -103,7 +96,7 @@ test('in Arabic the passage reads right to left while the timer stays left to ri
   const errors = watchPageErrors(page);
   await signedIn(page, 'ar');
 
-  await openRoute(page, 'TranslationSettings');
+  await openSettingsRoute(page, 'TranslationSettings');
   await expect(page.getByTestId('translate-body')).toBeVisible();
   await page.getByTestId('translate-switch').click();
   await expect(page.getByTestId('translate-status')).toContainText('تم الحفظ');
