@@ -36,6 +36,10 @@ afterEach(async () => {
   await act(() => stopLineServices());
 });
 
+// The first lazily loaded screen compiles half the app on a cold transform cache (every fresh
+// clone, as on CI): well over 5 s on a loaded machine.
+const FIRST_SCREEN = {timeout: 25000};
+
 function flatStyle(node: {props: {style?: unknown}}): Record<string, unknown> {
   const flat = (s: unknown): Record<string, unknown> =>
     Array.isArray(s) ? Object.assign({}, ...s.map(flat)) : ((s as Record<string, unknown>) ?? {});
@@ -60,7 +64,7 @@ it('with a stored session shows the splash until the restore ends, then the chat
   expect(screen.queryByTestId('chat-list')).toBeNull();
 
   release();
-  expect(await screen.findByTestId('chat-list', {}, {timeout: 5000})).toBeOnTheScreen();
+  expect(await screen.findByTestId('chat-list', {}, FIRST_SCREEN)).toBeOnTheScreen();
   expect(screen.getByTestId('main-tabs')).toBeOnTheScreen();
   expect(screen.queryByTestId('splash')).toBeNull();
 });
@@ -68,7 +72,7 @@ it('with a stored session shows the splash until the restore ends, then the chat
 it('without a session shows Login in the dark scheme even when the stored theme is light', async () => {
   await kvStore.setItem('theme_mode_v1', 'light');
   await render(<App />);
-  const login = await screen.findByTestId('login-screen', {}, {timeout: 5000});
+  const login = await screen.findByTestId('login-screen', {}, FIRST_SCREEN);
   expect(login).toBeOnTheScreen();
   // Texts of the sign-in stack take the dark palette's colours.
   const tagline = screen.getByText('Private calls and messaging on your own number');
@@ -82,5 +86,5 @@ it('hands the payment root the default key, then the one an error reply carried'
   await render(<App />);
   expect(mockPaymentKeys[0]).toBe(STRIPE_PUBLISHABLE_KEY);
   await waitFor(() => expect(mockPaymentKeys[mockPaymentKeys.length - 1]).toBe('pk_live_abc'));
-  expect(await screen.findByTestId('login-screen', {}, {timeout: 5000})).toBeOnTheScreen();
+  expect(await screen.findByTestId('login-screen', {}, FIRST_SCREEN)).toBeOnTheScreen();
 });
