@@ -1,9 +1,9 @@
 import React from 'react';
 import {AccessibilityInfo} from 'react-native';
-import {act, render, screen, waitFor} from '@testing-library/react-native';
+import {render, screen, waitFor} from '@testing-library/react-native';
 import App from './App';
 import {STRIPE_PUBLISHABLE_KEY} from './config';
-import {stopLineServices} from './session/lineServices';
+import {FIRST_SCREEN, stopLineServicesAfterEach} from './appTestKit';
 import {secureStore} from '../platform/secureStore';
 import {kvStore} from '../platform/kvStore';
 import {darkPalette, lightPalette} from '../ui/theme';
@@ -30,15 +30,7 @@ beforeEach(() => {
   ) as unknown as typeof fetch;
 });
 
-// A restored line's services (the chat and group polls among them) run for the life of the
-// process, as on the phone; here they end with the test instead of outliving the file.
-afterEach(async () => {
-  await act(() => stopLineServices());
-});
-
-// The first lazily loaded screen compiles half the app on a cold transform cache (every fresh
-// clone, as on CI): well over 5 s on a loaded machine.
-const FIRST_SCREEN = {timeout: 25000};
+stopLineServicesAfterEach();
 
 function flatStyle(node: {props: {style?: unknown}}): Record<string, unknown> {
   const flat = (s: unknown): Record<string, unknown> =>

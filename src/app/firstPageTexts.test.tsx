@@ -2,6 +2,7 @@ import React from 'react';
 import {AccessibilityInfo} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 import App from './App';
+import {FIRST_SCREEN, stopLineServicesAfterEach} from './appTestKit';
 import {t} from '../i18n';
 import {en} from '../i18n/en';
 import {secureStore} from '../platform/secureStore';
@@ -56,10 +57,12 @@ beforeEach(() => {
   ) as unknown as typeof fetch;
 });
 
+stopLineServicesAfterEach();
+
 // In this order: the first case runs before anything has fetched the rest of the table.
 it('draws the Login page from the first part of the table alone', async () => {
   await render(<App />);
-  expect(await screen.findByTestId('login-screen', {}, {timeout: 5000})).toBeOnTheScreen();
+  expect(await screen.findByTestId('login-screen', {}, FIRST_SCREEN)).toBeOnTheScreen();
   expect(screen.getByText('Continue with phone number')).toBeOnTheScreen();
   expect(keysDrawn()).toEqual([]);
   // The rest of the table was not needed for it.
@@ -72,7 +75,7 @@ it('a signed-in start draws its first screen with every text, never a key', asyn
     JSON.stringify({extension: '9715001', password: 'p'.repeat(18), name: '+971500000001'}),
   );
   await render(<App />);
-  expect(await screen.findByTestId('chat-list', {}, {timeout: 5000})).toBeOnTheScreen();
+  expect(await screen.findByTestId('chat-list', {}, FIRST_SCREEN)).toBeOnTheScreen();
   expect(keysDrawn()).toEqual([]);
   expect(t('tabs.chats')).toBe(en.tabs.chats);
 });
