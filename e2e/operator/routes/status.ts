@@ -12,8 +12,8 @@
 //
 // Test controls, cleared by /__control/reset:
 //   POST /__control/status-clock {advanceMs}  moves the statuses' clock forward; {now}.
-import type {Operator} from '../server.ts';
-import {authLine, bodyOf, linesOf, UNAUTHORIZED} from './lines.ts';
+import type {Operator, OpReply, OpRequest} from '../server.ts';
+import {authLine, bodyOf, linesOf, UNAUTHORIZED, type Line} from './lines.ts';
 
 export const STATUS_TTL_MS = 86_400_000;
 
@@ -54,6 +54,29 @@ function live(op: Operator): StoredStatus[] {
 function find(op: Operator, id: unknown): StoredStatus | undefined {
   const n = Number(id);
   return Number.isInteger(n) ? live(op).find(s => s.id === n) : undefined;
+}
+
+/**
+ * The signed-in line and the status the request's body names, the author's own when `own`; else
+ * the reply that refuses (401, 404, 403).
+ */
+function namedStatus(
+  op: Operator,
+  req: OpRequest,
+  own: boolean,
+): {me: Line; s: StoredStatus} | {refused: OpReply} {
+  const me = authLine(op, req);
+  if (!me) {
+    return {refused: UNAUTHORIZED};
+  }
+  const s = find(op, bodyOf(req).id);
+  if (!s) {
+    return {refused: {status: 404, json: {ok: false, error: 'no such status'}}};
+  }
+  if (own && s.author !== me.extension) {
+    return {refused: {status: 403, json: {ok: false, error: 'not your status'}}};
+  }
+  return {me, s};
 }
 
 /** The quote a reply to a status carries to its recipient; empty when the status is gone. */
@@ -139,14 +162,11 @@ export function registerStatus(op: Operator): void {
   });
 
   op.route('POST', '/app/status_view.php', req => {
-    const me = authLine(op, req);
-    if (!me) {
-      return UNAUTHORIZED;
+    const named = namedStatus(op, req, false);
+    if ('refused' in named) {
+      return named.refused;
     }
-    const s = find(op, bodyOf(req).id);
-    if (!s) {
-      return {status: 404, json: {ok: false, error: 'no such status'}};
-    }
+    const {me, s} = named;
     if (s.author !== me.extension) {
       s.views.set(me.extension, clock(op));
     }
@@ -154,17 +174,11 @@ export function registerStatus(op: Operator): void {
   });
 
   op.route('POST', '/app/status_viewers.php', req => {
-    const me = authLine(op, req);
-    if (!me) {
-      return UNAUTHORIZED;
+    const named = namedStatus(op, req, true);
+    if ('refused' in named) {
+      return named.refused;
     }
-    const s = find(op, bodyOf(req).id);
-    if (!s) {
-      return {status: 404, json: {ok: false, error: 'no such status'}};
-    }
-    if (s.author !== me.extension) {
-      return {status: 403, json: {ok: false, error: 'not your status'}};
-    }
+    const {s} = named;
     const lines = linesOf(op).byExt;
     const viewers = [...s.views.entries()]
       .sort((a, b) => b[1] - a[1])
@@ -173,17 +187,11 @@ export function registerStatus(op: Operator): void {
   });
 
   op.route('POST', '/app/status_delete.php', req => {
-    const me = authLine(op, req);
-    if (!me) {
-      return UNAUTHORIZED;
+    const named = namedStatus(op, req, true);
+    if ('refused' in named) {
+      return named.refused;
     }
-    const s = find(op, bodyOf(req).id);
-    if (!s) {
-      return {status: 404, json: {ok: false, error: 'no such status'}};
-    }
-    if (s.author !== me.extension) {
-      return {status: 403, json: {ok: false, error: 'not your status'}};
-    }
+    const {s} = named;
     const state = stateOf(op);
     state.list = state.list.filter(x => x !== s);
     return {json: {ok: true}};
