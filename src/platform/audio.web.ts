@@ -141,13 +141,24 @@ export const audioEngine: AudioEngine = {
     player = null;
   },
   async pausePlayer() {
-    player?.pause();
+    // Paused, the position stays where it stopped: the ticks end, and the last one reports the
+    // point the element really stopped at (it runs on briefly after pause() is asked).
+    if (playTimer) {
+      clearInterval(playTimer);
+      playTimer = null;
+    }
+    if (player) {
+      player.pause();
+      const d = Number.isFinite(player.duration) ? player.duration : 0;
+      playListener?.(player.currentTime * 1000, d * 1000);
+    }
   },
   async resumePlayer() {
     if (!player) {
       throw new Error('nothing loaded');
     }
     await player.play();
+    startPlayTimer();
   },
   async seekPlayer(ms) {
     if (player) {
