@@ -15,7 +15,6 @@ import {
   LuxCard,
   LuxEmpty,
   LuxField,
-  LuxPanel,
   LuxRow,
   LuxSearchField,
   LuxSpinner,
@@ -30,7 +29,7 @@ import {
 import {QrView} from './QrView';
 import {addMember, removeMember, setMemberExternal, type TeamMember} from './workspace';
 import {byInternalExt, departmentsOf, displayOrder, headerBefore} from './workspaceLogic';
-import {BackTitle, OptChip} from './sheetParts';
+import {BackTitle, OptChip, WorkspaceSheet} from './sheetParts';
 import type {WorkspaceState} from './workspaceState';
 import {starter} from '../settings/screenParts';
 
@@ -364,7 +363,7 @@ export function BusinessTeamSection({ws}: {ws: WorkspaceState}) {
       ) : null}
       <Text style={[type.sub, {color: colors.textMuted}]}>{t('biz.team.hint')}</Text>
 
-      <LuxPanel
+      <WorkspaceSheet
         testID="biz-add-sheet"
         visible={sheet}
         onBackdrop={closeSheet}
@@ -497,7 +496,7 @@ export function BusinessTeamSection({ws}: {ws: WorkspaceState}) {
             />
           </ScrollView>
         )}
-      </LuxPanel>
+      </WorkspaceSheet>
 
       <SeatInviteView
         visible={seat}

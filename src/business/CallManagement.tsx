@@ -12,7 +12,6 @@ import {
   Icon,
   LuxCard,
   LuxInput,
-  LuxPanel,
   LuxRow,
   LuxSwitch,
   SectionLabel,
@@ -48,7 +47,7 @@ import {
   withCreated,
   type ForwardDraft,
 } from './workspaceLogic';
-import {BackTitle, ChipChoice} from './sheetParts';
+import {BackTitle, ChipChoice, WorkspaceSheet} from './sheetParts';
 import type {WorkspaceState} from './workspaceState';
 import {starter} from '../settings/screenParts';
 
@@ -274,7 +273,10 @@ export function CallManagement({ws}: {ws: WorkspaceState}) {
         />
       </LuxCard>
 
-      <LuxPanel testID="biz-forward-sheet" visible={sheet === 'forward'} onBackdrop={closeSheet}>
+      <WorkspaceSheet
+        testID="biz-forward-sheet"
+        visible={sheet === 'forward'}
+        onBackdrop={closeSheet}>
         <Text style={[type.title, {color: colors.text}]}>{t('biz.forward.title')}</Text>
         <Text style={[type.sub, {color: colors.textMuted}]}>{t('biz.forward.hint')}</Text>
         {ws.forwardFailed ? (
@@ -360,9 +362,12 @@ export function CallManagement({ws}: {ws: WorkspaceState}) {
           title={t('common.action.save')}
           onPress={started(() => saveCallForward())}
         />
-      </LuxPanel>
+      </WorkspaceSheet>
 
-      <LuxPanel testID="biz-meeting-sheet" visible={sheet === 'meeting'} onBackdrop={closeSheet}>
+      <WorkspaceSheet
+        testID="biz-meeting-sheet"
+        visible={sheet === 'meeting'}
+        onBackdrop={closeSheet}>
         <Text style={[type.title, {color: colors.text}]}>{t('biz.conference.title')}</Text>
         <Text style={[type.sub, {color: colors.textMuted}]}>
           {t('biz.conference.hint', {ext: ltr(MEETING_EXT)})}
@@ -394,9 +399,9 @@ export function CallManagement({ws}: {ws: WorkspaceState}) {
           title={t('biz.conference.inviteOutside')}
           onPress={openInvites}
         />
-      </LuxPanel>
+      </WorkspaceSheet>
 
-      <LuxPanel testID="biz-guest-sheet" visible={sheet === 'guests'} onBackdrop={closeSheet}>
+      <WorkspaceSheet testID="biz-guest-sheet" visible={sheet === 'guests'} onBackdrop={closeSheet}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={[type.title, {color: colors.text}]}>{t('biz.invite.title')}</Text>
           <Text style={[type.sub, {color: colors.textMuted}]}>
@@ -485,9 +490,9 @@ export function CallManagement({ws}: {ws: WorkspaceState}) {
             </>
           ) : null}
         </ScrollView>
-      </LuxPanel>
+      </WorkspaceSheet>
 
-      <LuxPanel
+      <WorkspaceSheet
         testID="biz-ivr-sheet"
         visible={sheet === 'ivr'}
         onBackdrop={closeSheet}
@@ -596,7 +601,7 @@ export function CallManagement({ws}: {ws: WorkspaceState}) {
             ) : null}
           </ScrollView>
         )}
-      </LuxPanel>
+      </WorkspaceSheet>
     </View>
   );
 }

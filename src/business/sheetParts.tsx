@@ -2,7 +2,36 @@
 import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {mirrorIcon, useT} from '../i18n';
-import {Icon, radius, space, type, useTheme} from '../ui/kit';
+import {Icon, LuxSheetFrame, radius, space, type, useTheme} from '../ui/kit';
+
+/** The workspace's sheets: the kit's plain frame with the sheets' own padding. */
+export function WorkspaceSheet({
+  visible,
+  onBackdrop,
+  onBack,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onBackdrop: () => void;
+  onBack?: () => void;
+  testID: string;
+  children?: React.ReactNode;
+}) {
+  return (
+    <LuxSheetFrame
+      visible={visible}
+      onDismiss={onBackdrop}
+      onBack={onBack}
+      testID={testID}
+      backdropTestID={`${testID}-backdrop`}
+      maxShare={0.88}
+      bottomPad={space.lg}
+      style={styles.sheet}>
+      {children}
+    </LuxSheetFrame>
+  );
+}
 
 /** The head of a sheet's second face: back to the first face, and its title. */
 export function BackTitle({
@@ -102,6 +131,7 @@ export const chipStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  sheet: {paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.md},
   row: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
   chips: chipStyles.chips,
   chip: {

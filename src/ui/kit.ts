@@ -18,7 +18,6 @@ export type {Palette, Scheme, ThemeContextValue, ThemeMode} from './theme';
 export {DialogHost, useDialogs} from './dialogs';
 export type {ConfirmRequest, DialogsApi, PromptRequest, SheetOption, SheetRequest} from './dialogs';
 export {LuxSheet} from './LuxSheet';
-export {LuxPanel} from './LuxPanel';
 export {LuxSheetFrame} from './LuxSheetFrame';
 export {LuxMenuSheet} from './LuxMenuSheet';
 export {LuxConfirm} from './LuxConfirm';
