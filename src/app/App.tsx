@@ -1,4 +1,4 @@
-import React, {useEffect, useState} from 'react';
+import React, {useCallback, useEffect, useMemo, useState, type ReactNode} from 'react';
 import {StyleSheet} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {BrandSplash} from '../auth/branding/BrandSplash';
@@ -8,6 +8,7 @@ import '../help/support';
 import {I18nProvider} from '../i18n';
 import {GestureRoot} from '../platform/gestureRoot';
 import {PaymentRoot} from '../platform/payments';
+import {initialSafeAreaMetrics} from '../platform/safeAreaMetrics';
 import {PrivateCallProvider} from '../private/PrivateCallProvider';
 import {DialogHost} from '../ui/dialogs';
 import {ThemeProvider} from '../ui/theme';
@@ -31,8 +32,9 @@ const PrivateCallScreen = lazyScreen(
   callScreenOptions,
 );
 
-export default function App() {
-  const [firstDrawn, setFirstDrawn] = useState(false);
+// The payment provider takes its key from the server when it answers. Its own state, so the
+// answer redraws the provider alone and not the whole app below it.
+function Payments({children}: {children: ReactNode}) {
   const [publishableKey, setPublishableKey] = useState(STRIPE_PUBLISHABLE_KEY);
 
   useEffect(() => {
@@ -48,25 +50,51 @@ export default function App() {
   }, []);
 
   return (
+    <PaymentRoot publishableKey={publishableKey} merchantIdentifier={APPLE_PAY_MERCHANT_ID}>
+      {children}
+    </PaymentRoot>
+  );
+}
+
+// The screens, the splash over them, and the call screens once the first screen is drawn. The
+// navigator and the splash are kept as they are when the call screens arrive, so their
+// arrival redraws nothing else.
+function Screens() {
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const onReady = useCallback(() => setFirstDrawn(true), []);
+  const navigator = useMemo(() => <RootNavigator onReady={onReady} />, [onReady]);
+  const splash = useMemo(() => <BrandSplash />, []);
+  return (
+    <>
+      {navigator}
+      {splash}
+      {firstDrawn && <CallScreen />}
+      {firstDrawn && <PrivateCallScreen />}
+    </>
+  );
+}
+
+export default function App() {
+  // Measured once: the first screen draws in the first pass instead of after the provider's
+  // first measure.
+  const [safeArea] = useState(initialSafeAreaMetrics);
+  return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <I18nProvider>
-          <PaymentRoot publishableKey={publishableKey} merchantIdentifier={APPLE_PAY_MERCHANT_ID}>
+          <Payments>
             <ThemeProvider>
               <DialogHost>
                 <SessionProvider>
                   <CallProvider>
                     <PrivateCallProvider>
-                      <RootNavigator onReady={() => setFirstDrawn(true)} />
-                      <BrandSplash />
-                      {firstDrawn && <CallScreen />}
-                      {firstDrawn && <PrivateCallScreen />}
+                      <Screens />
                     </PrivateCallProvider>
                   </CallProvider>
                 </SessionProvider>
               </DialogHost>
             </ThemeProvider>
-          </PaymentRoot>
+          </Payments>
         </I18nProvider>
       </SafeAreaProvider>
     </GestureRoot>
