@@ -9,7 +9,7 @@ import {
   usePrivateCall,
   type PrivateCallContextValue,
 } from './PrivateCallProvider';
-import {DEFAULT_PRIVATE_STATE, type PrivateCallState} from './privateCallService';
+import {DEFAULT_PRIVATE_STATE, type PrivateCallState} from './privateCallState';
 
 let mockSession: {extension: string; password: string} | null = null;
 jest.mock('../app/session/SessionProvider', () => ({

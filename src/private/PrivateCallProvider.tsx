@@ -1,25 +1,20 @@
 import React, {createContext, useContext, useEffect, useMemo, useRef, useState} from 'react';
 import {useSession} from '../app/session/SessionProvider';
-import {setPrivateCallHooks} from '../calls/incomingCall';
-import {sipService} from '../calls/sipService';
 import {kvStore} from '../platform/kvStore';
 import {requestMediaPermissions} from '../platform/permissions';
-import {publishIdentity} from './identity';
+import type {PrivateCallService} from './privateCallService';
 import {
   ALLOW_DIRECT_SETTING,
-  clientPlatform,
-  clientVersion,
-  privateCallService,
+  DEFAULT_PRIVATE_STATE,
   type PeerCapability,
-  type PrivateCallService,
   type PrivateCallState,
   type PrivateStreams,
-} from './privateCallService';
-import {randomSourceError} from './random';
+} from './privateCallState';
 
-// The one door to private calls: binds the service to the signed-in line (and publishes the
-// key for it), mirrors its state and streams, keeps the allow-direct setting and asks for the
-// microphone (and camera) before a call is placed or answered.
+// The one door to private calls: loads the engine with the line, binds the service to the
+// signed-in line (and publishes the key for it), mirrors its state and streams, keeps the
+// allow-direct setting and asks for the microphone (and camera) before a call is placed or
+// answered.
 
 export interface PrivateCallContextValue {
   state: PrivateCallState;
@@ -48,19 +43,99 @@ export async function ensureMicPermission(video: boolean): Promise<void> {
   }
 }
 
+type PrivateEngine = typeof import('./privateEngine');
+
+// The engine and its cryptography load with the first line signed in or restored, not with the
+// Login page: signed out there is nothing to bind, and no private call can ring before the
+// engine's own socket is connected. One load; a failed one is tried again on the next need.
+let engineLoad: Promise<PrivateEngine> | undefined;
+function loadEngine(): Promise<PrivateEngine> {
+  engineLoad ??= import('./privateEngine').catch(e => {
+    engineLoad = undefined;
+    throw e;
+  });
+  return engineLoad;
+}
+
+type ProvidedService = Pick<
+  PrivateCallService,
+  | 'getState'
+  | 'subscribe'
+  | 'attach'
+  | 'detach'
+  | 'peerCapability'
+  | 'place'
+  | 'answer'
+  | 'hangup'
+  | 'toggleMute'
+  | 'toggleSpeaker'
+  | 'confirmSas'
+  | 'acceptChangedKey'
+  | 'dismiss'
+  | 'setOtherCallBusy'
+>;
+
+// Until the engine is there: no call, and every peer unavailable (as the service answers before
+// a line is attached).
+const IDLE_SERVICE: ProvidedService = {
+  getState: () => DEFAULT_PRIVATE_STATE,
+  subscribe: listener => {
+    listener(DEFAULT_PRIVATE_STATE, {local: null, remote: null});
+    return () => undefined;
+  },
+  attach: () => undefined,
+  detach: () => undefined,
+  peerCapability: async () => ({capable: false, reason: 'unavailable', pub: null}),
+  place: async () => undefined,
+  answer: async () => undefined,
+  hangup: () => undefined,
+  toggleMute: () => undefined,
+  toggleSpeaker: () => undefined,
+  confirmSas: async () => undefined,
+  acceptChangedKey: async () => undefined,
+  dismiss: () => undefined,
+  setOtherCallBusy: () => undefined,
+};
+
 export function PrivateCallProvider({
   children,
-  service = privateCallService,
+  service: given,
 }: {
   children?: React.ReactNode;
+  /** Tests give their own; the app's is the engine's, loaded with the line. */
   service?: PrivateCallService;
 }) {
   const {session} = useSession();
+  const extension = session?.extension ?? null;
+  const password = session?.password ?? null;
+  const signedIn = extension !== null && password !== null;
+  const [engine, setEngine] = useState<PrivateEngine | null>(null);
+  // Bumped by a need (a capability asked, a call placed) while a failed load left no engine.
+  const [loadAttempt, setLoadAttempt] = useState(0);
+  const service: ProvidedService = given ?? engine?.privateCallService ?? IDLE_SERVICE;
   const [state, setState] = useState<PrivateCallState>(() => service.getState());
   const [streams, setStreams] = useState<PrivateStreams>({local: null, remote: null});
   const [allowDirect, setAllowDirectState] = useState(false);
   const allowRef = useRef(false);
   allowRef.current = allowDirect;
+
+  useEffect(() => {
+    if (!signedIn || engine) {
+      return;
+    }
+    let live = true;
+    loadEngine().then(
+      loaded => {
+        if (live) {
+          setEngine(loaded);
+        }
+      },
+      e => console.warn('[private] the private-call engine did not load', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [signedIn, engine, loadAttempt]);
 
   useEffect(
     () =>
@@ -86,52 +161,54 @@ export function PrivateCallProvider({
     };
   }, []);
 
-  // Each engine refuses a call while the other holds one; the system call screen reaches this
-  // service through the bridge's hooks.
   useEffect(() => {
-    service.setOtherCallBusy(() => sipService.getState().call !== 'none');
-    sipService.setOtherCallBusy(() => service.getState().phase !== 'none');
-    setPrivateCallHooks({
-      ringing: () => service.getState().phase === 'incoming',
-      over: () => ['none', 'ended', 'failed'].includes(service.getState().phase),
-      answer: () => {
-        ensureMicPermission(service.getState().isVideo)
-          .then(() => service.answer(allowRef.current))
-          .catch(e => console.warn('[private] answer failed', e));
-      },
-      hangup: () => service.hangup(),
-      subscribe: listener => service.subscribe(() => listener()),
+    if (!engine) {
+      return;
+    }
+    return engine.linkPrivateCalls(service, () => {
+      ensureMicPermission(service.getState().isVideo)
+        .then(() => service.answer(allowRef.current))
+        .catch(e => console.warn('[private] answer failed', e));
     });
-    return () => {
-      setPrivateCallHooks(null);
-      sipService.setOtherCallBusy(() => false);
-      service.setOtherCallBusy(() => false);
-    };
-  }, [service]);
+  }, [engine, service]);
 
-  const extension = session?.extension ?? null;
-  const password = session?.password ?? null;
   useEffect(() => {
-    if (extension === null || password === null) {
+    if (!signedIn) {
       service.detach();
       return;
     }
-    if (randomSourceError()) {
-      // No key and no call id can be made: this device takes no private calls.
+    if (!engine || engine.randomSourceError()) {
+      // Not loaded yet; or no key and no call id can be made: this device takes no private calls.
       return;
     }
     const credentials = {extension, password};
-    service.attach(credentials, clientPlatform(), clientVersion());
-    publishIdentity(credentials, clientPlatform(), clientVersion()).catch(() => undefined);
+    service.attach(credentials, engine.clientPlatform(), engine.clientVersion());
+    engine
+      .publishIdentity(credentials, engine.clientPlatform(), engine.clientVersion())
+      .catch(() => undefined);
     return () => service.detach();
-  }, [service, extension, password]);
+  }, [service, engine, signedIn, extension, password]);
 
-  const value = useMemo<PrivateCallContextValue>(
-    () => ({
+  const value = useMemo<PrivateCallContextValue>(() => {
+    const retryLoad = () => {
+      if (signedIn && !engine) {
+        setLoadAttempt(n => n + 1);
+      }
+    };
+    return {
       state,
       streams,
-      capability: ext => service.peerCapability(ext),
+      capability: ext => {
+        retryLoad();
+        return service.peerCapability(ext);
+      },
       place: async (ext, isVideo, expectedPub) => {
+        if (service === IDLE_SERVICE) {
+          // Not reached from a screen: an offer asks the capability first, which is
+          // "unavailable" until the engine is there.
+          retryLoad();
+          return;
+        }
         await ensureMicPermission(isVideo);
         await service.place(ext, isVideo, allowDirect, expectedPub);
       },
@@ -150,9 +227,8 @@ export function PrivateCallProvider({
         setAllowDirectState(on);
         kvStore.setItem(ALLOW_DIRECT_SETTING, on ? '1' : '0').catch(() => undefined);
       },
-    }),
-    [service, state, streams, allowDirect],
-  );
+    };
+  }, [signedIn, engine, service, state, streams, allowDirect]);
   return <PrivateCallContext.Provider value={value}>{children}</PrivateCallContext.Provider>;
 }
 

@@ -2,7 +2,7 @@ import React from 'react';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import type {PrivateCallContextValue} from './PrivateCallProvider';
 import {PrivateCallScreen} from './PrivateCallScreen';
-import {DEFAULT_PRIVATE_STATE, type PrivateCallState} from './privateCallService';
+import {DEFAULT_PRIVATE_STATE, type PrivateCallState} from './privateCallState';
 import {describeFailure, formatElapsed, groupsOfFour} from './privateCallUi';
 
 const WORDS = ['amber', 'bison', 'cedar', 'delta', 'ember', 'fable'];

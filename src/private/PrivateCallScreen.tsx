@@ -8,7 +8,7 @@ import {nativeDriver} from '../platform/motion';
 import {StreamView} from '../platform/rtcView';
 import {Icon, type IconName} from '../ui/kit';
 import {usePrivateCall} from './PrivateCallProvider';
-import {isSecurityFailure} from './privateCallService';
+import {isSecurityFailure} from './privateCallState';
 import {describeFailure, formatElapsed, groupsOfFour, newCodeOf, viewOf} from './privateCallUi';
 import {SafetyWords} from './SafetyWords';
 

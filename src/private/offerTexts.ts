@@ -2,7 +2,7 @@
 // and the offer itself: capability, then a refusal toast or the confirmation, then the call.
 import {i18n, type TranslationKey} from '../i18n';
 import type {ConfirmRequest} from '../ui/kit';
-import type {PeerCapability} from './privateCallService';
+import type {PeerCapability} from './privateCallState';
 
 export interface PrivateCallRefusal {
   title: string;

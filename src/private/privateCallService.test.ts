@@ -18,8 +18,8 @@ import {
   refusalCode,
   roundedSeconds,
   transportOf,
-  type PrivateCallState,
 } from './privateCallService';
+import type {PrivateCallState} from './privateCallState';
 import {randomBytes} from './random';
 import type {PrivateControl, PrivateSignal} from './signalling';
 import {ed25519} from '@noble/curves/ed25519.js';

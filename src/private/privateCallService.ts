@@ -38,81 +38,18 @@ import {
   type PrivateIdentity,
   type SecurityEventKind,
 } from './identity';
+import {
+  DEFAULT_PRIVATE_STATE,
+  type PeerCapability,
+  type PrivateCallState,
+  type PrivateFailure,
+  type PrivatePhase,
+  type PrivateStreams,
+} from './privateCallState';
 import {randomCallId, randomSourceError} from './random';
 import {privateSignalling, type PrivateControl, type PrivateSignal} from './signalling';
 
-export type PrivatePhase =
-  'none' | 'outgoing' | 'incoming' | 'securing' | 'active' | 'ended' | 'failed';
-
-export type PrivateFailure =
-  | 'verification_failed'
-  | 'downgrade_refused'
-  | 'renegotiation_refused'
-  | 'key_changed'
-  | 'peer_not_updated'
-  | 'not_an_app_user'
-  | 'peer_forwarding'
-  | 'blocked'
-  | 'no_private_path'
-  | 'no_identity'
-  | 'unsupported_media'
-  | 'declined'
-  | 'unanswered'
-  | 'peer_gone'
-  | 'signalling_down';
-
-export interface KeyChange {
-  peer: string;
-  oldPin: IdentityPin;
-  newPub: string;
-}
-
-export interface PrivateCallState {
-  phase: PrivatePhase;
-  callId: string | null;
-  peer: string | null;
-  isVideo: boolean;
-  outgoing: boolean;
-  sasWords: string[] | null;
-  sasVerified: boolean;
-  relayed: boolean;
-  muted: boolean;
-  speaker: boolean;
-  startedAt: number | null;
-  failure: PrivateFailure | null;
-  keyChange: KeyChange | null;
-  reconnecting: boolean;
-}
-
-export interface PrivateStreams {
-  local: unknown | null;
-  remote: unknown | null;
-}
-
-export interface PeerCapability {
-  capable: boolean;
-  reason: string | null;
-  pub: string | null;
-}
-
 export type PrivateListener = (state: PrivateCallState, streams: PrivateStreams) => void;
-
-export const DEFAULT_PRIVATE_STATE: PrivateCallState = Object.freeze({
-  phase: 'none',
-  callId: null,
-  peer: null,
-  isVideo: false,
-  outgoing: false,
-  sasWords: null,
-  sasVerified: false,
-  relayed: false,
-  muted: false,
-  speaker: false,
-  startedAt: null,
-  failure: null,
-  keyChange: null,
-  reconnecting: false,
-}) as PrivateCallState;
 
 export const PRIVATE_RING_TIMEOUT_MS = 45_000;
 export const HANDSHAKE_TIMEOUT_MS = 20_000;
@@ -120,19 +57,7 @@ export const PRIVATE_RECONNECT_GRACE_MS = 20_000;
 export const IDENTITY_GET_URL = '/app/identity_get.php';
 export const TURN_CREDENTIAL_URL = '/app/turn_credential.php';
 export const DEFAULT_ICE_TRANSPORT_POLICY = 'relay';
-export const ALLOW_DIRECT_SETTING = 'private_allow_direct_v1';
 export const RINGTONE_MAX_SECONDS = 45;
-
-const SECURITY_FAILURES: ReadonlySet<PrivateFailure> = new Set([
-  'verification_failed',
-  'downgrade_refused',
-  'renegotiation_refused',
-  'key_changed',
-]);
-
-export function isSecurityFailure(code: PrivateFailure | string | null): boolean {
-  return code !== null && SECURITY_FAILURES.has(code as PrivateFailure);
-}
 
 export function clientPlatform(): string {
   return 'android';

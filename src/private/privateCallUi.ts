@@ -1,7 +1,7 @@
 // What the private call screen shows, apart from drawing it: the failure table, the timer and
 // the codes of a key change.
 import type {TranslationKey} from '../i18n';
-import type {PrivateCallState} from './privateCallService';
+import type {PrivateCallState} from './privateCallState';
 
 export interface FailureDescription {
   titleKey: TranslationKey;
