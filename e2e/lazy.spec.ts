@@ -53,6 +53,28 @@ test('the Login page loads no screen behind the tabs, nor the private-call engin
   expect(withEngine(await fetched())).toEqual([]);
 });
 
+// What the Login page's own scripts (its entry and every module it imports statically) must
+// not carry of the screens behind it: each by a text only that module holds.
+const OFF_THE_LOGIN_PAGE: [string, string][] = [
+  ['the profile client', '/app/profile_set.php'],
+  ['the chat media helpers', 'Tolvane needs your location to share it in chat.'],
+  ['the support helpers', '/app/support_ai.php'],
+  ['the meeting room', 'call.meeting.reportCalling'],
+  ['the browser payment sheet', 'pay-sheet-card'],
+];
+
+test('the Login page imports no module of the screens behind it', async ({request}) => {
+  // The build names the entry and each script it imports statically in the page as served
+  // (the running page adds the later loads' scripts to it).
+  const html = await (await request.get('/')).text();
+  const urls = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map(
+    m => m[1],
+  );
+  expect(urls.length).toBeGreaterThan(1);
+  const code = (await Promise.all(urls.map(async u => (await request.get(u)).text()))).join('\n');
+  expect(OFF_THE_LOGIN_PAGE.filter(([, marker]) => code.includes(marker))).toEqual([]);
+});
+
 test('each main tab draws its screen the first time it is opened', async ({page}) => {
   const errors = watchPageErrors(page);
   const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;

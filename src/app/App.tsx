@@ -3,8 +3,6 @@ import {StyleSheet} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {BrandSplash} from '../auth/branding/BrandSplash';
 import {CallProvider} from '../calls/CallProvider';
-// Adds the support line to the known lines, so it is named from the first screen on.
-import '../help/support';
 import {I18nProvider} from '../i18n';
 import {GestureRoot} from '../platform/gestureRoot';
 import {PaymentRoot} from '../platform/payments';

@@ -3,7 +3,7 @@ import {AccessibilityInfo} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {VisionCamera, useCameraDevice} from 'react-native-vision-camera';
 import {takeSignoutReason} from '../app/session';
-import {SUPPORT_EMAIL, copySupportEmail} from '../help/support';
+import {SUPPORT_EMAIL, copySupportEmail} from '../help/supportContact';
 import {openUrl} from '../platform/links';
 import {ThemeProvider} from '../ui/theme';
 import {InviteError, claimExtInvite, type ClaimedExt} from './api/invites';
@@ -23,8 +23,8 @@ jest.mock('../platform/links', () => ({
   ...jest.requireActual('../platform/links'),
   openUrl: jest.fn(),
 }));
-jest.mock('../help/support', () => ({
-  ...jest.requireActual('../help/support'),
+jest.mock('../help/supportContact', () => ({
+  ...jest.requireActual('../help/supportContact'),
   copySupportEmail: jest.fn(),
 }));
 

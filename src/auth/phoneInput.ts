@@ -1,7 +1,7 @@
 // The phone screen's pure logic: numbering plans, display grouping, country detection from the
 // device and from pasted numbers, the length checks, the picker's suggestions and search.
 import {COUNTRIES, DEFAULT_COUNTRY, type Country} from '../phone/countries';
-import {toWesternDigits} from '../phone/dialable';
+import {asciiDigits} from '../phone/dialable';
 import {foldName} from '../phone/fold';
 import type {TranslationKey, TranslationParams} from '../i18n';
 import {deviceLocaleId} from '../platform/deviceLocale';
@@ -112,13 +112,7 @@ export function matchByDial(digits: string): Country | undefined {
 
 const stripZeros = (digits: string) => digits.replace(/^0+/, '');
 
-/**
- * Arabic-Indic, Persian and fullwidth digits (and a fullwidth plus) as ASCII: a number typed
- * on an Arabic or Persian keyboard, or pasted from one, is the same number.
- */
-export function asciiDigits(text: string): string {
-  return toWesternDigits(text.normalize('NFKC'));
-}
+export {asciiDigits};
 
 /** The selected country and national digits after the field's text changed to `text`. */
 export function applyTyped(typed: string, selected: Country): {country: Country; digits: string} {

@@ -2,7 +2,6 @@
 // and turning a verification's line credentials into a session, through the two-step gate
 // when the account has a PIN.
 import type {Credentials, Session} from '../app/types';
-import {getMyProfile} from '../settings/api';
 import {OtpError, sendOtp, type OtpSendResult} from './api/otp';
 
 export type AuthStackParamList = {
@@ -66,7 +65,12 @@ export async function afterVerified(
   signIn: SignIn,
 ): Promise<void> {
   const line: Credentials = {extension: creds.extension, password: creds.password};
-  const profile = await getMyProfile(line);
+  // The profile client loads with the first verified number, not with the Login page; a client
+  // that could not be loaded is a profile that could not be read.
+  const profile = await import('../settings/api').then(
+    api => api.getMyProfile(line),
+    () => null,
+  );
   if (!profile || profile.twostepUnreadable) {
     throw new Error(PROFILE_UNREADABLE);
   }

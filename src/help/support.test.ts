@@ -246,16 +246,15 @@ describe('support line and meeting room', () => {
   const {fetchMock, sent} = installFakeFetch();
   const CREDS = {extension: '9715001', password: 'pw'};
 
-  it('names the support line from the moment the module loads, added once', () => {
+  it('names the support line from the moment the caller names load, once', () => {
     expect(CONFERENCE_EXT).toBe('3990');
     expect(findAppUser('100')).toEqual({extension: '100', name: 'Tolvane Support'});
     jest.isolateModules(() => {
+      // Without the support helpers: the Login page does not load them.
       const names: typeof import('../phone/callerNames') = require('../phone/callerNames');
-      names.APP_USERS.push({extension: '100', name: 'Front desk'});
+      expect(names.findAppUser('100')).toEqual({extension: '100', name: 'Tolvane Support'});
       require('./support');
-      expect(names.APP_USERS.filter(u => u.extension === '100')).toEqual([
-        {extension: '100', name: 'Front desk'},
-      ]);
+      expect(names.APP_USERS.filter(u => u.extension === '100')).toHaveLength(1);
     });
     expect(APP_USERS.filter(u => u.extension === '100')).toHaveLength(1);
   });

@@ -5,24 +5,27 @@ import {apiUrl, SUPPORT_EMAIL, SUPPORT_PHONE, SUPPORT_WEBSITE} from '../app/conf
 import type {Credentials} from '../app/types';
 import {MEETING_EXT} from '../calls/meeting';
 import {ltr, t} from '../i18n';
-import {APP_USERS, findAppUser} from '../phone/callerNames';
-import {setClipboardText} from '../platform/clipboard';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {openUrl} from '../platform/links';
+import {
+  SUPPORT_EXT,
+  SUPPORT_NAME,
+  copySupportEmail,
+  mailEncode,
+  supportMailUrl,
+} from './supportContact';
 
-export {SUPPORT_EMAIL, SUPPORT_PHONE, SUPPORT_WEBSITE} from '../app/config';
-
-/** The support desk's display name; also the subject of the plain support mail. */
-export const SUPPORT_NAME = 'Tolvane Support';
-/** The support desk's extension: the peer id of the support conversation. */
-export const SUPPORT_EXT = '100';
+export {
+  SUPPORT_EMAIL,
+  SUPPORT_EXT,
+  SUPPORT_NAME,
+  SUPPORT_PHONE,
+  SUPPORT_WEBSITE,
+  copySupportEmail,
+  supportMailUrl,
+} from './supportContact';
 /** The extension of the conference bridge: the company meeting room's. */
 export const CONFERENCE_EXT = MEETING_EXT;
-
-// Loaded at start, so the support line is named from the first screen on.
-if (!findAppUser(SUPPORT_EXT)) {
-  APP_USERS.push({extension: SUPPORT_EXT, name: SUPPORT_NAME});
-}
 
 export const SUPPORT_AI_URL = apiUrl('/app/support_ai.php');
 
@@ -31,30 +34,12 @@ export const AI_MAX_TURNS = 12;
 export const AI_MAX_TURN_CHARS = 2000;
 export const AI_TIMEOUT_MS = 30_000;
 
-/**
- * Percent-encoding of mail subjects and bodies: UTF-8 bytes as %XX, except letters, digits
- * and - _ . ! ~ * ' ( ), which is exactly what encodeURIComponent leaves.
- */
-function mailEncode(text: string): string {
-  return encodeURIComponent(text);
-}
-
-/** A mail link to the support mailbox with the fixed subject; the address is left as it is. */
-export function supportMailUrl(): string {
-  return `mailto:${SUPPORT_EMAIL}?subject=${mailEncode(SUPPORT_NAME)}`;
-}
-
 /** The feedback mail: an untranslated subject with the version, the body in the UI language. */
 export function supportFeedbackMailUrl(version: string, platform: string): string {
   const subject = `Tolvane feedback — v${version} (${platform})`;
   return `mailto:${SUPPORT_EMAIL}?subject=${mailEncode(subject)}&body=${mailEncode(
     t('contactUs.mail.feedbackBody'),
   )}`;
-}
-
-/** Puts the support address on the clipboard; false when the clipboard refused it. */
-export function copySupportEmail(): boolean {
-  return setClipboardText(SUPPORT_EMAIL);
 }
 
 /** What the support helpers need of a screen's navigation handle. */

@@ -2,6 +2,7 @@
 // phone digits to address-book names, built on first need and kept until dropped; and the
 // general display form of a number.
 import {TEST_ACCOUNTS} from '../app/config';
+import {SUPPORT_EXT, SUPPORT_NAME} from '../help/supportContact';
 import {hasContactsAccess, readAllContacts} from '../platform/addressBook';
 import {digitsOf} from './dialable';
 import {isInternalNumber} from './numbers';
@@ -21,10 +22,17 @@ const TEST_LINE_NAMES: ReadonlyArray<readonly ['1001' | '1002', string]> = [
   ['1002', 'Tolvane Line B'],
 ];
 
-/** The known lines, whose names win over every other source. Other modules may append. */
-export const APP_USERS: AppUser[] = TEST_LINE_NAMES.filter(
-  ([ext]) => TEST_ACCOUNTS[ext]?.password,
-).map(([extension, name]) => ({extension, name}));
+/**
+ * The known lines, whose names win over every other source: the test lines, then the support
+ * desk, named from the first screen on. Other modules may append.
+ */
+export const APP_USERS: AppUser[] = [
+  ...TEST_LINE_NAMES.filter(([ext]) => TEST_ACCOUNTS[ext]?.password).map(([extension, name]) => ({
+    extension,
+    name,
+  })),
+  {extension: SUPPORT_EXT, name: SUPPORT_NAME},
+];
 
 /** The first known line whose extension is exactly this text. */
 export function findAppUser(extension: string): AppUser | undefined {

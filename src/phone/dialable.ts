@@ -55,6 +55,14 @@ export function toWesternDigits(text: string): string {
   });
 }
 
+/**
+ * Arabic-Indic, Persian and fullwidth digits (and a fullwidth plus) as ASCII: a number typed
+ * on an Arabic or Persian keyboard, or pasted from one, is the same number.
+ */
+export function asciiDigits(text: string): string {
+  return toWesternDigits(text.normalize('NFKC'));
+}
+
 export function stripInvisible(text: string): string {
   let out = '';
   for (const ch of text) {

@@ -2,18 +2,11 @@
 // provider's (amount, card field, Pay, close) and confirms the intent at a simulated payment
 // service, named by the browser-only setting `webPaymentServiceUrl`. The card number goes to
 // that service only, as the real sheet sends it to the payment provider only.
-import React, {useEffect, useState, useSyncExternalStore, type ReactNode} from 'react';
-import {ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
+import React, {useSyncExternalStore, type ReactNode} from 'react';
 import {WEB_PAYMENT_SERVICE_URL} from '../app/config';
-import {i18n} from '../i18n/store';
-import {asRecord, httpJson} from './http';
-import {
-  preparingFlag,
-  type PaymentSheetPort,
-  type SheetAppearance,
-  type SheetConfig,
-  type SheetError,
-} from './payments.types';
+import type {Prepared, Presenting} from './payments.sheet.web';
+import {failure, texts} from './payments.common.web';
+import {preparingFlag, type PaymentSheetPort} from './payments.types';
 
 export type {PaymentSheetPort, SheetAppearance, SheetConfig, SheetError} from './payments.types';
 export {CANCELED} from './payments.types';
@@ -24,66 +17,21 @@ export interface PaymentRootProps {
   children: ReactNode;
 }
 
-// The sheet's own texts, as a provider's sheet brings its own.
-type Texts = Record<
-  | 'card'
-  | 'pay'
-  | 'save'
-  | 'close'
-  | 'declined'
-  | 'authTitle'
-  | 'approve'
-  | 'refuse'
-  | 'authFailed'
-  | 'unreachable',
-  string
->;
-const TEXTS: Record<'en' | 'ar', Texts> = {
-  en: {
-    card: 'Card number',
-    pay: 'Pay {amount}',
-    save: 'Save card',
-    close: 'Close',
-    declined: 'Your card was declined.',
-    authTitle: 'Confirm this payment with your bank',
-    approve: 'Approve',
-    refuse: 'Refuse',
-    authFailed: 'The payment could not be authenticated.',
-    unreachable: 'The payment service could not be reached.',
-  },
-  ar: {
-    card: 'رقم البطاقة',
-    pay: 'ادفع {amount}',
-    save: 'حفظ البطاقة',
-    close: 'إغلاق',
-    declined: 'تم رفض بطاقتك.',
-    authTitle: 'أكّد هذه الدفعة مع مصرفك',
-    approve: 'موافقة',
-    refuse: 'رفض',
-    authFailed: 'تعذّر التحقق من الدفعة.',
-    unreachable: 'تعذّر الوصول إلى خدمة الدفع.',
-  },
-};
+type SheetModule = typeof import('./payments.sheet.web');
 
-const texts = (): Texts => TEXTS[i18n.current === 'ar' ? 'ar' : 'en'];
-
-const CANCELED_ERROR: SheetError = {code: 'Canceled', message: 'The payment has been canceled'};
-
-interface Prepared {
-  clientSecret: string;
-  publishableKey: string;
-  amount: number;
-  currency: string;
-  /** A setup intent saves the card and shows no amount. */
-  setup: boolean;
-  merchant: string;
-  style: SheetConfig['style'];
-  appearance?: SheetAppearance;
-}
-
-interface Presenting extends Prepared {
-  id: number;
-  finish: (error: SheetError | null) => void;
+// The sheet and its calls to the payment service load with the first payment prepared, not
+// with the app; a load that failed is tried again with the next one.
+let sheetLoad: Promise<SheetModule> | undefined;
+let sheetModule: SheetModule | null = null;
+function loadSheet(): Promise<SheetModule> {
+  sheetLoad ??= import('./payments.sheet.web').then(
+    m => (sheetModule = m),
+    e => {
+      sheetLoad = undefined;
+      throw e;
+    },
+  );
+  return sheetLoad;
 }
 
 let publishable = '';
@@ -100,35 +48,6 @@ function setPresenting(next: Presenting | null): void {
   }
 }
 
-function failure(message: string, localizedMessage?: string): SheetError {
-  return {code: 'Failed', message, localizedMessage};
-}
-
-async function callService(
-  path: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown> | SheetError> {
-  const res = await httpJson({
-    url: `${WEB_PAYMENT_SERVICE_URL}${path}`,
-    method: 'POST',
-    json: body,
-  });
-  if (res.kind !== 'response') {
-    return failure(res.error, texts().unreachable);
-  }
-  const data = asRecord(res.data) ?? {};
-  if (!res.ok) {
-    const message = asRecord(data.error)?.message;
-    return failure(
-      typeof message === 'string' ? message : `Payment service answered ${res.status}`,
-    );
-  }
-  return data;
-}
-
-const isError = (v: Record<string, unknown> | SheetError): v is SheetError =>
-  typeof v.code === 'string' && typeof v.message === 'string' && !('status' in v);
-
 export const paymentSheet: PaymentSheetPort = {
   async setup(publishableKey) {
     publishable = publishableKey;
@@ -143,11 +62,17 @@ export const paymentSheet: PaymentSheetPort = {
     const clientSecret = config.paymentIntentClientSecret ?? config.setupIntentClientSecret ?? '';
     preparing.set(true);
     try {
-      const reply = await callService('/intent', {
+      let sheet: SheetModule;
+      try {
+        sheet = await loadSheet();
+      } catch (e) {
+        return failure(e instanceof Error ? e.message : String(e), texts().unreachable);
+      }
+      const reply = await sheet.callService('/intent', {
         client_secret: clientSecret,
         publishable_key: publishable,
       });
-      if (isError(reply)) {
+      if (sheet.isError(reply)) {
         return reply;
       }
       prepared = {
@@ -199,185 +124,12 @@ function subscribeSheet(listener: () => void): () => void {
 
 export function PaymentRoot({children}: PaymentRootProps) {
   const sheet = useSyncExternalStore(subscribeSheet, () => presenting);
+  // A sheet is presented only once prepared, and preparing loaded its module.
+  const StandInSheet = sheetModule?.StandInSheet;
   return (
     <>
       {children}
-      {sheet ? <StandInSheet key={sheet.id} sheet={sheet} /> : null}
+      {sheet && StandInSheet ? <StandInSheet key={sheet.id} sheet={sheet} /> : null}
     </>
   );
 }
-
-const DARK = {
-  background: '#1C1C22',
-  componentBackground: '#2A2A31',
-  componentBorder: '#3A3A42',
-  primaryText: '#F4F0E6',
-  secondaryText: '#9A9284',
-  placeholderText: '#6E685D',
-  primary: '#635BFF',
-  buttonText: '#FFFFFF',
-  error: '#E5534B',
-};
-const LIGHT = {
-  ...DARK,
-  background: '#FFFFFF',
-  componentBackground: '#F6F6F8',
-  componentBorder: '#D8D8DE',
-  primaryText: '#111B21',
-  secondaryText: '#54656F',
-  placeholderText: '#9AA0A6',
-};
-
-function paletteOf(sheet: Prepared) {
-  const base = sheet.style === 'alwaysLight' ? LIGHT : DARK;
-  const a = sheet.appearance;
-  return a
-    ? {
-        ...base,
-        ...a.colors,
-        primary: a.primaryButton.colors.background,
-        buttonText: a.primaryButton.colors.text,
-      }
-    : base;
-}
-
-function amountText(amount: number, currency: string): string {
-  const value = (amount / 100).toFixed(2);
-  return currency.toLowerCase() === 'usd' ? `$${value}` : `${value} ${currency.toUpperCase()}`;
-}
-
-type Phase = 'card' | 'working' | 'auth';
-
-function StandInSheet({sheet}: {sheet: Presenting}) {
-  const [card, setCard] = useState('');
-  const [phase, setPhase] = useState<Phase>('card');
-  const T = texts();
-  const c = paletteOf(sheet);
-  const radius = sheet.appearance?.shapes.borderRadius ?? 8;
-  const keys = {client_secret: sheet.clientSecret, publishable_key: sheet.publishableKey};
-
-  // A sheet that unmounts unanswered (the page goes away) counts as closed.
-  useEffect(() => () => sheet.finish(CANCELED_ERROR), [sheet]);
-
-  const settle = (reply: Record<string, unknown> | SheetError) => {
-    if (isError(reply)) {
-      sheet.finish(reply);
-    } else if (reply.status === 'succeeded') {
-      sheet.finish(null);
-    } else if (reply.status === 'requires_action') {
-      setPhase('auth');
-    } else if (reply.status === 'declined') {
-      const message = asRecord(reply.error)?.message;
-      sheet.finish(failure(typeof message === 'string' ? message : T.declined, T.declined));
-    } else {
-      sheet.finish(failure('The payment could not be authenticated.', T.authFailed));
-    }
-  };
-
-  const pay = async () => {
-    setPhase('working');
-    settle(await callService('/confirm', {...keys, card: card.replace(/\s+/g, '')}));
-  };
-  const authenticate = async (approve: boolean) => {
-    setPhase('working');
-    settle(await callService('/authenticate', {...keys, approve}));
-  };
-
-  const button = (label: string, onPress: () => void, testID: string, disabled = false) => (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      disabled={disabled}
-      onPress={onPress}
-      style={[
-        styles.button,
-        {backgroundColor: c.primary, borderRadius: radius},
-        disabled && styles.dim,
-      ]}>
-      <Text style={[styles.buttonText, {color: c.buttonText}]}>{label}</Text>
-    </Pressable>
-  );
-
-  return (
-    <Modal
-      transparent
-      animationType="slide"
-      visible
-      onRequestClose={() => sheet.finish(CANCELED_ERROR)}>
-      <View style={styles.backdrop}>
-        <View testID="pay-sheet" style={[styles.sheet, {backgroundColor: c.background}]}>
-          <View style={styles.head}>
-            <Text style={[styles.merchant, {color: c.primaryText}]}>{sheet.merchant}</Text>
-            <Pressable
-              testID="pay-sheet-close"
-              accessibilityRole="button"
-              accessibilityLabel={T.close}
-              onPress={() => sheet.finish(CANCELED_ERROR)}>
-              <Text style={[styles.close, {color: c.secondaryText}]}>{T.close}</Text>
-            </Pressable>
-          </View>
-          {sheet.setup ? null : (
-            <Text testID="pay-sheet-amount" style={[styles.amount, {color: c.primaryText}]}>
-              {amountText(sheet.amount, sheet.currency)}
-            </Text>
-          )}
-          {phase === 'auth' ? (
-            <>
-              <Text style={[styles.label, {color: c.secondaryText}]}>{T.authTitle}</Text>
-              {button(T.approve, () => authenticate(true), 'pay-sheet-approve')}
-              {button(T.refuse, () => authenticate(false), 'pay-sheet-refuse')}
-            </>
-          ) : (
-            <>
-              <Text style={[styles.label, {color: c.secondaryText}]}>{T.card}</Text>
-              <TextInput
-                testID="pay-sheet-card"
-                value={card}
-                onChangeText={setCard}
-                inputMode="numeric"
-                placeholder="4242 4242 4242 4242"
-                placeholderTextColor={c.placeholderText}
-                style={[
-                  styles.input,
-                  {
-                    color: c.primaryText,
-                    backgroundColor: c.componentBackground,
-                    borderColor: c.componentBorder,
-                    borderRadius: radius,
-                  },
-                ]}
-              />
-              {phase === 'working' ? (
-                <ActivityIndicator color={c.primary} style={styles.button} />
-              ) : (
-                button(
-                  sheet.setup
-                    ? T.save
-                    : T.pay.replace('{amount}', amountText(sheet.amount, sheet.currency)),
-                  pay,
-                  'pay-sheet-pay',
-                  card.replace(/\D/g, '').length < 12,
-                )
-              )}
-            </>
-          )}
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-const styles = StyleSheet.create({
-  backdrop: {flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)'},
-  sheet: {padding: 20, gap: 12, borderTopLeftRadius: 16, borderTopRightRadius: 16},
-  head: {flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center'},
-  merchant: {fontSize: 17, fontWeight: '600'},
-  close: {fontSize: 15},
-  amount: {fontSize: 28, fontWeight: '700'},
-  label: {fontSize: 14},
-  input: {borderWidth: 1, paddingHorizontal: 12, paddingVertical: 12, fontSize: 16},
-  button: {minHeight: 48, alignItems: 'center', justifyContent: 'center'},
-  buttonText: {fontSize: 16, fontWeight: '600'},
-  dim: {opacity: 0.5},
-});

@@ -1,4 +1,3 @@
-import {pingPresence} from '../../settings/api';
 import {isForeground, onAppStateChange} from '../../platform/appState';
 import type {Credentials} from '../types';
 
@@ -19,6 +18,9 @@ export function startPresenceHeartbeat(
   const ping = async () => {
     let active = true;
     try {
+      // The profile client loads with the first ping (a signed-in line), not with the Login
+      // page; one that could not be loaded is tried again at the next ping.
+      const {pingPresence} = await import('../../settings/api');
       active = (await pingPresence(credentials)).active !== false;
     } catch (e) {
       // An unreachable server must never sign the user out.
