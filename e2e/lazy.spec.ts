@@ -1,20 +1,35 @@
 // Screens load on demand in the production build: the Login page fetches none of the tabs'
-// code nor the private-call engine, and each tab draws its screen the first time it is opened.
+// code, nor the private-call engine, nor the call screen's late parts, and each tab draws its
+// screen the first time it is opened.
 import {expect, test, type Page} from '@playwright/test';
 import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
 
 test.beforeEach(resetOperator);
 
-// What marks the private-call engine in a script: the handshake's fixed label, and the field
-// prime of the curve its keys are on (the cryptography library, wherever it is bundled).
-const PRIVATE_ENGINE = [
-  'tolvane-private-call-1',
-  '7fffffffffffffffffffffffffffffffffffffffffffffffffffffffffffffed',
-];
+// What the Login page never fetches, each found by texts only its own code holds, whatever
+// chunk the build puts it in. The private-call engine, the call screen's ring and the ring's
+// drawing library come with a line; the conference sheets, and the business modules they ask
+// for teammates, with the first call.
+const LATE_PARTS: Record<string, string[]> = {
+  // The handshake's fixed label, and the field prime of the curve its keys are on (the
+  // cryptography library).
+  'the private-call engine': [
+    'tolvane-private-call-1',
+    '7fffffffffffffffffffffffffffffffffffffffffffffffffffffffffffffed',
+  ],
+  'the ring': ['voice-ring'],
+  // Its transform parser.
+  'the drawing library': ['transformFunctions'],
+  'the conference sheets': ['add-picker-search'],
+  'the business workspace': ['business_get'],
+  'the business profile': ['/app/business_profile.php'],
+};
+
+type Script = {path: string; text: string};
 
 /** Every script the page fetches (a chunk preloaded or imported alike), with its text. */
-function watchScripts(page: Page): () => Promise<{path: string; text: string}[]> {
-  const scripts: Promise<{path: string; text: string}>[] = [];
+function watchScripts(page: Page): () => Promise<Script[]> {
+  const scripts: Promise<Script>[] = [];
   page.on('response', r => {
     const path = new URL(r.url()).pathname;
     if (path.endsWith('.js')) {
@@ -24,33 +39,34 @@ function watchScripts(page: Page): () => Promise<{path: string; text: string}[]>
   return () => Promise.all(scripts);
 }
 
-const withEngine = (scripts: {path: string; text: string}[]) =>
-  scripts.filter(s => PRIVATE_ENGINE.some(mark => s.text.includes(mark))).map(s => s.path);
+const latePartsIn = (scripts: Script[]) =>
+  Object.entries(LATE_PARTS)
+    .filter(([, marks]) => scripts.some(s => marks.some(mark => s.text.includes(mark))))
+    .map(([part]) => part);
 
-test('the Login page loads no screen behind the tabs, nor the private-call engine', async ({
+test('the Login page loads no screen behind the tabs, nor what only a line or a call needs', async ({
   page,
 }) => {
-  const scripts: string[] = [];
-  page.on('request', r => {
-    if (r.resourceType() === 'script') {
-      scripts.push(new URL(r.url()).pathname);
-    }
-  });
   const fetched = watchScripts(page);
   await page.goto('/');
   await expect(page.getByTestId('login-cta')).toBeVisible({timeout: 15_000});
-  // Whatever loads after the first draw (the call screens) has had time to arrive.
+  // The call screens still load right after the first screen is drawn (at its first idle
+  // moment); then what they import has had time to arrive.
+  await expect
+    .poll(async () => (await fetched()).filter(s => /\/(Private)?CallScreen-/.test(s.path)))
+    .toHaveLength(2);
   await page.waitForTimeout(500);
+  const scripts = await fetched();
   // Nor the texts beyond the first page (the rest of the English table is its own chunk), nor
   // the services of a signed-in line.
   expect(
-    scripts.filter(s =>
-      /MainNavigator|placeholders|LegalScreen|\/en-|lineServices|chatStore|handlePush/.test(s),
-    ),
+    scripts
+      .map(s => s.path)
+      .filter(s =>
+        /MainNavigator|placeholders|LegalScreen|\/en-|lineServices|chatStore|handlePush/.test(s),
+      ),
   ).toEqual([]);
-  expect(scripts.some(s => /CallScreen/.test(s))).toBe(true);
-  // Nor the private-call engine with its cryptography: it loads with a line.
-  expect(withEngine(await fetched())).toEqual([]);
+  expect(latePartsIn(scripts)).toEqual([]);
 });
 
 // What the Login page's own scripts (its entry and every module it imports statically) must
@@ -75,7 +91,9 @@ test('the Login page imports no module of the screens behind it', async ({reques
   expect(OFF_THE_LOGIN_PAGE.filter(([, marker]) => code.includes(marker))).toEqual([]);
 });
 
-test('each main tab draws its screen the first time it is opened', async ({page}) => {
+test('a restored line brings what a call needs, and each main tab draws on first open', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
   const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;
   const line = (await control('account', {phone})) as {extension: string; password: string};
@@ -86,8 +104,13 @@ test('each main tab draws its screen the first time it is opened', async ({page}
   const fetched = watchScripts(page);
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
-  // The restored line brought the private-call engine (the marks above are in the build).
-  await expect.poll(async () => withEngine(await fetched()).length).toBeGreaterThan(0);
+  // Before any call can ring (the marks above are in the build); the sheets wait for a call.
+  await expect
+    .poll(async () => latePartsIn(await fetched()))
+    .toEqual(
+      expect.arrayContaining(['the private-call engine', 'the ring', 'the drawing library']),
+    );
+  expect(latePartsIn(await fetched())).not.toContain('the conference sheets');
   // The first screen waited for its texts: no key in their place.
   await expect(page.getByTestId('tab-Chats')).toContainText('Chats');
   for (const [tab, screen] of [

@@ -13,15 +13,17 @@ import {ThemeProvider} from '../ui/theme';
 // Read at start: the stored display currency applies before any amount is drawn.
 import '../wallet/currency';
 import {APPLE_PAY_MERCHANT_ID, STRIPE_PUBLISHABLE_KEY} from './config';
+import {useCallScreensDue} from './callScreensDue';
 import {lazyScreen} from './navigation/lazyScreen';
 import {RootNavigator} from './navigation/RootNavigator';
 import {fetchPublishableKey} from './publishableKey';
-import {SessionProvider} from './session';
+import {SessionProvider, useSession} from './session';
 
-// The call screens are drawn over everything; they load right after the first screen is drawn,
-// so an incoming call never waits for them and they never delay that first screen. They draw
-// only with a call, which needs a signed-in line, whose screens wait for every text: they need
-// not fetch the texts themselves.
+// The call screens are drawn over everything; they load at the first idle moment after the first
+// screen is drawn, or at once with a signed-in or restored line (`useCallScreensDue`), so an
+// incoming call never waits for them and they never delay that first screen. They draw only
+// with a call, which needs a signed-in line, whose screens wait for every text: they need not
+// fetch the texts themselves.
 const callScreenOptions = {fallback: null, allTexts: false};
 const CallScreen = lazyScreen(() => import('../calls/CallScreen'), 'CallScreen', callScreenOptions);
 const PrivateCallScreen = lazyScreen(
@@ -54,20 +56,22 @@ function Payments({children}: {children: ReactNode}) {
   );
 }
 
-// The screens, the splash over them, and the call screens once the first screen is drawn. The
-// navigator and the splash are kept as they are when the call screens arrive, so their
-// arrival redraws nothing else.
+// The screens, the splash over them, and the call screens once they are due. The navigator and
+// the splash are kept as they are when the call screens arrive, so their arrival redraws
+// nothing else.
 function Screens() {
   const [firstDrawn, setFirstDrawn] = useState(false);
   const onReady = useCallback(() => setFirstDrawn(true), []);
+  const lineUp = useSession().session !== null;
+  const callScreensDue = useCallScreensDue(firstDrawn, lineUp);
   const navigator = useMemo(() => <RootNavigator onReady={onReady} />, [onReady]);
   const splash = useMemo(() => <BrandSplash />, []);
   return (
     <>
       {navigator}
       {splash}
-      {firstDrawn && <CallScreen />}
-      {firstDrawn && <PrivateCallScreen />}
+      {callScreensDue && <CallScreen />}
+      {callScreensDue && <PrivateCallScreen />}
     </>
   );
 }

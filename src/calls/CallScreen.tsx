@@ -26,8 +26,8 @@ import {
   videoLayout,
   videoOffered,
 } from './callScreenLogic';
+import {ConferenceSheets, VoiceRing} from './callParts';
 import {callUi, useCallMinimized} from './callUi';
-import {ConferenceSheets} from './conference/ConferenceSheets';
 import {ConferenceView, HeadCountPill, InvitePill} from './conference/ConferenceView';
 import {headCountText} from './conferenceLogic';
 import {sendDtmfRemote} from './conferenceClient';
@@ -35,7 +35,6 @@ import {IosScreenPicker} from './IosScreenPicker';
 import {sipService, type AudioRoute} from './sipService';
 import {useConference} from './useConference';
 import {useVoiceLevel} from './voiceLevel';
-import {VoiceRing} from './VoiceRing';
 import {Action, SmallBtn} from './widgets/buttons';
 import {CallNotice, type CallNoticeText} from './widgets/CallNotice';
 import {CallPill} from './widgets/CallPill';
@@ -111,6 +110,14 @@ export function CallScreen() {
     () => (session ? credentialsOf(session) : null),
     [session],
   );
+  // A call needs a line: with one, the ring the call draws at once is fetched before any call
+  // can ring. A failed fetch is tried again when a call draws it.
+  const lineUp = session !== null;
+  useEffect(() => {
+    if (lineUp) {
+      VoiceRing.preload().catch(() => undefined);
+    }
+  }, [lineUp]);
   const minimized = useCallMinimized();
   const still = useReducedMotion();
   const clock = useClock(state.startedAt);
