@@ -1,6 +1,6 @@
 // Screens load on demand in the production build: the Login page fetches none of the tabs'
-// code, nor the private-call engine, nor the call screen's late parts, and each tab draws its
-// screen the first time it is opened.
+// code, nor the private-call engine, nor the call screen's late parts, nor the dialog views, and
+// each tab draws its screen the first time it is opened.
 import {expect, test, type Page} from '@playwright/test';
 import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
 
@@ -9,7 +9,13 @@ test.beforeEach(resetOperator);
 // What the Login page never fetches, each found by texts only its own code holds, whatever
 // chunk the build puts it in. The private-call engine, the call screen's ring and the ring's
 // drawing library come with a line; the conference sheets, and the business modules they ask
-// for teammates, with the first call.
+// for teammates, with the first call; the dialog views with the first dialog asked for.
+const DIALOG_VIEWS: Record<string, string[]> = {
+  'the dialog cards': ['dialog-icon-tile'],
+  'the prompt': ['dialog-prompt-input'],
+  'the choice sheet': ['sheet-option-check'],
+  'the action menu': ['lux-menu-sheet'],
+};
 const LATE_PARTS: Record<string, string[]> = {
   // The handshake's fixed label, and the field prime of the curve its keys are on (the
   // cryptography library).
@@ -23,6 +29,8 @@ const LATE_PARTS: Record<string, string[]> = {
   'the conference sheets': ['add-picker-search'],
   'the business workspace': ['business_get'],
   'the business profile': ['/app/business_profile.php'],
+  // A test ID of each view's own.
+  ...DIALOG_VIEWS,
 };
 
 type Script = {path: string; text: string};
@@ -44,7 +52,7 @@ const latePartsIn = (scripts: Script[]) =>
     .filter(([, marks]) => scripts.some(s => marks.some(mark => s.text.includes(mark))))
     .map(([part]) => part);
 
-test('the Login page loads no screen behind the tabs, nor what only a line or a call needs', async ({
+test('the Login page loads no screen behind the tabs, nor what only a line, a call or a dialog needs', async ({
   page,
 }) => {
   const fetched = watchScripts(page);
@@ -91,7 +99,7 @@ test('the Login page imports no module of the screens behind it', async ({reques
   expect(OFF_THE_LOGIN_PAGE.filter(([, marker]) => code.includes(marker))).toEqual([]);
 });
 
-test('a restored line brings what a call needs, and each main tab draws on first open', async ({
+test('a restored line brings what a call needs, each main tab draws on first open, and the first dialog brings its views', async ({
   page,
 }) => {
   const errors = watchPageErrors(page);
@@ -123,5 +131,12 @@ test('a restored line brings what a call needs, and each main tab draws on first
     await page.getByTestId(`tab-${tab}`).click();
     await expect(page.getByTestId(screen)).toBeVisible();
   }
+  // The first dialog brings every dialog view (the marks above are in the build).
+  await page.getByTestId('tab-Settings').click();
+  await page.getByTestId('settings-appearance').click();
+  await expect(page.getByTestId('lux-sheet')).toBeVisible();
+  expect(latePartsIn(await fetched())).toEqual(expect.arrayContaining(Object.keys(DIALOG_VIEWS)));
+  await page.getByTestId('dialog-dismiss').click({position: {x: 20, y: 20}});
+  await expect(page.getByTestId('lux-sheet')).toHaveCount(0);
   expectNoErrors(errors);
 });

@@ -3,8 +3,9 @@ import {Text} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {i18n} from '../i18n';
 import {arStart} from '../i18n/tables/arStart';
-import {useDialogs, type DialogsApi, type SheetOption} from './dialogs';
-import {renderKit, styleOf} from './kitTestUtils';
+import {dialogHost, useDialogs, type DialogsApi, type SheetOption} from './dialogs';
+import * as views from './dialogViews';
+import {KitFrame, renderKit, styleOf} from './kitTestUtils';
 import {LuxMenuSheet} from './LuxMenuSheet';
 import {LuxSheet} from './LuxSheet';
 
@@ -423,5 +424,105 @@ describe('sheets that a screen places itself', () => {
   test('the action menu opened again is first drawn unseen, to fade in', async () => {
     const style = await reopened(LuxMenuSheet, 'lux-menu-sheet');
     expect(style.opacity).toBe(0);
+  });
+});
+
+describe('the views load the first time a dialog is asked for', () => {
+  // A host whose views arrive (or fail) when the test says.
+  function heldHost() {
+    const loads: {resolve: (v: typeof views) => void; reject: (e: Error) => void}[] = [];
+    const load = jest.fn(
+      () => new Promise<typeof views>((resolve, reject) => loads.push({resolve, reject})),
+    );
+    const Host = dialogHost(load);
+    const latest = () => loads[loads.length - 1];
+    return {
+      load,
+      mount: (ui: React.ReactElement = <Caller />) => render(<KitFrame Host={Host}>{ui}</KitFrame>),
+      arrive: () => act(async () => latest().resolve(views)),
+      fail: () => act(async () => latest().reject(new Error('chunk not fetched'))),
+    };
+  }
+
+  test('a request made while they load is drawn when they arrive; one superseded meanwhile is declined at once', async () => {
+    const host = heldHost();
+    await host.mount();
+    expect(host.load).not.toHaveBeenCalled();
+    const answers: unknown[] = [];
+    await act(async () => {
+      track(dialogs.sheet({title: 'Theme', options: OPTIONS}), answers);
+    });
+    expect(host.load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Theme', HIDDEN)).toBeNull();
+    await act(async () => {
+      track(dialogs.confirm({title: 'Sign out?'}), answers);
+    });
+    expect(answers).toEqual([null]);
+    // Both waited on the one load.
+    expect(host.load).toHaveBeenCalledTimes(1);
+    await host.arrive();
+    expect(screen.queryByText('Theme', HIDDEN)).toBeNull();
+    expect(screen.getByText('Sign out?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', {name: 'Confirm'}));
+    await act(async () => undefined);
+    expect(answers).toEqual([null, true]);
+
+    // Loaded once for every host: a second one draws at once and loads nothing more.
+    await host.mount();
+    await act(async () => {
+      track(dialogs.prompt({title: 'Name'}), answers);
+    });
+    expect(screen.getByText('Name')).toBeOnTheScreen();
+    expect(host.load).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['confirm', false, () => dialogs.confirm({title: 'Delete chat?'})],
+    ['prompt', null, () => dialogs.prompt({title: 'Name'})],
+    ['sheet', null, () => dialogs.sheet({title: 'Theme', options: OPTIONS})],
+    ['menu', null, () => dialogs.sheet({menu: true, options: OPTIONS})],
+  ])(
+    'views that cannot load answer the %s waiting for them %s; the next request loads again',
+    async (_kind, declined, ask) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const host = heldHost();
+      await host.mount();
+      const answers: unknown[] = [];
+      await act(async () => {
+        track(ask(), answers);
+      });
+      expect(answers).toEqual([]);
+      await host.fail();
+      expect(answers).toEqual([declined]);
+      expect(warn).toHaveBeenCalledWith(
+        '[dialogs] the dialog views did not load',
+        expect.any(Error),
+      );
+      warn.mockRestore();
+
+      await act(async () => {
+        track(dialogs.confirm({title: 'Again?'}), answers);
+      });
+      expect(host.load).toHaveBeenCalledTimes(2);
+      await host.arrive();
+      expect(screen.getByText('Again?')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', {name: 'Cancel'}));
+      await act(async () => undefined);
+      expect(answers).toEqual([declined, false]);
+    },
+  );
+
+  test('a request whose host went away while the views loaded is declined, and their arrival draws nothing', async () => {
+    const host = heldHost();
+    const r = await host.mount();
+    let answer: boolean | undefined;
+    await act(async () => {
+      dialogs.confirm({title: 'Leave?'}).then(v => (answer = v));
+    });
+    await r.unmount();
+    await act(async () => undefined);
+    expect(answer).toBe(false);
+    await host.arrive();
+    expect(screen.queryByText('Leave?', HIDDEN)).toBeNull();
   });
 });

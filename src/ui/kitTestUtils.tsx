@@ -7,12 +7,21 @@ import {render} from '@testing-library/react-native';
 import {DialogHost} from './dialogs';
 import {ThemeProvider, type Scheme} from './theme';
 
-export function KitFrame({children, scheme}: {children: React.ReactNode; scheme?: Scheme}) {
+export function KitFrame({
+  children,
+  scheme,
+  Host = DialogHost,
+}: {
+  children: React.ReactNode;
+  scheme?: Scheme;
+  /** The dialog host, when a test gives its own (one whose views it loads itself). */
+  Host?: typeof DialogHost;
+}) {
   return (
     <GestureHandlerRootView style={StyleSheet.absoluteFill}>
       <SafeAreaProvider>
         <ThemeProvider forceScheme={scheme}>
-          <DialogHost>{children}</DialogHost>
+          <Host>{children}</Host>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
