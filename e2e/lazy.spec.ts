@@ -85,6 +85,8 @@ const OFF_THE_LOGIN_PAGE: [string, string][] = [
   ['the support helpers', '/app/support_ai.php'],
   ['the meeting room', 'call.meeting.reportCalling'],
   ['the browser payment sheet', 'pay-sheet-card'],
+  // Its video header; it comes with the line's services.
+  ['the SIP engine', 'X-Tolvane-Video'],
 ];
 
 test('the Login page imports no module of the screens behind it', async ({request}) => {

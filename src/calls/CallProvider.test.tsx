@@ -3,6 +3,7 @@ import {Text} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {CallProvider, useCall, type CallContextValue} from './CallProvider';
 import type {SipListener, SipState} from './sipService';
+import {INITIAL_SIP_STATE, loadSipEngine} from './sipEngine';
 import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
 import {requestMediaPermissions} from '../platform/permissions';
 import {TEST_ACCOUNTS} from '../app/config';
@@ -12,10 +13,8 @@ import {renderKit} from '../ui/kitTestUtils';
 const mockListeners = new Set<SipListener>();
 let mockState: SipState;
 jest.mock('./sipService', () => {
-  const actual = jest.requireActual('./sipService');
   const op = () => jest.fn(() => 'engine-result');
   return {
-    ...actual,
     sipService: {
       getState: () => mockState,
       register: jest.fn(async () => undefined),
@@ -58,7 +57,6 @@ jest.mock('../platform/appState', () => ({
   },
 }));
 
-const {INITIAL_SIP_STATE} = jest.requireActual('./sipService');
 const engine = sipService as unknown as Record<string, jest.Mock>;
 const cancel = cancelCallNotification as jest.Mock;
 const dismiss = dismissIncomingNotification as jest.Mock;
@@ -90,6 +88,11 @@ async function mount() {
 const ringingSecond = {state: 'incoming', remoteId: '1003'} as SipState['second'];
 const heldSecond = {state: 'held', remoteId: '1003'} as SipState['second'];
 const counts = () => [cancel.mock.calls.length, dismiss.mock.calls.length];
+
+// The engine as a line's services would have loaded it; the time before is in sipEngine.test.
+beforeAll(async () => {
+  await loadSipEngine();
+});
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -5,12 +5,13 @@ import {isForeground, onAppStateChange} from '../platform/appState';
 import {requestMediaPermissions} from '../platform/permissions';
 import {RouteSheet} from './RouteSheet';
 import {
-  INITIAL_SIP_STATE,
-  sipService,
+  currentSipState,
+  onSipEngine,
+  subscribeSip,
   type CallStreams,
-  type SipService,
   type SipState,
-} from './sipService';
+} from './sipEngine';
+import type {SipService} from './sipService';
 
 /** A member of the app to call: free over the app, or paid over the phone network. */
 export interface CallRouteChoice {
@@ -89,7 +90,7 @@ function settle(result: unknown): void {
 }
 
 export function CallProvider({children}: {children?: React.ReactNode}) {
-  const [state, setState] = useState<SipState>(() => sipService.getState() ?? INITIAL_SIP_STATE);
+  const [state, setState] = useState<SipState>(currentSipState);
   const [streams, setStreams] = useState<CallStreams>({local: null, remote: null});
   const [pending, setPending] = useState<CallRouteChoice | null>(null);
   const seen = useRef(false);
@@ -97,7 +98,7 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
   useEffect(() => {
     // Asked once at mount so that an answered call never waits on a permission prompt.
     requestMediaPermissions().catch(() => undefined);
-    const offEngine = sipService.subscribe((next, nextStreams) => {
+    const offEngine = subscribeSip((next, nextStreams) => {
       setState(next);
       setStreams({local: nextStreams.local, remote: nextStreams.remote});
       seen.current = notificationStep(next, seen.current).seen;
@@ -106,7 +107,7 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
       if (appState !== 'active') {
         return;
       }
-      const now = sipService.getState();
+      const now = currentSipState();
       if (now.call === 'incoming' || now.second?.state === 'incoming') {
         quietly(dismissIncomingNotification);
       }
@@ -117,34 +118,35 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
     };
   }, []);
 
-  // Created once: screens may list these among their memoised handlers' inputs.
+  // Created once: screens may list these among their memoised handlers' inputs. Each goes to
+  // the engine at once when it is there, else once it has loaded.
   const ops = useMemo<Operations>(
     () => ({
-      register: (extension, password) => sipService.register(extension, password),
-      unregister: () => sipService.unregister(),
+      register: (extension, password) => onSipEngine(s => s.register(extension, password)),
+      unregister: () => onSipEngine(s => s.unregister()),
       call: (target, isVideo = false, options) =>
-        options === undefined
-          ? sipService.call(target, isVideo)
-          : sipService.call(target, isVideo, options),
-      answer: isVideo => sipService.answer(isVideo),
-      hangup: () => sipService.hangup(),
-      answerWaiting: isVideo => sipService.answerWaiting(isVideo),
-      declineWaiting: () => sipService.declineWaiting(),
-      swapCalls: () => sipService.swapCalls(),
-      endSecond: () => sipService.endSecond(),
-      toggleMute: () => sipService.toggleMute(),
-      toggleSpeaker: () => sipService.toggleSpeaker(),
-      setAudioRoute: route => sipService.setAudioRoute(route),
-      toggleHold: () => sipService.toggleHold(),
-      switchCamera: () => sipService.switchCamera(),
-      sendDtmf: digits => sipService.sendDtmf(digits),
+        onSipEngine(s =>
+          options === undefined ? s.call(target, isVideo) : s.call(target, isVideo, options),
+        ),
+      answer: isVideo => onSipEngine(s => s.answer(isVideo)),
+      hangup: () => onSipEngine(s => s.hangup()),
+      answerWaiting: isVideo => onSipEngine(s => s.answerWaiting(isVideo)),
+      declineWaiting: () => onSipEngine(s => s.declineWaiting()),
+      swapCalls: () => onSipEngine(s => s.swapCalls()),
+      endSecond: () => onSipEngine(s => s.endSecond()),
+      toggleMute: () => onSipEngine(s => s.toggleMute()),
+      toggleSpeaker: () => onSipEngine(s => s.toggleSpeaker()),
+      setAudioRoute: route => onSipEngine(s => s.setAudioRoute(route)),
+      toggleHold: () => onSipEngine(s => s.toggleHold()),
+      switchCamera: () => onSipEngine(s => s.switchCamera()),
+      sendDtmf: digits => onSipEngine(s => s.sendDtmf(digits)),
       chooseCallRoute: choice => setPending(choice),
       registerTest: key => {
         const line = (TEST_ACCOUNTS as Record<string, TestAccount | undefined>)[key];
         if (line) {
-          sipService
-            .register(line.extension, line.password)
-            .catch(e => console.warn('[SIP] test line registration failed', e));
+          Promise.resolve(onSipEngine(s => s.register(line.extension, line.password))).catch(e =>
+            console.warn('[SIP] test line registration failed', e),
+          );
         }
       },
     }),
@@ -157,7 +159,7 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
     const choice = pending;
     setPending(null);
     if (choice) {
-      settle(sipService.call(choice.appTarget, false, {app: true}));
+      settle(onSipEngine(s => s.call(choice.appTarget, false, {app: true})));
     }
   };
   // The "*9" prefix is the paid route; the engine and the server settle whether it may go.
@@ -165,7 +167,7 @@ export function CallProvider({children}: {children?: React.ReactNode}) {
     const choice = pending;
     setPending(null);
     if (choice) {
-      settle(sipService.call(`*9${choice.e164}`, false));
+      settle(onSipEngine(s => s.call(`*9${choice.e164}`, false)));
     }
   };
 

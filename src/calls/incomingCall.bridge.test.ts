@@ -32,7 +32,7 @@ function makeKeep() {
 }
 
 function makeEngine() {
-  const {INITIAL_SIP_STATE} = jest.requireActual('./sipService');
+  const {INITIAL_SIP_STATE} = jest.requireActual('./sipEngine');
   const engine = {
     state: INITIAL_SIP_STATE as SipState,
     listeners: new Set<(s: SipState) => void>(),
@@ -74,6 +74,9 @@ jest.mock('../platform/permissions', () => ({
 
 type Bridge = typeof import('./incomingCall');
 let bridge: Bridge;
+let handle: typeof import('./sipEngine');
+// As the line's services or a call push would load it.
+const engineLoads = () => handle.loadSipEngine();
 const ID = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 const fire = (kind: 'answer' | 'end') =>
   mockKeep.listeners[kind].forEach(fn => (fn as (id: string) => void)('x'));
@@ -84,9 +87,12 @@ beforeEach(() => {
   mockEngine = makeEngine();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   bridge = require('./incomingCall');
+  handle = require('./sipEngine');
 });
 
 describe('setup', () => {
+  beforeEach(engineLoads);
+
   it('sets up self-managed once, with its texts and the channel setting', async () => {
     await Promise.all([bridge.setupCallKit(), bridge.displayIncoming('Sara')]);
     await bridge.setupCallKit();
@@ -145,6 +151,8 @@ describe('setup', () => {
 });
 
 describe('the system call', () => {
+  beforeEach(engineLoads);
+
   it('raises one screen at a time with counted ids and the product name for an empty caller', async () => {
     await bridge.displayIncoming('Sara');
     await bridge.displayIncoming('Omar');
@@ -313,4 +321,39 @@ describe('the system call', () => {
       await Promise.resolve();
     },
   );
+});
+
+describe('set up before the engine has loaded (the first screen)', () => {
+  it('an answer on the system screen waits for the engine, then answers its INVITE; routes follow it', async () => {
+    await bridge.setupCallKit();
+    await bridge.displayIncoming('Sara');
+    fire('answer');
+    expect(mockKeep.setActive).toHaveBeenCalledWith(ID(1));
+    expect(mockEngine.subscribe).not.toHaveBeenCalled();
+    await engineLoads();
+    expect(mockEngine.subscribe).toHaveBeenCalledTimes(1);
+    mockEngine.report({call: 'incoming'});
+    expect(mockEngine.answer).toHaveBeenCalledTimes(1);
+    mockEngine.hook!('speaker');
+    expect(mockKeep.setAudioRoute).toHaveBeenCalledWith(ID(1), 'Speaker');
+  });
+
+  it('an end on the system screen loads the engine and hangs up once', async () => {
+    await bridge.setupCallKit();
+    await bridge.displayIncoming('Sara');
+    fire('end');
+    await engineLoads();
+    expect(mockEngine.hangup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a setup that failed attaches nothing to the engine that loads later; its retry attaches once', async () => {
+    mockKeep.onEarlyActions.mockImplementationOnce(() => {
+      throw new Error('no module');
+    });
+    await bridge.setupCallKit();
+    await bridge.setupCallKit();
+    await engineLoads();
+    expect(mockEngine.subscribe).toHaveBeenCalledTimes(1);
+    expect(mockEngine.onRouteRequest.mock.calls).toEqual([[expect.any(Function)]]);
+  });
 });

@@ -6,7 +6,14 @@ import {
   showMissedCall as showMissedCallNotification,
 } from '../platform/callNotification';
 import {requestPhonePermissions} from '../platform/permissions';
-import {sipService, type AudioRoute, type SipState} from './sipService';
+import {
+  currentSipState,
+  onSipEngine,
+  subscribeSip,
+  whenSipEngine,
+  type AudioRoute,
+  type SipState,
+} from './sipEngine';
 
 // The system incoming-call bridge, the missed-call notification texts and VoIP push
 // registration. A call push raises the system incoming-call screen before its INVITE arrives;
@@ -133,8 +140,8 @@ function applyPrivateRules(hooks: PrivateCallHooks): void {
 function answerSteps(): void {
   const call = current;
   if (call?.kind !== 'private') {
-    if (sipService.getState().call === 'incoming') {
-      guard('answer', () => sipService.answer());
+    if (currentSipState().call === 'incoming') {
+      guard('answer', () => onSipEngine(s => s.answer()));
     } else if (call) {
       setPendingAnswer();
     }
@@ -152,7 +159,7 @@ function endSteps(): void {
   const call = current;
   clearPendingAnswer();
   if (call?.kind !== 'private') {
-    guard('hang up', () => sipService.hangup());
+    guard('hang up', () => onSipEngine(s => s.hangup()));
   } else if (privateHooks) {
     const hooks = privateHooks;
     guard('hang up', () => hooks.hangup());
@@ -175,7 +182,7 @@ function applyStateRules(state: SipState): void {
   const call = state.call;
   if (call === 'incoming' && pendingAnswer && current?.kind !== 'private') {
     clearPendingAnswer();
-    guard('answer', () => sipService.answer());
+    guard('answer', () => onSipEngine(s => s.answer()));
   }
   if (call === 'incoming' || call === 'connecting' || call === 'active') {
     callSeen = true;
@@ -217,8 +224,12 @@ async function runSetup(): Promise<void> {
     callKeep.setAvailable(true);
     attached.push(callKeep.onAnswer(() => answerSteps()));
     attached.push(callKeep.onEnd(() => endSteps()));
-    sipService.onRouteRequest(routeRequest);
-    attached.push(() => sipService.onRouteRequest(null));
+    attached.push(
+      whenSipEngine(engine => {
+        engine.onRouteRequest(routeRequest);
+        return () => engine.onRouteRequest(null);
+      }),
+    );
     attached.push(callKeep.onEarlyActions(actions => applyActions(actions)));
     try {
       applyActions(await callKeep.initialActions());
@@ -226,7 +237,7 @@ async function runSetup(): Promise<void> {
     } catch (e) {
       console.warn('[callkit] launch actions unreadable', e);
     }
-    attached.push(sipService.subscribe(state => applyStateRules(state)));
+    attached.push(subscribeSip(state => applyStateRules(state)));
     setupDone = true;
   } catch (e) {
     console.warn('[callkit] setup failed', e);

@@ -1,6 +1,13 @@
 import type {KeyValueStore} from '../platform/kvStore';
 import type {SipAgent, SipAgentEvents, SipAgentOptions} from '../platform/sipAgent';
-import {INITIAL_SIP_STATE, INSTANCE_ID_KEY, SipService, type SipReg} from './sipService';
+import {loadedSipEngine, NO_STREAMS} from './sipEngine';
+import {
+  INITIAL_SIP_STATE,
+  INSTANCE_ID_KEY,
+  SipService,
+  sipService,
+  type SipReg,
+} from './sipService';
 
 // A user agent that does nothing by itself: the test fires its events.
 interface FakeAgent extends SipAgent {
@@ -72,6 +79,15 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+test("the process's engine hands itself to the handle as its module runs, idle until a line", () => {
+  expect(loadedSipEngine()).toBe(sipService);
+  // The handle's own idle values, so that a first report of them is known as nothing new.
+  const first = jest.fn();
+  sipService.subscribe(first)();
+  expect(first.mock.calls[0][0]).toBe(INITIAL_SIP_STATE);
+  expect(first.mock.calls[0][1]).toBe(NO_STREAMS);
+});
 
 test('register starts one agent for the line with the configured URI, expiry and instance id', async () => {
   const {data, store} = memoryStore();

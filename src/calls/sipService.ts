@@ -13,51 +13,31 @@ import {setCameraSending} from './cameraGate';
 import {renegotiate} from './renegotiate';
 import {screenShare, type ShareReleaser} from './screenShare';
 import {settingsStore} from './settingsStore';
+import {
+  INITIAL_SIP_STATE,
+  NO_STREAMS,
+  provideSipEngine,
+  type CallStreams,
+  type SecondCallInfo,
+  type SipListener,
+  type SipState,
+} from './sipEngine';
+
+// The state's shape lives with the engine's handle; kept importable from here.
+export {
+  INITIAL_SIP_STATE,
+  type AudioRoute,
+  type CallStreams,
+  type SecondCallInfo,
+  type SipCall,
+  type SipListener,
+  type SipReg,
+  type SipState,
+} from './sipEngine';
 
 // The app's one SIP call engine: one user agent registering the signed-in line and at most two
 // call legs (an active one and a waiting or parked one), their media, quality and DTMF, and
 // (through callAudio.ts) their rings and audio routes.
-
-export type SipReg = 'idle' | 'registering' | 'registered' | 'registration_failed';
-export type SipCall =
-  'none' | 'outgoing' | 'incoming' | 'connecting' | 'active' | 'ended' | 'failed';
-export type AudioRoute = 'earpiece' | 'speaker' | 'wired' | 'bluetooth';
-
-/** The leg that is not active. */
-export interface SecondCallInfo {
-  remoteId: string | null;
-  isVideo: boolean;
-  /** "incoming" while that leg still rings, "held" otherwise. */
-  state: 'incoming' | 'held';
-  startedAt: number | null;
-  isMeeting: boolean;
-}
-
-export interface SipState {
-  reg: SipReg;
-  call: SipCall;
-  extension: string | null;
-  remoteId: string | null;
-  isVideo: boolean;
-  pstnOnly: boolean;
-  appCall: boolean;
-  ringing: boolean;
-  muted: boolean;
-  onHold: boolean;
-  speaker: boolean;
-  startedAt: number | null;
-  lastError: string | null;
-  quality: null | 'good' | 'fair' | 'poor';
-  reconnecting: boolean;
-  route: AudioRoute;
-  routes: AudioRoute[];
-  second: SecondCallInfo | null;
-}
-
-export interface CallStreams {
-  local: unknown | null;
-  remote: unknown | null;
-}
 
 /** One call leg inside the engine. */
 export interface SipLeg {
@@ -94,31 +74,6 @@ export interface CallOptions {
   /** The user chose the free app route. */
   app?: boolean;
 }
-
-export type SipListener = (state: SipState, streams: CallStreams) => void;
-
-export const INITIAL_SIP_STATE: SipState = Object.freeze({
-  reg: 'idle',
-  call: 'none',
-  extension: null,
-  remoteId: null,
-  isVideo: false,
-  pstnOnly: false,
-  appCall: false,
-  ringing: false,
-  muted: false,
-  onHold: false,
-  speaker: false,
-  startedAt: null,
-  lastError: null,
-  quality: null,
-  reconnecting: false,
-  route: 'earpiece',
-  routes: ['earpiece', 'speaker'],
-  second: null,
-}) as SipState;
-
-const NO_STREAMS: CallStreams = Object.freeze({local: null, remote: null});
 
 export const INSTANCE_ID_KEY = 'sip_instance_id';
 
@@ -1707,3 +1662,4 @@ function isMeetingLeg(leg: SipLeg): boolean {
 }
 
 export const sipService = new SipService();
+provideSipEngine(sipService);

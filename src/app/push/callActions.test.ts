@@ -1,3 +1,4 @@
+import {loadSipEngine} from '../../calls/sipEngine';
 import {cancelCallNotification, dismissIncomingNotification, runCallAction} from './callActions';
 
 // A recording fake of the SIP engine whose state the tests drive.
@@ -48,6 +49,11 @@ function setSip(changes: Record<string, unknown>) {
   mockState = {...mockState, ...changes};
   mockListeners.forEach(fn => fn(mockState));
 }
+
+// The engine as a line's services would have loaded it.
+beforeAll(async () => {
+  await loadSipEngine();
+});
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -4,7 +4,13 @@ import {
   clearMissedCalls,
   endNativeCall,
 } from '../../calls/incomingCall';
-import {sipService, type SipState} from '../../calls/sipService';
+import {
+  currentSipState,
+  loadedSipEngine,
+  onSipEngine,
+  subscribeSip,
+  type SipState,
+} from '../../calls/sipEngine';
 import {cancelIncomingCall, hasCallNotificationModule} from '../../platform/callNotification';
 import {navigateToCalls} from '../navigationRef';
 
@@ -43,8 +49,8 @@ function someLegRings(state: SipState): boolean {
 // the current call when nothing rings, so it is only asked while a leg really rings.
 async function decline(): Promise<void> {
   await guarded('decline', () => {
-    if (someLegRings(sipService.getState())) {
-      return sipService.declineIncoming();
+    if (someLegRings(currentSipState())) {
+      return onSipEngine(s => s.declineIncoming());
     }
   });
   await cancelCallNotification();
@@ -53,8 +59,9 @@ async function decline(): Promise<void> {
 // Calls the number back once the line is registered, unless a call has started by then; a
 // registration that takes longer than the wait gives the call up without a word.
 function callBackWhenRegistered(number: string): void {
-  if (sipService.isRegistered()) {
-    sipService.call(number, false);
+  const engine = loadedSipEngine();
+  if (engine?.isRegistered()) {
+    engine.call(number, false);
     return;
   }
   let done = false;
@@ -67,7 +74,7 @@ function callBackWhenRegistered(number: string): void {
   }, CALLBACK_WAIT_MS);
   // The subscription reports the current state at once, before `unsubscribe` is assigned, so
   // the unsubscribe and the call wait for the next turn.
-  unsubscribe = sipService.subscribe(state => {
+  unsubscribe = subscribeSip(state => {
     if (done || state.reg !== 'registered') {
       return;
     }
@@ -75,8 +82,8 @@ function callBackWhenRegistered(number: string): void {
     clearTimeout(giveUp);
     setTimeout(() => {
       unsubscribe?.();
-      if (sipService.getState().call === 'none') {
-        sipService.call(number, false);
+      if (currentSipState().call === 'none') {
+        onSipEngine(s => s.call(number, false));
       }
     }, 0);
   });
@@ -88,7 +95,7 @@ export async function runCallAction(action: unknown): Promise<void> {
     return;
   }
   if (action === ANSWER_ACTION) {
-    await guarded('answer', () => sipService.answer());
+    await guarded('answer', () => onSipEngine(s => s.answer()));
   } else if (action === DECLINE_ACTION) {
     await decline();
   } else if (action === MISSED_ACTION) {

@@ -1,7 +1,7 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Animated, Easing, Image, Pressable, StatusBar, StyleSheet, View} from 'react-native';
 import {logoSource} from '../../assets';
-import {type SipCall, sipService} from '../../calls/sipService';
+import {currentSipState, subscribeSip, type SipCall} from '../../calls/sipEngine';
 import {useT} from '../../i18n';
 import {type AppForegroundState, currentAppState, onAppStateChange} from '../../platform/appState';
 import {nativeDriver} from '../../platform/motion';
@@ -27,10 +27,10 @@ const STACK_LEVEL = 40;
 
 type Phase = 'deciding' | 'playing' | 'done';
 
-// The SIP engine's call state, from the first frame on.
+// The SIP engine's call state, from the first frame on ("none" until the engine is there).
 function useSipCall(): SipCall {
-  const [call, setCall] = useState<SipCall>(() => sipService.getState().call);
-  useEffect(() => sipService.subscribe(state => setCall(state.call)), []);
+  const [call, setCall] = useState<SipCall>(() => currentSipState().call);
+  useEffect(() => subscribeSip(state => setCall(state.call)), []);
   return call;
 }
 
