@@ -7,8 +7,8 @@ import {control, expectNoErrors, resetOperator, watchPageErrors} from './support
 test.beforeEach(resetOperator);
 
 // What the Login page never fetches, each found by texts only its own code holds, whatever
-// chunk the build puts it in. The private-call engine, the call screen's ring and the ring's
-// drawing library come with a line; the conference sheets, and the business modules they ask
+// chunk the build puts it in. The SIP and private-call engines, the call screen's ring and the
+// ring's drawing library come with a line; the conference sheets, and the business modules they ask
 // for teammates, with the first call; the dialog views with the first dialog asked for.
 const DIALOG_VIEWS: Record<string, string[]> = {
   'the dialog cards': ['dialog-icon-tile'],
@@ -17,6 +17,8 @@ const DIALOG_VIEWS: Record<string, string[]> = {
   'the action menu': ['lux-menu-sheet'],
 };
 const LATE_PARTS: Record<string, string[]> = {
+  // Its video header.
+  'the SIP engine': ['X-Tolvane-Video'],
   // The handshake's fixed label, and the field prime of the curve its keys are on (the
   // cryptography library).
   'the private-call engine': [
@@ -118,7 +120,12 @@ test('a restored line brings what a call needs, each main tab draws on first ope
   await expect
     .poll(async () => latePartsIn(await fetched()))
     .toEqual(
-      expect.arrayContaining(['the private-call engine', 'the ring', 'the drawing library']),
+      expect.arrayContaining([
+        'the SIP engine',
+        'the private-call engine',
+        'the ring',
+        'the drawing library',
+      ]),
     );
   expect(latePartsIn(await fetched())).not.toContain('the conference sheets');
   // The first screen waited for its texts: no key in their place.

@@ -32,7 +32,7 @@ import {ConferenceView, HeadCountPill, InvitePill} from './conference/Conference
 import {headCountText} from './conferenceLogic';
 import {sendDtmfRemote} from './conferenceClient';
 import {IosScreenPicker} from './IosScreenPicker';
-import {sipService, type AudioRoute} from './sipService';
+import {onSipEngine, type AudioRoute} from './sipEngine';
 import {useConference} from './useConference';
 import {useVoiceLevel} from './voiceLevel';
 import {Action, SmallBtn} from './widgets/buttons';
@@ -217,8 +217,7 @@ export function CallScreen() {
     }
     cameraRun.current = true;
     setCameraBusy(true);
-    sipService
-      .setCameraOn(!isVideo)
+    Promise.resolve(onSipEngine(engine => engine.setCameraOn(!isVideo)))
       .catch(() => false)
       .finally(() => {
         cameraRun.current = false;

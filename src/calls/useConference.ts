@@ -34,7 +34,7 @@ import {
   type PendingAdd,
 } from './conferenceLogic';
 import {describeReport, type InviteReport} from './meeting';
-import {sipService, type SipState} from './sipService';
+import {loadedSipEngine, type SipState} from './sipEngine';
 import type {CallNoticeText} from './widgets/CallNotice';
 
 export const HEAD_COUNT_MS = 5000;
@@ -135,8 +135,9 @@ export function useConference({
   }, [roster, pending, showNotice]);
 
   const conference = isConference(roster, pending);
+  // Only a call makes a conference, and a call has the engine loaded: this never loads it.
   useEffect(() => {
-    sipService.setConferenced(conference);
+    loadedSipEngine()?.setConferenced(conference);
   }, [conference]);
 
   const capacity = capacityOf(roster);

@@ -4,7 +4,7 @@ import {useCallback, useEffect, useRef, useState} from 'react';
 import {t} from '../i18n';
 import type {CallNoticeText} from './widgets/CallNotice';
 import {describeShareFailure, screenShare, type ShareState} from './screenShare';
-import {sipService} from './sipService';
+import {loadedSipEngine} from './sipEngine';
 
 /** The share state, followed for as long as the screen is mounted. */
 export function useShareState(): ShareState {
@@ -48,7 +48,7 @@ export function useToggleShare(
         );
       return;
     }
-    const session = sipService.getActiveSession();
+    const session = loadedSipEngine()?.getActiveSession() ?? null;
     if (!session) {
       notify({title: t('call.notice.notConnectedTitle'), body: t('call.notice.notConnectedBody')});
       return;

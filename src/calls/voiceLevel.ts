@@ -1,7 +1,7 @@
 import {useEffect, useRef} from 'react';
 import {Animated, Easing} from 'react-native';
 import {nativeDriver} from '../platform/motion';
-import {sipService} from './sipService';
+import {loadedSipEngine} from './sipEngine';
 
 // The far end's voice as a smoothed level between 0 and 1, read from the call's WebRTC
 // statistics, and a talking flag as a level.
@@ -133,15 +133,15 @@ async function readRawLevel(engine: EngineLegs, memory: EnergyMemory): Promise<n
 
 /**
  * The far end's voice level, sampled while `active`; 0 at once when it stops. `engine` is the
- * SIP engine unless a test gives another.
+ * SIP engine unless a test gives another (a call has it loaded: this never loads it).
  */
 export function useVoiceLevel(
   active: boolean,
-  engine: EngineLegs = sipService,
+  engine: EngineLegs | null = loadedSipEngine(),
 ): {level: Animated.Value} {
   const level = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    if (!active) {
+    if (!active || !engine) {
       level.stopAnimation();
       level.setValue(0);
       return;
