@@ -1,10 +1,12 @@
 import {defineConfig, type Plugin} from 'vite';
 import react from '@vitejs/plugin-react';
 import {createRequire} from 'node:module';
+import {readFileSync} from 'node:fs';
 import {fileURLToPath} from 'node:url';
 
 const require = createRequire(import.meta.url);
 const {resolveSettingsFile} = require('./config/resolveSettings.js');
+const {usedIconNames} = require('./config/iconNames.js');
 
 // The browser build is for running against the local stand-in: without an explicit choice
 // it takes the stand-in's settings.
@@ -40,9 +42,29 @@ const iconAssetRegistry: Plugin = {
   },
 };
 
+// The icon font's glyph map names about 1,400 icons; the app draws about 200. The build keeps
+// the names its sources write (config/iconNames.js); a name it lacks still draws, from the
+// whole map loaded on first need (src/platform/iconFont.web.ts). The dev server serves the
+// whole map, as the phone keeps it.
+const glyphMapFile = require.resolve('@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json');
+const iconGlyphSubset: Plugin = {
+  name: 'icon-glyph-subset',
+  apply: 'build',
+  enforce: 'pre',
+  load(id) {
+    if (id !== glyphMapFile) {
+      return null;
+    }
+    const glyphs: Record<string, number> = JSON.parse(readFileSync(glyphMapFile, 'utf8'));
+    const root = fileURLToPath(new URL('.', import.meta.url));
+    const kept = usedIconNames(root, glyphs).map((name: string) => [name, glyphs[name]]);
+    return JSON.stringify(Object.fromEntries(kept));
+  },
+};
+
 export default defineConfig({
   root: 'web',
-  plugins: [react(), iconAssetRegistry],
+  plugins: [react(), iconAssetRegistry, iconGlyphSubset],
   resolve: {
     alias: [
       {find: /^react-native$/, replacement: 'react-native-web'},

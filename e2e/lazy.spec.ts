@@ -89,6 +89,8 @@ const OFF_THE_LOGIN_PAGE: [string, string][] = [
   ['the browser payment sheet', 'pay-sheet-card'],
   // Its video header; it comes with the line's services.
   ['the SIP engine', 'X-Tolvane-Video'],
+  // The build keeps the icon names the sources write; this one is written nowhere.
+  ['the whole icon glyph map', 'accessibility-sharp'],
 ];
 
 test('the Login page imports no module of the screens behind it', async ({request}) => {
@@ -147,5 +149,7 @@ test('a restored line brings what a call needs, each main tab draws on first ope
   expect(latePartsIn(await fetched())).toEqual(expect.arrayContaining(Object.keys(DIALOG_VIEWS)));
   await page.getByTestId('dialog-dismiss').click({position: {x: 20, y: 20}});
   await expect(page.getByTestId('lux-sheet')).toHaveCount(0);
+  // Every icon they and the dialog drew was among the names the build kept: none needed the whole map.
+  expect((await fetched()).filter(s => s.text.includes('accessibility-sharp'))).toEqual([]);
   expectNoErrors(errors);
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import type {StyleProp, TextStyle} from 'react-native';
 import Ionicons, {type IoniconsIconName} from '@react-native-vector-icons/ionicons/static';
-import {ensureIconFont} from '../platform/iconFont';
+import {useIconFont} from '../platform/iconFont';
 
 export type IconName = IoniconsIconName;
 
@@ -16,8 +16,8 @@ type IconProps = {
 
 // Icons are decoration: the control around them carries the accessible name.
 export function Icon({name, size = 20, color, style, testID}: IconProps) {
-  // Declared with the first icon drawn; later calls do nothing.
-  ensureIconFont();
+  // The font is declared with the first icon drawn; the browser build may need its glyph.
+  useIconFont(name);
   return (
     <Ionicons
       name={name as IconName}
