@@ -42,6 +42,93 @@ const iconAssetRegistry: Plugin = {
   },
 };
 
+// The virtualised lists stay off the Login page. react-native-web's Animated names its FlatList
+// and SectionList, so anything animated brought them (ours loads those two when one is first
+// drawn); and a list imported from the package's index is evaluated with the index, which the
+// Login page imports: each import of a list from 'react-native' is turned into one of the
+// list's own module, so the index's list imports go unused and are left out.
+const animatedStub = fileURLToPath(new URL('./web/stubs/animated.tsx', import.meta.url));
+const LISTS = new Set(['FlatList', 'SectionList', 'VirtualizedList']);
+type Node = {type: string; start: number; end: number; [key: string]: any};
+const listsOffTheIndex: Plugin = {
+  name: 'lists-off-the-index',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    return source === '../../vendor/react-native/Animated/Animated.js' &&
+      importer !== undefined &&
+      /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/.test(importer)
+      ? animatedStub
+      : null;
+  },
+  // The package's index without the lists, which are imported from their own modules.
+  load(id) {
+    if (!/[\\/]react-native-web[\\/]dist[\\/]index\.js$/.test(id)) {
+      return null;
+    }
+    let code = readFileSync(id, 'utf8');
+    for (const name of LISTS) {
+      const lines = [
+        `import ${name}_default from "./exports/${name}/index.js";`,
+        ` ${name}_default as ${name},`,
+      ];
+      if (!lines.every(line => code.includes(line))) {
+        this.error(`react-native-web's index no longer names ${name} as this build expects`);
+      }
+      code = lines.reduce((text, line) => text.replace(line, ''), code);
+    }
+    return code;
+  },
+};
+
+// Runs on the compiled modules (after the TypeScript and JSX steps).
+const listImportsDirect: Plugin = {
+  name: 'list-imports-direct',
+  apply: 'build',
+  enforce: 'post',
+  transform(code, id) {
+    if (
+      !/List/.test(code) ||
+      /[\\/]react-native-web[\\/]/.test(id) ||
+      !/\.[cm]?[jt]sx?$/.test(id)
+    ) {
+      return null;
+    }
+    const program = this.parse(code) as unknown as {body: Node[]};
+    let out = '';
+    let at = 0;
+    for (const node of program.body) {
+      const from = node.source?.value;
+      if (
+        node.type !== 'ImportDeclaration' ||
+        (from !== 'react-native' && from !== 'react-native-web')
+      ) {
+        continue;
+      }
+      const lists = node.specifiers.filter(
+        (sp: Node) => sp.type === 'ImportSpecifier' && LISTS.has(sp.imported.name),
+      );
+      if (lists.length === 0) {
+        continue;
+      }
+      const rest = node.specifiers.filter((sp: Node) => !lists.includes(sp));
+      const own = lists.map(
+        (sp: Node) =>
+          `import ${sp.local.name} from 'react-native-web/dist/exports/${sp.imported.name}/index.js';`,
+      );
+      const kept = rest.length
+        ? code.slice(node.start, node.end).replace(/\{[^}]*\}/, () => {
+            const named = rest.filter((sp: Node) => sp.type === 'ImportSpecifier');
+            return `{${named.map((sp: Node) => code.slice(sp.start, sp.end)).join(', ')}}`;
+          })
+        : '';
+      out += code.slice(at, node.start) + kept + own.join('');
+      at = node.end;
+    }
+    return at === 0 ? null : {code: out + code.slice(at), map: null};
+  },
+};
+
 // The icon font's glyph map names about 1,400 icons; the app draws about 200. The build keeps
 // the names its sources write (config/iconNames.js); a name it lacks still draws, from the
 // whole map loaded on first need (src/platform/iconFont.web.ts). The dev server serves the
@@ -64,7 +151,7 @@ const iconGlyphSubset: Plugin = {
 
 export default defineConfig({
   root: 'web',
-  plugins: [react(), iconAssetRegistry, iconGlyphSubset],
+  plugins: [react(), iconAssetRegistry, iconGlyphSubset, listsOffTheIndex, listImportsDirect],
   resolve: {
     alias: [
       {find: /^react-native$/, replacement: 'react-native-web'},

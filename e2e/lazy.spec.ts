@@ -91,6 +91,7 @@ const OFF_THE_LOGIN_PAGE: [string, string][] = [
   ['the SIP engine', 'X-Tolvane-Video'],
   // The build keeps the icon names the sources write; this one is written nowhere.
   ['the whole icon glyph map', 'accessibility-sharp'],
+  ['the virtualised lists', 'Either ListItemComponent or renderItem props are required'],
 ];
 
 test('the Login page imports no module of the screens behind it', async ({request}) => {
