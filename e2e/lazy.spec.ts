@@ -1,6 +1,6 @@
 // Screens load on demand in the production build: the Login page fetches none of the tabs'
-// code, nor the private-call engine, nor the call screen's late parts, nor the dialog views, and
-// each tab draws its screen the first time it is opened.
+// code, nor the private-call engine, nor the call screen's late parts, nor the dialog views, nor
+// its own invite card, and each tab draws its screen the first time it is opened.
 import {expect, test, type Page} from '@playwright/test';
 import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
 
@@ -9,7 +9,8 @@ test.beforeEach(resetOperator);
 // What the Login page never fetches, each found by texts only its own code holds, whatever
 // chunk the build puts it in. The SIP and private-call engines, the call screen's ring and the
 // ring's drawing library come with a line; the conference sheets, and the business modules they ask
-// for teammates, with the first call; the dialog views with the first dialog asked for.
+// for teammates, with the first call; the dialog views with the first dialog asked for; the
+// invite card (and the modal window and text field it brings) with the first tap on "invite".
 const DIALOG_VIEWS: Record<string, string[]> = {
   'the dialog cards': ['dialog-icon-tile'],
   'the prompt': ['dialog-prompt-input'],
@@ -33,6 +34,7 @@ const LATE_PARTS: Record<string, string[]> = {
   'the business profile': ['/app/business_profile.php'],
   // A test ID of each view's own.
   ...DIALOG_VIEWS,
+  'the invite card': ['invite-dialog'],
 };
 
 type Script = {path: string; text: string};
@@ -54,7 +56,7 @@ const latePartsIn = (scripts: Script[]) =>
     .filter(([, marks]) => scripts.some(s => marks.some(mark => s.text.includes(mark))))
     .map(([part]) => part);
 
-test('the Login page loads no screen behind the tabs, nor what only a line, a call or a dialog needs', async ({
+test('the Login page loads no screen behind the tabs, nor what only a line, a call, a dialog or its invite card needs', async ({
   page,
 }) => {
   const fetched = watchScripts(page);
@@ -77,6 +79,10 @@ test('the Login page loads no screen behind the tabs, nor what only a line, a ca
       ),
   ).toEqual([]);
   expect(latePartsIn(scripts)).toEqual([]);
+  // The first tap brings the card (its mark is in the build).
+  await page.getByTestId('login-invite').click();
+  await expect(page.getByTestId('invite-code')).toBeVisible();
+  expect(latePartsIn(await fetched())).toEqual(['the invite card']);
 });
 
 // What the Login page's own scripts (its entry and every module it imports statically) must

@@ -7,7 +7,7 @@ import {SUPPORT_EMAIL, copySupportEmail} from '../help/supportContact';
 import {openUrl} from '../platform/links';
 import {ThemeProvider} from '../ui/theme';
 import {InviteError, claimExtInvite, type ClaimedExt} from './api/invites';
-import {LoginScreen, inviteFromScan, type LoginNavigation} from './LoginScreen';
+import {InviteCard, LoginScreen, inviteFromScan, type LoginNavigation} from './LoginScreen';
 
 const mockSignIn = jest.fn();
 jest.mock('../app/session', () => ({
@@ -283,6 +283,78 @@ describe('invite dialog', () => {
       password: 'pw',
       name: 'Acme Trading',
     });
+  });
+});
+
+describe('the invite card loads at the first tap', () => {
+  const realPreload = InviteCard.preload;
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Holds the card's load until `arrive` is called. */
+  function holdLoad() {
+    let arrive!: () => void;
+    const held = new Promise<void>(r => (arrive = r));
+    const load = jest.spyOn(InviteCard, 'preload').mockImplementation(() => held.then(realPreload));
+    return {load, arrive: () => act(async () => arrive())};
+  }
+
+  it('loads nothing with the page; taps while it loads open the card, as new, when it arrives', async () => {
+    const {load, arrive} = holdLoad();
+    await show();
+    expect(load).not.toHaveBeenCalled();
+    await openInvite();
+    await openInvite();
+    expect(load).toHaveBeenCalled();
+    expect(screen.queryByTestId('invite-dialog')).toBeNull();
+    expect(screen.getByTestId('login-invite')).toBeTruthy();
+    await arrive();
+    expect(screen.getByTestId('invite-dialog')).toBeTruthy();
+    expect(screen.getByTestId('invite-code').props.value).toBe('');
+    expect(joinButton().props.accessibilityState.disabled).toBe(true);
+    // Closed, it keeps its place and opens again at once.
+    await typeCode('ab12');
+    await fireEvent.press(screen.getByTestId('invite-cancel'));
+    expect(screen.queryByTestId('invite-dialog')).toBeNull();
+    await openInvite();
+    expect(screen.getByTestId('invite-code').props.value).toBe('');
+  });
+
+  it.each<[string, string, unknown]>([
+    ['continuing by phone', 'login-cta', ['Phone']],
+    ['opening the privacy policy', 'login-privacy', ['Legal', {doc: 'privacy'}]],
+  ])('does not open a card still loading over %s', async (_n, testID, route) => {
+    const {arrive} = holdLoad();
+    const navigation = await show();
+    await openInvite();
+    await fireEvent.press(screen.getByTestId(testID));
+    expect(navigation.navigate).toHaveBeenCalledWith(...(route as [string]));
+    await arrive();
+    expect(screen.queryByTestId('invite-dialog')).toBeNull();
+    await openInvite();
+    await settle();
+    expect(screen.getByTestId('invite-dialog')).toBeTruthy();
+  });
+
+  it('opens nothing when the card cannot load, and loads it again at the next tap', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const load = jest
+      .spyOn(InviteCard, 'preload')
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockImplementation(realPreload);
+    await show();
+    await openInvite();
+    await settle();
+    expect(screen.queryByTestId('invite-dialog')).toBeNull();
+    expect(screen.getByTestId('login-invite')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('[login] the invite card did not load', expect.any(Error));
+    await openInvite();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('invite-dialog')).toBeTruthy();
+    await typeCode('ab12');
+    await fireEvent.press(joinButton());
+    await settle();
+    expect(claimMock).toHaveBeenCalledWith({code: 'AB12'});
   });
 });
 

@@ -1,5 +1,5 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View} from 'react-native';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {CompositeNavigationProp} from '@react-navigation/native';
 import type {NativeStackNavigationProp} from '@react-navigation/native-stack';
 import {lazyScreen} from '../app/navigation/lazyScreen';
@@ -16,15 +16,17 @@ import {signInErrorText} from './signInErrors';
 import type {AuthStackParamList} from './signInFlow';
 import {WordMark} from './WordMark';
 
-// The scanner and its camera library load when the invite dialog first opens.
-const QrScanScreen = lazyScreen(() => import('./QrScanScreen'), 'QrScanScreen', {fallback: null});
+// The invite card (with the modal window and the text field it brings, and the scanner's entry)
+// loads at the first tap on the invite button, not with the page. Its texts are the first page's.
+export const InviteCard = lazyScreen(() => import('./InviteCard'), 'InviteCard', {
+  fallback: null,
+  allTexts: false,
+});
 
 export type LoginNavigation = CompositeNavigationProp<
   NativeStackNavigationProp<AuthStackParamList, 'Login'>,
   NativeStackNavigationProp<RootStackParamList>
 >;
-
-export const INVITE_CODE_MAX = 12;
 
 // A join link anywhere in a scanned text; scheme and path in exact case.
 const JOIN_IN_TEXT = /tolvane:\/\/join\/([A-Za-z0-9_-]+)/;
@@ -34,18 +36,6 @@ export function inviteFromScan(text: string): {token: string} | {code: string} {
   const m = JOIN_IN_TEXT.exec(text);
   return m ? {token: m[1]} : {code: text.trim().toUpperCase()};
 }
-
-// The invite card keeps its own dark colours with gold accents, whatever the palette.
-const CARD = {
-  bg: '#15151B',
-  border: 'rgba(247,193,30,0.22)',
-  text: '#F4F0E6',
-  muted: '#9A9284',
-  gold: '#F7C11E',
-  field: '#0E0E13',
-  error: '#E0574E',
-  onGold: '#181203',
-};
 
 type Notice = {
   key: 'auth.login.otherDevice' | 'auth.login.mailCopied' | 'auth.login.mailFallback';
@@ -63,7 +53,8 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [inviteError, setInviteError] = useState<string | null>(null);
-  const [scannerOpen, setScannerOpen] = useState(false);
+  // The card is drawn from the first time it has loaded, open or not, so it keeps its state.
+  const [cardShown, setCardShown] = useState(false);
 
   const mounted = useRef(true);
   const redeeming = useRef(false);
@@ -98,6 +89,33 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
     setInviteError(null);
     setCode('');
     setInviteOpen(true);
+    // A tap while the card loads opens it when it arrives. One that cannot load opens
+    // nothing: the button stays as it is, and the next tap loads again.
+    InviteCard.preload().then(
+      () => {
+        if (mounted.current) {
+          setCardShown(true);
+        }
+      },
+      error => {
+        console.warn('[login] the invite card did not load', error);
+        if (mounted.current) {
+          setInviteOpen(false);
+        }
+      },
+    );
+  }, []);
+
+  // Another way out of the page cancels an invite card still loading.
+  const leave = useCallback((go: () => void) => {
+    setInviteOpen(false);
+    go();
+  }, []);
+
+  const changeCode = useCallback((text: string) => {
+    // A new code clears what the last one was answered with.
+    setInviteError(null);
+    setCode(asciiDigits(text).toUpperCase());
   }, []);
 
   const redeem = useCallback(
@@ -140,13 +158,10 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
 
   const onScanned = useCallback(
     (text: string) => {
-      setScannerOpen(false);
       redeem(inviteFromScan(text)).catch(() => undefined);
     },
     [redeem],
   );
-
-  const joinDisabled = busy || code.trim() === '';
 
   return (
     <LuxScreen edges={['top', 'bottom']}>
@@ -166,7 +181,7 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
         <GoldButton
           title={t('auth.login.cta')}
           icon="phone-portrait"
-          onPress={() => navigation.navigate('Phone')}
+          onPress={() => leave(() => navigation.navigate('Phone'))}
           testID="login-cta"
           style={styles.cta}
         />
@@ -203,7 +218,7 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
           <Text
             accessibilityRole="link"
             accessibilityLabel={t('auth.legal.privacyPolicy')}
-            onPress={() => navigation.navigate('Legal', {doc: 'privacy'})}
+            onPress={() => leave(() => navigation.navigate('Legal', {doc: 'privacy'}))}
             style={[typeScale.sub, {color: colors.textMuted}]}
             testID="login-privacy">
             {t('auth.login.privacyLink')}
@@ -225,84 +240,18 @@ export function LoginScreen({navigation}: {navigation: LoginNavigation}) {
         </Text>
       </ScrollView>
 
-      <Modal
-        visible={inviteOpen}
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        onRequestClose={() => setInviteOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={styles.card} testID="invite-dialog">
-            <Text style={styles.cardTitle}>{t('auth.invite.title')}</Text>
-            <Text style={styles.cardSub}>{t('auth.invite.sub')}</Text>
-
-            <Pressable
-              onPress={() => setScannerOpen(true)}
-              accessibilityRole="button"
-              testID="invite-scan"
-              style={({pressed}) => [styles.scanButton, pressed && styles.pressed]}>
-              <Icon name="qr-code-outline" size={18} color={CARD.onGold} />
-              <Text style={styles.scanText}>{t('auth.invite.scan')}</Text>
-            </Pressable>
-
-            <Text style={styles.orType}>{t('auth.invite.orType')}</Text>
-
-            <TextInput
-              value={code}
-              onChangeText={text => {
-                // A new code clears what the last one was answered with.
-                setInviteError(null);
-                setCode(asciiDigits(text).toUpperCase());
-              }}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              spellCheck={false}
-              maxLength={INVITE_CODE_MAX}
-              placeholder={t('auth.invite.placeholder')}
-              placeholderTextColor={CARD.muted}
-              selectionColor={CARD.gold}
-              cursorColor={CARD.gold}
-              underlineColorAndroid="transparent"
-              returnKeyType="go"
-              onSubmitEditing={joinTyped}
-              testID="invite-code"
-              style={styles.codeField}
-            />
-
-            {inviteError ? (
-              // Clamped: a long server text must not push Join and Cancel off the card.
-              <Text style={styles.inviteError} numberOfLines={4} testID="invite-error">
-                {inviteError}
-              </Text>
-            ) : null}
-
-            <Pressable
-              onPress={joinTyped}
-              disabled={joinDisabled}
-              accessibilityRole="button"
-              accessibilityState={{disabled: joinDisabled, busy}}
-              testID="invite-join"
-              style={[styles.joinButton, joinDisabled && styles.half]}>
-              <Text style={styles.joinText}>
-                {t(busy ? 'auth.invite.checking' : 'auth.invite.join')}
-              </Text>
-            </Pressable>
-
-            <Pressable
-              onPress={() => setInviteOpen(false)}
-              accessibilityRole="button"
-              testID="invite-cancel"
-              style={styles.cancel}>
-              <Text style={styles.cancelText}>{t('common.action.cancel')}</Text>
-            </Pressable>
-          </View>
-        </View>
-        <QrScanScreen
-          visible={scannerOpen}
-          onClose={() => setScannerOpen(false)}
-          onCode={onScanned}
+      {cardShown ? (
+        <InviteCard
+          visible={inviteOpen}
+          code={code}
+          onChangeCode={changeCode}
+          error={inviteError}
+          busy={busy}
+          onJoin={joinTyped}
+          onClose={() => setInviteOpen(false)}
+          onScanned={onScanned}
         />
-      </Modal>
+      ) : null}
     </LuxScreen>
   );
 }
@@ -335,62 +284,4 @@ const styles = StyleSheet.create({
   },
   notice: {textAlign: 'center', marginTop: space.md},
   fineprint: {fontSize: 10, fontWeight: '600', textAlign: 'center', marginTop: space.xl},
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.72)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: CARD.bg,
-    borderColor: CARD.border,
-    borderWidth: 1,
-    borderRadius: radius.xl,
-    padding: space.xl,
-  },
-  cardTitle: {color: CARD.text, fontSize: 19, fontWeight: '700', textAlign: 'center'},
-  cardSub: {color: CARD.muted, fontSize: 13.5, textAlign: 'center', marginTop: space.sm},
-  scanButton: {
-    marginTop: space.xl,
-    height: 48,
-    borderRadius: radius.lg,
-    backgroundColor: CARD.gold,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-  },
-  scanText: {color: CARD.onGold, fontSize: 15, fontWeight: '700'},
-  pressed: {opacity: 0.85},
-  orType: {color: CARD.muted, fontSize: 12, textAlign: 'center', marginTop: space.lg},
-  codeField: {
-    marginTop: space.sm,
-    height: 54,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: CARD.border,
-    backgroundColor: CARD.field,
-    color: CARD.text,
-    fontSize: 22,
-    fontWeight: '700',
-    letterSpacing: 4,
-    textAlign: 'center',
-  },
-  inviteError: {color: CARD.error, fontSize: 13, textAlign: 'center', marginTop: space.sm},
-  joinButton: {
-    marginTop: space.lg,
-    height: 48,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: CARD.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  half: {opacity: 0.5},
-  joinText: {color: CARD.gold, fontSize: 15, fontWeight: '700'},
-  cancel: {marginTop: space.sm, height: 44, alignItems: 'center', justifyContent: 'center'},
-  cancelText: {color: CARD.muted, fontSize: 14},
 });
