@@ -1,13 +1,15 @@
 // Start-up figures against the one-View React Native web page built with the same Vite set-up:
 // cold start to an interactive Login, and the JavaScript the Login page loads. Run by
-// `npm run bench` once both builds are in out/.
+// `npm run bench` once the builds are in out/.
 //
 // Method: a fresh browser per run; the clock is the page's own (performance.now(), which
 // counts from navigation start), read by a script that the page runs on every frame, so no
 // driver latency is added. "Interactive" is the first frame in which the element at the centre
 // of the button is the button itself (a splash or overlay above it does not count). Runs
 // alternate app/reference and reference/app in pairs, and the figure is the median of the pair
-// ratios, with its min and max, so machine drift affects both sides of each ratio alike.
+// ratios, with its min and max, so machine drift affects both sides of each ratio alike. Each
+// round also starts the navigation frame alone (bench/nav-web), after the pair, for comparison:
+// what the app's navigators cost before any screen of the app is in them.
 import {chromium, type Browser} from 'playwright-core';
 import {execSync, spawn} from 'node:child_process';
 import http from 'node:http';
@@ -144,6 +146,11 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 const app: Site = {name: 'app', dir: path.join(root, 'out/bench-app'), button: 'login-cta'};
 const ref: Site = {name: 'one-View page', dir: path.join(root, 'out/bench-empty'), button: 'ready'};
+const nav: Site = {
+  name: 'navigation frame',
+  dir: path.join(root, 'out/bench-nav'),
+  button: 'ready',
+};
 
 const operator = spawn(
   process.execPath,
@@ -155,11 +162,14 @@ const operator = spawn(
 await new Promise(r => setTimeout(r, 500));
 await serve(app);
 await serve(ref);
+await serve(nav);
 try {
   // One unmeasured start of each warms the disk cache and the browser binary.
   await coldStart(app);
   await coldStart(ref);
+  await coldStart(nav);
   const ratios: number[] = [];
+  const navRatios: number[] = [];
   const appMs: number[] = [];
   const refMs: number[] = [];
   let appScripts: string[] = [];
@@ -172,6 +182,7 @@ try {
     }
     const a = runs.get(app)!;
     const r = runs.get(ref)!;
+    navRatios.push((await coldStart(nav)).ms / r.ms);
     appMs.push(a.ms);
     refMs.push(r.ms);
     ratios.push(a.ms / r.ms);
@@ -188,6 +199,9 @@ try {
   console.log(
     `  ratio          ${median(ratios).toFixed(2)}x (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)})   target <= 2.0x`,
   );
+  console.log(
+    `  navigation frame alone  ${median(navRatios).toFixed(2)}x (min ${Math.min(...navRatios).toFixed(2)}, max ${Math.max(...navRatios).toFixed(2)})   for comparison, no target`,
+  );
   console.log('JavaScript loaded by the Login page:');
   console.log(
     `  app            ${kb(appJs.raw)} raw, ${kb(appJs.gzip)} gzip (${new Set(appScripts).size} files)`,
@@ -199,5 +213,6 @@ try {
 } finally {
   app.close?.();
   ref.close?.();
+  nav.close?.();
   operator.kill();
 }

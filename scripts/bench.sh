@@ -28,6 +28,7 @@ if [ "$OPERATOR_PORT" != 8790 ]; then
 fi
 TOLVANE_SETTINGS=$SETTINGS npx vite build --logLevel warn --outDir ../out/bench-app >/dev/null
 npx vite build -c bench/vite.empty.config.mts --logLevel warn >/dev/null
+npx vite build -c bench/vite.nav.config.mts --logLevel warn >/dev/null
 E2E_OPERATOR_PORT=$OPERATOR_PORT node bench/startup.ts
 
 echo
