@@ -8,8 +8,8 @@ test.beforeEach(resetOperator);
 
 // What the Login page never fetches, each found by texts only its own code holds, whatever
 // chunk the build puts it in. The SIP and private-call engines, the call screen's ring and the
-// ring's drawing library come with a line; the conference sheets, and the business modules they ask
-// for teammates, with the first call; the dialog views with the first dialog asked for; the
+// ring's drawing library come with a line; the conference sheets, the business modules they ask
+// for teammates, and the views a call draws only later, with the first call; the dialog views with the first dialog asked for; the
 // invite card (and the modal window and text field it brings) with the first tap on "invite".
 const DIALOG_VIEWS: Record<string, string[]> = {
   'the dialog cards': ['dialog-icon-tile'],
@@ -30,6 +30,13 @@ const LATE_PARTS: Record<string, string[]> = {
   // Its transform parser.
   'the drawing library': ['transformFunctions'],
   'the conference sheets': ['add-picker-search'],
+  // The views a call draws only later (a test ID of each view's own) come with the first call too.
+  'the conference roster': ['conference-status', 'participant-busy'],
+  'the picture in picture': ['video-pip'],
+  'the waiting-call banner': ['waiting-decline'],
+  'the route sheet': ['route-picker-backdrop'],
+  'the keypad': ['dtmf-close'],
+  'the share bar': ['share-stop'],
   'the business workspace': ['business_get'],
   'the business profile': ['/app/business_profile.php'],
   // A test ID of each view's own.
@@ -136,7 +143,16 @@ test('a restored line brings what a call needs, each main tab draws on first ope
         'the drawing library',
       ]),
     );
-  expect(latePartsIn(await fetched())).not.toContain('the conference sheets');
+  const firstCallParts = [
+    'the conference sheets',
+    'the conference roster',
+    'the picture in picture',
+    'the waiting-call banner',
+    'the route sheet',
+    'the keypad',
+    'the share bar',
+  ];
+  expect(latePartsIn(await fetched()).filter(part => firstCallParts.includes(part))).toEqual([]);
   // The first screen waited for its texts: no key in their place.
   await expect(page.getByTestId('tab-Chats')).toContainText('Chats');
   for (const [tab, screen] of [

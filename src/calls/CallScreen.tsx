@@ -26,9 +26,19 @@ import {
   videoLayout,
   videoOffered,
 } from './callScreenLogic';
-import {ConferenceSheets, VoiceRing} from './callParts';
+import {
+  ConferenceSheets,
+  ConferenceView,
+  DtmfPad,
+  preloadLateViews,
+  RoutePicker,
+  ScreenShareBar,
+  VideoPip,
+  VoiceRing,
+  WaitingBanner,
+} from './callParts';
 import {callUi, useCallMinimized} from './callUi';
-import {ConferenceView, HeadCountPill, InvitePill} from './conference/ConferenceView';
+import {HeadCountPill, InvitePill} from './conference/MeetingPills';
 import {headCountText} from './conferenceLogic';
 import {sendDtmfRemote} from './conferenceClient';
 import {IosScreenPicker} from './IosScreenPicker';
@@ -38,17 +48,13 @@ import {useVoiceLevel} from './voiceLevel';
 import {Action, SmallBtn} from './widgets/buttons';
 import {CallNotice, type CallNoticeText} from './widgets/CallNotice';
 import {CallPill} from './widgets/CallPill';
-import {DtmfPad} from './widgets/DtmfPad';
 import {avatarInitials} from './widgets/initials';
 import {CALL_PALETTE, HANGUP_TURN} from './widgets/palette';
 import {PulseRings} from './widgets/PulseRings';
 import {QualityBars} from './widgets/QualityBars';
-import {ScreenShareBar} from './widgets/ScreenShareBar';
 import {screenShare} from './screenShare';
 import {useShareState, useToggleShare} from './useScreenShare';
-import {VideoPip} from './widgets/VideoPip';
-import {ROUTE_ICON, RoutePicker} from './widgets/RoutePicker';
-import {WaitingBanner} from './widgets/WaitingBanner';
+import {ROUTE_ICON} from './widgets/routeIcons';
 
 const start = {textAlign: textStart} as const;
 
@@ -118,6 +124,13 @@ export function CallScreen() {
       VoiceRing.preload().catch(() => undefined);
     }
   }, [lineUp]);
+  // The views a call draws later are fetched when the screen first draws a call.
+  const drawsCall = state.call !== 'none';
+  useEffect(() => {
+    if (drawsCall) {
+      preloadLateViews();
+    }
+  }, [drawsCall]);
   const minimized = useCallMinimized();
   const still = useReducedMotion();
   const clock = useClock(state.startedAt);

@@ -1,5 +1,5 @@
 import React from 'react';
-import {render, screen, waitFor} from '@testing-library/react-native';
+import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import {INITIAL_SIP_STATE, type SipState} from './sipService';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 
@@ -14,6 +14,11 @@ jest.mock('./conference/ConferenceSheets', () => {
   return jest.requireActual('./conference/ConferenceSheets');
 });
 
+jest.mock('./callLateViews', () => {
+  mockRan.push('later views');
+  return jest.requireActual('./callLateViews');
+});
+
 let mockState: SipState = INITIAL_SIP_STATE;
 jest.mock('./CallProvider', () => ({
   useCall: () => ({state: mockState, streams: {local: null, remote: null}}),
@@ -25,7 +30,7 @@ jest.mock('../ui/dialogs', () => ({useDialogs: () => ({confirm: async () => fals
 const {fetchMock} = installFakeFetch();
 
 describe('the call screen loads its late parts', () => {
-  it('the ring with a line, the conference sheets with the first call, neither before', async () => {
+  it('the ring with a line, the conference sheets and the later views with the first call, none before', async () => {
     fetchMock.mockResolvedValue(reply(200, {ok: true}));
     // Required here, after the list exists: a part the screen imports itself runs with it.
     const {CallScreen} = require('./CallScreen') as typeof import('./CallScreen');
@@ -42,6 +47,12 @@ describe('the call screen loads its late parts', () => {
     await view.rerender(<CallScreen />);
     // The ringing view draws its ring at once: it was there before the call.
     expect(screen.getByTestId('call-initials')).toBeOnTheScreen();
-    await waitFor(() => expect(mockRan).toEqual(['ring', 'sheets']));
+    await waitFor(() => expect([...mockRan].sort()).toEqual(['later views', 'ring', 'sheets']));
+
+    // Once the call is up, a later view still opens on its tap.
+    mockState = {...mockState, call: 'active', startedAt: Date.now()};
+    await view.rerender(<CallScreen />);
+    await fireEvent.press(screen.getByLabelText('Keypad'));
+    expect(screen.getByTestId('dtmf-pad')).toBeOnTheScreen();
   });
 });

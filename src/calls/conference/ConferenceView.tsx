@@ -1,12 +1,12 @@
 import React from 'react';
-import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {ActivityIndicator, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {ltr, textStart, useT} from '../../i18n';
-import {Icon} from '../../ui/Icon';
 import type {ConferenceParticipant, ConferenceRoster} from '../conferenceClient';
 import type {PendingAdd} from '../conferenceLogic';
 import {avatarInitials} from '../widgets/initials';
 import {CALL_PALETTE} from '../widgets/palette';
 import {sheetStyles} from './CallSheet';
+import {InvitePill} from './MeetingPills';
 import {ParticipantRow} from './ParticipantRow';
 
 type ConferenceViewProps = {
@@ -118,32 +118,6 @@ export function ConferenceView({
   );
 }
 
-/** "INVITE TO MEETING": opens the meeting invite sheet. */
-export function InvitePill({onPress}: {onPress: () => void}) {
-  const t = useT();
-  return (
-    <Pressable
-      testID="invite-pill"
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={t('call.a11y.inviteToMeeting')}
-      style={({pressed}) => [styles.pill, pressed && sheetStyles.down]}>
-      <Icon name="person-add-outline" size={14} color={CALL_PALETTE.onGold} />
-      <Text style={styles.pillText}>{t('call.conference.invitePill')}</Text>
-    </Pressable>
-  );
-}
-
-/** The meeting room's head count pill. */
-export function HeadCountPill({text}: {text: string}) {
-  return (
-    <View testID="head-count" style={styles.headCount}>
-      <Icon name="people-outline" size={14} color={CALL_PALETTE.ink} />
-      <Text style={styles.headCountText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: {flex: 1, paddingHorizontal: 16, gap: 12},
   head: {alignItems: 'center', gap: 6},
@@ -155,27 +129,4 @@ const styles = StyleSheet.create({
   list: {paddingBottom: 12, gap: 4},
   pending: {paddingHorizontal: 12, opacity: 0.85},
   pendingAvatar: {width: 34, height: 34, borderRadius: 17},
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 16,
-    backgroundColor: CALL_PALETTE.gold,
-  },
-  pillText: {color: CALL_PALETTE.onGold, fontSize: 12, fontWeight: '700', letterSpacing: 0.6},
-  headCount: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    borderRadius: 14,
-    backgroundColor: CALL_PALETTE.glass,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CALL_PALETTE.hairline,
-  },
-  headCountText: {color: CALL_PALETTE.ink, fontSize: 13},
 });

@@ -5,16 +5,10 @@ import {Icon} from '../../ui/Icon';
 import {LUX_MODAL_PROPS} from '../../ui/constants';
 import type {AudioRoute} from '../sipService';
 import {CALL_PALETTE} from './palette';
+import {ROUTE_ICON} from './routeIcons';
 
 /** Always listed in this order, whatever order the engine gives. */
 export const ROUTE_ORDER: readonly AudioRoute[] = ['bluetooth', 'wired', 'earpiece', 'speaker'];
-
-export const ROUTE_ICON: Record<AudioRoute, string> = {
-  bluetooth: 'bluetooth-outline',
-  wired: 'headset-outline',
-  earpiece: 'ear-outline',
-  speaker: 'volume-high',
-};
 
 type RoutePickerProps = {
   visible: boolean;
