@@ -149,9 +149,36 @@ const iconGlyphSubset: Plugin = {
   },
 };
 
+// React Navigation's header, button, badge and tab bar draw a few shades with the `color`
+// package; the browser build gives them our small module with the same results
+// (web/stubs/color.ts, whose test also fails when those libraries call something it lacks).
+// Any other importer stops the build: it may call what the module does not have.
+const colorStub = fileURLToPath(new URL('./web/stubs/color.ts', import.meta.url));
+const colorOfOurs: Plugin = {
+  name: 'color-of-ours',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source !== 'color' || importer === undefined) {
+      return null;
+    }
+    if (!/[\\/]@react-navigation[\\/](elements|native-stack|bottom-tabs)[\\/]/.test(importer)) {
+      this.error(`${importer} imports 'color', which this build replaces with web/stubs/color.ts`);
+    }
+    return colorStub;
+  },
+};
+
 export default defineConfig({
   root: 'web',
-  plugins: [react(), iconAssetRegistry, iconGlyphSubset, listsOffTheIndex, listImportsDirect],
+  plugins: [
+    react(),
+    iconAssetRegistry,
+    iconGlyphSubset,
+    listsOffTheIndex,
+    listImportsDirect,
+    colorOfOurs,
+  ],
   resolve: {
     alias: [
       {find: /^react-native$/, replacement: 'react-native-web'},

@@ -105,6 +105,8 @@ const OFF_THE_LOGIN_PAGE: [string, string][] = [
   // The build keeps the icon names the sources write; this one is written nowhere.
   ['the whole icon glyph map', 'accessibility-sharp'],
   ['the virtualised lists', 'Either ListItemComponent or renderItem props are required'],
+  // The build gives React Navigation our own small colour module in its place.
+  ['the colour package', 'Unable to parse color from object'],
 ];
 
 test('the Login page imports no module of the screens behind it', async ({request}) => {
