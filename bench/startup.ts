@@ -152,6 +152,15 @@ const nav: Site = {
   button: 'ready',
 };
 
+// Each page must be built first (scripts/bench.sh does it); a missing one would only fail later,
+// in the middle of a run.
+for (const site of [app, ref, nav]) {
+  if (!fs.existsSync(path.join(site.dir, 'index.html'))) {
+    console.error(`${site.name}: no build in ${path.relative(root, site.dir)} (run npm run bench)`);
+    process.exit(1);
+  }
+}
+
 const operator = spawn(
   process.execPath,
   [path.join(root, 'e2e/operator/main.ts'), String(OPERATOR_PORT)],
