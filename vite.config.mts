@@ -46,9 +46,19 @@ const iconAssetRegistry: Plugin = {
 // and SectionList, so anything animated brought them (ours loads those two when one is first
 // drawn); and a list imported from the package's index is evaluated with the index, which the
 // Login page imports: each import of a list from 'react-native' is turned into one of the
-// list's own module, so the index's list imports go unused and are left out.
+// list's own module, so the index's list imports go unused and are left out. The modal window
+// is kept off the same way: only views loaded on first use draw one.
 const animatedStub = fileURLToPath(new URL('./web/stubs/animated.tsx', import.meta.url));
-const LISTS = new Set(['FlatList', 'SectionList', 'VirtualizedList']);
+// Each with the lines that name it in the package's index.
+const OWN_MODULE: Record<string, string[]> = {
+  ...Object.fromEntries(
+    ['FlatList', 'SectionList', 'VirtualizedList'].map(name => [
+      name,
+      [`import ${name}_default from "./exports/${name}/index.js";`, ` ${name}_default as ${name},`],
+    ]),
+  ),
+  Modal: ['import Modal from "./exports/Modal/index.js";', ' Modal,'],
+};
 type Node = {type: string; start: number; end: number; [key: string]: any};
 const listsOffTheIndex: Plugin = {
   name: 'lists-off-the-index',
@@ -61,17 +71,13 @@ const listsOffTheIndex: Plugin = {
       ? animatedStub
       : null;
   },
-  // The package's index without the lists, which are imported from their own modules.
+  // The package's index without them, which are imported from their own modules.
   load(id) {
     if (!/[\\/]react-native-web[\\/]dist[\\/]index\.js$/.test(id)) {
       return null;
     }
     let code = readFileSync(id, 'utf8');
-    for (const name of LISTS) {
-      const lines = [
-        `import ${name}_default from "./exports/${name}/index.js";`,
-        ` ${name}_default as ${name},`,
-      ];
+    for (const [name, lines] of Object.entries(OWN_MODULE)) {
       if (!lines.every(line => code.includes(line))) {
         this.error(`react-native-web's index no longer names ${name} as this build expects`);
       }
@@ -88,7 +94,7 @@ const listImportsDirect: Plugin = {
   enforce: 'post',
   transform(code, id) {
     if (
-      !/List/.test(code) ||
+      !/List|Modal/.test(code) ||
       /[\\/]react-native-web[\\/]/.test(id) ||
       !/\.[cm]?[jt]sx?$/.test(id)
     ) {
@@ -105,14 +111,14 @@ const listImportsDirect: Plugin = {
       ) {
         continue;
       }
-      const lists = node.specifiers.filter(
-        (sp: Node) => sp.type === 'ImportSpecifier' && LISTS.has(sp.imported.name),
+      const direct = node.specifiers.filter(
+        (sp: Node) => sp.type === 'ImportSpecifier' && Object.hasOwn(OWN_MODULE, sp.imported.name),
       );
-      if (lists.length === 0) {
+      if (direct.length === 0) {
         continue;
       }
-      const rest = node.specifiers.filter((sp: Node) => !lists.includes(sp));
-      const own = lists.map(
+      const rest = node.specifiers.filter((sp: Node) => !direct.includes(sp));
+      const own = direct.map(
         (sp: Node) =>
           `import ${sp.local.name} from 'react-native-web/dist/exports/${sp.imported.name}/index.js';`,
       );

@@ -9,8 +9,9 @@ test.beforeEach(resetOperator);
 // What the Login page never fetches, each found by texts only its own code holds, whatever
 // chunk the build puts it in. The SIP and private-call engines, the call screen's ring and the
 // ring's drawing library come with a line; the conference sheets, the business modules they ask
-// for teammates, and the views a call draws only later, with the first call; the dialog views with the first dialog asked for; the
-// invite card (and the modal window and text field it brings) with the first tap on "invite".
+// for teammates, and the views a call draws only later, with the first call; the dialog views with
+// the first dialog asked for; the invite card (and the modal window and text field it brings) with
+// the first tap on "invite"; the call route sheet with the first choice of a route.
 const DIALOG_VIEWS: Record<string, string[]> = {
   'the dialog cards': ['dialog-icon-tile'],
   'the prompt': ['dialog-prompt-input'],
@@ -42,6 +43,7 @@ const LATE_PARTS: Record<string, string[]> = {
   // A test ID of each view's own.
   ...DIALOG_VIEWS,
   'the invite card': ['invite-dialog'],
+  'the call route sheet': ['route-sheet-backdrop'],
 };
 
 type Script = {path: string; text: string};
@@ -107,6 +109,8 @@ const OFF_THE_LOGIN_PAGE: [string, string][] = [
   ['the virtualised lists', 'Either ListItemComponent or renderItem props are required'],
   // The build gives React Navigation our own small colour module in its place.
   ['the colour package', 'Unable to parse color from object'],
+  // Its slide-in curve; only views loaded on first use draw one.
+  ['the modal window', 'cubic-bezier(0.215, 0.61, 0.355, 1)'],
 ];
 
 test('the Login page imports no module of the screens behind it', async ({request}) => {

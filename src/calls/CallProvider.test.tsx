@@ -1,7 +1,8 @@
 import React from 'react';
 import {Text} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {CallProvider, useCall, type CallContextValue} from './CallProvider';
+import {callProvider, CallProvider, useCall, type CallContextValue} from './CallProvider';
+import {RouteSheet} from './RouteSheet';
 import type {SipListener, SipState} from './sipService';
 import {INITIAL_SIP_STATE, loadSipEngine} from './sipEngine';
 import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
@@ -57,6 +58,7 @@ jest.mock('../platform/appState', () => ({
   },
 }));
 
+const HIDDEN = {includeHiddenElements: true};
 const engine = sipService as unknown as Record<string, jest.Mock>;
 const cancel = cancelCallNotification as jest.Mock;
 const dismiss = dismissIncomingNotification as jest.Mock;
@@ -309,6 +311,71 @@ describe('route sheet', () => {
     await fireEvent.press(screen.getByRole('button', {name: 'Tolvane call'}));
     await act(async () => undefined);
     expect(warn).toHaveBeenCalledWith('[SIP] call from the route sheet failed', expect.any(Error));
+  });
+});
+
+describe('the route sheet loads the first time a choice is asked for', () => {
+  // A provider whose sheet arrives (or fails) when the test says.
+  function heldProvider() {
+    const loads: {resolve: (v: typeof RouteSheet) => void; reject: (e: Error) => void}[] = [];
+    const load = jest.fn(
+      () => new Promise<typeof RouteSheet>((resolve, reject) => loads.push({resolve, reject})),
+    );
+    const Provider = callProvider(load);
+    const latest = () => loads[loads.length - 1];
+    return {
+      load,
+      mount: () =>
+        renderKit(
+          <Provider>
+            <Probe />
+          </Provider>,
+        ),
+      arrive: () => act(async () => latest().resolve(RouteSheet)),
+      fail: () => act(async () => latest().reject(new Error('chunk not fetched'))),
+    };
+  }
+  const choose = (choice: Parameters<CallContextValue['chooseCallRoute']>[0]) =>
+    act(async () => ctx.chooseCallRoute(choice));
+
+  it('a choice made while it loads is drawn on arrival, a later one in its place; one load for every provider', async () => {
+    const held = heldProvider();
+    await held.mount();
+    expect(held.load).not.toHaveBeenCalled();
+    await choose({name: 'Sara', appTarget: '1002', e164: '1002'});
+    await choose({name: 'Omar', appTarget: '1003', e164: '971501234567'});
+    expect(held.load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('route-sheet', HIDDEN)).toBeNull();
+    await held.arrive();
+    expect(screen.queryByText('Call Sara')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', {name: 'Normal call'}));
+    expect(engine.call.mock.calls).toEqual([['*9971501234567', false]]);
+    expect(screen.queryByTestId('route-sheet')).toBeNull();
+
+    // A second provider draws at once and loads nothing more.
+    await screen.unmount();
+    await held.mount();
+    await choose({name: 'Sara', appTarget: '1002', e164: '1002'});
+    expect(screen.getByText('Call Sara')).toBeOnTheScreen();
+    expect(held.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sheet that cannot load closes the choice with no call and a warning; the next choice loads again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const held = heldProvider();
+    await held.mount();
+    await choose({name: 'Sara', appTarget: '1002', e164: '1002'});
+    await held.fail();
+    expect(warn).toHaveBeenCalledWith('[calls] the route sheet did not load', expect.any(Error));
+    warn.mockRestore();
+
+    await choose({name: 'Omar', appTarget: '1003', e164: '1003'});
+    expect(held.load).toHaveBeenCalledTimes(2);
+    await held.arrive();
+    // Only the new choice is drawn: the failed one was closed, not kept for later.
+    expect(screen.getByText('Call Omar')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', {name: 'Tolvane call'}));
+    expect(engine.call.mock.calls).toEqual([['1003', false, {app: true}]]);
   });
 });
 

@@ -1,9 +1,17 @@
-import React, {createContext, useContext, useEffect, useMemo, useRef, useState} from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
 import {TEST_ACCOUNTS, type TestAccount} from '../app/config';
 import {isForeground, onAppStateChange} from '../platform/appState';
+import {i18n} from '../i18n';
 import {requestMediaPermissions} from '../platform/permissions';
-import {RouteSheet} from './RouteSheet';
 import {
   currentSipState,
   onSipEngine,
@@ -89,100 +97,158 @@ function settle(result: unknown): void {
   Promise.resolve(result).catch(e => console.warn('[SIP] call from the route sheet failed', e));
 }
 
-export function CallProvider({children}: {children?: React.ReactNode}) {
-  const [state, setState] = useState<SipState>(currentSipState);
-  const [streams, setStreams] = useState<CallStreams>({local: null, remote: null});
-  const [pending, setPending] = useState<CallRouteChoice | null>(null);
-  const seen = useRef(false);
+type Sheet = (typeof import('./RouteSheet'))['RouteSheet'];
 
-  useEffect(() => {
-    // Asked once at mount so that an answered call never waits on a permission prompt.
-    requestMediaPermissions().catch(() => undefined);
-    const offEngine = subscribeSip((next, nextStreams) => {
-      setState(next);
-      setStreams({local: nextStreams.local, remote: nextStreams.remote});
-      seen.current = notificationStep(next, seen.current).seen;
-    });
-    const offForeground = onAppStateChange(appState => {
-      if (appState !== 'active') {
-        return;
-      }
-      const now = currentSipState();
-      if (now.call === 'incoming' || now.second?.state === 'incoming') {
-        quietly(dismissIncomingNotification);
-      }
-    });
-    return () => {
-      offEngine();
-      offForeground();
-    };
-  }, []);
-
-  // Created once: screens may list these among their memoised handlers' inputs. Each goes to
-  // the engine at once when it is there, else once it has loaded.
-  const ops = useMemo<Operations>(
-    () => ({
-      register: (extension, password) => onSipEngine(s => s.register(extension, password)),
-      unregister: () => onSipEngine(s => s.unregister()),
-      call: (target, isVideo = false, options) =>
-        onSipEngine(s =>
-          options === undefined ? s.call(target, isVideo) : s.call(target, isVideo, options),
-        ),
-      answer: isVideo => onSipEngine(s => s.answer(isVideo)),
-      hangup: () => onSipEngine(s => s.hangup()),
-      answerWaiting: isVideo => onSipEngine(s => s.answerWaiting(isVideo)),
-      declineWaiting: () => onSipEngine(s => s.declineWaiting()),
-      swapCalls: () => onSipEngine(s => s.swapCalls()),
-      endSecond: () => onSipEngine(s => s.endSecond()),
-      toggleMute: () => onSipEngine(s => s.toggleMute()),
-      toggleSpeaker: () => onSipEngine(s => s.toggleSpeaker()),
-      setAudioRoute: route => onSipEngine(s => s.setAudioRoute(route)),
-      toggleHold: () => onSipEngine(s => s.toggleHold()),
-      switchCamera: () => onSipEngine(s => s.switchCamera()),
-      sendDtmf: digits => onSipEngine(s => s.sendDtmf(digits)),
-      chooseCallRoute: choice => setPending(choice),
-      registerTest: key => {
-        const line = (TEST_ACCOUNTS as Record<string, TestAccount | undefined>)[key];
-        if (line) {
-          Promise.resolve(onSipEngine(s => s.register(line.extension, line.password))).catch(e =>
-            console.warn('[SIP] test line registration failed', e),
-          );
-        }
+// The route sheet (and the modal window it brings) is loaded the first time a choice is asked
+// for, not with the first screen; a choice made meanwhile is drawn when it arrives, and a later
+// one replaces it as on the screen. A load that fails closes the choice as a dismissal would (no
+// call is placed) and is tried again at the next one.
+export function callProvider(loadSheet: () => Promise<Sheet>) {
+  let loading: Promise<Sheet> | undefined;
+  let loaded: Sheet | undefined;
+  const load = () =>
+    (loading ??= loadSheet().then(
+      sheet => (loaded = sheet),
+      error => {
+        loading = undefined;
+        throw error;
       },
-    }),
-    [],
-  );
+    ));
 
-  const value = useMemo<CallContextValue>(() => ({state, streams, ...ops}), [state, streams, ops]);
+  return function CallProvider({children}: {children?: React.ReactNode}) {
+    const [state, setState] = useState<SipState>(currentSipState);
+    const [streams, setStreams] = useState<CallStreams>({local: null, remote: null});
+    const [pending, setPending] = useState<CallRouteChoice | null>(null);
+    // Set when the sheet arrives, to draw the choice that waited for it; another provider may
+    // have loaded it already.
+    const [arrived, setArrived] = useState<Sheet | undefined>(undefined);
+    const RouteSheet = arrived ?? loaded;
+    // The shown choice also lives outside React state, so a failed load closes only its own.
+    const asked = useRef<CallRouteChoice | null>(null);
+    const mounted = useRef(true);
+    const seen = useRef(false);
 
-  const free = () => {
-    const choice = pending;
-    setPending(null);
-    if (choice) {
-      settle(onSipEngine(s => s.call(choice.appTarget, false, {app: true})));
-    }
+    const close = useCallback(() => {
+      asked.current = null;
+      setPending(null);
+    }, []);
+
+    useEffect(() => {
+      // Asked once at mount so that an answered call never waits on a permission prompt.
+      requestMediaPermissions().catch(() => undefined);
+      const offEngine = subscribeSip((next, nextStreams) => {
+        setState(next);
+        setStreams({local: nextStreams.local, remote: nextStreams.remote});
+        seen.current = notificationStep(next, seen.current).seen;
+      });
+      const offForeground = onAppStateChange(appState => {
+        if (appState !== 'active') {
+          return;
+        }
+        const now = currentSipState();
+        if (now.call === 'incoming' || now.second?.state === 'incoming') {
+          quietly(dismissIncomingNotification);
+        }
+      });
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+        offEngine();
+        offForeground();
+      };
+    }, []);
+
+    // Created once: screens may list these among their memoised handlers' inputs. Each goes to
+    // the engine at once when it is there, else once it has loaded.
+    const ops = useMemo<Operations>(
+      () => ({
+        register: (extension, password) => onSipEngine(s => s.register(extension, password)),
+        unregister: () => onSipEngine(s => s.unregister()),
+        call: (target, isVideo = false, options) =>
+          onSipEngine(s =>
+            options === undefined ? s.call(target, isVideo) : s.call(target, isVideo, options),
+          ),
+        answer: isVideo => onSipEngine(s => s.answer(isVideo)),
+        hangup: () => onSipEngine(s => s.hangup()),
+        answerWaiting: isVideo => onSipEngine(s => s.answerWaiting(isVideo)),
+        declineWaiting: () => onSipEngine(s => s.declineWaiting()),
+        swapCalls: () => onSipEngine(s => s.swapCalls()),
+        endSecond: () => onSipEngine(s => s.endSecond()),
+        toggleMute: () => onSipEngine(s => s.toggleMute()),
+        toggleSpeaker: () => onSipEngine(s => s.toggleSpeaker()),
+        setAudioRoute: route => onSipEngine(s => s.setAudioRoute(route)),
+        toggleHold: () => onSipEngine(s => s.toggleHold()),
+        switchCamera: () => onSipEngine(s => s.switchCamera()),
+        sendDtmf: digits => onSipEngine(s => s.sendDtmf(digits)),
+        chooseCallRoute: choice => {
+          asked.current = choice;
+          setPending(choice);
+          if (!loaded) {
+            load().then(
+              sheet => mounted.current && setArrived(() => sheet),
+              error => {
+                console.warn('[calls] the route sheet did not load', error);
+                if (mounted.current && asked.current === choice) {
+                  close();
+                }
+              },
+            );
+          }
+        },
+        registerTest: key => {
+          const line = (TEST_ACCOUNTS as Record<string, TestAccount | undefined>)[key];
+          if (line) {
+            Promise.resolve(onSipEngine(s => s.register(line.extension, line.password))).catch(e =>
+              console.warn('[SIP] test line registration failed', e),
+            );
+          }
+        },
+      }),
+      [close],
+    );
+
+    const value = useMemo<CallContextValue>(
+      () => ({state, streams, ...ops}),
+      [state, streams, ops],
+    );
+
+    const free = () => {
+      const choice = pending;
+      close();
+      if (choice) {
+        settle(onSipEngine(s => s.call(choice.appTarget, false, {app: true})));
+      }
+    };
+    // The "*9" prefix is the paid route; the engine and the server settle whether it may go.
+    const paid = () => {
+      const choice = pending;
+      close();
+      if (choice) {
+        settle(onSipEngine(s => s.call(`*9${choice.e164}`, false)));
+      }
+    };
+
+    return (
+      <CallContext.Provider value={value}>
+        {children}
+        {RouteSheet ? (
+          <RouteSheet
+            name={pending ? (pending.name ?? '') : null}
+            onFree={free}
+            onPaid={paid}
+            onClose={close}
+          />
+        ) : null}
+      </CallContext.Provider>
+    );
   };
-  // The "*9" prefix is the paid route; the engine and the server settle whether it may go.
-  const paid = () => {
-    const choice = pending;
-    setPending(null);
-    if (choice) {
-      settle(onSipEngine(s => s.call(`*9${choice.e164}`, false)));
-    }
-  };
-
-  return (
-    <CallContext.Provider value={value}>
-      {children}
-      <RouteSheet
-        name={pending ? (pending.name ?? '') : null}
-        onFree={free}
-        onPaid={paid}
-        onClose={() => setPending(null)}
-      />
-    </CallContext.Provider>
-  );
 }
+
+// The browser fetches the sheet as a chunk of its own; on the phone it is in the bundle and
+// `import()` only puts off running its module until then. Its texts are the signed-in screens'.
+export const CallProvider = callProvider(() =>
+  Promise.all([import('./RouteSheet'), i18n.allTexts()]).then(([m]) => m.RouteSheet),
+);
 
 export function useCall(): CallContextValue {
   const value = useContext(CallContext);
