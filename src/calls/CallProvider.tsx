@@ -12,6 +12,7 @@ import {TEST_ACCOUNTS, type TestAccount} from '../app/config';
 import {isForeground, onAppStateChange} from '../platform/appState';
 import {i18n} from '../i18n';
 import {requestMediaPermissions} from '../platform/permissions';
+import {loadOnce} from '../ui/loadOnce';
 import {
   currentSipState,
   onSipEngine,
@@ -104,16 +105,7 @@ type Sheet = (typeof import('./RouteSheet'))['RouteSheet'];
 // one replaces it as on the screen. A load that fails closes the choice as a dismissal would (no
 // call is placed) and is tried again at the next one.
 export function callProvider(loadSheet: () => Promise<Sheet>) {
-  let loading: Promise<Sheet> | undefined;
-  let loaded: Sheet | undefined;
-  const load = () =>
-    (loading ??= loadSheet().then(
-      sheet => (loaded = sheet),
-      error => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const {load, loaded} = loadOnce(loadSheet);
 
   return function CallProvider({children}: {children?: React.ReactNode}) {
     const [state, setState] = useState<SipState>(currentSipState);
@@ -122,7 +114,7 @@ export function callProvider(loadSheet: () => Promise<Sheet>) {
     // Set when the sheet arrives, to draw the choice that waited for it; another provider may
     // have loaded it already.
     const [arrived, setArrived] = useState<Sheet | undefined>(undefined);
-    const RouteSheet = arrived ?? loaded;
+    const RouteSheet = arrived ?? loaded();
     // The shown choice also lives outside React state, so a failed load closes only its own.
     const asked = useRef<CallRouteChoice | null>(null);
     const mounted = useRef(true);
@@ -183,7 +175,7 @@ export function callProvider(loadSheet: () => Promise<Sheet>) {
         chooseCallRoute: choice => {
           asked.current = choice;
           setPending(choice);
-          if (!loaded) {
+          if (!loaded()) {
             load().then(
               sheet => mounted.current && setArrived(() => sheet),
               error => {

@@ -7,6 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
+import {loadOnce} from './loadOnce';
 import type {ConfirmRequest} from './LuxConfirm';
 import type {PromptRequest} from './LuxPrompt';
 import type {SheetOption} from './LuxSheet';
@@ -53,23 +54,14 @@ type Views = typeof import('./dialogViews');
 // meanwhile is drawn when they arrive. A load that fails declines the request waiting for it
 // (the answer a dismissal gives, which every caller handles) and is tried again at the next one.
 export function dialogHost(loadViews: () => Promise<Views>) {
-  let loading: Promise<Views> | undefined;
-  let loaded: Views | undefined;
-  const load = () =>
-    (loading ??= loadViews().then(
-      views => (loaded = views),
-      error => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const {load, loaded} = loadOnce(loadViews);
 
   return function DialogHost({children}: {children?: React.ReactNode}) {
     const [shown, setShown] = useState<Pending | null>(null);
     // Set when the views arrive, to draw the request that waited for them; another host may
     // have loaded them already.
     const [arrived, setArrived] = useState<Views | undefined>(undefined);
-    const views = arrived ?? loaded;
+    const views = arrived ?? loaded();
     // The pending request also lives outside React state, so one asked for just before (and
     // not yet drawn) is still found and declined.
     const pending = useRef<Pending | null>(null);
@@ -83,7 +75,7 @@ export function dialogHost(loadViews: () => Promise<Views>) {
         decline(previous);
       }
       setShown(next);
-      if (!loaded) {
+      if (!loaded()) {
         load().then(setArrived, error => {
           console.warn('[dialogs] the dialog views did not load', error);
           if (pending.current === next) {
