@@ -1,4 +1,5 @@
 import type {SipService} from './sipService';
+import {loadOnce} from '../ui/loadOnce';
 
 // The SIP engine's state as the app sees it, and the one handle to the engine. The engine
 // (sipService.ts, with its call audio, screen share and media code) is needed only once a line
@@ -75,7 +76,12 @@ export const INITIAL_SIP_STATE: SipState = Object.freeze({
 export const NO_STREAMS: CallStreams = Object.freeze({local: null, remote: null});
 
 let engine: SipService | null = null;
-let loading: Promise<SipService> | null = null;
+const enginePart = loadOnce<SipService>(() =>
+  import('./sipService').then(m => {
+    provideSipEngine(m.sipService);
+    return engine ?? m.sipService;
+  }),
+);
 const waiting = new Set<(loaded: SipService) => void>();
 
 /** Called by the engine's module as it runs; the first engine given is the process's one. */
@@ -105,17 +111,7 @@ export function loadSipEngine(): Promise<SipService> {
   if (engine) {
     return Promise.resolve(engine);
   }
-  loading ??= import('./sipService').then(
-    m => {
-      provideSipEngine(m.sipService);
-      return engine ?? m.sipService;
-    },
-    e => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return enginePart.load();
 }
 
 /** Runs the operation on the engine: at once when it is there, else once it has loaded. */

@@ -1,6 +1,7 @@
 import {useEffect, useSyncExternalStore} from 'react';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
 import fontUrl from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
+import {loadOnce} from '../ui/loadOnce';
 
 // The browser knows the icon font only once a @font-face names it; without it every icon
 // draws as a missing-glyph box.
@@ -23,26 +24,18 @@ function declareFont(): void {
 // A name it lacks loads the whole map into it, once, and the icons waiting for it redraw; a
 // failed load is tried again by the next such icon.
 const glyphs: Record<string, number> = glyphMap;
-let wholeMap: Promise<void> | undefined;
 let wholeMapLoads = 0;
 const listeners = new Set<() => void>();
 
-function loadWholeMap(): Promise<void> {
-  wholeMap ??= import('@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json?raw').then(
-    m => {
-      Object.assign(glyphs, JSON.parse(m.default));
-      wholeMapLoads += 1;
-      for (const l of [...listeners]) {
-        l();
-      }
-    },
-    e => {
-      wholeMap = undefined;
-      throw e;
-    },
-  );
-  return wholeMap;
-}
+const loadWholeMap = loadOnce<void>(() =>
+  import('@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json?raw').then(m => {
+    Object.assign(glyphs, JSON.parse(m.default));
+    wholeMapLoads += 1;
+    for (const l of [...listeners]) {
+      l();
+    }
+  }),
+).load;
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

@@ -4,6 +4,7 @@
 // that service only, as the real sheet sends it to the payment provider only.
 import React, {useSyncExternalStore, type ReactNode} from 'react';
 import {WEB_PAYMENT_SERVICE_URL} from '../app/config';
+import {loadOnce} from '../ui/loadOnce';
 import type {Prepared, Presenting} from './payments.sheet.web';
 import {failure, texts} from './payments.common.web';
 import {preparingFlag, type PaymentSheetPort} from './payments.types';
@@ -21,18 +22,7 @@ type SheetModule = typeof import('./payments.sheet.web');
 
 // The sheet and its calls to the payment service load with the first payment prepared, not
 // with the app; a load that failed is tried again with the next one.
-let sheetLoad: Promise<SheetModule> | undefined;
-let sheetModule: SheetModule | null = null;
-function loadSheet(): Promise<SheetModule> {
-  sheetLoad ??= import('./payments.sheet.web').then(
-    m => (sheetModule = m),
-    e => {
-      sheetLoad = undefined;
-      throw e;
-    },
-  );
-  return sheetLoad;
-}
+const sheetPart = loadOnce<SheetModule>(() => import('./payments.sheet.web'));
 
 let publishable = '';
 let prepared: Prepared | null = null;
@@ -64,7 +54,7 @@ export const paymentSheet: PaymentSheetPort = {
     try {
       let sheet: SheetModule;
       try {
-        sheet = await loadSheet();
+        sheet = await sheetPart.load();
       } catch (e) {
         return failure(e instanceof Error ? e.message : String(e), texts().unreachable);
       }
@@ -125,7 +115,7 @@ function subscribeSheet(listener: () => void): () => void {
 export function PaymentRoot({children}: PaymentRootProps) {
   const sheet = useSyncExternalStore(subscribeSheet, () => presenting);
   // A sheet is presented only once prepared, and preparing loaded its module.
-  const StandInSheet = sheetModule?.StandInSheet;
+  const StandInSheet = sheetPart.loaded()?.StandInSheet;
   return (
     <>
       {children}

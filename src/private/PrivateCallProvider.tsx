@@ -2,6 +2,7 @@ import React, {createContext, useContext, useEffect, useMemo, useRef, useState} 
 import {useSession} from '../app/session/SessionProvider';
 import {kvStore} from '../platform/kvStore';
 import {requestMediaPermissions} from '../platform/permissions';
+import {loadOnce} from '../ui/loadOnce';
 import type {PrivateCallService} from './privateCallService';
 import {
   ALLOW_DIRECT_SETTING,
@@ -48,14 +49,7 @@ type PrivateEngine = typeof import('./privateEngine');
 // The engine and its cryptography load with the first line signed in or restored, not with the
 // Login page: signed out there is nothing to bind, and no private call can ring before the
 // engine's own socket is connected. One load; a failed one is tried again on the next need.
-let engineLoad: Promise<PrivateEngine> | undefined;
-function loadEngine(): Promise<PrivateEngine> {
-  engineLoad ??= import('./privateEngine').catch(e => {
-    engineLoad = undefined;
-    throw e;
-  });
-  return engineLoad;
-}
+const loadEngine = loadOnce<PrivateEngine>(() => import('./privateEngine')).load;
 
 type ProvidedService = Pick<
   PrivateCallService,

@@ -10,6 +10,7 @@ import React, {
 import {claimExtInvite, claimedSession} from '../../auth/api/invites';
 import {useT} from '../../i18n';
 import {useDialogs} from '../../ui/dialogs';
+import {loadOnce} from '../../ui/loadOnce';
 import type {Session} from '../types';
 import {attachPushListeners} from '../push/listeners';
 import {startPresenceHeartbeat} from './heartbeat';
@@ -30,14 +31,7 @@ export const OTHER_DEVICE_REASON = 'other_device';
 // The line's services (SIP, chats, groups, statuses, pending credits...) load with the first
 // line signed in or restored, not with the Login page. One load, so a sign-out queued behind a
 // start runs after it; a failed load is tried again next time.
-let servicesLoad: Promise<typeof import('./lineServices')> | undefined;
-function lineServices(): Promise<typeof import('./lineServices')> {
-  servicesLoad ??= import('./lineServices').catch(e => {
-    servicesLoad = undefined;
-    throw e;
-  });
-  return servicesLoad;
-}
+const lineServices = loadOnce<typeof import('./lineServices')>(() => import('./lineServices')).load;
 
 const SessionContext = createContext<SessionContextValue | null>(null);
 
