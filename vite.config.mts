@@ -46,8 +46,9 @@ const iconAssetRegistry: Plugin = {
 // and SectionList, so anything animated brought them (ours loads those two when one is first
 // drawn); and a list imported from the package's index is evaluated with the index, which the
 // Login page imports: each import of a list from 'react-native' is turned into one of the
-// list's own module, so the index's list imports go unused and are left out. The modal window
-// is kept off the same way: only views loaded on first use draw one.
+// list's own module, so the index's list imports go unused and are left out. The modal window,
+// the text field and the pan responder are kept off the same way: only views loaded on first
+// use draw a modal window or a field, and only swipe and drag gestures respond to pans.
 const animatedStub = fileURLToPath(new URL('./web/stubs/animated.tsx', import.meta.url));
 // Each with the lines that name it in the package's index.
 const OWN_MODULE: Record<string, string[]> = {
@@ -58,7 +59,13 @@ const OWN_MODULE: Record<string, string[]> = {
     ]),
   ),
   Modal: ['import Modal from "./exports/Modal/index.js";', ' Modal,'],
+  TextInput: ['import TextInput from "./exports/TextInput/index.js";', ' TextInput,'],
+  PanResponder: [
+    'import PanResponder_default from "./exports/PanResponder/index.js";',
+    ' PanResponder_default as PanResponder,',
+  ],
 };
+const namesOwnModule = new RegExp(Object.keys(OWN_MODULE).join('|'));
 type Node = {type: string; start: number; end: number; [key: string]: any};
 const listsOffTheIndex: Plugin = {
   name: 'lists-off-the-index',
@@ -94,7 +101,7 @@ const listImportsDirect: Plugin = {
   enforce: 'post',
   transform(code, id) {
     if (
-      !/List|Modal/.test(code) ||
+      !namesOwnModule.test(code) ||
       /[\\/]react-native-web[\\/]/.test(id) ||
       !/\.[cm]?[jt]sx?$/.test(id)
     ) {
@@ -105,11 +112,15 @@ const listImportsDirect: Plugin = {
     let at = 0;
     for (const node of program.body) {
       const from = node.source?.value;
+      if (from !== 'react-native' && from !== 'react-native-web') {
+        continue;
+      }
+      // A read of the whole index would find these names missing from it.
       if (
         node.type !== 'ImportDeclaration' ||
-        (from !== 'react-native' && from !== 'react-native-web')
+        node.specifiers.some((sp: Node) => sp.type === 'ImportNamespaceSpecifier')
       ) {
-        continue;
+        this.error(`${id} reads ${from} as a whole: import what it uses by name`);
       }
       const direct = node.specifiers.filter(
         (sp: Node) => sp.type === 'ImportSpecifier' && Object.hasOwn(OWN_MODULE, sp.imported.name),
@@ -175,6 +186,27 @@ const colorOfOurs: Plugin = {
   },
 };
 
+// React Navigation's native stack names its header and back button on the web, which bring the
+// header's buttons, search bar, text input and colour helper to the Login page; no navigator
+// of the app shows a header. The browser build gives the stack a module that loads those two
+// when a header is first drawn (web/stubs/stackHeader.tsx); a name the module lacks stops the
+// build.
+const stackHeader = fileURLToPath(new URL('./web/stubs/stackHeader.tsx', import.meta.url));
+const stackHeaderOnFirstDraw: Plugin = {
+  name: 'stack-header-on-first-draw',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    return source === '@react-navigation/elements' &&
+      importer !== undefined &&
+      /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/.test(
+        importer,
+      )
+      ? stackHeader
+      : null;
+  },
+};
+
 export default defineConfig({
   root: 'web',
   plugins: [
@@ -184,6 +216,7 @@ export default defineConfig({
     listsOffTheIndex,
     listImportsDirect,
     colorOfOurs,
+    stackHeaderOnFirstDraw,
   ],
   resolve: {
     alias: [

@@ -111,6 +111,13 @@ const OFF_THE_LOGIN_PAGE: [string, string][] = [
   ['the colour package', 'Unable to parse color from object'],
   // Its slide-in curve; only views loaded on first use draw one.
   ['the modal window', 'cubic-bezier(0.215, 0.61, 0.355, 1)'],
+  // The search bar's clear button; the stack's header and its parts load with a drawn header,
+  // and no navigator shows one.
+  ['the stack header', 'Clear text'],
+  // Its autofill names; only fields draw one.
+  ['the text field', 'bday-month'],
+  // Its gesture maths; only swipe and drag gestures use it.
+  ['the pan responder', 'currentCentroidXOfTouchesChangedAfter'],
 ];
 
 test('the Login page imports no module of the screens behind it', async ({request}) => {

@@ -5,7 +5,7 @@ import React, {forwardRef, useImperativeHandle} from 'react';
 import {Text} from 'react-native';
 
 const ours = require('./animated').default as Record<string, unknown>;
-const {onFirstDraw} = require('./animated') as {
+const {onFirstDraw} = require('./onFirstDraw') as {
   onFirstDraw(
     load: () => Promise<{default: React.ComponentType<any>}>,
     name: string,
