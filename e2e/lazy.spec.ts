@@ -1,6 +1,7 @@
 // Screens load on demand in the production build: the Login page fetches none of the tabs'
 // code, nor the private-call engine, nor the call screen's late parts, nor the dialog views, nor
-// its own invite card, and each tab draws its screen the first time it is opened.
+// its own invite card, and each tab draws its screen the first time it is opened. No start
+// draws the restore splash first.
 import {expect, test, type Page} from '@playwright/test';
 import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
 
@@ -60,6 +61,25 @@ function watchScripts(page: Page): () => Promise<Script[]> {
   return () => Promise.all(scripts);
 }
 
+/**
+ * Whether the restore splash was ever drawn. The browser reads the stored line before the first
+ * render, so its first pass is already the screen the start ends on, signed in or out.
+ */
+async function watchRestoreSplash(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {restoreSplashDrawn?: boolean};
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]')) {
+        w.restoreSplashDrawn = true;
+      }
+    }).observe(document, {childList: true, subtree: true});
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as {restoreSplashDrawn?: boolean}).restoreSplashDrawn === true,
+    );
+}
+
 const latePartsIn = (scripts: Script[]) =>
   Object.entries(LATE_PARTS)
     .filter(([, marks]) => scripts.some(s => marks.some(mark => s.text.includes(mark))))
@@ -69,8 +89,10 @@ test('the Login page loads no screen behind the tabs, nor what only a line, a ca
   page,
 }) => {
   const fetched = watchScripts(page);
+  const restoreSplashDrawn = await watchRestoreSplash(page);
   await page.goto('/');
   await expect(page.getByTestId('login-cta')).toBeVisible({timeout: 15_000});
+  expect(await restoreSplashDrawn()).toBe(false);
   // The call screens still load right after the first screen is drawn (at its first idle
   // moment); then what they import has had time to arrive.
   await expect
@@ -143,8 +165,10 @@ test('a restored line brings what a call needs, each main tab draws on first ope
     {extension: line.extension, password: line.password, name: phone},
   );
   const fetched = watchScripts(page);
+  const restoreSplashDrawn = await watchRestoreSplash(page);
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  expect(await restoreSplashDrawn()).toBe(false);
   // Before any call can ring (the marks above are in the build); the sheets wait for a call.
   await expect
     .poll(async () => latePartsIn(await fetched()))

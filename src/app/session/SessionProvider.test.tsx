@@ -5,7 +5,12 @@ import {ThemeProvider} from '../../ui/theme';
 import {kvStore} from '../../platform/kvStore';
 import {secureStore} from '../../platform/secureStore';
 import type {Session} from '../types';
-import {SessionProvider, useSession, type SessionContextValue} from './SessionProvider';
+import {
+  SessionProvider,
+  startSessionRestore,
+  useSession,
+  type SessionContextValue,
+} from './SessionProvider';
 import {SESSION_KEY, SIGNOUT_REASON_KEY, takeSignoutReason} from './storage';
 
 // Recording fakes of the line's services: every call lands in one log, in order.
@@ -104,8 +109,11 @@ const startOrder = (s: Session, force: boolean, sip = 'sip.register'): Call[] =>
 ];
 
 let ctx: SessionContextValue;
+// Every value the provider gave, draw by draw.
+let drawn: Array<Pick<SessionContextValue, 'session' | 'initializing'>> = [];
 function Probe() {
   ctx = useSession();
+  drawn.push({session: ctx.session, initializing: ctx.initializing});
   return null;
 }
 
@@ -142,6 +150,7 @@ const without = (...skip: string[]) => mockLog.filter(c => !skip.includes(c[0]))
 beforeEach(async () => {
   jest.useFakeTimers();
   mockLog = [];
+  drawn = [];
   mockFake = {pingPresence: async () => ({active: true})};
   mockSipExtension = null;
   mockForeground = true;
@@ -274,6 +283,76 @@ describe('restore at mount', () => {
     expect(ctx.session).toEqual(A);
     expect(screen.getByText('Switch to another line?')).toBeOnTheScreen();
     expect(names()).not.toContain('claimExtInvite');
+  });
+});
+
+describe('restore started before the mount', () => {
+  // As the browser's entry does it: the read runs (and here ends) before the first render.
+  async function startEarly() {
+    startSessionRestore();
+    await jest.advanceTimersByTimeAsync(0);
+  }
+
+  test.each([
+    ['a stored line', A, A],
+    ['nothing stored', null, null],
+    ['unreadable text', '{bad', null],
+  ])(
+    '%s: the first draw is already what the restore found, with no splash',
+    async (_l, stored, found) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      if (stored === null) {
+        await secureStore.removeSecret(SESSION_KEY);
+      } else {
+        await secureStore.setSecret(
+          SESSION_KEY,
+          typeof stored === 'string' ? stored : JSON.stringify(stored),
+        );
+      }
+      await startEarly();
+      await mount();
+
+      expect(drawn[0]).toEqual({session: found, initializing: false});
+      expect(drawn.every(d => d.session === drawn[0].session && !d.initializing)).toBe(true);
+      // The services start once, after the push listeners, as with a restore at mount.
+      expect(without('pingPresence')).toEqual([
+        ['attachPushListeners'],
+        ...(found ? startOrder(found, false) : []),
+      ]);
+      expect(warn.mock.calls.length > 0).toBe(typeof stored === 'string');
+    },
+  );
+
+  test('a read still under way at mount keeps the splash until it ends', async () => {
+    let release: () => void = () => undefined;
+    jest
+      .spyOn(secureStore, 'getSecret')
+      .mockImplementationOnce(
+        () => new Promise(resolve => (release = () => resolve(JSON.stringify(A)))),
+      );
+    await startEarly();
+    await mount();
+    expect(drawn[0]).toEqual({session: null, initializing: true});
+    expect(names()).toEqual(['attachPushListeners']);
+
+    release();
+    await settle();
+    expect(ctx).toMatchObject({session: A, initializing: false});
+    expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false)]);
+  });
+
+  test('is taken by one provider: the next one reads the store again', async () => {
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    await startEarly();
+    const view = await mount();
+    expect(ctx.session).toEqual(A);
+    await act(async () => view.unmount());
+
+    await secureStore.removeSecret(SESSION_KEY);
+    drawn = [];
+    await mount();
+    expect(drawn[0].initializing).toBe(true);
+    expect(ctx).toMatchObject({session: null, initializing: false});
   });
 });
 

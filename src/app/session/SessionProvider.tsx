@@ -35,9 +35,29 @@ const lineServices = loadOnce<typeof import('./lineServices')>(() => import('./l
 
 const SessionContext = createContext<SessionContextValue | null>(null);
 
+// The restore as the entry started it, before the first render, with its outcome once known.
+// In the browser the stored line is read within that turn, so the first pass already draws the
+// stack the user ends up on instead of the restore splash. Taken by the first provider mounted.
+type HeadStart = {read: Promise<Session | null>; outcome?: {session: Session | null}};
+let headStart: HeadStart | null = null;
+
+/** Starts reading the stored line now, for the provider about to mount. */
+export function startSessionRestore(): void {
+  if (headStart) {
+    return;
+  }
+  const start: HeadStart = {read: readStoredSession()};
+  // A read that fails restores nothing: signed out, as in the provider's own restore.
+  start.read.then(
+    session => (start.outcome = {session}),
+    () => (start.outcome = {session: null}),
+  );
+  headStart = start;
+}
+
 export function SessionProvider({children}: {children?: React.ReactNode}) {
-  const [session, setSession] = useState<Session | null>(null);
-  const [initializing, setInitializing] = useState(true);
+  const [session, setSession] = useState<Session | null>(() => headStart?.outcome?.session ?? null);
+  const [initializing, setInitializing] = useState(() => !headStart?.outcome);
   const mounted = useRef(false);
   // Counts sign-ins and sign-outs, so a restore that was still reading when one happened knows
   // that what it read is stale and yields (a join link at launch races the restore).
@@ -89,12 +109,15 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
     let live = true;
     const detach = attachPushListeners();
     const seen = changes.current;
-    restored.current = readStoredSession()
+    const start = headStart;
+    headStart = null;
+    restored.current = (start ? start.read : readStoredSession())
       .then(stored => {
         if (!live || !stored || changes.current !== seen) {
           return;
         }
         current.current = stored;
+        // Already drawn when the head start had it in time: the same value, no new pass.
         setSession(stored);
         // Not awaited: the first screen draws while the services load.
         lineServices()

@@ -1,5 +1,6 @@
 export {
   SessionProvider,
+  startSessionRestore,
   useSession,
   OTHER_DEVICE_REASON,
   type SessionContextValue,

@@ -16,7 +16,13 @@ import {
   NO_PLAYER_PLAY_MS,
   SPLASH_CAP_MS,
 } from './BrandSplash';
-import {BRANDING_KEY, FIRST_RUN_MS, REPLAY_INTERVAL_MS, SPLASH_PLAYED_KEY} from './brandingStore';
+import {
+  BRANDING_KEY,
+  FIRST_RUN_MS,
+  REPLAY_INTERVAL_MS,
+  SPLASH_PLAYED_KEY,
+  startBrandingRead,
+} from './brandingStore';
 
 // JS-driven animations, so the fades run on the test's clock.
 jest.mock('../../platform/motion', () => ({nativeDriver: false}));
@@ -224,6 +230,32 @@ describe('first start, nothing stored', () => {
     await advance(800);
     expect(clip()).toBeOnTheScreen();
     expect(JSON.parse((await kvStore.getItem(BRANDING_KEY))!)).toEqual(reply());
+  });
+});
+
+describe('a read started before the splash mounts', () => {
+  it('decides with the reply stored before it, even when the refresh has already replaced it', async () => {
+    // Played a minute ago in this version: no play. The server already has a new version.
+    await store(reply({updated_ts: 1}), {ts: T0 - 60_000, updatedTs: 1});
+    serverAnswers(reply({updated_ts: 2}), 0);
+    startBrandingRead();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(JSON.parse((await kvStore.getItem(BRANDING_KEY))!).updated_ts).toBe(2);
+
+    await mount();
+    expect(overlay()).toBeNull();
+    expect(await storedMarker()).toEqual({ts: T0 - 60_000, updatedTs: 1});
+    // The splash took the started read: one request in all.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('with nothing stored, plays an answer that came in before it mounted', async () => {
+    serverAnswers(reply(), 0);
+    startBrandingRead();
+    await jest.advanceTimersByTimeAsync(0);
+    await mount();
+    expect(clip()).toBeOnTheScreen();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });
 

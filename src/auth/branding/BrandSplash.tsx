@@ -9,11 +9,10 @@ import {HAS_VIDEO_PLAYER, VideoView} from '../../platform/video';
 import {useTheme} from '../../ui/theme';
 import {
   type Branding,
-  cachedBranding,
   FIRST_RUN_MS,
   markSplashPlayed,
-  refreshBranding,
   shouldPlaySplash,
+  takeBrandingRead,
 } from './brandingStore';
 
 export const SPLASH_CAP_MS = 7_000;
@@ -98,9 +97,8 @@ export function BrandSplash() {
     later(SPLASH_CAP_MS, closeWithFade);
 
     (async () => {
-      const stored = await cachedBranding();
       // Always refreshed: a stored reply decides this start, the fetched one the next.
-      const refresh = refreshBranding().catch(() => null);
+      const {stored, refresh} = await takeBrandingRead();
       const record =
         stored ??
         // With nothing stored, the refresh decides if it answers in time; it goes on either way.

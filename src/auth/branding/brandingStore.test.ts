@@ -12,6 +12,8 @@ import {
   REPLAY_INTERVAL_MS,
   shouldPlaySplash,
   SPLASH_PLAYED_KEY,
+  startBrandingRead,
+  takeBrandingRead,
 } from './brandingStore';
 
 const PREFIX = 'https://api.example.invalid/app/media/branding/';
@@ -294,6 +296,32 @@ describe('refreshBranding', () => {
     fetchMock.mockResolvedValue(reply(200, '{"splash_enabled":false}'));
     expect(await refreshBranding()).toMatchObject({splashEnabled: false});
     expect(await cachedBranding()).toMatchObject({splashEnabled: false, splashUrl: ''});
+  });
+});
+
+describe('the read started early', () => {
+  it('is taken once; the next take reads and asks again', async () => {
+    await kvStore.setItem(BRANDING_KEY, JSON.stringify(goodReply));
+    fetchMock.mockResolvedValue(reply(200, JSON.stringify({...goodReply, updated_ts: 2})));
+    startBrandingRead();
+    // Started once, however often the entry asks.
+    startBrandingRead();
+    const first = await takeBrandingRead();
+    expect(first.stored?.updatedTs).toBe(1700000000);
+    expect((await first.refresh)?.updatedTs).toBe(2);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    const second = await takeBrandingRead();
+    expect(second.stored?.updatedTs).toBe(2);
+    await second.refresh;
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refresh that fails gives null, not a rejection', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    const {stored, refresh} = await takeBrandingRead();
+    expect(stored).toBeNull();
+    await expect(refresh).resolves.toBeNull();
   });
 });
 

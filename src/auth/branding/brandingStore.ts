@@ -129,6 +129,36 @@ export async function refreshBranding(
   return branding;
 }
 
+/** The stored record as this start found it, and the refresh started right after reading it. */
+export interface BrandingRead {
+  stored: Branding | null;
+  refresh: Promise<Branding | null>;
+}
+
+/** Reads the stored record, then starts the refresh: a fetched record never decides this start. */
+export function readBranding(): Promise<BrandingRead> {
+  return cachedBranding().then(stored => ({
+    stored,
+    refresh: refreshBranding().catch(() => null),
+  }));
+}
+
+// The read as the entry started it before the first render, so the answer is there by the time
+// the splash decides instead of being fetched only once the first screen is drawn.
+let headStart: Promise<BrandingRead> | null = null;
+
+/** Starts the splash's read now; the first splash to decide takes it. */
+export function startBrandingRead(): void {
+  headStart ??= readBranding();
+}
+
+/** The read the entry started, else a new one. */
+export function takeBrandingRead(): Promise<BrandingRead> {
+  const start = headStart;
+  headStart = null;
+  return start ?? readBranding();
+}
+
 async function readMarker(): Promise<Record<string, unknown> | null> {
   try {
     const text = await kvStore.getItem(SPLASH_PLAYED_KEY);
