@@ -1,12 +1,13 @@
 import React from 'react';
 import {AccessibilityInfo} from 'react-native';
-import {render, screen, waitFor} from '@testing-library/react-native';
+import {act, render, screen, waitFor} from '@testing-library/react-native';
 import App from './App';
 import {STRIPE_PUBLISHABLE_KEY} from './config';
 import {FIRST_SCREEN, stopLineServicesAfterEach} from './appTestKit';
 import {secureStore} from '../platform/secureStore';
 import {kvStore} from '../platform/kvStore';
 import {darkPalette, lightPalette} from '../ui/theme';
+import {BRANDING_KEY, FIRST_RUN_MS} from '../auth/branding/brandingStore';
 
 // Every key the payment root is handed, in order.
 const mockPaymentKeys: string[] = [];
@@ -16,6 +17,13 @@ jest.mock('../platform/payments', () => ({
     return children;
   },
 }));
+
+// The call screens as a marker: drawn or not is all these tests look at.
+jest.mock('../calls/CallScreen', () => {
+  const {createElement} = jest.requireActual('react');
+  const {View} = jest.requireActual('react-native');
+  return {CallScreen: () => createElement(View, {testID: 'call-screen-drawn'})};
+});
 
 // The app root as the phone mounts it, against a fetch that answers like an empty operator
 // (the publishable-key endpoint with an error status whose body still carries a key).
@@ -79,4 +87,25 @@ it('hands the payment root the default key, then the one an error reply carried'
   expect(mockPaymentKeys[0]).toBe(STRIPE_PUBLISHABLE_KEY);
   await waitFor(() => expect(mockPaymentKeys[mockPaymentKeys.length - 1]).toBe('pk_live_abc'));
   expect(await screen.findByTestId('login-screen', {}, FIRST_SCREEN)).toBeOnTheScreen();
+});
+
+it('draws the call screens only once the brand splash over the first screen has gone', async () => {
+  // Nothing stored and a late answer: the splash waits (up to its first-run wait) over Login.
+  await kvStore.removeItem(BRANDING_KEY);
+  const answer = globalThis.fetch;
+  globalThis.fetch = jest.fn((url: string, init?: RequestInit) =>
+    /\/app\/branding\.php/.test(url)
+      ? new Promise(resolve => setTimeout(() => resolve(answer(url, init)), FIRST_RUN_MS + 300))
+      : answer(url, init),
+  ) as unknown as typeof fetch;
+  const wait = (ms: number) => act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
+  await render(<App />);
+  expect(await screen.findByTestId('login-screen', {}, FIRST_SCREEN)).toBeOnTheScreen();
+  await wait(300);
+  expect(screen.getByTestId('brand-splash')).toBeOnTheScreen();
+  expect(screen.queryByTestId('call-screen-drawn')).toBeNull();
+
+  await wait(FIRST_RUN_MS);
+  expect(screen.queryByTestId('brand-splash')).toBeNull();
+  expect(await screen.findByTestId('call-screen-drawn')).toBeOnTheScreen();
 });

@@ -20,8 +20,9 @@ import {fetchPublishableKey} from './publishableKey';
 import {SessionProvider, useSession} from './session';
 
 // The call screens are drawn over everything; they load at the first idle moment after the first
-// screen is drawn, or at once with a signed-in or restored line (`useCallScreensDue`), so an
-// incoming call never waits for them and they never delay that first screen. They draw only
+// screen is drawn and the brand splash over it has gone, or at once with a signed-in or restored
+// line (`useCallScreensDue`), so an incoming call never waits for them and they never delay that
+// first screen. They draw only
 // with a call, which needs a signed-in line, whose screens wait for every text: they need not
 // fetch the texts themselves.
 const callScreenOptions = {fallback: null, allTexts: false};
@@ -61,11 +62,15 @@ function Payments({children}: {children: ReactNode}) {
 // nothing else.
 function Screens() {
   const [firstDrawn, setFirstDrawn] = useState(false);
+  // While the splash covers the first screen its close is the next thing the user sees: the
+  // call screens do not take the thread from it (the splash waits for its branding answer).
+  const [splashGone, setSplashGone] = useState(false);
   const onReady = useCallback(() => setFirstDrawn(true), []);
+  const onSplashGone = useCallback(() => setSplashGone(true), []);
   const lineUp = useSession().session !== null;
-  const callScreensDue = useCallScreensDue(firstDrawn, lineUp);
+  const callScreensDue = useCallScreensDue(firstDrawn && splashGone, lineUp);
   const navigator = useMemo(() => <RootNavigator onReady={onReady} />, [onReady]);
-  const splash = useMemo(() => <BrandSplash />, []);
+  const splash = useMemo(() => <BrandSplash onGone={onSplashGone} />, [onSplashGone]);
   return (
     <>
       {navigator}

@@ -16,12 +16,12 @@ function whenIdle(run: () => void, timeout: number): () => void {
 
 /**
  * Whether the call screens are due to load: from the first idle moment after the first screen
- * is drawn, so fetching and running them waits for a free thread instead of competing with that
- * screen and the splash's close; or at once when a line is signed in or restored, whichever
+ * is shown (`firstShown`: drawn, and the brand splash over it gone), so fetching and running
+ * them waits for a free thread instead of competing with that screen and the splash's close; or at once when a line is signed in or restored, whichever
  * comes first, since a call needs a line and must never wait for them. Once due, due for good
  * (a sign-out keeps them).
  */
-export function useCallScreensDue(firstDrawn: boolean, lineUp: boolean): boolean {
+export function useCallScreensDue(firstShown: boolean, lineUp: boolean): boolean {
   const [due, setDue] = useState(false);
   useEffect(() => {
     if (due) {
@@ -31,10 +31,10 @@ export function useCallScreensDue(firstDrawn: boolean, lineUp: boolean): boolean
       setDue(true);
       return;
     }
-    if (firstDrawn) {
+    if (firstShown) {
       return whenIdle(() => setDue(true), IDLE_WAIT_MS);
     }
-  }, [due, lineUp, firstDrawn]);
+  }, [due, lineUp, firstShown]);
   // The line counts in the same draw: nothing waits for the effect's update.
   return due || lineUp;
 }

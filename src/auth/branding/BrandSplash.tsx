@@ -41,9 +41,10 @@ function useAppForeground(): AppForegroundState {
 
 /**
  * Full-window overlay over the first screen: the pulsing logo while it decides, then the
- * operator's branding clip once when it is due. Gone at a tap, a SIP call, or the cap.
+ * operator's branding clip once when it is due. Gone at a tap, a SIP call, or the cap;
+ * `onGone` is told once it is.
  */
-export function BrandSplash() {
+export function BrandSplash({onGone}: {onGone?: () => void}) {
   const {colors} = useTheme();
   const t = useT();
   const call = useSipCall();
@@ -158,6 +159,12 @@ export function BrandSplash() {
   }, [call, closeWithFade]);
 
   const shown = phase !== 'done';
+  useEffect(() => {
+    if (!shown) {
+      onGone?.();
+    }
+  }, [shown, onGone]);
+
   useEffect(() => {
     if (!shown) {
       return;
