@@ -2,13 +2,14 @@
 // found in an article; where it is found (title, keywords, summary, paragraphs) and whether at the
 // start of a word decide the score. The article texts were folded once with the index, so a
 // search folds only the query.
+import {unicodeRegExp} from '../i18n/unicodeRegExp';
 import {foldName} from '../phone/fold';
 import {helpLibrary, type HelpArticleRecord, type HelpLang} from './helpContent';
 import type {HelpIndexEntry} from './helpIndex';
 
 // Anything that is neither a letter, a number nor "+" separates terms.
-const SEPARATORS = /[^\p{L}\p{N}+]+/u;
-const WORD_CHAR = /[\p{L}\p{N}]/u;
+const separators = unicodeRegExp('[^\\p{L}\\p{N}+]+');
+const wordChar = unicodeRegExp('[\\p{L}\\p{N}]');
 const ARABIC_ARTICLE = '\u0627\u0644';
 const MIN_TERM = 2;
 // "ال" comes off only when at least three letters stay.
@@ -16,7 +17,7 @@ const MIN_STRIPPED = 5;
 
 /** The terms of a query, in query order, repeats kept. */
 export function terms(query: unknown): string[] {
-  const pieces = foldName(query).split(SEPARATORS);
+  const pieces = foldName(query).split(separators());
   const found: string[] = [];
   for (const piece of pieces) {
     if (piece.length < MIN_TERM) {
@@ -40,7 +41,7 @@ export function hasWord(text: string, term: string): boolean {
     if (at < 0) {
       return false;
     }
-    if (at === 0 || !WORD_CHAR.test(text[at - 1])) {
+    if (at === 0 || !wordChar().test(text[at - 1])) {
       return true;
     }
     from = at + term.length;

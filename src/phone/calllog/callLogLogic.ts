@@ -1,10 +1,12 @@
 // Pure rules of the Calls tab: names, initials, durations, ages, search and the call-back targets.
 import type {CallLogRecord} from '../../calls/callLogStore';
 import {autoDir, dateLocale, ltr, t} from '../../i18n';
+import {unicodeRegExp} from '../../i18n/unicodeRegExp';
 import {cachedCallerName, findAppUser, formatNumber, isInternalExt} from '../callerNames';
 import {digitsOf} from '../dialable';
 
 const PAID_PREFIX = '*9';
+const anyLetter = unicodeRegExp('\\p{L}');
 
 /** Shown as dialled: internal numbers and every id holding "*" or "#" (a paid call's "*9…"). */
 export function isInternalId(id: string): boolean {
@@ -26,7 +28,7 @@ export function displayNameOf(id: string, resolved: ReadonlyMap<string, string>)
 
 /** A name with its own direction; a number shown in its place always reads left to right. */
 export function bidiName(name: string): string {
-  return /\p{L}/u.test(name) ? autoDir(name) : ltr(name);
+  return anyLetter().test(name) ? autoDir(name) : ltr(name);
 }
 
 /** The menu's subtitle: the id itself, shown only when the name is something else. */
