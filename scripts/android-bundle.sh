@@ -13,5 +13,8 @@ npx react-native bundle --platform android --dev false --entry-file index.js \
   --sourcemap-output out/android/index.android.bundle.map >/dev/null
 node scripts/bundleSources.mts out/android/index.android.bundle.map
 HERMESC="node_modules/hermes-compiler/hermesc/linux64-bin/hermesc"
-"$HERMESC" -emit-binary -O -w -out out/android/index.android.hbc out/android/index.android.bundle
+# The flags of a release build: its locations go to the source map beside the bytecode
+# (index.android.hbc.map), not into the bytecode the phone loads.
+"$HERMESC" -emit-binary -O -output-source-map -w -out out/android/index.android.hbc \
+  out/android/index.android.bundle
 echo "android bundle: $(stat -c %s out/android/index.android.bundle) bytes JS, $(stat -c %s out/android/index.android.hbc) bytes Hermes"

@@ -13,11 +13,13 @@ REF=out/bench-android-ref
 node bench/androidReference.mts "$REF/index.js"
 npx react-native bundle --platform android --dev false --entry-file "$REF/index.js" \
   --bundle-output "$REF/index.android.bundle" --assets-dest "$REF/res" >/dev/null
-"$HERMESC" -emit-binary -O -w -out "$REF/index.android.hbc" "$REF/index.android.bundle"
+"$HERMESC" -emit-binary -O -output-source-map -w -out "$REF/index.android.hbc" "$REF/index.android.bundle"
 APP_HBC=$(stat -c %s out/android/index.android.hbc)
 REF_HBC=$(stat -c %s "$REF/index.android.hbc")
 echo "bytecode: app $APP_HBC bytes, reference (same third-party imports, one View) $REF_HBC bytes"
 node -e "console.log('ratio: ' + ($APP_HBC / $REF_HBC).toFixed(2) + 'x   target <= 1.5x once every subsystem is built')"
+node bench/androidBytecode.mts out/android/index.android.hbc "$REF/index.android.hbc" \
+  out/android/index.android.bundle.map out/android/index.android.hbc.map
 
 echo
 echo "=== web start-up in headless Chromium"
