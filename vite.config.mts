@@ -207,6 +207,23 @@ const stackHeaderOnFirstDraw: Plugin = {
   },
 };
 
+// Modules import React through an ES module of ours (web/stubs/react.ts), which reads React's
+// CommonJS exports once; CommonJS requires of React keep the package.
+const reactStub = fileURLToPath(new URL('./web/stubs/react.ts', import.meta.url));
+const reactAsModule: Plugin = {
+  name: 'react-as-module',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer, options) {
+    return source === 'react' &&
+      importer !== undefined &&
+      importer !== reactStub &&
+      (options as {kind?: string}).kind !== 'require-call'
+      ? reactStub
+      : null;
+  },
+};
+
 export default defineConfig({
   root: 'web',
   plugins: [
@@ -217,6 +234,7 @@ export default defineConfig({
     listImportsDirect,
     colorOfOurs,
     stackHeaderOnFirstDraw,
+    reactAsModule,
   ],
   resolve: {
     alias: [
