@@ -1,5 +1,5 @@
 // Writes the entry of the Android reference bundle: every third-party module the app imports
-// (bare specifiers of the app's non-test, non-browser sources), then one View. Its bytecode is
+// or loads on first use (bare specifiers of the app's non-test, non-browser sources), then one View. Its bytecode is
 // what the app's would be if the app added nothing of its own.
 // Usage: node bench/androidReference.mts <out-file>
 import fs from 'node:fs';
@@ -36,6 +36,15 @@ for (const file of [path.join(root, 'index.js'), ...sources(path.join(root, 'src
   // Value imports only: `import type` and `export type` bring nothing into the bundle.
   for (const m of text.matchAll(
     /^(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?['"]([^'".][^'"]*)['"]/gm,
+  )) {
+    if (shipped.has(packageOf(m[1]))) {
+      specifiers.add(m[1]);
+    }
+  }
+  // Loaded on first use: `import('x')` and `require('x')` land in the same bundle (a type's
+  // `import('x').Name` does not).
+  for (const m of text.matchAll(
+    /(?<![\w.$])(?:import|require)\(\s*['"]([^'".][^'"]*)['"]\s*\)(?!\.[A-Z])/g,
   )) {
     if (shipped.has(packageOf(m[1]))) {
       specifiers.add(m[1]);
