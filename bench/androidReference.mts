@@ -1,6 +1,6 @@
-// Writes the entry of the Android reference bundle: every third-party module the app imports
-// or loads on first use (bare specifiers of the app's non-test, non-browser sources), then one View. Its bytecode is
-// what the app's would be if the app added nothing of its own.
+// Writes the entry of the Android reference bundle: every third-party module the app imports or
+// loads on first use (bare specifiers of the app's non-test, non-browser sources), then one View.
+// Its bytecode is what the app's would be if the app added nothing of its own.
 // Usage: node bench/androidReference.mts <out-file>
 import fs from 'node:fs';
 import path from 'node:path';
