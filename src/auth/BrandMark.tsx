@@ -1,11 +1,12 @@
-import React, {useEffect, useRef} from 'react';
-import {Animated, Easing, Image, StyleSheet, View} from 'react-native';
+import React from 'react';
+import {Animated, Image, StyleSheet, View} from 'react-native';
 import {logoSource} from '../assets';
-import {nativeDriver} from '../platform/motion';
+import {usePulse, type PulseSpec} from '../platform/pulse';
 import {useReducedMotion} from '../platform/reducedMotion';
 import {useTheme} from '../ui/theme';
 
 export const HALO_HALF_MS = 4500;
+const HALO_PULSE: PulseSpec = {halfMs: HALO_HALF_MS, opacity: [0.5, 1], scale: [0.9, 1.12]};
 const DISC_FILL = '#0B0B0F';
 
 // Transparent in the middle, a gold ring fading outwards, transparent at the edge.
@@ -19,26 +20,7 @@ type BrandMarkProps = {size?: number};
 export function BrandMark({size = 120}: BrandMarkProps) {
   const {colors} = useTheme();
   const reduced = useReducedMotion();
-  const v = useRef(new Animated.Value(0.5)).current;
-
-  useEffect(() => {
-    if (reduced) {
-      v.stopAnimation();
-      v.setValue(0.5);
-      return undefined;
-    }
-    v.setValue(0);
-    const half = (toValue: number) =>
-      Animated.timing(v, {
-        toValue,
-        duration: HALO_HALF_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: nativeDriver,
-      });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [reduced, v]);
+  const pulse = usePulse(HALO_PULSE, {moving: !reduced, initial: 0.5});
 
   const outer = size * 2;
   const logo = Math.round(size * 0.56);
@@ -49,12 +31,8 @@ export function BrandMark({size = 120}: BrandMarkProps) {
         testID="brand-mark-halo"
         style={[
           StyleSheet.absoluteFill,
-          {
-            borderRadius: size,
-            backgroundImage: HALO_GRADIENT,
-            opacity: v.interpolate({inputRange: [0, 1], outputRange: [0.5, 1]}),
-            transform: [{scale: v.interpolate({inputRange: [0, 1], outputRange: [0.9, 1.12]})}],
-          },
+          {borderRadius: size, backgroundImage: HALO_GRADIENT},
+          pulse,
         ]}
       />
       <View

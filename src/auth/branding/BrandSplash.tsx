@@ -1,10 +1,11 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
-import {Animated, Easing, Image, Pressable, StatusBar, StyleSheet, View} from 'react-native';
+import {Animated, Image, Pressable, StatusBar, StyleSheet, View} from 'react-native';
 import {logoSource} from '../../assets';
 import {currentSipState, subscribeSip, type SipCall} from '../../calls/sipEngine';
 import {useT} from '../../i18n';
 import {type AppForegroundState, currentAppState, onAppStateChange} from '../../platform/appState';
 import {nativeDriver} from '../../platform/motion';
+import {usePulse, type PulseSpec} from '../../platform/pulse';
 import {HAS_VIDEO_PLAYER, VideoView} from '../../platform/video';
 import {useTheme} from '../../ui/theme';
 import {
@@ -22,6 +23,7 @@ export const FADE_MS = 260;
 export const PULSE_HALF_MS = 720;
 
 const LOGO_SIZE = 96;
+const LOGO_PULSE: PulseSpec = {halfMs: PULSE_HALF_MS, opacity: [0.6, 1], scale: [0.9, 1.08]};
 const STACK_LEVEL = 40;
 
 type Phase = 'deciding' | 'playing' | 'done';
@@ -59,7 +61,6 @@ export function BrandSplash({onGone}: {onGone?: () => void}) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const opacity = useRef(new Animated.Value(1)).current;
   const clipOpacity = useRef(new Animated.Value(0)).current;
-  const pulse = useRef(new Animated.Value(0)).current;
 
   const later = useCallback((ms: number, fn: () => void) => {
     const id = setTimeout(() => {
@@ -165,21 +166,7 @@ export function BrandSplash({onGone}: {onGone?: () => void}) {
     }
   }, [shown, onGone]);
 
-  useEffect(() => {
-    if (!shown) {
-      return;
-    }
-    const half = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: PULSE_HALF_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: nativeDriver,
-      });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [shown, pulse]);
+  const pulse = usePulse(LOGO_PULSE, {moving: shown, initial: 0});
 
   const onClipLoad = useCallback(() => {
     clipLoadedRef.current = true;
@@ -248,15 +235,7 @@ export function BrandSplash({onGone}: {onGone?: () => void}) {
             <Animated.Image
               source={logoSource}
               resizeMode="contain"
-              style={[
-                styles.logo,
-                {
-                  opacity: pulse.interpolate({inputRange: [0, 1], outputRange: [0.6, 1]}),
-                  transform: [
-                    {scale: pulse.interpolate({inputRange: [0, 1], outputRange: [0.9, 1.08]})},
-                  ],
-                },
-              ]}
+              style={[styles.logo, pulse]}
               testID="brand-splash-logo"
             />
           </View>
