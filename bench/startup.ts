@@ -60,17 +60,20 @@ function serve(site: Site): Promise<void> {
   );
 }
 
-// Runs inside the page from its first script on: records the time of the first frame in which
-// the button is what a tap at its centre would reach.
-function watchInteractive(selector: string) {
-  const w = window as unknown as {__interactiveAt?: number};
+// Runs inside the page from its first script on: reports the time of the first frame in which
+// the button is what a tap at its centre would reach, as a console message. The driver only
+// listens: asking the page (a polled wait) would run the driver's own script in it, and that
+// lands inside the measured time of a page that is still starting when its load event fires.
+const INTERACTIVE = 'bench:interactive ';
+
+function watchInteractive({selector, mark}: {selector: string; mark: string}) {
   const check = () => {
     const button = document.querySelector(selector);
     if (button) {
       const r = button.getBoundingClientRect();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (r.width > 0 && hit && button.contains(hit)) {
-        w.__interactiveAt = performance.now();
+        console.debug(mark + performance.now());
         return;
       }
     }
@@ -107,14 +110,16 @@ async function coldStart(site: Site): Promise<Run> {
         scripts.push(new URL(r.url()).pathname);
       }
     });
-    await page.addInitScript(watchInteractive, `[data-testid="${site.button}"]`);
+    await page.addInitScript(watchInteractive, {
+      selector: `[data-testid="${site.button}"]`,
+      mark: INTERACTIVE,
+    });
+    const interactive = page.waitForEvent('console', {
+      predicate: m => m.text().startsWith(INTERACTIVE),
+      timeout: 30_000,
+    });
     await page.goto(site.url!);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as {__interactiveAt?: number}).__interactiveAt,
-      undefined,
-      {timeout: 30_000, polling: 50},
-    );
-    const ms = (await handle.jsonValue()) as number;
+    const ms = Number((await interactive).text().slice(INTERACTIVE.length));
     // What the page fetches right after its first screen (the call screens) counts as loaded.
     await page.waitForTimeout(300);
     return {ms, scripts};
