@@ -4,44 +4,53 @@ import {pulseAt, type PulseSpec} from './pulse.types';
 import {pulseKeyframes, usePulse} from './pulse.web';
 
 const SPEC: PulseSpec = {halfMs: 720, opacity: [0.6, 1], scale: [0.9, 1.08]};
-type Frame = ReturnType<typeof pulseAt>;
+type Frame = ReturnType<typeof pulseAt> & {animationTimingFunction?: string};
 
-// The browser's value at `t` (0..1 of one way): straight between the two keyframes around it.
-function between(frames: Record<string, object>, t: number): Frame {
-  const stops = Object.entries(frames)
-    .map(([at, frame]) => [parseFloat(at) / 100, frame as Frame] as const)
-    .sort((a, b) => a[0] - b[0]);
-  const i = Math.max(
-    0,
-    stops.findIndex(([at]) => at >= t),
-  );
-  const [t1, b] = stops[i];
-  const [t0, a] = stops[Math.max(0, i - 1)];
-  const k = t1 === t0 ? 0 : (t - t0) / (t1 - t0);
-  const mix = (x: number, y: number) => x + (y - x) * k;
-  return {
-    opacity: mix(a.opacity, b.opacity),
-    transform: [{scale: mix(a.transform[0].scale, b.transform[0].scale)}],
+// A CSS cubic-bezier() timing function, as the browser evaluates it.
+function bezier(text: string): (x: number) => number {
+  const [x1, y1, x2, y2] = /cubic-bezier\(([^)]*)\)/.exec(text)![1].split(',').map(Number);
+  const at = (a: number, b: number, t: number) =>
+    3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;
+  return x => {
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 60; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < x) {
+        lo = mid;
+      } else {
+        hi = mid;
+      }
+    }
+    return at(y1, y2, (lo + hi) / 2);
   };
 }
 
+// The browser's state at `t` (0..1 of one way): between the keyframes around it, on the timing
+// function of the first of them.
+function browserAt(frames: Record<string, object>, t: number): number {
+  const stops = Object.entries(frames)
+    .map(([at, frame]) => [parseFloat(at) / 100, frame as Frame] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const i = Math.min(stops.length - 2, stops.filter(([at]) => at <= t).length - 1);
+  const [t0, a] = stops[i];
+  const [t1, b] = stops[i + 1];
+  const k = bezier(a.animationTimingFunction!)((t - t0) / (t1 - t0));
+  return a.opacity + (b.opacity - a.opacity) * k;
+}
+
 describe('the browser pulse', () => {
-  it('follows the phone curve within a quarter of a percent of each swing, both ways', () => {
+  it('follows the phone curve, there and back', () => {
     const frames = pulseKeyframes(SPEC);
     const curve = Easing.inOut(Easing.quad);
     for (let n = 0; n <= 400; n++) {
       const t = n / 400;
-      const phone = pulseAt(SPEC, curve(t));
-      const browser = between(frames, t);
-      expect(Math.abs(browser.opacity - phone.opacity)).toBeLessThan(0.0025 * 0.4);
-      expect(Math.abs(browser.transform[0].scale - phone.transform[0].scale)).toBeLessThan(
-        0.0025 * 0.18,
-      );
-      // The way back plays the steps backwards: the same states, mirrored in time.
-      const back = between(frames, 1 - t);
-      expect(back.opacity).toBeCloseTo(pulseAt(SPEC, 1 - curve(t)).opacity, 2);
+      expect(browserAt(frames, t)).toBeCloseTo(pulseAt(SPEC, curve(t)).opacity, 4);
+      // The way back plays the swing backwards: the phone's second half, mirrored in time.
+      expect(browserAt(frames, 1 - t)).toBeCloseTo(pulseAt(SPEC, 1 - curve(t)).opacity, 4);
     }
-    expect(frames['0%']).toEqual(pulseAt(SPEC, 0));
+    expect(frames['0%']).toMatchObject(pulseAt(SPEC, 0));
+    expect(frames['50%']).toMatchObject(pulseAt(SPEC, 0.5));
     expect(frames['100%']).toEqual(pulseAt(SPEC, 1));
   });
 
@@ -52,7 +61,6 @@ describe('the browser pulse', () => {
     );
     expect(result.current).toMatchObject({
       animationDuration: '720ms',
-      animationTimingFunction: 'linear',
       animationIterationCount: 'infinite',
       animationDirection: 'alternate',
     });

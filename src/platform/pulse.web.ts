@@ -2,23 +2,24 @@
 // react-native-web redraws the animated view through React on every frame, for as long as the
 // page shows it (the Login page's halo never stops).
 import {useMemo} from 'react';
-import {Easing, StyleSheet} from 'react-native';
+import {StyleSheet} from 'react-native';
 import {pulseAt, type PulseOptions, type PulseSpec} from './pulse.types';
 
 export type {PulseSpec} from './pulse.types';
 
-// The phone's curve, sampled: straight lines between 5 % steps stay within a quarter of a
-// percent of it. The way back plays the same steps backwards; the curve is symmetric.
-const STEPS = 20;
-const curve = Easing.inOut(Easing.quad);
+// The phone's in-out quadratic curve, exactly: a quadratic ease-in to the middle, then a quadratic
+// ease-out (each a cubic Bezier whose x runs straight, so y is t² and 2t - t²). The way back
+// plays it backwards; the curve is symmetric.
+export const EASE_IN_QUAD = 'cubic-bezier(0.333333, 0, 0.666667, 0.333333)';
+export const EASE_OUT_QUAD = 'cubic-bezier(0.333333, 0.666667, 0.666667, 1)';
 
 /** The keyframes of one swing, from the start state to the far end. */
 export function pulseKeyframes(spec: PulseSpec): Record<string, object> {
-  const frames: Record<string, object> = {};
-  for (let i = 0; i <= STEPS; i++) {
-    frames[`${(i * 100) / STEPS}%`] = pulseAt(spec, curve(i / STEPS));
-  }
-  return frames;
+  return {
+    '0%': {...pulseAt(spec, 0), animationTimingFunction: EASE_IN_QUAD},
+    '50%': {...pulseAt(spec, 0.5), animationTimingFunction: EASE_OUT_QUAD},
+    '100%': pulseAt(spec, 1),
+  };
 }
 
 // Keyframes are compiled only from a style sheet (react-native-web drops them from inline
@@ -33,7 +34,6 @@ function swingOf(spec: PulseSpec): PulseStyle {
     const style = {
       animationKeyframes: [pulseKeyframes(spec)],
       animationDuration: `${spec.halfMs}ms`,
-      animationTimingFunction: 'linear',
       animationIterationCount: 'infinite',
       animationDirection: 'alternate',
     } as unknown as PulseStyle;
