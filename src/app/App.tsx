@@ -22,9 +22,8 @@ import {SessionProvider, useSession} from './session';
 // The call screens are drawn over everything; they load at the first idle moment after the first
 // screen is drawn and the brand splash over it has gone, or at once with a signed-in or restored
 // line (`useCallScreensDue`), so an incoming call never waits for them and they never delay that
-// first screen. They draw only
-// with a call, which needs a signed-in line, whose screens wait for every text: they need not
-// fetch the texts themselves.
+// first screen. They draw only with a call, which needs a signed-in line, whose screens wait for
+// every text: they need not fetch the texts themselves.
 const callScreenOptions = {fallback: null, allTexts: false};
 const CallScreen = lazyScreen(() => import('../calls/CallScreen'), 'CallScreen', callScreenOptions);
 const PrivateCallScreen = lazyScreen(
