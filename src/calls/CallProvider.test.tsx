@@ -121,6 +121,13 @@ it('asks for media permissions once and mirrors the engine with a new streams pa
   expect(ctx.streams).not.toBe(first);
 });
 
+it('an idle report (no stream before or after) keeps the context as it is', async () => {
+  await mount();
+  const before = ctx;
+  await act(async () => mockListeners.forEach(l => l(mockState, {local: null, remote: null})));
+  expect(ctx).toBe(before);
+});
+
 it('forwards every operation unchanged, each keeping its identity across reports', async () => {
   await mount();
   const before = {...ctx};

@@ -130,7 +130,13 @@ export function callProvider(loadSheet: () => Promise<Sheet>) {
       requestMediaPermissions().catch(() => undefined);
       const offEngine = subscribeSip((next, nextStreams) => {
         setState(next);
-        setStreams({local: nextStreams.local, remote: nextStreams.remote});
+        // A new pair per report, so a stream whose tracks changed redraws; with no stream
+        // before and after (the idle report on subscribing) there is nothing to redraw.
+        setStreams(prev =>
+          !prev.local && !prev.remote && !nextStreams.local && !nextStreams.remote
+            ? prev
+            : {local: nextStreams.local, remote: nextStreams.remote},
+        );
         seen.current = notificationStep(next, seen.current).seen;
       });
       const offForeground = onAppStateChange(appState => {
