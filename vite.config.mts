@@ -224,6 +224,63 @@ const reactAsModule: Plugin = {
   },
 };
 
+// The Login page's own start-up modules in one chunk. The build gives each set of modules shared
+// with a different set of later chunks a chunk of its own, and the Login page preloaded some
+// twenty of them, most under 2 KB: the browser receives and compiles them one after another,
+// and the page's scripts run only once the last is there. This chunk takes every module of
+// src/ (and the settings file) the entry reaches through static imports whose own imports are
+// all in it too, so it imports only libraries' chunks: no other chunk of ours must run before
+// it, and it cannot be part of a loop. A module reached only through a re-exporting index
+// (ui/kit.ts, app/session/index.ts) is left where the build puts it, as is one that imports
+// such an index: taking it could move code the Login page does not use onto it.
+const appEntry = fileURLToPath(new URL('./web/index.tsx', import.meta.url));
+type ModuleGraph = {
+  getModuleInfo(id: string): {code: string | null; importedIds: readonly string[]} | null;
+};
+const withoutComments = (code: string) => code.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+const onlyReExports = (code: string | null) =>
+  code !== null &&
+  withoutComments(code)
+    .split(';')
+    .map(statement => statement.trim())
+    .filter(Boolean)
+    .every(statement => /^export\s*\{[^}]*\}\s*from\s*["'][^"']+["']$/.test(statement));
+const ours = (id: string) =>
+  !id.startsWith('\0') && !/[\\/]node_modules[\\/]/.test(id) && !/[\\/]web[\\/]stubs[\\/]/.test(id);
+const inStartChunk = (id: string) => /[\\/]src[\\/]/.test(id) || id === settingsFile;
+const startChunks = new WeakMap<ModuleGraph, Set<string>>();
+function startChunkModules(graph: ModuleGraph): Set<string> {
+  let modules = startChunks.get(graph);
+  if (modules) {
+    return modules;
+  }
+  const reached = new Set<string>();
+  const queue = [appEntry];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    const info = reached.has(id) ? null : graph.getModuleInfo(id);
+    if (info) {
+      reached.add(id);
+      if (id === appEntry || !onlyReExports(info.code)) {
+        queue.push(...info.importedIds);
+      }
+    }
+  }
+  modules = new Set([...reached].filter(id => id !== appEntry && ours(id) && inStartChunk(id)));
+  for (let dropped = true; dropped;) {
+    dropped = false;
+    for (const id of modules) {
+      const imports = graph.getModuleInfo(id)?.importedIds ?? [];
+      if (imports.some(dep => ours(dep) && !modules.has(dep))) {
+        modules.delete(id);
+        dropped = true;
+      }
+    }
+  }
+  startChunks.set(graph, modules);
+  return modules;
+}
+
 export default defineConfig({
   root: 'web',
   plugins: [
@@ -278,10 +335,24 @@ export default defineConfig({
         bubbles: fileURLToPath(new URL('./web/bubbles.html', import.meta.url)),
       },
       // The libraries every page needs, in chunks of their own: cached apart from the app's
-      // code, and no chunk grows past the size the build warns about.
+      // code, and no chunk grows past the size the build warns about. Then the Login page's
+      // own start-up modules in one chunk (startChunkModules above).
       output: {
         codeSplitting: {
-          groups: [{name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/}],
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            {
+              name: (id, graph) => (startChunkModules(graph).has(id) ? 'start' : null),
+              debugName: 'start',
+              test: inStartChunk,
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+          ],
         },
       },
     },

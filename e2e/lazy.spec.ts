@@ -154,6 +154,29 @@ test('the Login page imports no module of the screens behind it', async ({reques
   expect(OFF_THE_LOGIN_PAGE.filter(([, marker]) => code.includes(marker))).toEqual([]);
 });
 
+// The Login page's own start-up modules come in one script, not in a score of small ones the
+// browser receives and compiles one after another: each found by a text only it holds (the
+// secure store's key prefix, an endpoint of the settings module, the layout direction's key,
+// the browser's link event, the device id's key).
+const START_MODULES = [
+  'tolvane-secure:',
+  '/app/provision.php',
+  'tolvane:layout_allow_rtl_v1',
+  'tolvane:link',
+  'reg_device_id_v1',
+];
+
+test('the Login page’s own start-up modules come in one script', async ({request}) => {
+  const html = await (await request.get('/')).text();
+  const urls = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map(
+    m => m[1],
+  );
+  const texts = await Promise.all(urls.map(async u => (await request.get(u)).text()));
+  const holding = START_MODULES.map(mark => urls.filter((_, i) => texts[i].includes(mark)));
+  expect(holding.map(found => found.length)).toEqual(START_MODULES.map(() => 1));
+  expect(new Set(holding.flat()).size).toBe(1);
+});
+
 test('a restored line brings what a call needs, each main tab draws on first open, and the first dialog brings its views', async ({
   page,
 }) => {
