@@ -1,5 +1,6 @@
 // As the phone's entry point, less the gesture library: in the browser it needs no set-up
 // before the app, and the screens with gestures load it.
+import './earlyReads';
 import 'react-native-get-random-values';
 import React from 'react';
 import {AppRegistry, StyleSheet, View, type RootTag, type ViewProps} from 'react-native';
@@ -7,7 +8,6 @@ import App from '../src/app/App';
 import {i18n} from '../src/i18n';
 import {navigationRef} from '../src/app/navigationRef';
 import {startSessionRestore} from '../src/app/session';
-import {startBrandingRead} from '../src/auth/branding/brandingStore';
 
 // react-native-web resolves start/end styles from the nearest `dir`, not from the page's: the
 // root carries the direction this run is laid out in, as the phone's layout does.
@@ -24,11 +24,9 @@ function WebRoot() {
 
 const styles = StyleSheet.create({fill: {flex: 1}});
 
-// Started before the first render: the stored line, so the first frame is the screen the user
-// ends up on, not the restore splash; the branding, so its answer is there when the splash
-// decides instead of being asked for only once the first screen is drawn.
+// The stored line is read before the first render, so the first frame is the screen the user
+// ends up on, not the restore splash (the branding request went out with the first import).
 startSessionRestore();
-startBrandingRead();
 
 // Browser journeys open inner routes that no built screen links to yet through this handle.
 Object.assign(window, {tolvaneNavigation: navigationRef});

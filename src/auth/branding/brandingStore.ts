@@ -147,9 +147,18 @@ export function readBranding(): Promise<BrandingRead> {
 // the splash decides instead of being fetched only once the first screen is drawn.
 let headStart: Promise<BrandingRead> | null = null;
 
-/** Starts the splash's read now; the first splash to decide takes it. */
+/**
+ * Starts the splash's read now, request included; the first splash to decide takes it. The
+ * stored record is asked for first: the store serves requests in order (the browser's reads at
+ * the call), so the refresh's write cannot come before that read.
+ */
 export function startBrandingRead(): void {
-  headStart ??= readBranding();
+  if (headStart) {
+    return;
+  }
+  const stored = cachedBranding();
+  const refresh = refreshBranding().catch(() => null);
+  headStart = stored.then(found => ({stored: found, refresh}));
 }
 
 /** The read the entry started, else a new one. */
