@@ -347,7 +347,8 @@ describe('composer', () => {
     await advance(250);
     expect(screen.getByTestId('bubble-upload')).toBeOnTheScreen();
     await act(async () => progress(0.4));
-    expect(screen.getByText(/40/)).toBeOnTheScreen();
+    // Inside the upload bubble: a message time at minute 40 would match too.
+    expect(within(screen.getByTestId('bubble-upload')).getByText(/40%/)).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('bubble-cancel'));
     expect(screen.queryByTestId('bubble-upload')).toBeNull();
     expect(store.sent).toEqual([]);
