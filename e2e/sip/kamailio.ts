@@ -6,6 +6,7 @@
 import {spawn, spawnSync, type ChildProcess} from 'node:child_process';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -186,22 +187,49 @@ event_route[xhttp:request] {
 `;
 }
 
-/** Calls one Kamailio RPC command; rejects on a transport error or an RPC error reply. */
-export async function kamailioRpc(
+/**
+ * Calls one Kamailio RPC command; rejects on a transport error or an RPC error reply. A fresh
+ * connection each time: Kamailio's HTTP server may close a kept-alive one between two calls,
+ * and a client that reuses it fails the next call with "other side closed".
+ */
+export function kamailioRpc(
   rpcUrl: string,
   method: string,
   params: unknown[] = [],
 ): Promise<unknown> {
-  const res = await fetch(rpcUrl, {
-    method: 'POST',
-    headers: {'Content-Type': 'application/json'},
-    body: JSON.stringify({jsonrpc: '2.0', method, params, id: 1}),
+  const payload = JSON.stringify({jsonrpc: '2.0', method, params, id: 1});
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      rpcUrl,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload)},
+      },
+      res => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+              result?: unknown;
+              error?: {code: number; message: string};
+            };
+            if (body.error) {
+              reject(new Error(`kamailio ${method}: ${body.error.code} ${body.error.message}`));
+              return;
+            }
+            resolve(body.result);
+          } catch (e) {
+            reject(e);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
   });
-  const body = (await res.json()) as {result?: unknown; error?: {code: number; message: string}};
-  if (body.error) {
-    throw new Error(`kamailio ${method}: ${body.error.code} ${body.error.message}`);
-  }
-  return body.result;
 }
 
 async function waitReady(rpcUrl: string, child: ChildProcess, log: () => string): Promise<void> {
