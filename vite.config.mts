@@ -7,6 +7,7 @@ import {fileURLToPath} from 'node:url';
 const require = createRequire(import.meta.url);
 const {resolveSettingsFile} = require('./config/resolveSettings.js');
 const {usedIconNames} = require('./config/iconNames.js');
+const {FONT_FILE, cutIconFont, unicodeRange} = require('./config/iconFont.js');
 
 // The browser build is for running against the local stand-in: without an explicit choice
 // it takes the stand-in's settings.
@@ -166,6 +167,37 @@ const iconGlyphSubset: Plugin = {
   },
 };
 
+// The icon font cut to the glyphs of the kept names (config/iconFont.js), as WOFF2, with the
+// code points it holds (src/platform/iconFont.web.ts declares the whole font for any other).
+// The dev server gives the whole font for both.
+const KEPT_FONT = '\0icon-font-kept';
+let command: 'build' | 'serve' = 'serve';
+const iconFontCut: Plugin = {
+  name: 'icon-font-cut',
+  enforce: 'pre',
+  configResolved(config) {
+    command = config.command;
+  },
+  resolveId(source) {
+    return source === '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?kept'
+      ? KEPT_FONT
+      : null;
+  },
+  async load(id) {
+    if (id !== KEPT_FONT) {
+      return null;
+    }
+    if (command === 'serve') {
+      return `import url from ${JSON.stringify(`${FONT_FILE}?url`)};
+export default {url, format: 'truetype', range: null};`;
+    }
+    const root = fileURLToPath(new URL('.', import.meta.url));
+    const {font, points} = await cutIconFont(root, 'woff2');
+    const ref = this.emitFile({type: 'asset', name: 'Ionicons-kept.woff2', source: font});
+    return `export default {url: import.meta.ROLLUP_FILE_URL_${ref}, format: 'woff2', range: ${JSON.stringify(unicodeRange(points))}};`;
+  },
+};
+
 // React Navigation's header, button, badge and tab bar draw a few shades with the `color`
 // package; the browser build gives them our small module with the same results
 // (web/stubs/color.ts, whose test also fails when those libraries call something it lacks).
@@ -287,6 +319,7 @@ export default defineConfig({
     react(),
     iconAssetRegistry,
     iconGlyphSubset,
+    iconFontCut,
     listsOffTheIndex,
     listImportsDirect,
     colorOfOurs,

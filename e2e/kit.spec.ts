@@ -1,5 +1,8 @@
 import {expect, test, type Page} from '@playwright/test';
+import {createRequire} from 'node:module';
 import {GALLERY_VIEWS, expectNoErrors, watchPageErrors, type GalleryView} from './support.ts';
+
+const require = createRequire(import.meta.url);
 
 // The kit gallery: every component in one scheme and one direction per page load.
 const SHOTS = 'e2e/artifacts/screens';
@@ -13,14 +16,22 @@ async function openGallery(page: Page, {scheme, dir}: View): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-// True when the icon font has been fetched and applied: without it icons draw as boxes.
-async function iconFontLoaded(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    await document.fonts.load('20px Ionicons');
-    return [...document.fonts].some(
-      f => f.family.replace(/"/g, '') === 'Ionicons' && f.status === 'loaded',
-    );
-  });
+// Waits until the icon font has been fetched and applied (without it icons draw as boxes): the
+// cut one, which holds the glyphs the pages draw. (Loading the family without a text would
+// ask for a space, which only the whole font covers.)
+async function expectIconFontLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          f =>
+            f.family.replace(/"/g, '') === 'Ionicons' &&
+            f.status === 'loaded' &&
+            f.unicodeRange !== 'U+0-10FFFF',
+        ),
+      ),
+    )
+    .toBe(true);
 }
 
 async function centreX(page: Page, testId: string): Promise<number> {
@@ -34,7 +45,7 @@ for (const view of VIEWS) {
     const errors = watchPageErrors(page);
     await openGallery(page, view);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(view.dir);
-    expect(await iconFontLoaded(page)).toBe(true);
+    await expectIconFontLoaded(page);
 
     const width = page.viewportSize()!.width;
     // The header's back button stands at the start edge: left in LTR, right in RTL.
@@ -138,3 +149,42 @@ for (const view of [VIEWS[0], VIEWS[3]]) {
     expectNoErrors(errors);
   });
 }
+
+// The build serves the icon font cut to the glyphs the sources name; the whole font stays
+// declared behind it and is fetched only when a glyph the cut one lacks is drawn.
+test('icons draw from the cut font; the whole font only for a glyph it lacks', async ({page}) => {
+  const errors = watchPageErrors(page);
+  const fonts: string[] = [];
+  page.on('requestfinished', r => {
+    if (r.resourceType() === 'font') {
+      fonts.push(new URL(r.url()).pathname);
+    }
+  });
+  await openGallery(page, VIEWS[0]);
+  await expectIconFontLoaded(page);
+  expect(fonts.filter(f => /Ionicons/.test(f))).toEqual([
+    expect.stringMatching(/\/Ionicons-kept-[\w-]+\.woff2$/),
+  ]);
+
+  const glyphs: Record<
+    string,
+    number
+  > = require('@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json');
+  const {keptCodePoints} = require('../config/iconFont.js');
+  const kept = new Set<number>(keptCodePoints(process.cwd()));
+  const dropped = Object.values(glyphs).find(point => !kept.has(point))!;
+  const drawn = await page.evaluate(async point => {
+    const span = document.createElement('span');
+    span.style.fontFamily = 'Ionicons';
+    span.textContent = String.fromCodePoint(point);
+    document.body.appendChild(span);
+    const faces = await document.fonts.load('20px Ionicons', span.textContent);
+    return faces.length;
+  }, dropped);
+  expect(drawn).toBe(1);
+  expect(fonts.filter(f => /Ionicons/.test(f))).toEqual([
+    expect.stringMatching(/\/Ionicons-kept-[\w-]+\.woff2$/),
+    expect.stringMatching(/\/Ionicons-[\w-]+\.ttf$/),
+  ]);
+  expectNoErrors(errors);
+});

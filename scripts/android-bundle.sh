@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Bundles the app for Android as a release would and compiles it to Hermes bytecode, so an
 # import that only breaks on the phone fails here, and checks that no test, journey or
-# browser-only module got in. No Android SDK needed.
+# browser-only module got in, and writes the icon font cut to the glyphs the app draws
+# (out/android/assets/fonts/). No Android SDK needed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p out/android out/tmp
@@ -17,4 +18,5 @@ HERMESC="node_modules/hermes-compiler/hermesc/linux64-bin/hermesc"
 # (index.android.hbc.map), not into the bytecode the phone loads.
 "$HERMESC" -emit-binary -O -output-source-map -w -out out/android/index.android.hbc \
   out/android/index.android.bundle
+node scripts/androidIconFont.mts out/android/assets
 echo "android bundle: $(stat -c %s out/android/index.android.bundle) bytes JS, $(stat -c %s out/android/index.android.hbc) bytes Hermes"

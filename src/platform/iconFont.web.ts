@@ -1,11 +1,22 @@
 import {useEffect, useSyncExternalStore} from 'react';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
-import fontUrl from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
+import wholeFontUrl from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
+import keptFont from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?kept';
 import {loadOnce} from '../ui/loadOnce';
 
 // The browser knows the icon font only once a @font-face names it; without it every icon
-// draws as a missing-glyph box.
+// draws as a missing-glyph box. The build serves the font cut to the glyphs it keeps, limited
+// to their code points; the whole font, declared first, draws any other code point. Of two
+// faces of one family the later is tried first, and a face is fetched only for text in its
+// range, so the whole font is fetched only when a glyph outside the cut one is drawn.
 let declared = false;
+
+function fontFace(url: string, format: string, range: string | null): string {
+  return (
+    `@font-face{font-family:"Ionicons";src:url("${url}") format("${format}");` +
+    `font-weight:normal;font-style:normal;font-display:block;${range ? `unicode-range:${range};` : ''}}`
+  );
+}
 
 function declareFont(): void {
   if (declared || typeof document === 'undefined') {
@@ -15,8 +26,10 @@ function declareFont(): void {
   const style = document.createElement('style');
   style.setAttribute('data-icon-font', 'Ionicons');
   style.textContent =
-    `@font-face{font-family:"Ionicons";src:url("${fontUrl}") format("truetype");` +
-    'font-weight:normal;font-style:normal;font-display:block;}';
+    keptFont.range === null
+      ? fontFace(wholeFontUrl, 'truetype', null)
+      : fontFace(wholeFontUrl, 'truetype', null) +
+        fontFace(keptFont.url, keptFont.format, keptFont.range);
   document.head.appendChild(style);
 }
 
