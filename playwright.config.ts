@@ -89,12 +89,13 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      // Served from a production build with the stand-in's settings.
+      // Served from a production build with the stand-in's settings and the development
+      // checks on (what they report is a console error, which fails a journey).
       command: `npx vite build --bypass-lock --logLevel warn --outDir ../${WEB_OUT} && npx vite preview --bypass-lock --outDir ../${WEB_OUT} --port ${WEB_PORT}`,
       url: `http://127.0.0.1:${WEB_PORT}`,
       reuseExistingServer: false,
       timeout: 120_000,
-      env: {TOLVANE_SETTINGS: settingsFile()},
+      env: {TOLVANE_SETTINGS: settingsFile(), VITE_TOLVANE_DEV_CHECKS: '1'},
     },
   ],
 });

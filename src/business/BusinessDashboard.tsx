@@ -79,13 +79,11 @@ export function Info({
   icon,
   label,
   value,
-  numeric = false,
   divider = false,
 }: {
   icon: string;
   label: string;
   value: string;
-  numeric?: boolean;
   divider?: boolean;
 }) {
   const {colors} = useTheme();
@@ -98,7 +96,7 @@ export function Info({
       <Icon name={icon} size={16} color={colors.goldText} />
       <Text style={[type.sub, {color: colors.textMuted}]}>{label}</Text>
       <Text numberOfLines={1} style={[type.sub, styles.infoValue, {color: colors.text}]}>
-        {numeric ? ltr(value) : value}
+        {value}
       </Text>
     </View>
   );
@@ -246,7 +244,6 @@ export function BusinessDashboard({ws}: {ws: WorkspaceState}) {
                 icon={record.subCancelled ? 'time-outline' : 'refresh'}
                 label={t(record.subCancelled ? 'biz.sub.endsOn' : 'biz.sub.renews')}
                 value={dateOf(record.subUntilTs)}
-                numeric
               />
             ) : null}
           </LuxCard>

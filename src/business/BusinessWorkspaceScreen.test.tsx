@@ -1,5 +1,7 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import type {Session} from '../app/types';
+import {i18n} from '../i18n';
+import {visualOrder} from '../i18n/testing/visualOrder';
 import {paymentSheet} from '../platform/payments';
 import type {FakePaymentSheet} from '../platform/testing/fakePaymentSheet';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
@@ -283,6 +285,18 @@ describe('the dashboard', () => {
     await answerDialog('confirm');
     expect(postedTo(fetchMock, 'business_sub_cancel.php')).toEqual([{cancel: true}]);
     expect(calledPaths().filter(p => p === 'business_get.php').length).toBe(before + 1);
+  });
+
+  it('the Arabic renewal date keeps its order: day at the right, then month, then year', async () => {
+    await i18n.setLanguage('ar');
+    try {
+      operator();
+      await open();
+      const date = screen.getByText(/يناير/, HIDDEN);
+      expect(visualOrder(String(date.props.children), 'rtl')).toBe('2027 رياني 28');
+    } finally {
+      await i18n.setLanguage('en');
+    }
   });
 
   it('the analytics read the answer rate of the last 14 days', async () => {

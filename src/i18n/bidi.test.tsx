@@ -38,7 +38,7 @@ describe('ltr', () => {
     expect(ltr(n)).toBe(ltr(String(n)));
   });
 
-  it.each(['+971 50 123 4567', '12.50 AED', '05:07', 'أحمد', '(100)', 'a\u2066b\u2069'])(
+  it.each(['+971 50 123 4567', '12.50 AED', '05:07', '(100)', 'a\u2066b\u2069'])(
     'adds only direction controls around %p',
     value => {
       expect(stripControls(ltr(value))).toBe(stripControls(value));
@@ -65,6 +65,26 @@ describe('ltr', () => {
 
   it('keeps the currency code on the right of the figures inside an Arabic sentence', () => {
     expect(visualOrder(`سيُخصم ${ltr('12.50 AED')} من رصيدك.`, 'rtl')).toContain('12.50 AED');
+  });
+
+  it.each(['28 ديسمبر · 17:08', 'العربية', 'שלום'])(
+    'reports right-to-left text given to it (%p), which it would show in the wrong order',
+    value => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(stripControls(ltr(value))).toBe(value);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0][0])).toContain(value);
+      errors.mockRestore();
+    },
+  );
+
+  it('reports nothing for left-to-right data, Arabic-Indic digits and Arabic punctuation', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const value of ['+971 50 123 4567', '12.50 AED', '٤٨', '1،5', 'Ana', ltr('07:05')]) {
+      ltr(value);
+    }
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('keeps a time and a two-part date in reading order inside an Arabic sentence', () => {

@@ -4,6 +4,7 @@
 import React from 'react';
 import {Text, type TextProps, type TextStyle, type ViewStyle} from 'react-native';
 import {TEXT_ALIGN_MIRRORS_IN_RTL, isLayoutRTL} from '../platform/layoutDirection';
+import {devChecks} from '../platform/devChecks';
 
 export const FSI = '\u2068';
 export const LRI = '\u2066';
@@ -61,9 +62,19 @@ function isOneIsolate(text: string): boolean {
   return depth === 0;
 }
 
+// Hebrew and Arabic letters (not their digits or punctuation).
+const RTL_LETTER =
+  /[\u05D0-\u05EA\u0620-\u064A\u066E-\u06D3\u06D5\u06EE\u06EF\u06FA-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC]/;
+
 /** A value that always reads left to right (numbers, phone numbers, amounts, times, codes). */
 export function ltr(value: string | number): string {
-  return isolate(LRI, typeof value === 'number' ? String(value) : value);
+  const text = typeof value === 'number' ? String(value) : value;
+  // Forced left to right, a localised word or date shows its parts in the wrong order
+  // ("28 17:08 · ديسمبر"): only its numbers and codes are to be wrapped.
+  if (devChecks && RTL_LETTER.test(text)) {
+    console.error(`ltr() was given right-to-left text; wrap only its left-to-right parts: ${text}`);
+  }
+  return isolate(LRI, text);
 }
 
 /** A name or query whose direction follows its own first strong letter. */

@@ -335,11 +335,18 @@ export function SettingsScreen() {
       color={scheme === 'light' ? colors.textMuted : colors.faint}
     />
   );
-  const valueEnd = (value: string) => (
+  // Amounts and codes read left to right; a word (a theme, a language name) keeps its own.
+  const valueEnd = (value: string, data = false) => (
     <View style={styles.valueEnd}>
-      <LtrText numberOfLines={1} style={[type.sub, {color: colors.textMuted}]}>
-        {value}
-      </LtrText>
+      {data ? (
+        <LtrText numberOfLines={1} style={[type.sub, {color: colors.textMuted}]}>
+          {value}
+        </LtrText>
+      ) : (
+        <Text numberOfLines={1} style={[type.sub, {color: colors.textMuted}]}>
+          {value}
+        </Text>
+      )}
       {chevron}
     </View>
   );
@@ -489,7 +496,10 @@ export function SettingsScreen() {
               testID="settings-balance"
               icon="wallet-outline"
               title={t('settings.account.balance')}
-              right={valueEnd(balance === null ? t('common.state.empty') : formatAed(balance))}
+              right={valueEnd(
+                balance === null ? t('common.state.empty') : formatAed(balance),
+                true,
+              )}
               onPress={open('Balance')}
               divider
             />
@@ -527,7 +537,7 @@ export function SettingsScreen() {
               testID="settings-currency"
               icon="cash-outline"
               title={t('currencyOpt.row')}
-              right={valueEnd(currencyCode)}
+              right={valueEnd(currencyCode, true)}
               onPress={started(pickCurrency)}
               divider
             />

@@ -1,4 +1,5 @@
 import {i18n} from '../i18n';
+import {visualOrder} from '../i18n/testing/visualOrder';
 import {installFakeFetch, HTML_500, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
 import {resetCurrencyForTests} from './currency';
 import {
@@ -109,6 +110,14 @@ describe('rows', () => {
   test('the time line: day, short month, hour without zero, two-digit minutes', () => {
     expect(plain(timeLine(new Date(2026, 2, 7, 9, 5).getTime()))).toBe('7 Mar · 9:05');
     expect(plain(timeLine(new Date(2026, 11, 31, 23, 59).getTime()))).toBe('31 Dec · 23:59');
+  });
+
+  test('the Arabic time line reads day, month, time from the right', async () => {
+    await i18n.setLanguage('ar');
+    const line = timeLine(new Date(2026, 11, 28, 17, 8).getTime());
+    expect(plain(line)).toBe('28 ديسمبر · 17:08');
+    // Shown in a right-to-left paragraph: the day at the right, the time at the left.
+    expect(visualOrder(line, 'rtl')).toBe('17:08 · ربمسيد 28');
   });
 
   test('txMeta labels in the language of the moment', async () => {

@@ -177,11 +177,14 @@ function monthOf(n: Names, d: Date, short: boolean): string {
   return (list[m] ??= short ? monthNameShort(d) : monthName(d));
 }
 
+// Only the numbers are isolated: forced left to right as a whole, an Arabic month name would
+// swap places with the day and the time.
 function timeOf(n: Names, d: Date): string {
-  return ltr(`${d.getDate()} ${monthOf(n, d, true)} · ${d.getHours()}:${pad2(d.getMinutes())}`);
+  const clock = ltr(`${d.getHours()}:${pad2(d.getMinutes())}`);
+  return `${ltr(d.getDate())} ${monthOf(n, d, true)} · ${clock}`;
 }
 
-/** "7 Mar · 9:05" in the phone's time zone, left to right. */
+/** "7 Mar · 9:05" in the phone's time zone, the numbers left to right. */
 export function timeLine(ts: number): string {
   return timeOf(names(), new Date(ts));
 }

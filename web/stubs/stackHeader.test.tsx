@@ -52,7 +52,7 @@ test('draws the package’s header and back button once they have loaded', async
   expect(await screen.findByText('Calls')).toBeTruthy();
   expect(screen.getByLabelText('Chats, back')).toBeTruthy();
   const drawn = JSON.stringify(screen.toJSON());
-  screen.unmount();
+  await screen.unmount();
   await drawHeader(elements);
   expect(screen.getByLabelText('Chats, back')).toBeTruthy();
   expect(JSON.stringify(screen.toJSON())).toBe(drawn);

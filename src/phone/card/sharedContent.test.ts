@@ -1,4 +1,6 @@
 import type {ChatMessage} from '../../chat/types';
+import {i18n} from '../../i18n';
+import {visualOrder} from '../../i18n/testing/visualOrder';
 import {
   docExtension,
   docIcon,
@@ -103,6 +105,13 @@ describe('documents', () => {
 
   it('dates a row as day, short month and year', () => {
     expect(strip(sharedDate(new Date(2026, 2, 7, 10).getTime()))).toBe('7 Mar 2026');
+  });
+
+  it('keeps an Arabic date in reading order: day at the right, then month, then year', async () => {
+    await i18n.setLanguage('ar');
+    const shown = sharedDate(new Date(2027, 0, 27, 10).getTime());
+    expect(visualOrder(shown, 'rtl')).toBe('2027 رياني 27');
+    await i18n.setLanguage('en');
   });
 });
 

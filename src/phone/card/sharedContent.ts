@@ -110,10 +110,10 @@ export function docIcon(extension: string | null): string {
   return found?.[0] ?? 'document-attach-outline';
 }
 
-/** "7 Mar 2026", left to right. */
+/** "7 Mar 2026": the numbers isolated, the month name in the sentence's own direction. */
 export function sharedDate(ts: number): string {
   const d = new Date(ts);
-  return ltr(`${d.getDate()} ${monthNameShort(d)} ${d.getFullYear()}`);
+  return `${ltr(d.getDate())} ${monthNameShort(d)} ${ltr(d.getFullYear())}`;
 }
 
 /** The address without its scheme, as a links row shows it. */
