@@ -63,7 +63,7 @@ start stand-in-tests node --test 'e2e/operator/**/*.test.ts'
 start android-bundle bash scripts/android-bundle.sh
 finish lint format typecheck-native typecheck-web typecheck-node unit-tests sip-server-tests stand-in-tests android-bundle
 grep -h '^Tests:' "$LOGS/unit-tests.log" | sed 's/^/  jest /' || true
-grep -h '^android bundle:' "$LOGS/android-bundle.log" | sed 's/^/  /' || true
+grep -h -e '^android bundle:' -e '^goal' "$LOGS/android-bundle.log" | sed 's/^/  /' || true
 
 SHARDS=${E2E_SHARDS:-$([ "$(nproc)" -ge 12 ] && echo 4 || echo 3)}
 OPERATOR_BASE=${E2E_OPERATOR_PORT:-8790}
