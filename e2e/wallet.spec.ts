@@ -161,3 +161,55 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+test('the page dies at the bank step: the next start keeps it, the bank approves, credited once', async ({
+  page,
+  context,
+}) => {
+  await control('payments', {outcome: 'requires_action'});
+  const line = await signedIn(page, 'en');
+  await openTopUp(page);
+  await payInSheet(page);
+  await expect(page.getByTestId('pay-sheet-approve')).toBeVisible();
+  // Kept before the sheet opened.
+  expect(
+    await page.evaluate(() => window.localStorage.getItem('tolvane:pending_credits_v1')),
+  ).toMatch(/"paymentIntentId":"pi_standin_/);
+  await page.close();
+
+  const again = await context.newPage();
+  const errors = watchPageErrors(again);
+  const credits = async () =>
+    ((await control('received?path=/app/stripe_credit.php')) as []).length;
+  await again.goto('/');
+  await expect(again.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
+  // Asked at start while the bank has not answered: still owed, kept.
+  await expect.poll(credits, {timeout: 15_000}).toBeGreaterThanOrEqual(1);
+  expect(
+    await again.evaluate(() => window.localStorage.getItem('tolvane:pending_credits_v1')),
+  ).toMatch(/"paymentIntentId":"pi_standin_/);
+
+  await control('payments', {bank: 'approve'});
+  await again.getByTestId('tab-Settings').click();
+  await expect(again.getByTestId('settings-balance')).toContainText(AFTER);
+  await again.getByTestId('settings-balance').click();
+  await expect(again.getByTestId('balance-amount')).toContainText(AFTER);
+  await expect(again.getByTestId('ledger-row')).toHaveCount(1);
+  await expect
+    .poll(() => again.evaluate(() => window.localStorage.getItem('tolvane:pending_credits_v1')))
+    .toBeNull();
+
+  const asked = await credits();
+  await again.reload();
+  await expect(again.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
+  await again.getByTestId('tab-Settings').click();
+  await expect(again.getByTestId('settings-balance')).toContainText(AFTER);
+  const ledger = (await control(`ledger?extension=${line.extension}`)) as {
+    transactions: {kind: string}[];
+    creditRequests: Record<string, number>;
+  };
+  expect(ledger.transactions.map(t => t.kind)).toEqual(['topup']);
+  expect(Object.values(ledger.creditRequests)).toEqual([1]);
+  expect(await credits()).toBe(asked);
+  expectNoErrors(errors);
+});

@@ -37,9 +37,16 @@ jest.mock('../platform/mediaPicker', () => ({
   pickPhoto: () => mockPickPhoto(),
 }));
 const mockLogoUpload = jest.fn();
+const mockDocUpload = jest.fn();
 jest.mock('./workspace', () => ({
   ...jest.requireActual('./workspace'),
   uploadCompanyLogo: (...a: unknown[]) => mockLogoUpload(...a),
+  uploadCompanyDoc: (...a: unknown[]) => mockDocUpload(...a),
+}));
+const mockPickDocument = jest.fn();
+jest.mock('../chat/media', () => ({
+  ...jest.requireActual('../chat/media'),
+  pickDocument: () => mockPickDocument(),
 }));
 
 const {fetchMock} = installFakeFetch();
@@ -131,7 +138,8 @@ describe('the activation form', () => {
     await settle();
     expect(
       plain(within(screen.getByTestId('biz-price')).getByText(/month/).props.children),
-    ).toMatch(/^\$13\.61\/month · charged when your workspace is approved$/);
+      // 5000 fils are $13.614…: shown as the card is charged, 1362 cents.
+    ).toMatch(/^\$13\.62\/month · charged when your workspace is approved$/);
   });
 
   it.each([
@@ -225,6 +233,32 @@ describe('the activation form', () => {
       'Payment received — adding it to your balance.',
     );
     expect(postedTo(fetchMock, 'business_activate.php')).toHaveLength(1);
+
+    // Submitted again while it is owed: the credit is asked for, no second charge.
+    await press('biz-submit');
+    await settle(60_000);
+    expect(postedTo(fetchMock, 'stripe_intent.php')).toHaveLength(1);
+    expect(postedTo(fetchMock, 'stripe_credit.php').at(-1)).toEqual({payment_intent_id: 'pi_9'});
+    expect(sheet.calls.filter(c => c.step === 'present')).toHaveLength(1);
+    expect(screen.getByTestId('biz-form-error')).toHaveTextContent(
+      'Payment received — adding it to your balance.',
+    );
+  });
+
+  it('a document whose upload fails says so; picked again, it is listed', async () => {
+    operator({'business_get.php': reply(200, noCompany)});
+    await open();
+    const doc = {uri: 'file:///licence.pdf', name: 'licence.pdf', type: 'application/pdf'};
+    mockPickDocument.mockResolvedValue(doc);
+    mockDocUpload.mockResolvedValueOnce(null);
+    await press('biz-doc-file');
+    expect(
+      screen.getByText('Your document could not be uploaded. Please choose it again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Document 1')).toBeNull();
+    mockDocUpload.mockResolvedValueOnce('https://cdn.test/licence.pdf');
+    await press('biz-doc-file');
+    expect(screen.getByText('Document 1')).toBeTruthy();
   });
 
   it('a PNG logo in capitals goes up in lower case; a GIF is refused before any upload', async () => {

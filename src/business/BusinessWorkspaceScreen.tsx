@@ -2,7 +2,7 @@
 // are being edited), else the dashboard. Everything is read again on each focus; nothing is
 // kept on the phone.
 import {useFocusEffect, useNavigation, type NavigationProp} from '@react-navigation/native';
-import React, {useCallback, useMemo, useRef, useState} from 'react';
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {MainTabParamList, SettingsStackParamList} from '../app/navigation/types';
 import {useSession} from '../app/session';
@@ -27,8 +27,7 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
-import {formatMoney} from '../wallet/currency';
-import {runCardPayment} from '../wallet/payments';
+import {formatCharged, runCardPayment} from '../wallet/payments';
 import {BusinessDashboard} from './BusinessDashboard';
 import {BusinessTeamSection} from './BusinessTeamSection';
 import {CallManagement} from './CallManagement';
@@ -114,6 +113,12 @@ export function BusinessWorkspaceScreen() {
   const [invites, setInvites] = useState<GuestInvite[]>([]);
   const logoBusyRef = useRef(false);
   const submittingRef = useRef(false);
+  // Leaving the screen stops the first month's credit retries; what is owed stays stored.
+  const closed = useRef(new AbortController());
+  useEffect(() => {
+    const stop = closed.current;
+    return () => stop.abort();
+  }, []);
 
   // A new session makes a new load, which the focus effect runs again.
   const loadWorkspace = useCallback(async () => {
@@ -226,6 +231,8 @@ export function BusinessWorkspaceScreen() {
       const url = await uploadCompanyDoc(file, c);
       if (url) {
         setForm(f => ({...f, docs: [...f.docs, url]}));
+      } else {
+        toast.error(t('biz.form.errDocUpload'));
       }
     } finally {
       setDocBusy(n => n - 1);
@@ -244,6 +251,8 @@ export function BusinessWorkspaceScreen() {
       credentials: c,
       scheme,
       withAppearance: false,
+      signal: closed.current.signal,
+      purpose: 'business',
     });
     switch (result.kind) {
       case 'credited':
@@ -483,7 +492,7 @@ export function BusinessWorkspaceScreen() {
                   {borderColor: colors.hairGold, backgroundColor: colors.goldSoft},
                 ]}>
                 <Text style={[type.sub, {color: colors.text}]}>
-                  {t('biz.form.priceLine', {price: formatMoney(price)})}
+                  {t('biz.form.priceLine', {price: formatCharged(price)})}
                 </Text>
               </View>
             ) : null}

@@ -202,6 +202,33 @@ test('removing the last card: no confirmation, the switch off and disabled, enab
   expect(screen.getByText('Card removed')).toBeOnTheScreen();
 });
 
+test.each([
+  ['a 500 page', () => reply(500, '<html>busy</html>')],
+  ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+])(
+  'a removal that worked stays worked when the refresh after it fails (%s)',
+  async (_l, failing) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let listed = 0;
+    operator({
+      'cards_list.php': () =>
+        listed++ === 0 ? reply(200, {cards: [VISA], default_pm: 'pm_1'}) : failing(),
+      'autorefill_get.php': reply(200, {enabled: true, threshold_cents: 5000, amount_cents: 20000}),
+    });
+    await open();
+    await fireEvent.press(screen.getByTestId('card-remove-pm_1'));
+    await settle();
+    expect(screen.getByText('Card removed')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load cards')).toBeNull();
+    expect(screen.queryByText(/VISA •••• 4242/)).toBeNull();
+    expect(autoSwitch().props.accessibilityState).toMatchObject({checked: false, disabled: true});
+    expect(postedTo(fetchMock, 'autorefill_set.php')).toEqual([
+      {enabled: false, threshold_cents: 5000, amount_cents: 20000},
+    ]);
+    warn.mockRestore();
+  },
+);
+
 test('a refused removal keeps the list and toasts the server text', async () => {
   operator({'card_detach.php': reply(200, {ok: false, error: 'Card is in use'})});
   await open();

@@ -243,11 +243,19 @@ export function MyCardsScreen({navigation}: Props) {
     cardAction(id, async asked => {
       const creds = credsOf(asked);
       const nextDefault = await detachCard(id, creds);
-      const next = await listCards(creds);
+      // The card is gone: a failed refresh drops it from what is shown, the next focus reads again.
+      const next = await listCards(creds).catch(e => {
+        console.warn('[wallet] cards not refreshed after a removal', e);
+        const {cards} = choice.current;
+        return {cards: cards.filter(c => c.id !== id), defaultPm: ''};
+      });
       if (!stillFor(asked)) {
         return;
       }
-      setList({cards: next.cards, defaultPm: nextDefault || next.defaultPm});
+      setList(l => ({
+        cards: next.cards,
+        defaultPm: nextDefault || next.defaultPm || (l.defaultPm === id ? '' : l.defaultPm),
+      }));
       if (!next.cards.length) {
         // The server may keep refilling from no card; the next load shows its answer.
         setAutoOn(false);

@@ -208,6 +208,20 @@ test('a refused purchase shows its text; a pending credit buys nothing', async (
   await settle(5000);
   expect(screen.getByText('Payment received — adding it to your balance.')).toBeOnTheScreen();
   expect(postedTo(fetchMock, 'numbers_buy.php')).toHaveLength(1);
+
+  // The same number again while its payment is owed: asked after, not charged twice.
+  const intents = postedTo(fetchMock, 'stripe_intent.php').length;
+  await fireEvent.press(screen.getByTestId(`offer-${LOCAL.number}`));
+  await answerDialog('confirm');
+  await settle(5000);
+  expect(postedTo(fetchMock, 'stripe_intent.php')).toHaveLength(intents);
+  // Credited now: the number is bought with it, still without a second charge.
+  operator({'stripe_credit.php': reply(200, {ok: true, balance_cents: 2836})});
+  await fireEvent.press(screen.getByTestId(`offer-${LOCAL.number}`));
+  await answerDialog('confirm');
+  await settle(5000);
+  expect(postedTo(fetchMock, 'stripe_intent.php')).toHaveLength(intents);
+  expect(postedTo(fetchMock, 'numbers_buy.php')).toHaveLength(2);
 });
 
 test('a second tap on another offer during a purchase does nothing', async () => {

@@ -43,7 +43,7 @@ import {
   type NumberOffer,
   type VirtualNumber,
 } from './numbers';
-import {runCardPayment} from './payments';
+import {formatCharged, runCardPayment} from './payments';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'MyNumbers'>;
 
@@ -219,7 +219,7 @@ export function MyNumbersScreen({navigation, route}: Props) {
       title: t('numbers.confirmTitle'),
       body: t('numbers.confirmBodyCard', {
         number: ltr(offer.number),
-        price: formatMoney(offer.monthlyCents),
+        price: formatCharged(offer.monthlyCents),
       }),
       confirmLabel: t('numbers.payNow'),
       icon: 'card-outline',
@@ -238,6 +238,7 @@ export function MyNumbersScreen({navigation, route}: Props) {
         scheme,
         withAppearance: false,
         signal: closed.current.signal,
+        purpose: `number:${offer.number}`,
       });
       if (!stillFor(asked) || paid.kind === 'cancelled') {
         return;
@@ -479,7 +480,7 @@ export function MyNumbersScreen({navigation, route}: Props) {
                           <Text style={[type.sub, styles.start, {color: colors.textMuted}]}>
                             {`${t(offerTypeKey(o.type))} · ${o.locality ? `${o.locality} · ` : ''}${t(
                               'numbers.perMonth',
-                              {price: formatMoney(o.monthlyCents)},
+                              {price: formatCharged(o.monthlyCents)},
                             )}`}
                           </Text>
                         </View>

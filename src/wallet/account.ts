@@ -4,6 +4,8 @@ import {ACCOUNT_DELETE_URL, LOC_REPORT_URL, ME_URL} from '../app/config';
 import type {Credentials} from '../app/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 
+import {moneyOf} from './intents';
+
 export {formatAed, formatMoney} from './currency';
 
 const DELETE_FAILED = 'Could not delete your account';
@@ -14,8 +16,7 @@ export async function fetchBalanceCents(creds: Credentials): Promise<number | nu
   if (res.kind !== 'response' || !res.ok) {
     return null;
   }
-  const cents = asRecord(res.data)?.balance_cents;
-  return typeof cents === 'number' && Number.isFinite(cents) ? cents : null;
+  return moneyOf(asRecord(res.data)?.balance_cents);
 }
 
 /** Deletes the account; fails with the server's text, a fixed message or the transport's. */

@@ -83,6 +83,10 @@ export async function loadStoredCurrency(): Promise<void> {
 /** An amount of fils in the display currency, without a sign, left to right in any language. */
 export function formatMoney(fils: number): string {
   const c = current;
+  // Past what a double holds to the fils (or no number at all) there is no amount to show.
+  if (!(Math.abs(fils) <= Number.MAX_SAFE_INTEGER)) {
+    return '\u2014';
+  }
   // toFixed rounds the double's exact value to the nearest hundredth, an exact half up
   // (50 fils in EUR is exactly 0.125 and shows as 0.13).
   const digits = (Math.abs(fils) / c.filsPerUnit).toFixed(2);

@@ -10,34 +10,57 @@ const CREDIT_FAILED = 'Could not confirm top-up';
 /** A request's refusal, with the reply's status when there was one. */
 export class PaymentRequestError extends Error {
   readonly status: number | null;
-  constructor(message: string, status: number | null) {
+  /** The reply was the operator's own JSON refusal (`ok` false), not a proxy's page. */
+  readonly byOperator: boolean;
+  constructor(message: string, status: number | null, byOperator = false) {
     super(message);
     this.name = 'PaymentRequestError';
     this.status = status;
+    this.byOperator = byOperator;
   }
 }
 
 /**
- * A refusal that will not change by asking again: a 4xx, except a refused sign-in (the line's
- * money must not go because its session was stale) and the "try later" statuses.
+ * A refusal that will not change by asking again: the operator's own JSON refusal with a 4xx,
+ * except a refused sign-in (the line's money must not go because its session was stale) and
+ * the "try later" statuses. A proxy's or a deploy's error page is never final.
  */
 export function isFinalRefusal(e: unknown): boolean {
-  const status = e instanceof PaymentRequestError ? e.status : null;
+  if (!(e instanceof PaymentRequestError) || !e.byOperator) {
+    return false;
+  }
+  const status = e.status;
   return status !== null && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+/** The payment service's ceiling for one charge, US cents. */
+export const MAX_CHARGE_US_CENTS = 99_999_999;
+
+/** A whole, positive number of US cents the payment service can charge. */
+export function isChargeable(cents: unknown): cents is number {
+  return (
+    typeof cents === 'number' &&
+    Number.isInteger(cents) &&
+    cents > 0 &&
+    cents <= MAX_CHARGE_US_CENTS
+  );
+}
+
+/** A balance in fils as a number the screens can show; anything else is none. */
+export function moneyOf(v: unknown): number | null {
+  return typeof v === 'number' && Math.abs(v) <= Number.MAX_SAFE_INTEGER ? v : null;
 }
 
 export interface TopUpIntent {
   clientSecret: string;
   paymentIntentId: string;
   publishableKey: string;
-  /** The amount the server set on the intent, US cents; null when it sent no number. */
+  /** The amount the server set on the intent, US cents; null when it sent none it could charge. */
   amountCents: number | null;
   customerId: string;
   ephemeralKey: string;
 }
 
-const finite = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? v : null;
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
@@ -46,6 +69,7 @@ function refusal(body: Record<string, unknown>, status: number, fallback: string
   return new PaymentRequestError(
     typeof error === 'string' && error.trim() ? error : fallback,
     status,
+    body.ok === false,
   );
 }
 
@@ -62,6 +86,10 @@ export async function createTopUpIntent(
   amountCents: number,
   creds: Credentials,
 ): Promise<TopUpIntent> {
+  // Nothing the payment service could charge is asked for (0, negative, NaN, 1e21, Infinity).
+  if (!isChargeable(amountCents)) {
+    throw new PaymentRequestError(INTENT_FAILED, null);
+  }
   const {res, body} = await post(STRIPE_INTENT_URL, {amount_cents: amountCents}, creds);
   const clientSecret = body.client_secret;
   if (!res.ok || typeof clientSecret !== 'string' || !clientSecret) {
@@ -71,7 +99,7 @@ export async function createTopUpIntent(
     clientSecret,
     paymentIntentId: text(body.payment_intent_id),
     publishableKey: text(body.publishable_key),
-    amountCents: finite(body.amount_cents),
+    amountCents: isChargeable(body.amount_cents) ? body.amount_cents : null,
     customerId: typeof body.customer_id === 'string' ? body.customer_id : '',
     ephemeralKey: typeof body.ephemeral_key === 'string' ? body.ephemeral_key : '',
   };
@@ -86,5 +114,5 @@ export async function creditAfterPayment(
   if (!res.ok || !body.ok) {
     throw refusal(body, res.status, CREDIT_FAILED);
   }
-  return finite(body.balance_cents);
+  return moneyOf(body.balance_cents);
 }

@@ -151,3 +151,23 @@ test.each([
 ])('invoice address %s: %s', (text, ok) => {
   expect(isInvoiceEmail(text)).toBe(ok);
 });
+
+describe('moments past what a date holds', () => {
+  test.each([
+    ['1e300', 1e300],
+    ['−1e21', -1e21],
+    ['just past the range', 8.64e15 + 1],
+  ])('%s: the row shows no date, its group no title; never NaN or a key', async (_l, ts) => {
+    for (const lang of ['en', 'ar'] as const) {
+      await i18n.setLanguage(lang);
+      const groups = monthGroups([entry({id: 1}), entry({id: 2, ts, amountCents: 1e300})]);
+      expect(groups.map(g => g.key)).toEqual([expect.stringMatching(/2026/), '']);
+      const odd = groups[1].rows[0];
+      expect(odd.time).toBe('');
+      expect(timeLine(ts)).toBe('');
+      const shown = JSON.stringify(groups);
+      expect(shown).not.toMatch(/NaN|common\.month|e\+/);
+      expect(plain(odd.amount)).toBe('+\u2014');
+    }
+  });
+});

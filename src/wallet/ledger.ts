@@ -6,6 +6,7 @@ import {ltr, monthName, monthNameShort, t, type TranslationKey} from '../i18n';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {apiUrl} from '../app/config';
 import {formatAed} from './currency';
+import {moneyOf} from './intents';
 
 export {formatAed} from './currency';
 
@@ -50,7 +51,10 @@ export async function fetchLedger(creds: Credentials): Promise<Ledger> {
     return {balanceCents: 0, transactions: []};
   }
   const list = Array.isArray(body.transactions) ? body.transactions : [];
-  return {balanceCents: numberOf(body.balance_cents), transactions: list.map(entryOf)};
+  return {
+    balanceCents: moneyOf(numberOf(body.balance_cents)) ?? 0,
+    transactions: list.map(entryOf),
+  };
 }
 
 export interface TxMeta {
@@ -184,9 +188,16 @@ function timeOf(n: Names, d: Date): string {
   return `${ltr(d.getDate())} ${monthOf(n, d, true)} · ${clock}`;
 }
 
-/** "7 Mar · 9:05" in the phone's time zone, the numbers left to right. */
+/** The entry's moment, or null when `ts` is past what a date holds (1e300, −1e21). */
+function dateOf(ts: number): Date | null {
+  const d = new Date(ts);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** "7 Mar · 9:05" in the phone's time zone, the numbers left to right; empty without a date. */
 export function timeLine(ts: number): string {
-  return timeOf(names(), new Date(ts));
+  const d = dateOf(ts);
+  return d ? timeOf(names(), d) : '';
 }
 
 /** The signed amount: "+" for zero or more, the minus sign U+2212 below. */
@@ -194,7 +205,7 @@ export function signedAmount(fils: number): string {
   return `${fils < 0 ? '\u2212' : '+'}${formatAed(fils)}`;
 }
 
-function rowOf(n: Names, entry: LedgerEntry, index: number, d: Date): LedgerRow {
+function rowOf(n: Names, entry: LedgerEntry, index: number, d: Date | null): LedgerRow {
   const ref = entry.ref ?? '';
   const r = rule(entry.kind, ref);
   const [key, icon] = r ? [r.labelKey, r.icon] : (META[entry.kind] ?? ADJUSTMENT);
@@ -203,24 +214,27 @@ function rowOf(n: Names, entry: LedgerEntry, index: number, d: Date): LedgerRow 
     icon,
     label: label(n, key),
     detail: r ? r.detail : null,
-    time: timeOf(n, d),
+    time: d ? timeOf(n, d) : '',
     amount: signedAmount(entry.amountCents),
     negative: entry.amountCents < 0,
   };
 }
 
 export function ledgerRow(entry: LedgerEntry, index: number): LedgerRow {
-  return rowOf(names(), entry, index, new Date(entry.ts));
+  return rowOf(names(), entry, index, dateOf(entry.ts));
 }
 
-/** Month groups in the server's order: a month seen for the first time opens a group. */
+/**
+ * Month groups in the server's order: a month seen for the first time opens a group. Entries
+ * without a usable date share one group without a title.
+ */
 export function monthGroups(entries: readonly LedgerEntry[]): MonthGroup[] {
   const n = names();
   const groups: MonthGroup[] = [];
   const byKey = new Map<string, MonthGroup>();
   entries.forEach((entry, i) => {
-    const d = new Date(entry.ts);
-    const key = `${monthOf(n, d, false)} ${d.getFullYear()}`;
+    const d = dateOf(entry.ts);
+    const key = d ? `${monthOf(n, d, false)} ${d.getFullYear()}` : '';
     let group = byKey.get(key);
     if (!group) {
       group = {key, rows: []};

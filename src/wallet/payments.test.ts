@@ -2,9 +2,12 @@ import {APPLE_PAY_MERCHANT_ID, STRIPE_CREDIT_URL, STRIPE_INTENT_URL} from '../ap
 import {kvStore} from '../platform/kvStore';
 import {fakePaymentSheet} from '../platform/testing/fakePaymentSheet';
 import {installFakeFetch, HTML_500, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
+import {formatAed, formatMoney} from './currency';
 import {
+  addedText,
   createTopUpIntent,
   creditAfterPayment,
+  formatCharged,
   formatUsd,
   runCardPayment,
   sheetAppearance,
@@ -14,6 +17,7 @@ import {
 import {
   CREDIT_RETRY_DELAYS_MS,
   PENDING_CREDITS_KEY,
+  RESUME_CONCURRENCY,
   pendingCreditsOf,
   resetPendingCreditsForTests,
   resumePendingCredits,
@@ -272,16 +276,18 @@ describe('a credit lost after the charge', () => {
   });
 
   test.each([
-    [409, true],
-    [404, true],
-    [401, false],
-    [429, false],
-    [500, false],
-  ])('a credit answered %i is given up: %s', async (status, final) => {
+    ['409, the operator refusing it', 409, {ok: false, error: 'Not charged'}, true],
+    ['404, the operator not knowing it', 404, {ok: false, error: 'Not charged'}, true],
+    ['400, a proxy page', 400, '<html><body>Bad Request</body></html>', false],
+    ['403, a proxy page', 403, '<html>Forbidden</html>', false],
+    ["404, a deploy's JSON", 404, {message: 'Not Found'}, false],
+    ['401, a stale sign-in', 401, {ok: false, error: 'Not charged'}, false],
+    ['429, try later', 429, {ok: false, error: 'Not charged'}, false],
+    ['500', 500, {ok: false, error: 'Not charged'}, false],
+    ['202, the bank not answered yet', 202, {ok: false, pending: true, error: 'Wait'}, false],
+  ])('a credit answered %s: given up %s', async (_l, status, body, final) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    fetchMock
-      .mockResolvedValueOnce(reply(200, INTENT))
-      .mockResolvedValue(reply(status, {ok: false, error: 'Not charged'}));
+    fetchMock.mockResolvedValueOnce(reply(200, INTENT)).mockResolvedValue(reply(status, body));
     const closed = new AbortController();
     const result = await runCardPayment(
       request({signal: closed.signal, onPending: () => closed.abort()}),
@@ -358,5 +364,232 @@ describe('requests and texts', () => {
     expect(sheetAppearance('light').colors.background).not.toBe(
       sheetAppearance('dark').colors.background,
     );
+  });
+});
+
+/** A sheet whose bank step never ends in this run: the app dies there. */
+function sheetAtTheBank(): {sheet: typeof sheet; presented: Promise<void>} {
+  let shown = () => {};
+  const presented = new Promise<void>(resolve => {
+    shown = resolve;
+  });
+  const dying = {
+    ...sheet,
+    present: () => {
+      shown();
+      return new Promise<never>(() => {});
+    },
+  };
+  return {sheet: dying, presented};
+}
+
+describe('the app dies while the sheet is open', () => {
+  test('kept before the sheet; each resume asks, and the answer decides', async () => {
+    const bank = sheetAtTheBank();
+    fetchMock.mockResolvedValueOnce(reply(200, INTENT));
+    runCardPayment(request({sheet: bank.sheet})).catch(() => undefined);
+    await bank.presented;
+    expect(await pendingCreditsOf(creds.extension)).toEqual([
+      {extension: creds.extension, paymentIntentId: 'pi_1', amountUsCents: 2500},
+    ]);
+    // While the sheet is open in this run, a resume leaves it alone.
+    await resumePendingCredits(creds);
+    expect(urls()).toEqual([STRIPE_INTENT_URL]);
+
+    // The next start: nothing of the run is left but what was stored.
+    resetPendingCreditsForTests();
+    fetchMock.mockReset();
+    fetchMock
+      .mockResolvedValueOnce(reply(202, {ok: false, pending: true, error: 'The bank…'}))
+      .mockResolvedValueOnce(reply(200, {ok: true, balance_cents: 10181}));
+    await resumePendingCredits(creds);
+    expect(await pendingCreditsOf(creds.extension)).toHaveLength(1);
+    expect(takeLandedCredits(creds.extension)).toEqual([]);
+    await resumePendingCredits(creds);
+    expect(takeLandedCredits(creds.extension)).toEqual([
+      {amountUsCents: 2500, balanceCents: 10181},
+    ]);
+    expect(await kvStore.getItem(PENDING_CREDITS_KEY)).toBeNull();
+    await resumePendingCredits(creds);
+    expect(urls()).toEqual([STRIPE_CREDIT_URL, STRIPE_CREDIT_URL]);
+  });
+
+  test('the operator saying it was never paid forgets it, silently', async () => {
+    await kvStore.setItem(
+      PENDING_CREDITS_KEY,
+      JSON.stringify([{extension: creds.extension, paymentIntentId: 'pi_7', amountUsCents: 500}]),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fetchMock.mockResolvedValue(
+      reply(409, {ok: false, error: 'This payment has not been charged.'}),
+    );
+    await resumePendingCredits(creds);
+    warn.mockRestore();
+    expect(await kvStore.getItem(PENDING_CREDITS_KEY)).toBeNull();
+    expect(takeLandedCredits(creds.extension)).toEqual([]);
+  });
+
+  test('a closed or failed sheet leaves nothing owed', async () => {
+    fetchMock.mockResolvedValue(reply(200, INTENT));
+    sheet.presentError = {code: 'Failed', message: 'Your card was declined.'};
+    await runCardPayment(request());
+    expect(await kvStore.getItem(PENDING_CREDITS_KEY)).toBeNull();
+    expect(urls()).toEqual([STRIPE_INTENT_URL]);
+  });
+});
+
+describe('no second charge for the same thing', () => {
+  const owed = {extension: creds.extension, paymentIntentId: 'pi_0', amountUsCents: 1362};
+  beforeEach(async () => {
+    await kvStore.setItem(
+      PENDING_CREDITS_KEY,
+      JSON.stringify([
+        {...owed, purpose: 'business'},
+        {...owed, paymentIntentId: 'pi_top'},
+      ]),
+    );
+  });
+
+  test('still owed: asked again, nothing charged, the payment is pending', async () => {
+    fetchMock.mockResolvedValue(reply(503, HTML_500));
+    expect(await runCardPayment(request({purpose: 'business'}))).toEqual({
+      kind: 'pending',
+      amountUsCents: 1362,
+    });
+    expect(urls()).toEqual([STRIPE_CREDIT_URL]);
+    expect(sent(0).body).toEqual({payment_intent_id: 'pi_0'});
+    expect(sheet.calls).toEqual([]);
+  });
+
+  test('credited now: the earlier payment stands, nothing charged, announced once', async () => {
+    fetchMock.mockResolvedValue(reply(200, {ok: true, balance_cents: 6000}));
+    expect(await runCardPayment(request({purpose: 'business'}))).toEqual({
+      kind: 'credited',
+      amountUsCents: 1362,
+      balanceCents: 6000,
+    });
+    expect(urls()).toEqual([STRIPE_CREDIT_URL]);
+    expect(takeLandedCredits(creds.extension)).toEqual([]);
+    expect((await pendingCreditsOf(creds.extension)).map(e => e.paymentIntentId)).toEqual([
+      'pi_top',
+    ]);
+  });
+
+  test('never paid: forgotten, then charged anew; another purpose is not held up', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fetchMock
+      .mockResolvedValueOnce(reply(409, {ok: false, error: 'Not charged'}))
+      .mockResolvedValueOnce(reply(200, INTENT))
+      .mockResolvedValueOnce(reply(200, {ok: true, balance_cents: 1}));
+    expect((await runCardPayment(request({purpose: 'business'}))).kind).toBe('credited');
+    warn.mockRestore();
+    expect(urls()).toEqual([STRIPE_CREDIT_URL, STRIPE_INTENT_URL, STRIPE_CREDIT_URL]);
+    fetchMock.mockReset();
+    fetchMock
+      .mockResolvedValueOnce(reply(200, INTENT))
+      .mockResolvedValueOnce(reply(200, {ok: true, balance_cents: 1}));
+    expect((await runCardPayment(request({purpose: 'number:+12025550143'}))).kind).toBe('credited');
+    expect(urls()).toEqual([STRIPE_INTENT_URL, STRIPE_CREDIT_URL]);
+  });
+});
+
+describe('amounts', () => {
+  test.each([
+    ['zero', {usCents: 0}],
+    ['negative', {usCents: -500}],
+    ['NaN', {usCents: NaN}],
+    ['1e21', {usCents: 1e21}],
+    ['Infinity', {usCents: Infinity}],
+    ['NaN fils', {fils: NaN}],
+    ['negative fils', {fils: -3673}],
+  ])('no intent is asked for %s', async (_l, amount) => {
+    expect(await runCardPayment(request({amount}))).toEqual({
+      kind: 'failed',
+      message: 'Could not start payment',
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sheet.calls).toEqual([]);
+  });
+
+  test.each([
+    ['−500', -500],
+    ['0', 0],
+    ['1e300', 1e300],
+    ['2.5', 2.5],
+  ])('an echoed amount of %s is not believed: the amount asked is shown', async (_l, echo) => {
+    fetchMock
+      .mockResolvedValueOnce(reply(200, {...INTENT, amount_cents: echo}))
+      .mockResolvedValueOnce(reply(200, {ok: true, balance_cents: 1e300}));
+    const result = await runCardPayment(request());
+    expect(result).toEqual({kind: 'credited', amountUsCents: 2500, balanceCents: null});
+  });
+
+  test('texts stay bounded: no "$-5", no exponent', () => {
+    const t = (key: string, p: Record<string, string>) => `${key} ${JSON.stringify(p)}`;
+    expect(addedText(t, -500, null)).toContain('$5');
+    expect(addedText(t, -500, null)).not.toContain('-');
+    expect(formatUsd(Infinity)).toBe('\u2014');
+    expect(formatAed(1e300)).toBe('\u2014');
+    expect(formatAed(NaN)).toBe('\u2014');
+  });
+
+  test('a price is shown as it is charged: fils to US cents rounded up', () => {
+    const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
+    // 2330 fils are $6.344…: to the nearest cent $6.34, charged $6.35.
+    expect(plain(formatMoney(2330))).toBe('$6.34');
+    expect(plain(formatCharged(2330))).toBe('$6.35');
+    for (let fils = 1; fils <= 200_000; fils += 7) {
+      const charged = `$${(usCentsOf({fils}) / 100).toFixed(2)}`;
+      if (plain(formatCharged(fils)) !== charged) {
+        throw new Error(`${fils} fils show ${formatCharged(fils)}, charged ${charged}`);
+      }
+    }
+  });
+});
+
+describe('resuming', () => {
+  test('a retry after a resume credited it asks no more, and it is announced once', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockResolvedValueOnce(reply(200, INTENT)).mockResolvedValueOnce(reply(503, 'busy'));
+      const running = runCardPayment(request());
+      await jest.advanceTimersByTimeAsync(0);
+      fetchMock.mockResolvedValue(reply(200, {ok: true, balance_cents: 77}));
+      await resumePendingCredits(creds);
+      await jest.advanceTimersByTimeAsync(CREDIT_RETRY_DELAYS_MS[0] + CREDIT_RETRY_DELAYS_MS[1]);
+      expect(await running).toEqual({kind: 'credited', amountUsCents: 2500, balanceCents: 77});
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(urls()).toEqual([STRIPE_INTENT_URL, STRIPE_CREDIT_URL, STRIPE_CREDIT_URL]);
+    expect(takeLandedCredits(creds.extension)).toEqual([]);
+  });
+
+  test('thousands owed: a few requests at a time, the list written once', async () => {
+    const many = Array.from({length: 3000}, (_, i) => ({
+      extension: creds.extension,
+      paymentIntentId: `pi_${i}`,
+      amountUsCents: 500,
+    }));
+    await kvStore.setItem(PENDING_CREDITS_KEY, JSON.stringify(many));
+    let running = 0;
+    let most = 0;
+    fetchMock.mockImplementation(async () => {
+      running++;
+      most = Math.max(most, running);
+      await Promise.resolve();
+      running--;
+      return reply(200, {ok: true, balance_cents: 1});
+    });
+    const writes = jest.spyOn(kvStore, 'setItem');
+    const removes = jest.spyOn(kvStore, 'removeItem');
+    await resumePendingCredits(creds);
+    expect(fetchMock).toHaveBeenCalledTimes(3000);
+    expect(most).toBeLessThanOrEqual(RESUME_CONCURRENCY);
+    expect(writes.mock.calls.length + removes.mock.calls.length).toBe(1);
+    expect(await kvStore.getItem(PENDING_CREDITS_KEY)).toBeNull();
+    expect(takeLandedCredits(creds.extension)).toHaveLength(3000);
+    writes.mockRestore();
+    removes.mockRestore();
   });
 });

@@ -14,14 +14,22 @@ import {
 } from '../platform/payments';
 import {darkPalette, lightPalette, type Scheme} from '../ui/theme';
 import {createCardSetup} from './cards';
-import {formatAed} from './currency';
-import {createTopUpIntent} from './intents';
-import {addPendingCredit, creditWithRetries} from './pendingCredits';
+import {formatAed, formatMoney} from './currency';
+import {createTopUpIntent, isChargeable, type TopUpIntent} from './intents';
+import {
+  addPendingCredit,
+  creditWithRetries,
+  forgetPendingCredit,
+  holdWhileSheetOpen,
+  settleOwedFor,
+  type PendingCredit,
+} from './pendingCredits';
 
 export {
   PaymentRequestError,
   createTopUpIntent,
   creditAfterPayment,
+  isChargeable,
   isFinalRefusal,
   type TopUpIntent,
 } from './intents';
@@ -76,9 +84,23 @@ export function usCentsOf(amount: PaymentAmount): number {
   return Math.ceil((fils * 400) / 1469);
 }
 
-/** "$25", "$10.50": US cents as dollars, a trailing ".00" dropped. */
+/** "$25", "$10.50": US cents as dollars, a trailing ".00" dropped; "—" for no chargeable amount. */
 export function formatUsd(cents: number): string {
-  return `$${(cents / 100).toFixed(2).replace(/\.00$/, '')}`;
+  if (!isChargeable(Math.round(Math.abs(cents)))) {
+    return cents === 0 ? '$0' : '\u2014';
+  }
+  return `$${(Math.abs(cents) / 100).toFixed(2).replace(/\.00$/, '')}`;
+}
+
+/** AED fils per US cent, the rate `usCentsOf` charges at. */
+const FILS_PER_US_CENT = 1469 / 400;
+
+/**
+ * A price quoted in fils as the card is charged for it: its US cents rounded up, shown in the
+ * display currency (in US dollars exactly the charge).
+ */
+export function formatCharged(fils: number): string {
+  return formatMoney(usCentsOf({fils}) * FILS_PER_US_CENT);
 }
 
 interface SheetRequestBase {
@@ -95,6 +117,11 @@ export interface CardPaymentRequest extends SheetRequestBase {
   signal?: AbortSignal;
   /** The payment went through and the first credit attempt failed. */
   onPending?: () => void;
+  /**
+   * What the payment buys ("business", "number:+97150…"): while an earlier payment for the
+   * same thing is still owed, no second one is charged. None for a top-up.
+   */
+  purpose?: string;
 }
 
 /** Saving a card: a setup intent, Google Pay in US dollars, nothing charged or credited. */
@@ -155,11 +182,13 @@ async function openSheet<I extends SheetIntent>(
   req: SheetRequestBase,
   create: () => Promise<I>,
   mode: {setup: boolean; withAppearance: boolean},
+  beforeSheet?: (intent: I) => Promise<void>,
 ): Promise<SheetOutcome<I>> {
   const sheet = req.sheet ?? paymentSheet;
   let intent: I;
   try {
     intent = await create();
+    await beforeSheet?.(intent);
     await sheet.setup(intent.publishableKey, APPLE_PAY_MERCHANT_ID);
   } catch (e) {
     return {kind: 'failed', message: messageOf(e)};
@@ -199,22 +228,57 @@ export async function runCardPayment(
     return opened.kind === 'paid' ? {kind: 'saved'} : opened;
   }
   const asked = usCentsOf(req.amount);
-  const opened = await openSheet(req, () => createTopUpIntent(asked, req.credentials), {
-    setup: false,
-    withAppearance: req.withAppearance,
-  });
-  if (opened.kind !== 'paid') {
-    return opened;
+  if (req.purpose) {
+    const owed = await settleOwedFor(req.purpose, req.credentials);
+    if (owed.kind === 'pending') {
+      return {kind: 'pending', amountUsCents: owed.entry.amountUsCents};
+    }
+    if (owed.kind === 'credited') {
+      // The earlier payment for the same thing is on the balance now: nothing to charge.
+      return {
+        kind: 'credited',
+        amountUsCents: owed.entry.amountUsCents,
+        balanceCents: owed.balanceCents,
+      };
+    }
   }
-  const intent = opened.intent;
-
-  const entry = {
-    extension: req.credentials.extension,
-    paymentIntentId: intent.paymentIntentId,
-    amountUsCents: intent.amountCents ?? asked,
+  const held: {entry: PendingCredit | null; release: () => void} = {
+    entry: null,
+    release: () => {},
   };
-  await addPendingCredit(entry).catch(e => console.warn('[wallet] pending credit not stored', e));
-  const credit = await creditWithRetries(entry, req.credentials, {
+  // Kept before the sheet opens: the app may die while the bank's step runs elsewhere, and
+  // the next start asks the server about it.
+  const keep = async (intent: TopUpIntent) => {
+    const entry: PendingCredit = {
+      extension: req.credentials.extension,
+      paymentIntentId: intent.paymentIntentId,
+      amountUsCents: intent.amountCents ?? asked,
+      ...(req.purpose ? {purpose: req.purpose} : {}),
+    };
+    held.entry = entry;
+    held.release = holdWhileSheetOpen(intent.paymentIntentId);
+    await addPendingCredit(entry).catch(e => console.warn('[wallet] pending credit not stored', e));
+  };
+  let opened: SheetOutcome<TopUpIntent>;
+  try {
+    opened = await openSheet(
+      req,
+      () => createTopUpIntent(asked, req.credentials),
+      {setup: false, withAppearance: req.withAppearance},
+      keep,
+    );
+  } finally {
+    held.release();
+  }
+  const kept = held.entry;
+  if (opened.kind !== 'paid' || !kept) {
+    if (kept) {
+      // The sheet says nothing was paid.
+      await forgetPendingCredit(kept.paymentIntentId).catch(() => undefined);
+    }
+    return opened.kind === 'paid' ? {kind: 'failed', message: ''} : opened;
+  }
+  const credit = await creditWithRetries(kept, req.credentials, {
     signal: req.signal,
     onPending: req.onPending,
   });
@@ -222,13 +286,13 @@ export async function runCardPayment(
     case 'credited':
       return {
         kind: 'credited',
-        amountUsCents: entry.amountUsCents,
+        amountUsCents: kept.amountUsCents,
         balanceCents: credit.balanceCents,
       };
     case 'refused':
       return {kind: 'failed', message: credit.message};
     default:
-      return {kind: 'pending', amountUsCents: entry.amountUsCents};
+      return {kind: 'pending', amountUsCents: kept.amountUsCents};
   }
 }
 

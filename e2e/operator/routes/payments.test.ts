@@ -108,6 +108,36 @@ test('outcomes: declined, requires action approved or refused, drop after charge
   }
 });
 
+test('at the bank step the credit is pending (2xx, not ok); the bank decides later', async () => {
+  const op = await start();
+  try {
+    const line = await newLine(op, {balanceCents: 0});
+    await control(op, 'payments', {outcome: 'requires_action'});
+    const approved = await pay(op, line);
+    const second = await pay(op, line);
+    const ask = (p: typeof approved) =>
+      call(op, line, 'POST', '/app/stripe_credit.php', {
+        payment_intent_id: p.intent.payment_intent_id,
+      });
+    const waiting = await ask(approved);
+    assert.equal(waiting.status, 202);
+    assert.equal(waiting.json.ok, false);
+    assert.equal(waiting.json.pending, true);
+
+    // The bank answers with the app closed: both waiting are approved, a later one refused.
+    await control(op, 'payments', {bank: 'approve'});
+    assert.deepEqual(await ask(approved), {status: 200, json: {ok: true, balance_cents: 9181}});
+    assert.deepEqual(await ask(second), {status: 200, json: {ok: true, balance_cents: 18362}});
+    const again = await pay(op, line);
+    await control(op, 'payments', {bank: 'refuse'});
+    const notPaid = await ask(again);
+    assert.equal(notPaid.status, 409);
+    assert.equal(notPaid.json.ok, false);
+  } finally {
+    await op.close();
+  }
+});
+
 test("the service takes only the intent's key; the echoed amount can be scripted", async () => {
   const op = await start();
   try {

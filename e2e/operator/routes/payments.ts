@@ -10,7 +10,8 @@
 //        null: the amount asked). outcome of the next confirmations: "succeeded" (default),
 //        "declined", "requires_action" (the sheet's approve succeeds, refuse fails) or
 //        "drop_after_charge" (charged, then the next `drops` (default 1) connections to
-//        /app/stripe_credit.php are dropped).
+//        /app/stripe_credit.php are dropped). bank: "approve" or "refuse" ends the bank's
+//        step of every intent waiting at it, as the bank would with the app closed.
 //   GET  /__control/ledger?extension=…  the line's ledger and each intent's credit count.
 //   POST /__control/ledger {extension, transactions: [...]}  entries put on the ledger as given.
 import type {Operator, OpReply} from '../server.ts';
@@ -163,6 +164,13 @@ export function registerPayments(op: Operator): void {
       if (!intent || intent.extension !== line.extension || intent.onSaved) {
         return refuse('No such payment.', 404);
       }
+      // At the bank's step the payment may still go through: the app keeps asking.
+      if (intent.status === 'requires_action') {
+        return {
+          status: 202,
+          json: {ok: false, pending: true, error: 'The bank has not answered yet.'},
+        };
+      }
       if (intent.status !== 'succeeded') {
         return refuse('This payment has not been charged.', 409);
       }
@@ -291,6 +299,17 @@ export function registerPayments(op: Operator): void {
     }
     if (typeof b.drops === 'number' && b.drops > 0) {
       s.drops = b.drops;
+    }
+    if (b.bank === 'approve' || b.bank === 'refuse') {
+      for (const intent of s.intents.values()) {
+        if (intent.status === 'requires_action') {
+          if (b.bank === 'approve') {
+            succeed(intent);
+          } else {
+            intent.status = 'failed';
+          }
+        }
+      }
     }
     return {
       json: {

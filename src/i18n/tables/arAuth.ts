@@ -130,6 +130,7 @@ export const arAuth: TableOf<typeof enAuth> = {
       errSubmit: 'تعذّر الإرسال. يُرجى المحاولة مرة أخرى.',
       errLogoType: 'اختر صورة JPEG أو PNG لشعارك',
       errLogoUpload: 'تعذّر رفع شعارك',
+      errDocUpload: 'تعذّر رفع مستندك. يُرجى اختياره مرة أخرى.',
     },
     status: {
       pending: 'قيد المراجعة',

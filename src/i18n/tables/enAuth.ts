@@ -128,6 +128,7 @@ export const enAuth = {
       errSubmit: 'Could not submit. Please try again.',
       errLogoType: 'Choose a JPEG or PNG image for your logo',
       errLogoUpload: 'Your logo could not be uploaded',
+      errDocUpload: 'Your document could not be uploaded. Please choose it again.',
     },
     status: {
       pending: 'Pending review',
