@@ -11,6 +11,7 @@ import {cancelCallNotification, dismissIncomingNotification} from '../app/push/c
 import {TEST_ACCOUNTS, type TestAccount} from '../app/config';
 import {isForeground, onAppStateChange} from '../platform/appState';
 import {i18n} from '../i18n';
+import {dialEmergency} from '../phone/emergency';
 import {requestMediaPermissions} from '../platform/permissions';
 import {loadOnce} from '../ui/loadOnce';
 import {
@@ -162,10 +163,13 @@ export function callProvider(loadSheet: () => Promise<Sheet>) {
       () => ({
         register: (extension, password) => onSipEngine(s => s.register(extension, password)),
         unregister: () => onSipEngine(s => s.unregister()),
+        // An emergency number goes to the phone's dialler before the engine is even loaded.
         call: (target, isVideo = false, options) =>
-          onSipEngine(s =>
-            options === undefined ? s.call(target, isVideo) : s.call(target, isVideo, options),
-          ),
+          dialEmergency(target)
+            ? Promise.resolve()
+            : onSipEngine(s =>
+                options === undefined ? s.call(target, isVideo) : s.call(target, isVideo, options),
+              ),
         answer: isVideo => onSipEngine(s => s.answer(isVideo)),
         hangup: () => onSipEngine(s => s.hangup()),
         answerWaiting: isVideo => onSipEngine(s => s.answerWaiting(isVideo)),
@@ -179,6 +183,10 @@ export function callProvider(loadSheet: () => Promise<Sheet>) {
         switchCamera: () => onSipEngine(s => s.switchCamera()),
         sendDtmf: digits => onSipEngine(s => s.sendDtmf(digits)),
         chooseCallRoute: choice => {
+          // No route to choose for an emergency number: neither the app nor the paid line.
+          if (dialEmergency(choice.appTarget) || dialEmergency(choice.e164)) {
+            return;
+          }
           asked.current = choice;
           setPending(choice);
           if (!loaded()) {

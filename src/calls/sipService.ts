@@ -5,7 +5,7 @@ import type {AudioRouteName} from '../platform/audioRoute';
 import {openUrl} from '../platform/links';
 import {webrtc as platformWebrtc, type WebRtc} from '../platform/webrtc';
 import {cachedCallerName} from '../phone/callerNames';
-import {isEmergencyNumber, isInternalNumber} from '../phone/numbers';
+import {emergencyNumberOf, isInternalNumber} from '../phone/numbers';
 import {callLogStore, type NewCallLogRecord} from './callLogStore';
 import {showMissedCall} from './incomingCall';
 import {createCallAudio, type CallAudio} from './callAudio';
@@ -411,12 +411,13 @@ export class SipService {
    * ended. An emergency number never goes out over SIP: the phone's own dialler gets it.
    */
   async call(target: string, isVideo = false, options: CallOptions = {}): Promise<void> {
-    const plain = target.startsWith(PAID_PREFIX) ? target.slice(PAID_PREFIX.length) : target;
-    if (isEmergencyNumber(plain)) {
+    const emergency = emergencyNumberOf(target);
+    if (emergency !== null) {
       console.log('[SIP] emergency number: handed to the phone dialler');
-      await this.deps.openUrl(`tel:${plain.replace(/[^0-9]/g, '')}`);
+      await this.deps.openUrl(`tel:${emergency}`);
       return;
     }
+    const plain = target.startsWith(PAID_PREFIX) ? target.slice(PAID_PREFIX.length) : target;
     if (!this.ua || !this.state.extension || this.legs.length > 0) {
       return;
     }

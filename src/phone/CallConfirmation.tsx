@@ -11,6 +11,7 @@ import {GoldButton} from '../ui/GoldButton';
 import {radius, space, type, useTheme} from '../ui/theme';
 import {fetchBalanceCents, formatAed} from '../wallet/account';
 import {resolvePhones, toCandidates} from './candidates';
+import {dialEmergency} from './emergency';
 import {countryNameOf, isInternalNumber, prettyNumber} from './numbers';
 import {Sheet} from './Sheet';
 
@@ -75,6 +76,9 @@ export function useCallConfirmation(inputs: ConfirmationInputs) {
   const open = useCallback((target: string, name: string, asVideo: boolean) => {
     const {credentials, home, members, call, kind} = latest.current;
     const video = kind === 'contacts' ? false : asVideo;
+    if (dialEmergency(target)) {
+      return;
+    }
     if (isInternalNumber(target)) {
       settle(call(target, video));
       return;

@@ -15,6 +15,7 @@ import {Avatar} from './Avatar';
 import {CallConfirmationSheet, useCallConfirmation} from './CallConfirmation';
 import type {ContactRow} from './contactRows';
 import {bestCandidateOf, smsInviteLink} from './contactsLogic';
+import {dialEmergency, emergencyNumberAmong} from './emergency';
 import {useEnsureLine} from './ensureLine';
 import {longestCandidate, memberTargetOf} from './keypadLogic';
 import {Sheet} from './Sheet';
@@ -60,6 +61,9 @@ export function useContactActions({
 
   const placeCall = useCallback(
     (target: string, video: boolean) => {
+      if (dialEmergency(target)) {
+        return;
+      }
       if (!registered) {
         ensureLine();
         return;
@@ -88,6 +92,9 @@ export function useContactActions({
 
   const openCallConfirmation = useCallback(
     (target: string, name: string) => {
+      if (dialEmergency(target)) {
+        return;
+      }
       if (!registered) {
         ensureLine();
         return;
@@ -144,6 +151,9 @@ export function useContactActions({
   // Every control of the detail sheet closes it first, then acts.
   const pressNumber = (row: ContactRow, number: string) => {
     setDetail(null);
+    if (dialEmergency(number)) {
+      return;
+    }
     const best = bestCandidateOf(number, home);
     const member = memberTargetOf(row, members);
     if (best !== null && best === member) {
@@ -159,6 +169,10 @@ export function useContactActions({
     const member = memberTargetOf(row, members);
     if (action === 'callNumber') {
       const best = longestCandidate(row);
+      // Emergency numbers have no candidates: a contact that holds only one is dialled as it.
+      if (!best && dialEmergency(emergencyNumberAmong(row.numbers))) {
+        return;
+      }
       if (best) {
         openCallConfirmation(best, row.name);
       } else {

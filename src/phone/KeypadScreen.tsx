@@ -30,6 +30,7 @@ import {radius, space, useTheme} from '../ui/theme';
 import {fetchBalanceCents, formatAed} from '../wallet/account';
 import {Avatar} from './Avatar';
 import {CallConfirmationSheet, useCallConfirmation} from './CallConfirmation';
+import {dialEmergency} from './emergency';
 import {lineStateOf, useEnsureLine} from './ensureLine';
 import {homeDial, resolvePhonesDetailed} from './candidates';
 import {
@@ -267,7 +268,7 @@ export function KeypadScreen({navigation}: Props) {
 
   const callDialled = (video: boolean) => {
     const target = dialTarget(text);
-    if (!target) {
+    if (!target || dialEmergency(text)) {
       return;
     }
     if (line !== 'registered') {
@@ -282,7 +283,11 @@ export function KeypadScreen({navigation}: Props) {
     setRouteChoice({name, appTarget: target, e164: dialDigits(target)});
   };
 
-  const callSuggestion = (row: ContactRow, video: boolean) => {
+  const callSuggestion = ({row, number}: Suggestion, video: boolean) => {
+    // The number shown on the row, as stored: a saved "999" is the emergency service.
+    if (dialEmergency(number)) {
+      return;
+    }
     if (line !== 'registered') {
       ensureLine();
       return;
@@ -448,7 +453,7 @@ export function KeypadScreen({navigation}: Props) {
                 item={item}
                 run={digitsRun}
                 member={memberTargetOf(item.row, members) !== null}
-                onCall={video => callSuggestion(item.row, video)}
+                onCall={video => callSuggestion(item, video)}
               />
             )}
           />

@@ -38,6 +38,11 @@ describe('toCandidates with home 971', () => {
     ['  +971 50 123 4567 ', ['971501234567']],
     // A mark before "+" hides it: read as a bare number.
     ['\u200e+44123456', ['44123456', '97144123456']],
+    // Emergency numbers are never read as a line behind the home dial code.
+    ['999', []],
+    ['١١٢', []],
+    ['*9 911', []],
+    ['9990', ['9719990']],
   ])('%j gives %j', (number, expected) => {
     expect(toCandidates(number, '971')).toEqual(expected);
   });

@@ -7,6 +7,7 @@ import type {Credentials} from '../app/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {COUNTRIES} from './countries';
 import {digitsOf, toWesternDigits} from './dialable';
+import {emergencyNumberOf} from './numbers';
 
 export const DEFAULT_HOME_DIAL = '971';
 export const MIN_CANDIDATE_DIGITS = 6;
@@ -41,7 +42,8 @@ export function toCandidates(number: unknown, home: string): string[] {
   // Invisible marks are not removed here: a mark before "+" hides it.
   const plus = text.startsWith('+');
   const digits = text.replace(/[^0-9]/g, '');
-  if (!digits) {
+  // A stored "999" is the emergency service, never the line "971999".
+  if (!digits || emergencyNumberOf(text) !== null) {
     return [];
   }
   let forms: string[];

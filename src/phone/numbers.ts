@@ -4,6 +4,7 @@
 // ones are dropped, not converted.
 import {i18n} from '../i18n';
 import {COUNTRIES, countryName, type Country} from './countries';
+import {stripInvisible, toWesternDigits} from './dialable';
 
 /** The most digits an internal number has. */
 export const INTERNAL_MAX_DIGITS = 5;
@@ -46,6 +47,24 @@ export function isEmergencyNumber(value: unknown): boolean {
     return false;
   }
   return EMERGENCY.has(asciiDigits(text));
+}
+
+/**
+ * The emergency number a text stands for, or null. Wider than `isEmergencyNumber` on purpose:
+ * a call to one must reach the phone's dialler however it was written or stored (behind the
+ * paid-route prefix "*9", after "+" or "00", with blanks, in Arabic-Indic digits).
+ */
+export function emergencyNumberOf(value: unknown): string | null {
+  let text = stripInvisible(toWesternDigits(trimmed(value))).replace(/[^0-9+*#]/g, '');
+  if (text.startsWith('*9')) {
+    text = text.slice(2);
+  }
+  if (text.startsWith('+')) {
+    text = text.slice(1);
+  } else if (text.startsWith('00')) {
+    text = text.slice(2);
+  }
+  return /^[0-9]+$/.test(text) && EMERGENCY.has(text) ? text : null;
 }
 
 export function isInternalNumber(value: unknown): boolean {
