@@ -441,12 +441,18 @@ describe('call waiting', () => {
     expect(h.sip.getState().second).toBeNull();
   });
 
-  test('an INVITE while a private call is shown is refused 486 and not logged', async () => {
+  test('an INVITE during a private call is refused 486 and listed as missed', async () => {
     const h = await registered();
     h.sip.setOtherCallBusy(() => true);
     const inv = h.incoming('1003');
     expect(inv.calls).toEqual(['terminate 486 Busy Here']);
     expect(h.sip.getState().call).toBe('none');
+    await Promise.resolve();
+    expect(h.records).toEqual([
+      expect.objectContaining({remoteId: '1003', direction: 'missed', durationSec: 0}),
+    ]);
+    // It never rang: no missed-call notification over the private call.
+    expect(h.deps.showMissedCall).not.toHaveBeenCalled();
     h.sip.setOtherCallBusy(() => false);
     expect(h.incoming('1004').calls).toEqual([]);
     expect(h.sip.getState().call).toBe('incoming');

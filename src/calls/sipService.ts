@@ -917,6 +917,12 @@ export class SipService {
       } catch {
         // already over
       }
+      // The user never saw it ring: the history says who called.
+      const refused = makeLeg(this.nextLegId(), 'in', session);
+      refused.remoteId = remote;
+      refused.isVideo = incomingWantsVideo(e);
+      refused.declined = true;
+      this.recordCall(refused);
       return;
     }
     if (this.legs.length > 0) {

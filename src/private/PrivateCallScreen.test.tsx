@@ -8,8 +8,11 @@ import {describeFailure, formatElapsed, groupsOfFour} from './privateCallUi';
 const WORDS = ['amber', 'bison', 'cedar', 'delta', 'ember', 'fable'];
 let mockValue: PrivateCallContextValue;
 const mockCall = jest.fn(async () => undefined);
+let mockSipCall = 'none';
 jest.mock('./PrivateCallProvider', () => ({usePrivateCall: () => mockValue}));
-jest.mock('../calls/CallProvider', () => ({useCall: () => ({call: mockCall})}));
+jest.mock('../calls/CallProvider', () => ({
+  useCall: () => ({call: mockCall, state: {call: mockSipCall}}),
+}));
 jest.mock('../phone/callerNames', () => ({
   cachedCallerName: () => null,
   formatNumber: (n: string) => n,
@@ -42,6 +45,7 @@ function show(changes: Partial<PrivateCallState>) {
 }
 
 beforeEach(() => {
+  mockSipCall = 'none';
   order.length = 0;
   mockCall.mockImplementation(async () => {
     order.push('call');
@@ -51,6 +55,20 @@ beforeEach(() => {
 it('draws nothing without a call', async () => {
   await show({phase: 'none'});
   expect(screen.toJSON()).toBeNull();
+});
+
+it('an ordinary call ringing after a private one ended or failed is not covered', async () => {
+  mockSipCall = 'incoming';
+  await show({phase: 'ended'});
+  expect(screen.toJSON()).toBeNull();
+  await show({phase: 'failed', failure: 'unanswered'});
+  expect(screen.toJSON()).toBeNull();
+  // A private call still going on stays in front.
+  await show({phase: 'active'});
+  expect(screen.getByTestId('private-call-screen')).toBeTruthy();
+  mockSipCall = 'none';
+  await show({phase: 'ended'});
+  expect(screen.getByTestId('private-call-ended')).toBeTruthy();
 });
 
 it('the active verified call: lock line, timer, six words in order, They match', async () => {

@@ -140,7 +140,7 @@ export function PrivateCallScreen() {
   const t = useT();
   const insets = useSafeAreaInsets();
   const pc = usePrivateCall();
-  const {call} = useCall();
+  const {call, state: sip} = useCall();
   const {state, streams} = pc;
   const {peer} = state;
   const [lookedUp, setLookedUp] = useState<string | null>(null);
@@ -149,7 +149,8 @@ export function PrivateCallScreen() {
   }, [peer]);
   const now = useTicker(state.startedAt);
   const view = viewOf(state);
-  if (view === 'none') {
+  // How a private call finished waits behind an ordinary call that rings or goes on meanwhile.
+  if (view === 'none' || (view !== 'call' && sip.call !== 'none')) {
     return null;
   }
   const name = lookedUp ?? (peer ? ltr(formatNumber(peer)) : t('call.private.thisContact'));

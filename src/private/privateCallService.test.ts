@@ -500,10 +500,25 @@ describe('an incoming call', () => {
     expect(h.of('decline')).toEqual([expect.objectContaining({to: '9715003', c: 'x'.repeat(24)})]);
     expect(h.state).toMatchObject({phase: 'active', callId: id});
 
+    expect(h.history).not.toHaveBeenCalled();
+
+    // Under a SIP call: listed as a missed private call, once even when the invitation comes again.
     const busy = setup({busy: true});
-    await busy.deliver('invite', '', 'y'.repeat(24));
+    await busy.deliver('invite', '', 'y'.repeat(24), '9715004');
+    await busy.deliver('invite', '', 'y'.repeat(24), '9715004');
     expect(busy.state.phase).toBe('none');
-    expect(busy.of('decline')).toHaveLength(1);
+    expect(busy.of('decline')).toHaveLength(2);
+    expect(busy.history).toHaveBeenCalledTimes(1);
+    expect(busy.history).toHaveBeenCalledWith({
+      remoteId: '9715004',
+      direction: 'missed',
+      isVideo: false,
+      startedAt: null,
+      endedAt: expect.any(Number),
+      durationSec: 0,
+      app: true,
+      private: true,
+    });
   });
 
   it('a frame with the right call id from another extension is ignored', async () => {

@@ -185,7 +185,13 @@ export interface PrivateCallDeps {
   now: () => number;
 }
 
-const LIVE: ReadonlySet<PrivatePhase> = new Set(['outgoing', 'incoming', 'securing', 'active']);
+/** The phases of a call still going on; "ended" and "failed" only show how one finished. */
+export const LIVE: ReadonlySet<PrivatePhase> = new Set([
+  'outgoing',
+  'incoming',
+  'securing',
+  'active',
+]);
 
 function quiet(fn: () => unknown): void {
   try {
@@ -236,6 +242,8 @@ export class PrivateCallService {
   private handshakeTimer: Timer | null = null;
   private reconnectTimer: Timer | null = null;
   private logged = false;
+  /** The last invitation refused because of an ordinary call (a resent one is listed once). */
+  private busyRefused: string | null = null;
   private audioStarted = false;
   private unsubscribe: Array<() => void> = [];
   // Frames of a call are handled one after another, in arrival order.
@@ -752,8 +760,28 @@ export class PrivateCallService {
   }
 
   private onInvite(signal: PrivateSignal): void {
-    if (LIVE.has(this.state.phase) || this.deps.otherCallBusy()) {
+    if (LIVE.has(this.state.phase)) {
       this.deps.signalling.send('decline', signal.from, signal.callId, '');
+      return;
+    }
+    if (this.deps.otherCallBusy()) {
+      this.deps.signalling.send('decline', signal.from, signal.callId, '');
+      // Refused under an ordinary call: listed as a missed private call, once per invitation.
+      if (signal.from && signal.callId !== this.busyRefused) {
+        this.busyRefused = signal.callId;
+        this.deps
+          .addToHistory({
+            remoteId: signal.from,
+            direction: 'missed',
+            isVideo: signal.video === true,
+            startedAt: null,
+            endedAt: this.deps.now(),
+            durationSec: 0,
+            app: true,
+            private: true,
+          })
+          .catch(() => undefined);
+      }
       return;
     }
     this.reset(false);

@@ -17,12 +17,20 @@ it('links both busy tests and the system call screen, and the undo clears all th
   const answer = jest.fn();
   const undo = linkPrivateCalls(service, answer);
 
-  // The SIP engine is busy while a private call is anything but "none", and the other way round.
+  // The SIP engine is busy only while a private call goes on (not once it ended or failed),
+  // and the private side while the SIP engine holds a call.
   const sipSide = sipBusy.mock.calls[0][0];
   const privateSide = service.setOtherCallBusy.mock.calls[0][0];
-  expect(sipSide()).toBe(false);
+  const busyIn = (p: PrivatePhase) => {
+    phase = p;
+    return sipSide();
+  };
+  expect(
+    (['none', 'outgoing', 'incoming', 'securing', 'active', 'ended', 'failed'] as const).map(
+      busyIn,
+    ),
+  ).toEqual([false, true, true, true, true, false, false]);
   phase = 'incoming';
-  expect(sipSide()).toBe(true);
   expect(privateSide()).toBe(false);
   sipState.mockReturnValue({...INITIAL_SIP_STATE, call: 'active'});
   expect(privateSide()).toBe(true);

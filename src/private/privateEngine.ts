@@ -4,7 +4,7 @@
 // it runs (or, in the browser, downloads) for the Login page.
 import {setPrivateCallHooks} from '../calls/incomingCall';
 import {sipService} from '../calls/sipService';
-import type {PrivateCallService} from './privateCallService';
+import {LIVE, type PrivateCallService} from './privateCallService';
 
 export {publishIdentity} from './identity';
 export {clientPlatform, clientVersion, privateCallService} from './privateCallService';
@@ -22,7 +22,8 @@ export type LinkedService = Pick<
  */
 export function linkPrivateCalls(service: LinkedService, answer: () => void): () => void {
   service.setOtherCallBusy(() => sipService.getState().call !== 'none');
-  sipService.setOtherCallBusy(() => service.getState().phase !== 'none');
+  // Only a call still going on: one that ended or failed, still shown or not, refuses nothing.
+  sipService.setOtherCallBusy(() => LIVE.has(service.getState().phase));
   setPrivateCallHooks({
     ringing: () => service.getState().phase === 'incoming',
     over: () => ['none', 'ended', 'failed'].includes(service.getState().phase),
