@@ -2,16 +2,9 @@
 // key; a caller played here over the relay rings the page, which answers privately and sends
 // its half of the handshake with its own certificate; the security page's direct switch asks before it turns on.
 import {expect, test, type Page} from '@playwright/test';
-import {WebSocket} from 'ws';
 import {generateKeyPairSync} from 'node:crypto';
-import {
-  control,
-  expectNoErrors,
-  navigate,
-  OPERATOR,
-  resetOperator,
-  watchPageErrors,
-} from './support.ts';
+import {relayPeer as peer} from './relayPeer.ts';
+import {control, expectNoErrors, navigate, resetOperator, watchPageErrors} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 type Line = {extension: string; password: string};
@@ -47,24 +40,6 @@ interface Rtc {
 
 async function rtc(): Promise<Rtc> {
   return (await control('rtc')) as Rtc;
-}
-
-/** A second line on the relay, its frames kept in arrival order. */
-async function peer(line: Line) {
-  const frames: {header: Record<string, unknown>; body: string}[] = [];
-  const ws = new WebSocket(`${OPERATOR.replace('http:', 'ws:')}/rtc`);
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  ws.on('message', data => {
-    const s = data.toString();
-    const cut = s.indexOf('\n');
-    frames.push({header: JSON.parse(cut < 0 ? s : s.slice(0, cut)), body: s.slice(cut + 1)});
-  });
-  const send = (header: Record<string, unknown>, body = '') =>
-    ws.send(`${JSON.stringify(header)}\n${body}`);
-  send({t: 'hello', ext: line.extension, pass: line.password, platform: 'android', v: '1'});
-  await expect.poll(() => frames.some(f => f.header.t === 'ready')).toBe(true);
-  const of = (t: string) => frames.filter(f => f.header.t === t);
-  return {send, of, close: () => ws.close()};
 }
 
 for (const lang of ['en', 'ar'] as const) {

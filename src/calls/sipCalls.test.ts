@@ -386,6 +386,40 @@ describe('incoming calls', () => {
     expect(h.deps.showMissedCall).toHaveBeenLastCalledWith('1002', 'Omar');
   });
 
+  test.each([
+    ['declines a ringing call', 'in', 'Rejected'],
+    ['ends its own call while it rings', 'out', 'Canceled'],
+  ])(
+    'the side that %s reads "ended", not the failure terminate() reports',
+    async (_what, direction, cause) => {
+      const h = await registered();
+      let s: FakeSession;
+      if (direction === 'in') {
+        s = h.incoming('1002');
+      } else {
+        await h.sip.call('1002');
+        s = h.invites[0].session;
+        s.fire('progress', 'remote');
+      }
+      // The agent reports the failure from inside terminate(), before it returns.
+      s.terminate = () => s.fire('failed', cause);
+      const seen: string[] = [];
+      h.sip.subscribe(st => seen.push(st.call));
+      h.sip.hangup();
+      expect(h.sip.getState()).toMatchObject({call: 'ended', lastError: null});
+      expect(seen).not.toContain('failed');
+      expect(h.records).toHaveLength(1);
+      expect(h.records[0].direction).toBe(direction === 'in' ? 'missed' : 'out');
+    },
+  );
+
+  test('a ringing call the far end refuses still fails with its cause', async () => {
+    const h = await registered();
+    await h.sip.call('1002');
+    h.invites[0].session.fire('failed', 'Rejected');
+    expect(h.sip.getState()).toMatchObject({call: 'failed', lastError: 'Rejected'});
+  });
+
   test('answer opens the capture and answers with it; answered calls record "in"', async () => {
     const h = await registered();
     const s = h.incoming('1002', '1');

@@ -53,6 +53,8 @@ export interface SipLeg {
   onHold: boolean;
   logged: boolean;
   declined: boolean;
+  /** Ended on this side: the failure the session reports from inside terminate() is ours. */
+  endedHere: boolean;
   local: unknown | null;
   remote: unknown | null;
   /**
@@ -100,6 +102,7 @@ export function makeLeg(id: number, direction: 'in' | 'out', session: SipSession
     onHold: false,
     logged: false,
     declined: false,
+    endedHere: false,
     local: null,
     remote: null,
     remoteAudio: null,
@@ -569,6 +572,7 @@ export class SipService {
       return;
     }
     leg.declined = true;
+    leg.endedHere = true;
     this.deps.audio.stopRings();
     try {
       leg.session?.terminate(486, 'Busy Here');
@@ -624,6 +628,7 @@ export class SipService {
       this.declineWaiting();
       return;
     }
+    second.endedHere = true;
     try {
       second.session?.terminate();
     } catch {
@@ -644,6 +649,7 @@ export class SipService {
     if (leg.state === 'incoming') {
       leg.declined = true;
     }
+    leg.endedHere = true;
     try {
       leg.session?.terminate();
     } catch {
@@ -1016,7 +1022,11 @@ export class SipService {
     session.on('accepted', () => this.onLegActive(leg));
     session.on('confirmed', () => this.onLegActive(leg));
     session.on('ended', () => this.finishLeg(leg, 'ended'));
-    session.on('failed', cause => this.finishLeg(leg, 'failed', cause || null));
+    // Declining or ending while it rings makes the session report Rejected or Canceled; for the
+    // side that ended it that is an ordinary end.
+    session.on('failed', cause =>
+      leg.endedHere ? this.finishLeg(leg, 'ended') : this.finishLeg(leg, 'failed', cause || null),
+    );
     session.on('peerconnection', pc => this.bindPeer(leg, pc));
     const existing = session.peerConnection();
     if (existing) {
