@@ -1,14 +1,7 @@
 import {defineConfig} from '@playwright/test';
-import {execFileSync, execSync} from 'node:child_process';
+import {execFileSync} from 'node:child_process';
 import fs from 'node:fs';
-
-// Debian's Chromium from PATH; Playwright never downloads a browser here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
+import {browserUse} from './e2e/browser.ts';
 
 // Other ports (E2E_OPERATOR_PORT, E2E_WEB_PORT) let several runs share a machine; the test
 // command runs one process per shard, each with its own ports (and E2E_SIP_PORT, the first of
@@ -52,6 +45,8 @@ function settingsFile(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.spec\.ts$/,
+  // The dev server's own check (playwright.start.config.ts) runs `npm run start` itself.
+  testIgnore: ['start/**'],
   outputDir: `e2e/artifacts/results${SHARD}`,
   timeout: 60_000,
   // Shards split by test, not by file: one file of many cases would otherwise fill a shard.
@@ -63,23 +58,7 @@ export default defineConfig({
   reporter: [['list'], ['html', {outputFolder: `e2e/artifacts/report${SHARD}`, open: 'never'}]],
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
-    viewport: {width: 412, height: 860},
-    screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--allow-loopback-in-peer-connection',
-      ],
-    },
+    ...browserUse,
   },
   webServer: [
     {

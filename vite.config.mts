@@ -43,6 +43,23 @@ const iconAssetRegistry: Plugin = {
   },
 };
 
+// react-native-svg's press handler requires Android's native sound module, whose import of the
+// native module registry does not exist in react-native-web. The dev server's dependency
+// optimiser resolves a library's relative imports itself, past `resolve.alias`, so the same
+// plugin is given to it too (optimizeDeps below); without it the dev server stops at start.
+const svgSoundStub = fileURLToPath(new URL('./web/stubs/svgSoundModule.ts', import.meta.url));
+const svgSoundModule: Plugin = {
+  name: 'svg-sound-module',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    return source === '../fabric/NativeSvgSoundModule' &&
+      importer !== undefined &&
+      /[\\/]react-native-svg[\\/]/.test(importer)
+      ? svgSoundStub
+      : null;
+  },
+};
+
 // The virtualised lists stay off the Login page. react-native-web's Animated names its FlatList
 // and SectionList, so anything animated brought them (ours loads those two when one is first
 // drawn); and a list imported from the package's index is evaluated with the index, which the
@@ -318,6 +335,7 @@ export default defineConfig({
   plugins: [
     react(),
     iconAssetRegistry,
+    svgSoundModule,
     iconGlyphSubset,
     iconFontCut,
     listsOffTheIndex,
@@ -330,11 +348,7 @@ export default defineConfig({
     alias: [
       {find: /^react-native$/, replacement: 'react-native-web'},
       {find: /^@settings$/, replacement: settingsFile},
-      // react-native-svg's web build still names two native-only modules.
-      {
-        find: /^\.\.\/fabric\/NativeSvgSoundModule$/,
-        replacement: fileURLToPath(new URL('./web/stubs/svgSoundModule.ts', import.meta.url)),
-      },
+      // react-native-svg's web build still names the native asset registry.
       {
         find: /^@react-native\/assets-registry\/registry$/,
         replacement: assetRegistryStub,
@@ -351,7 +365,7 @@ export default defineConfig({
   },
   // Without this the dev server's optimiser follows the non-web files of native libraries
   // into react-native/Libraries and fails on Flow syntax.
-  optimizeDeps: {rolldownOptions: {resolve: {extensions: webFirst}}},
+  optimizeDeps: {rolldownOptions: {resolve: {extensions: webFirst}, plugins: [svgSoundModule]}},
   build: {
     outDir: '../dist-web',
     emptyOutDir: true,

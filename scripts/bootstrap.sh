@@ -23,23 +23,54 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund --loglevel=error
 fi
 
+# Debian packages: installs them as root, else through sudo. Fails (non-zero) without either.
+APT_SUDO=""
+apt_can_install() {
+  if [ "$(id -u)" -eq 0 ]; then
+    APT_SUDO=""
+  elif command -v sudo >/dev/null 2>&1; then
+    APT_SUDO="sudo"
+  else
+    return 1
+  fi
+}
 apt_install() {
-  local SUDO=""
-  [ "$(id -u)" -ne 0 ] && SUDO="sudo"
-  $SUDO apt-get update -qq >/dev/null || true
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "$@" >/dev/null
+  apt_can_install || return 1
+  $APT_SUDO apt-get update -qq >/dev/null || true
+  DEBIAN_FRONTEND=noninteractive $APT_SUDO apt-get install -y -qq "$@" >/dev/null
 }
 
-# The local SIP server (Kamailio with its WebSocket module) and SIPp, for the SIP suites and
-# the browser tests.
-ensure_sip_server() {
-  if { command -v kamailio || [ -x /usr/sbin/kamailio ]; } >/dev/null 2>&1 &&
-    compgen -G '/usr/lib/*/kamailio/modules/websocket.so' >/dev/null &&
-    command -v sipp >/dev/null 2>&1; then
-    return
+# What the app itself needs here, beyond Node and the npm packages: the local SIP server
+# (Kamailio with its WebSocket module) that the stand-in runs and the app's line registers on.
+# Both commands install it; without root or sudo it prints the one command to run and fails.
+APP_PACKAGES=(kamailio kamailio-websocket-modules)
+have_sip_server() {
+  { command -v kamailio || [ -x /usr/sbin/kamailio ]; } >/dev/null 2>&1 &&
+    compgen -G '/usr/lib/*/kamailio/modules/websocket.so' >/dev/null
+}
+ensure_app_packages() {
+  have_sip_server && return 0
+  if ! apt_can_install; then
+    echo "[setup] cannot install the local SIP server (no root, no sudo): run  apt-get install ${APP_PACKAGES[*]}  as root"
+    return 1
   fi
-  echo "[setup] installing Debian's kamailio, kamailio-websocket-modules and sip-tester"
-  apt_install kamailio kamailio-websocket-modules sip-tester
+  echo "[setup] installing Debian's ${APP_PACKAGES[*]}"
+  if ! apt_install "${APP_PACKAGES[@]}" || ! have_sip_server; then
+    echo "[setup] installing the local SIP server failed: run  sudo apt-get install ${APP_PACKAGES[*]}"
+    return 1
+  fi
+}
+
+# The SIP server with SIPp (the SIP test peer), for the SIP suites, the browser tests and the
+# benchmarks.
+ensure_sip_server() {
+  ensure_app_packages || return 1
+  command -v sipp >/dev/null 2>&1 && return 0
+  echo "[setup] installing Debian's sip-tester"
+  apt_install sip-tester || {
+    echo "[setup] cannot install SIPp: run  sudo apt-get install sip-tester"
+    return 1
+  }
 }
 
 ensure_chromium() {
@@ -47,5 +78,8 @@ ensure_chromium() {
     return
   fi
   echo "[setup] installing Debian's chromium"
-  apt_install chromium
+  apt_install chromium || {
+    echo "[setup] cannot install Chromium: run  sudo apt-get install chromium"
+    return 1
+  }
 }

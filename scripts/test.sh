@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# Installs what is missing, then runs every check: the static checks, jest, the stand-in's tests
-# and the Android bundle gate side by side, then the browser tests in shards. Each step's output
-# goes to out/test-logs/ and is printed only when the step fails. Exits non-zero if any failed.
+# Installs what is missing, then runs every check: the static checks, jest, the stand-in's tests,
+# the Android bundle gate and `npm run start` driven in Chromium side by side, then the browser
+# tests in shards. Each step's output goes to out/test-logs/ and is printed only when the step
+# fails. Exits non-zero if any failed.
 #
 # Ports: shard i (0-based) of the browser tests runs its own stand-in on E2E_OPERATOR_PORT+i,
-# its own web server on E2E_WEB_PORT+i and owns the ten SIP ports from E2E_SIP_PORT+10*i.
+# its own web server on E2E_WEB_PORT+i and owns the ten SIP ports from E2E_SIP_PORT+10*i; the
+# check of `npm run start` takes the ports of shard number E2E_SHARDS (one past the last).
 # E2E_SHARDS sets the number of shards (default: 4 on 12 cores or more, else 3).
 source "$(dirname "$0")/bootstrap.sh"
 ensure_chromium
@@ -50,6 +52,11 @@ show_failures() {
   done
 }
 
+SHARDS=${E2E_SHARDS:-$([ "$(nproc)" -ge 12 ] && echo 4 || echo 3)}
+OPERATOR_BASE=${E2E_OPERATOR_PORT:-8790}
+WEB_BASE=${E2E_WEB_PORT:-4173}
+SIP_BASE=${E2E_SIP_PORT:-5600}
+
 T0=$SECONDS
 echo "=== checks (side by side)"
 start lint npx eslint . --max-warnings=0
@@ -61,14 +68,13 @@ start unit-tests npx jest --ci --maxWorkers=50%
 start sip-server-tests npx jest --ci -c jest.sip.config.js
 start stand-in-tests node --test 'e2e/operator/**/*.test.ts'
 start android-bundle bash scripts/android-bundle.sh
-finish lint format typecheck-native typecheck-web typecheck-node unit-tests sip-server-tests stand-in-tests android-bundle
+# `npm run start` itself in Chromium, on the ports one past the last browser shard.
+start dev-server env E2E_START_PORTS="$((OPERATOR_BASE + SHARDS)),$((WEB_BASE + SHARDS)),$((SIP_BASE + 10 * SHARDS))" \
+  npx playwright test -c playwright.start.config.ts
+finish lint format typecheck-native typecheck-web typecheck-node unit-tests sip-server-tests stand-in-tests android-bundle dev-server
 grep -h '^Tests:' "$LOGS/unit-tests.log" | sed 's/^/  jest /' || true
 grep -h -e '^android bundle:' -e '^goal' "$LOGS/android-bundle.log" | sed 's/^/  /' || true
 
-SHARDS=${E2E_SHARDS:-$([ "$(nproc)" -ge 12 ] && echo 4 || echo 3)}
-OPERATOR_BASE=${E2E_OPERATOR_PORT:-8790}
-WEB_BASE=${E2E_WEB_PORT:-4173}
-SIP_BASE=${E2E_SIP_PORT:-5600}
 echo
 echo "=== browser tests ($SHARDS shards)"
 names=()
@@ -98,7 +104,7 @@ count() {
     grep -ahE "^ +[0-9]+ $word( |$)" "$@" | grep -oE "[0-9]+ $word" || true
   } | grep -oE '^[0-9]+' | sum
 }
-LOGFILES=("$LOGS/unit-tests.log" "$LOGS/sip-server-tests.log" "$LOGS/stand-in-tests.log")
+LOGFILES=("$LOGS/unit-tests.log" "$LOGS/sip-server-tests.log" "$LOGS/stand-in-tests.log" "$LOGS/dev-server.log")
 for name in "${names[@]}"; do LOGFILES+=("$LOGS/$name.log"); done
 PASSED=$(( $(count passed "${LOGFILES[@]}") + $(count pass "${LOGFILES[@]}") ))
 NFAILED=$(( $(count failed "${LOGFILES[@]}") + $(count fail "${LOGFILES[@]}") ))
