@@ -89,7 +89,12 @@ for (const lang of ['en', 'ar'] as const) {
     const list = page.getByTestId('message-list');
     await expect(list.getByText(x.unread)).toBeVisible({timeout: 10_000});
     // The divider stands right before the first of the three.
-    const order = await list.getByTestId(/unread-chip|day-chip/).allTextContents();
+    // In the order they stand on screen, top to bottom.
+    const chips = await list.getByTestId(/unread-chip|day-chip/).all();
+    const placed = await Promise.all(
+      chips.map(async c => ({y: (await c.boundingBox())!.y, text: await c.textContent()})),
+    );
+    const order = placed.sort((a, b) => a.y - b.y).map(c => c.text);
     expect(order).toEqual([
       x.yesterday,
       expect.stringMatching(lang === 'en' ? x.unread : x.unread),

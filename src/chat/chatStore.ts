@@ -256,6 +256,11 @@ export class ChatStore {
     return this.auth !== null;
   }
 
+  /** Whether the line's stored record has been read, so its flags (the lock) are known. */
+  isReady(): boolean {
+    return this.me !== null && this.loaded;
+  }
+
   clearAuth(): void {
     this.stopPolling();
     this.reset();

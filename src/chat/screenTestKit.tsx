@@ -24,6 +24,8 @@ export class FakeChatStore {
   pinChecks: string[] = [];
   retryAfterMs = 0;
   starredIds = new Set<number>();
+  /** The stored record has been read (false: a cold start before the store loaded). */
+  ready = true;
   private listeners = new Set<Listener>();
 
   reset(): void {
@@ -43,6 +45,7 @@ export class FakeChatStore {
     this.pinChecks = [];
     this.retryAfterMs = 0;
     this.starredIds.clear();
+    this.ready = true;
     this.listeners.clear();
     Object.values(this.flags).forEach(f => f.clear());
   }
@@ -183,6 +186,10 @@ export class FakeChatStore {
       this.deletedForEveryone.push(id);
     }
     return this.deleteResult;
+  }
+
+  isReady(): boolean {
+    return this.ready;
   }
 
   isLocked(peer: string): boolean {
@@ -361,4 +368,20 @@ export function chatGroup(over: Partial<ChatGroup> = {}): ChatGroup {
     createdTs: 1,
     ...over,
   };
+}
+
+/** The app's foreground state as `platform/appState` gives it, moved by the test. */
+export class FakeAppState {
+  state: 'active' | 'background' = 'active';
+  private listeners = new Set<(s: 'active' | 'background') => void>();
+
+  listen(l: (s: 'active' | 'background') => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  set(state: 'active' | 'background'): void {
+    this.state = state;
+    [...this.listeners].forEach(l => l(state));
+  }
 }

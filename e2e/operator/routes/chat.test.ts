@@ -196,3 +196,36 @@ test('the post control can date a message back', async () => {
     await op.close();
   }
 });
+
+test('a seeded conversation: sides taking turns, dated, the last quoting the one asked for', async () => {
+  const op = await start();
+  try {
+    const seeded = await call(op, 'POST', '/__control/chat-seed', {
+      a: '201',
+      b: '300',
+      count: 7,
+      ts: 1_000_000,
+      quote: 2,
+    });
+    assert.deepEqual(seeded.json, {first: 1, last: 7});
+    const got = (await fetchAs(op, '201')).messages;
+    assert.deepEqual(
+      got.map((m: {from_ext: string; ts: number}) => [m.from_ext, m.ts]),
+      [
+        ['201', 1_000_000],
+        ['201', 1_060_000],
+        ['201', 1_120_000],
+        ['300', 1_180_000],
+        ['300', 1_240_000],
+        ['300', 1_300_000],
+        ['201', 1_360_000],
+      ],
+    );
+    assert.equal(got[6].reply_to_message_id, 2);
+    assert.equal(got[6].reply_snippet, 'Message 2');
+    const bad = await call(op, 'POST', '/__control/chat-seed', {a: '201', b: '300', count: 0});
+    assert.equal(bad.status, 400);
+  } finally {
+    await op.close();
+  }
+});

@@ -481,6 +481,35 @@ export function registerChat(op: Operator): void {
     return {json: {id: row.id, ts: row.ts}};
   });
 
+  // POST {a, b, count, ts, stepMs?, quote?}: a long conversation at once, "Message 1" to
+  // "Message <count>" from `ts` on, `stepMs` (60,000) apart, the sides taking turns every three;
+  // the last one quotes message number `quote` when given. Gives the ids of the first and last.
+  op.control('chat-seed', req => {
+    const b = body(req);
+    const a = String(b.a ?? '');
+    const other = String(b.b ?? '');
+    const count = Number(b.count);
+    const ts = Number(b.ts);
+    const step = b.stepMs === undefined ? 60_000 : Number(b.stepMs);
+    if (!a || !other || !Number.isInteger(count) || count < 1 || !Number.isFinite(ts)) {
+      return {status: 400, json: {error: 'a, b, count and ts are needed'}};
+    }
+    const ids: number[] = [];
+    for (let i = 1; i <= count; i++) {
+      const [from, to] = Math.floor((i - 1) / 3) % 2 === 0 ? [a, other] : [other, a];
+      const quoted = i === count && b.quote !== undefined ? ids[Number(b.quote) - 1] : undefined;
+      const row = postDirect(op, from, to, {
+        body: `Message ${i}`,
+        ...(quoted === undefined
+          ? {}
+          : {reply_to_message_id: quoted, ...messageQuote(state(), quoted, from, to)}),
+      });
+      row.ts = ts + (i - 1) * step;
+      ids.push(row.id);
+    }
+    return {json: {first: ids[0], last: ids[ids.length - 1]}};
+  });
+
   // POST {name, owner, members: [ext...]}: a group, for tests that need one.
   op.control('chat-group', req => {
     const s = state();

@@ -7,13 +7,20 @@ import {chatStore} from '../chatStore';
 import {pickGallery} from '../media';
 import {refreshBlocks} from '../blockList';
 import {grantOpen} from '../lock/openGrant';
-import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
+import {chatMessage, FakeAppState, FakeChatStore, FakeNavigation} from '../screenTestKit';
 import {reportTyping, stopTyping} from '../typing';
 import {uploadWithProgress} from '../uploadWithProgress';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
 jest.mock('../chatStore', () => ({
   chatStore: new (jest.requireActual('../screenTestKit').FakeChatStore)(),
+}));
+// The app in front unless a test moves it.
+const mockApp = new FakeAppState();
+jest.mock('../../platform/appState', () => ({
+  isForeground: () => mockApp.state === 'active',
+  currentAppState: () => mockApp.state,
+  onAppStateChange: (l: (s: 'active' | 'background') => void) => mockApp.listen(l),
 }));
 jest.mock('../../app/session/SessionProvider', () => ({
   useSession: () => ({session: {extension: '1001', password: 'pw', name: ''}}),
@@ -72,6 +79,7 @@ async function advance(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   store.reset();
+  mockApp.set('active');
   mockCall.chooseCallRoute.mockReset();
   mockCall.call.mockReset();
   presenceMock.mockReset().mockResolvedValue(null);
@@ -96,8 +104,9 @@ describe('opening a thread with unread messages', () => {
     await open({peer: '1002'});
 
     expect(store.reads).toEqual(['1002']);
+    // The inverted list holds its rows newest first.
     const rows = screen.getAllByText(/first new|mine again|old|UNREAD/).map(e => e.props.children);
-    expect(rows).toEqual(['old', '3 UNREAD MESSAGES', 'first new', 'mine again']);
+    expect(rows.reverse()).toEqual(['old', '3 UNREAD MESSAGES', 'first new', 'mine again']);
 
     // A message that arrives in front is read at once; the divider stays where it was.
     store.messages = [...list, chatMessage({body: 'fourth new'})];

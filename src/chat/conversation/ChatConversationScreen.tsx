@@ -10,7 +10,7 @@ import {credentialsOf} from '../../app/session/lineServices';
 import {useSession} from '../../app/session/SessionProvider';
 import {useCall} from '../../calls/CallProvider';
 import {autoDir, t as translate, useT} from '../../i18n';
-import {onAppStateChange} from '../../platform/appState';
+import {isForeground, onAppStateChange} from '../../platform/appState';
 import {vibrate} from '../../platform/haptics';
 import {openSettings} from '../../platform/links';
 import {reportLocation} from '../../wallet/account';
@@ -212,17 +212,26 @@ function ConversationBody({navigation, route}: Props) {
     setLoading(true);
     setSearchOpen(false);
     setQuery('');
+    // Read only while the user can see it: the app in front and this screen focused (taken as
+    // focused when the navigation cannot tell). What came meanwhile is read on return.
+    const readIfSeen = () => {
+      if (isForeground() && (navigation.isFocused?.() ?? true)) {
+        chatStore.markRead(peer);
+      }
+    };
     const off = chatStore.subscribe(() => {
       const held = chatStore.messagesFor(peer);
       setStored(held);
       outboxRef.current.storeChanged(held);
-      // Taken as focused when the navigation cannot tell.
-      if (navigation.isFocused?.() ?? true) {
-        chatStore.markRead(peer);
-      }
+      readIfSeen();
       setTyping(chatStore.isTyping(peer));
     });
-    const onFocus = navigation.addListener('focus', () => chatStore.markRead(peer));
+    const offApp = onAppStateChange(state => {
+      if (state === 'active') {
+        readIfSeen();
+      }
+    });
+    const onFocus = navigation.addListener('focus', readIfSeen);
     const onBlur = navigation.addListener('blur', () => {
       stopTyping(peer, credsRef.current);
       voiceRecorder.stop().catch(noop);
@@ -230,6 +239,7 @@ function ConversationBody({navigation, route}: Props) {
     });
     return () => {
       off();
+      offApp();
       onFocus();
       onBlur();
       stopTyping(peer, credsRef.current);
@@ -676,27 +686,50 @@ function ConversationBody({navigation, route}: Props) {
 // A locked conversation opened any other way than through the chat list's card (a notification,
 // another screen) asks for the PIN first. Until then the conversation itself is not built, so
 // nothing is marked read, reported or fetched; a cancel goes back and leaves it as it was.
+// The lock is known only once the store has read the line's record (at a cold start a
+// notification can open the screen before that), so the gate waits for it and follows it.
+type GateView = {peer: string; ready: boolean; locked: boolean};
+
+function lookAt(peer: string): GateView {
+  return {peer, ready: chatStore.isReady(), locked: chatStore.isLocked(peer)};
+}
+
 export function ChatConversationScreen(props: Props) {
   const {navigation, route} = props;
   const peer = route.params.peer;
-  const [gate, setGate] = useState(() => ({
-    peer,
-    open: !chatStore.isLocked(peer) || hasOpenGrant(peer),
-  }));
-  let current = gate;
-  if (current.peer !== peer) {
-    current = {peer, open: !chatStore.isLocked(peer) || hasOpenGrant(peer)};
-    setGate(current);
-  }
-  const opened = current.open;
+  const [seen, setSeen] = useState(() => lookAt(peer));
+  const [granted, setGranted] = useState<string | null>(null);
+  useEffect(
+    () =>
+      chatStore.subscribe(() =>
+        setSeen(prev => {
+          const next = lookAt(peer);
+          return prev.peer === next.peer && prev.ready === next.ready && prev.locked === next.locked
+            ? prev
+            : next;
+        }),
+      ),
+    [peer],
+  );
+  const gate = seen.peer === peer ? seen : lookAt(peer);
+  const listGrant = hasOpenGrant(peer);
+  const opened = gate.ready && (!gate.locked || granted === peer || listGrant);
   useEffect(() => {
-    if (opened) {
+    if (opened && listGrant) {
+      setGranted(peer);
       dropOpenGrant(peer);
     }
-  }, [opened, peer]);
+  }, [opened, listGrant, peer]);
 
   if (opened) {
     return <ConversationBody {...props} />;
+  }
+  if (!gate.ready) {
+    return (
+      <LuxScreen padded={false} edges={['top', 'bottom']}>
+        <View testID="conversation-waiting" style={styles.root} />
+      </LuxScreen>
+    );
   }
   const leave = () => {
     if (navigation.canGoBack?.() ?? true) {
@@ -711,7 +744,7 @@ export function ChatConversationScreen(props: Props) {
       <ChatPinCard
         request={{mode: 'open', peer, n: 1}}
         onCancel={leave}
-        onDone={() => setGate({peer, open: true})}
+        onDone={() => setGranted(peer)}
       />
     </LuxScreen>
   );

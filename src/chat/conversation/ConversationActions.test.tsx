@@ -5,12 +5,19 @@ import {vibrate} from '../../platform/haptics';
 import {KitFrame, renderKit} from '../../ui/kitTestUtils';
 import {setBlocked} from '../blockList';
 import {chatStore} from '../chatStore';
-import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
+import {chatMessage, FakeAppState, FakeChatStore, FakeNavigation} from '../screenTestKit';
 import {voiceRecorder} from '../voiceRecorder';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
 jest.mock('../chatStore', () => ({
   chatStore: new (jest.requireActual('../screenTestKit').FakeChatStore)(),
+}));
+// The app in front unless a test moves it.
+const mockApp = new FakeAppState();
+jest.mock('../../platform/appState', () => ({
+  isForeground: () => mockApp.state === 'active',
+  currentAppState: () => mockApp.state,
+  onAppStateChange: (l: (s: 'active' | 'background') => void) => mockApp.listen(l),
 }));
 jest.mock('../../app/session/SessionProvider', () => ({
   useSession: () => ({session: {extension: '1001', password: 'pw', name: ''}}),
@@ -163,11 +170,14 @@ describe('message actions', () => {
       }),
     ];
     await open();
-    await fireEvent(screen.getAllByTestId('file-tile')[0], 'longPress');
+    // The list draws newest first: each tile is found by its file's name.
+    const tile = (name: string) =>
+      screen.getAllByTestId('file-tile').find(t => within(t).queryByText(name) !== null)!;
+    await fireEvent(tile('x.pdf'), 'longPress');
     await choose('Open file');
     expect(openMock).not.toHaveBeenCalled();
     expect(screen.getByText('Nothing can open this link')).toBeOnTheScreen();
-    await fireEvent.press(screen.getAllByTestId('file-tile')[1]);
+    await fireEvent.press(tile('y.pdf'));
     await act(async () => {});
     expect(openMock).toHaveBeenCalledWith('https://m/y.pdf');
   });

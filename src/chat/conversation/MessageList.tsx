@@ -1,12 +1,16 @@
 // The middle of the conversation screen: the rows, following new messages while at the end,
 // the jump-to-latest button, jumping to one message with its highlight, and the loading and
 // empty states in place of the list.
+// The list is inverted: its data runs newest first and its offset 0 is the newest end, so a
+// conversation of any length opens at its last message, drawing the rows on screen first, and a
+// new message at offset 0 is followed without measuring anything above it.
 import React, {
   forwardRef,
   memo,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -32,6 +36,11 @@ export const NEAR_BOTTOM_PT = 90;
 export const SCROLL_THROTTLE_MS = 32;
 export const HIGHLIGHT_MS = 1400;
 export const JUMP_RETRY_MS = 120;
+const JUMP_TRIES = 40;
+const SETTLE_TRIES = 2;
+// Where the platform can, a list scrolled up keeps its rows in place as messages arrive below,
+// and one within the threshold of its end still follows.
+const KEEP_POSITION = {minIndexForVisible: 0, autoscrollToTopThreshold: NEAR_BOTTOM_PT};
 
 /** What every bubble of the list shares; kept stable by the screen. */
 export type SharedBubbleProps = Omit<
@@ -104,13 +113,18 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
   const [nearBottom, setNearBottom] = useState(true);
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const nearRef = useRef(true);
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
+  // Newest first, as the inverted list draws it.
+  const data = useMemo(() => rows.slice().reverse(), [rows]);
+  const dataRef = useRef(data);
+  dataRef.current = data;
   const searchingRef = useRef(searching);
   searchingRef.current = searching;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frames = useRef(new Set<number>());
+  const jumpTries = useRef(0);
+  const [jumping, setJumping] = useState(false);
+  const jumpTarget = useRef<string | null>(null);
 
   const after = useCallback((ms: number, run: () => void) => {
     const id = setTimeout(() => {
@@ -141,7 +155,25 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
   }, []);
 
   const toEnd = useCallback(
-    (animated: boolean) => nextFrame(() => list.current?.scrollToEnd({animated})),
+    (animated: boolean) => nextFrame(() => list.current?.scrollToOffset({offset: 0, animated})),
+    [nextFrame],
+  );
+
+  const markNear = useCallback((near: boolean) => {
+    if (near !== nearRef.current) {
+      nearRef.current = near;
+      setNearBottom(near);
+    }
+  }, []);
+
+  // Judged again on the frame itself: a jump in between leaves the end.
+  const follow = useCallback(
+    () =>
+      nextFrame(() => {
+        if (nearRef.current && !searchingRef.current) {
+          list.current?.scrollToOffset({offset: 0, animated: false});
+        }
+      }),
     [nextFrame],
   );
 
@@ -150,6 +182,35 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
       list.current?.scrollToIndex({index, animated: true, viewPosition: 0.5});
     } catch {
       // The row moved away meanwhile; the highlight still shows where it is.
+    }
+  };
+
+  const lightUp = useCallback((id: string) => {
+    if (highlightTimer.current) {
+      clearTimeout(highlightTimer.current);
+    }
+    setHighlighted(id);
+    highlightTimer.current = setTimeout(() => {
+      highlightTimer.current = null;
+      setHighlighted(null);
+    }, HIGHLIGHT_MS);
+  }, []);
+
+  // A centring after hops is repeated on the settled layout of the rows drawn meanwhile.
+  const settle = (index: number, times: number) => {
+    const tries = jumpTries.current;
+    centre(index);
+    if (jumpTries.current !== tries) {
+      return;
+    }
+    if (times > 0) {
+      after(JUMP_RETRY_MS, () => settle(index, times - 1));
+    } else {
+      // Arrived after hops: the highlight's time starts now that the row is on screen.
+      setJumping(false);
+      if (jumpTarget.current) {
+        lightUp(jumpTarget.current);
+      }
     }
   };
 
@@ -162,54 +223,52 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
         }
       },
       jumpToMessage: (serverId: number) => {
-        const index = rowsRef.current.findIndex(
+        const index = dataRef.current.findIndex(
           r => r.type === 'msg' && r.vm.serverId === serverId,
         );
-        const row = rowsRef.current[index];
+        const row = dataRef.current[index];
         if (!row || row.type !== 'msg') {
           showToast(t('chat.thread.toast.originalGone'));
           return;
         }
+        jumpTries.current = 0;
+        // Leaving the end: a content change on the way must not pull the list back to it.
+        markNear(false);
+        jumpTarget.current = row.vm.id;
         centre(index);
-        if (highlightTimer.current) {
-          clearTimeout(highlightTimer.current);
-        }
-        setHighlighted(row.vm.id);
-        highlightTimer.current = setTimeout(() => {
-          highlightTimer.current = null;
-          setHighlighted(null);
-        }, HIGHLIGHT_MS);
+        lightUp(row.vm.id);
       },
     }),
-    [toEnd, showToast, t],
+    [toEnd, markNear, lightUp, showToast, t],
   );
 
-  // A row that is not measured yet: jump near it by the average row length, then centre it.
+  // A row that is not measured yet: jump towards it by the average row length, then try to
+  // centre it again. The list scrolls no further than its measured rows reach, so a far row
+  // takes several such hops; while they run the list draws more rows per batch.
   const onScrollToIndexFailed = useCallback(
     (info: {index: number; averageItemLength: number}) => {
+      if (jumpTries.current >= JUMP_TRIES) {
+        setJumping(false);
+        return;
+      }
+      jumpTries.current += 1;
+      setJumping(true);
       list.current?.scrollToOffset({
         offset: Math.max(0, info.averageItemLength * info.index),
         animated: false,
       });
-      after(JUMP_RETRY_MS, () => {
-        try {
-          list.current?.scrollToIndex({index: info.index, animated: true, viewPosition: 0.5});
-        } catch {
-          // A second failure is left alone.
-        }
-      });
+      after(JUMP_RETRY_MS, () => settle(info.index, SETTLE_TRIES));
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [after],
   );
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const {contentSize, contentOffset, layoutMeasurement} = e.nativeEvent;
-    const near = contentSize.height - contentOffset.y - layoutMeasurement.height < NEAR_BOTTOM_PT;
-    if (near !== nearRef.current) {
-      nearRef.current = near;
-      setNearBottom(near);
-    }
-  }, []);
+  const onScroll = useCallback(
+    // Inverted: the offset is the distance from the newest end.
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      markNear(e.nativeEvent.contentOffset.y < NEAR_BOTTOM_PT),
+    [markNear],
+  );
 
   const renderItem = useCallback(
     ({item}: {item: ThreadRow}) => (
@@ -243,18 +302,19 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
       <FlatList
         ref={list}
         testID="message-list"
-        data={rows as ThreadRow[]}
+        inverted
+        data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={initialRows ?? 20}
-        windowSize={initialRows ? Math.max(21, initialRows) : 21}
-        maxToRenderPerBatch={initialRows ?? 10}
+        windowSize={initialRows ? Math.max(21, initialRows) : jumping ? 41 : 21}
+        maxToRenderPerBatch={initialRows ?? (jumping ? 100 : 10)}
         contentContainerStyle={styles.content}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_THROTTLE_MS}
         onContentSizeChange={() => {
           if (nearRef.current && !searchingRef.current) {
-            toEnd(false);
+            follow();
           }
         }}
         onLayout={() => {
@@ -263,6 +323,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
           }
         }}
         onScrollToIndexFailed={onScrollToIndexFailed}
+        maintainVisibleContentPosition={KEEP_POSITION}
         keyboardDismissMode="on-drag"
         onScrollBeginDrag={Keyboard.dismiss}
         keyboardShouldPersistTaps="handled"
@@ -270,7 +331,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
       {!nearBottom && !searching ? (
         <Pressable
           testID="jump-to-latest"
-          onPress={() => list.current?.scrollToEnd({animated: true})}
+          onPress={() => list.current?.scrollToOffset({offset: 0, animated: true})}
           accessibilityRole="button"
           accessibilityLabel={t('chat.thread.composer.jumpToLatest')}
           style={[

@@ -1,0 +1,86 @@
+// Long conversations in the browser build against the stand-in, in English and in Arabic: one
+// of 100 and one of 2,000 messages open at the newest message (the first rows drawn are the
+// newest ones), a tap on the quote of the newest message jumps to the quoted message near the
+// top, and "Jump to latest messages" brings the newest one back.
+import {expect, test, type Locator, type Page} from '@playwright/test';
+import {openSide, twoLines, type ChatSide, type Line} from './chatPages.ts';
+import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+
+test.beforeEach(resetOperator);
+
+const JUMP_LABEL = {en: 'Jump to latest messages', ar: 'الانتقال إلى أحدث الرسائل'};
+
+/** Seeds the conversation; gives the bubble of its message `k` (1 is the oldest). */
+async function seedConversation(
+  me: Line,
+  peer: Line,
+  count: number,
+): Promise<(page: Page, k: number) => Locator> {
+  const {first} = (await control('chat-seed', {
+    a: me.extension,
+    b: peer.extension,
+    count,
+    ts: Date.now() - (count + 5) * 60_000,
+    quote: 2,
+  })) as {first: number};
+  return (page, k) => page.getByTestId('message-list').getByTestId(`bubble-srv${first + k - 1}`);
+}
+
+async function openAtNewest(
+  side: ChatSide,
+  peer: Line,
+  count: number,
+  bubble: (page: Page, k: number) => Locator,
+): Promise<void> {
+  const {page} = side;
+  const row = page.getByTestId(`thread-${peer.extension}`);
+  await expect(row).toContainText(`Message ${count}`, {timeout: 20_000});
+  const tapped = Date.now();
+  await row.click();
+  // The first message drawn is already the newest: nothing of the start is drawn before it.
+  await expect(page.getByTestId('message-list').getByTestId('bubble-row').first()).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(bubble(page, count)).toBeInViewport({timeout: 1});
+  console.log(
+    `${side.lang}, ${count} messages: newest on screen ${Date.now() - tapped} ms after the tap`,
+  );
+  await expect(bubble(page, 1)).toHaveCount(0);
+  await expect(page.getByTestId('jump-to-latest')).toHaveCount(0);
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`long conversations open at the newest message, jump to a quote and back (${lang})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const [me, small] = await twoLines();
+    const [large] = await twoLines();
+    const smallBubble = await seedConversation(me, small, 100);
+    const largeBubble = await seedConversation(me, large, 2000);
+    const side = await openSide(browser, me, lang);
+    const errors = watchPageErrors(side.page);
+    const {page} = side;
+
+    for (const [peer, count, bubble] of [
+      [small, 100, smallBubble],
+      [large, 2000, largeBubble],
+    ] as const) {
+      await openAtNewest(side, peer, count, bubble);
+      // The newest message quotes message 2, near the top.
+      await bubble(page, count).getByTestId('bubble-quote').click();
+      const quoted = bubble(page, 2);
+      await expect(quoted).toBeInViewport({timeout: 10_000});
+      await expect(quoted.getByTestId('bubble-highlight')).toBeVisible();
+      await expect(quoted).toContainText('Message 2');
+      const jump = page.getByTestId('jump-to-latest');
+      await expect(jump).toHaveAccessibleName(JUMP_LABEL[lang]);
+      await jump.click();
+      await expect(bubble(page, count)).toBeInViewport({timeout: 10_000});
+      await expect(jump).toHaveCount(0, {timeout: 10_000});
+      await page.getByTestId('conversation-back').click();
+    }
+    expectNoErrors(errors);
+    await side.context.close();
+  });
+}
