@@ -42,6 +42,10 @@ export function fromBase64Url(s: string): Uint8Array | null {
 }
 
 export const PIN_ITERATIONS = 100_000;
+// The rounds a stored hash may name: what this app writes (tests write fewer). More would make
+// one check take minutes; a hash naming them is unreadable.
+export const PIN_MIN_ITERATIONS = 1_000;
+export const PIN_MAX_ITERATIONS = PIN_ITERATIONS;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 const SCHEME = 'pbkdf2-sha256';
@@ -89,7 +93,7 @@ export async function pinMatches(
     return false;
   }
   const iterations = Number(parts[1]);
-  if (iterations < 1) {
+  if (iterations < PIN_MIN_ITERATIONS || iterations > PIN_MAX_ITERATIONS) {
     return false;
   }
   const salt = fromBase64Url(parts[2]);
@@ -111,6 +115,8 @@ export interface PinAttempts {
 }
 
 export const NO_ATTEMPTS: PinAttempts = {failures: 0, until: 0};
+// Past this the wait is the longest anyway; the count stays a plain small number.
+const MAX_COUNTED = 1000;
 
 export function readAttempts(raw: string | null): PinAttempts {
   if (!raw) {
@@ -118,7 +124,10 @@ export function readAttempts(raw: string | null): PinAttempts {
   }
   try {
     const v = JSON.parse(raw) as Partial<PinAttempts> | null;
-    const failures = typeof v?.failures === 'number' && v.failures > 0 ? Math.floor(v.failures) : 0;
+    const failures =
+      typeof v?.failures === 'number' && v.failures > 0
+        ? Math.min(Math.floor(v.failures), MAX_COUNTED)
+        : 0;
     const until = typeof v?.until === 'number' && Number.isFinite(v.until) ? v.until : 0;
     return {failures, until};
   } catch {
@@ -126,12 +135,17 @@ export function readAttempts(raw: string | null): PinAttempts {
   }
 }
 
-/** The count after one more wrong PIN at `now`: from the fifth on, a wait that doubles. */
+/** The wait after this many wrong PINs in a row: from the fifth on, doubling up to 15 min. */
+export function waitAfter(failures: number): number {
+  if (!(failures >= PIN_FREE_TRIES)) {
+    return 0;
+  }
+  return Math.min(PIN_FIRST_WAIT_MS * 2 ** (failures - PIN_FREE_TRIES), PIN_MAX_WAIT_MS);
+}
+
+/** The count after one more wrong PIN at `now`. */
 export function afterFailure(a: PinAttempts, now: number): PinAttempts {
   const failures = a.failures + 1;
-  if (failures < PIN_FREE_TRIES) {
-    return {failures, until: 0};
-  }
-  const wait = Math.min(PIN_FIRST_WAIT_MS * 2 ** (failures - PIN_FREE_TRIES), PIN_MAX_WAIT_MS);
-  return {failures, until: now + wait};
+  const wait = waitAfter(failures);
+  return {failures, until: wait ? now + wait : 0};
 }

@@ -19,6 +19,7 @@ import {
   NO_ATTEMPTS,
   PIN_ITERATIONS,
   afterFailure,
+  waitAfter,
   hashPin,
   isLegacyPinHash,
   pinMatches,
@@ -28,10 +29,12 @@ import {
 import {
   blankDeleted,
   directMessage,
+  EXT_MAX,
   groupMessage,
   num,
   reactionOf,
   rowsOf,
+  serverIdOf,
   text,
   type Row,
 } from './rows';
@@ -59,10 +62,15 @@ export type {ChatMessage, ChatThread, OutgoingMessage, Reaction, ReactionGroup} 
 
 export const POLL_MS = 3000;
 export const TYPING_FRESH_MS = 8000;
+/** Messages written per thread, so that a busy thread never pushes another one out. */
 export const PERSISTED_MESSAGES = 2000;
+/** Bounds on the whole record, shared fairly: the threads above the fair share give way. */
+export const PERSISTED_TOTAL = 10_000;
+export const RECORD_MAX_CHARS = 3_000_000;
 export const HIDDEN_CAP = 5000;
 /** How long after a send without an id its own row may still replace the local copy. */
 export const LOCAL_MATCH_MS = 120_000;
+const OWN_ARRIVALS_KEPT = 50;
 
 export const chatStoreKey = (ext: string) => `chat_srv_v1_${ext}`;
 export const pinAttemptsKey = (ext: string) => `chat_pin_attempts_v1_${ext}`;
@@ -72,6 +80,8 @@ type Listener = () => void;
 export interface ChatStoreDeps {
   kv: KeyValueStore;
   now: () => number;
+  /** A clock that the phone's time setting does not move (waits are measured on it). */
+  monotonic: () => number;
   setInterval: (fn: () => void, ms: number) => unknown;
   clearInterval: (handle: unknown) => void;
   appState: {
@@ -83,9 +93,13 @@ export interface ChatStoreDeps {
   legacyPinPrefix: string;
 }
 
+const perf = (globalThis as {performance?: {now?: () => number}}).performance;
+const monotonicNow = (): number => (typeof perf?.now === 'function' ? perf.now() : Date.now());
+
 const defaultDeps = (): ChatStoreDeps => ({
   kv: kvStore,
   now: () => Date.now(),
+  monotonic: monotonicNow,
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: h => clearInterval(h as ReturnType<typeof setInterval>),
   appState: {current: currentAppState, onChange: onAppStateChange},
@@ -100,6 +114,11 @@ function keyOf(m: ChatMessage): string | null {
     return null;
   }
   return m.gid === undefined ? String(m.serverId) : `g${m.gid}:${m.serverId}`;
+}
+
+/** A map keyed by outside data: no prototype, so "__proto__" or "constructor" is a key like any. */
+export function dict<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
 }
 
 function idOfHiddenKey(key: string): number {
@@ -126,7 +145,7 @@ function replaceNumber(
 // ---- reading the stored record: every field checked, anything odd left out ----
 
 function flagMap(v: unknown): FlagMap {
-  const out: FlagMap = {};
+  const out = dict<true>();
   const r = asRecord(v);
   if (r) {
     for (const k of Object.keys(r)) {
@@ -139,7 +158,7 @@ function flagMap(v: unknown): FlagMap {
 }
 
 function countMap(v: unknown): Record<string, number> {
-  const out: Record<string, number> = {};
+  const out = dict<number>();
   const r = asRecord(v);
   if (r) {
     for (const k of Object.keys(r)) {
@@ -153,10 +172,14 @@ function countMap(v: unknown): Record<string, number> {
 }
 
 function reactionMap(v: unknown): Record<string, Reaction[]> {
-  const out: Record<string, Reaction[]> = {};
+  const out = dict<Reaction[]>();
   const r = asRecord(v);
   if (r) {
     for (const k of Object.keys(r)) {
+      // Keyed by server id; any other key names no message.
+      if (serverIdOf(k) === null || String(serverIdOf(k)) !== k) {
+        continue;
+      }
       const list = Array.isArray(r[k])
         ? (r[k] as unknown[]).map(reactionOf).filter((x): x is Reaction => x !== null)
         : [];
@@ -186,14 +209,73 @@ function storedMessage(v: unknown): ChatMessage | null {
   out.kind = typeof m.kind === 'string' && m.kind ? m.kind : 'text';
   out.body = typeof m.body === 'string' ? m.body : '';
   for (const f of ['serverId', 'gid'] as const) {
-    if (out[f] !== undefined && (typeof out[f] !== 'number' || !Number.isFinite(out[f]))) {
+    if (out[f] !== undefined && (typeof out[f] !== 'number' || serverIdOf(out[f]) === null)) {
       return null;
     }
   }
   return out;
 }
 
-const finiteOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+// A stored cursor out of the ids' range would stall the fetch for good; the highest held id of
+// its kind takes its place.
+function cursorOf(v: unknown, held: readonly ChatMessage[], group: boolean): number {
+  if (typeof v !== 'number' || v === 0) {
+    return 0;
+  }
+  const id = serverIdOf(v);
+  if (id !== null) {
+    return id;
+  }
+  let top = 0;
+  for (const m of held) {
+    if (m.serverId !== undefined && (m.gid !== undefined) === group) {
+      top = Math.max(top, m.serverId);
+    }
+  }
+  console.warn('[chat] stored cursor out of range', String(v).slice(0, 40));
+  return top;
+}
+
+/** The newest `quota` messages of each thread, in held order. */
+function newestPerThread(messages: readonly ChatMessage[], quota: number): ChatMessage[] {
+  const seen = new Map<string, number>();
+  const kept: ChatMessage[] = [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i];
+    const n = seen.get(m.peer) ?? 0;
+    if (n < quota) {
+      seen.set(m.peer, n + 1);
+      kept.push(m);
+    }
+  }
+  return kept.reverse();
+}
+
+// The largest per-thread quota (at most the cap) whose messages stay within the whole record's
+// count: small threads keep everything, the biggest ones give way equally.
+function fairQuota(counts: readonly number[], cap: number, total: number): number {
+  const sorted = counts.map(c => Math.min(c, cap)).sort((a, b) => a - b);
+  let used = 0;
+  for (let i = 0; i < sorted.length; i++) {
+    const rest = sorted.length - i;
+    if (used + sorted[i] * rest > total) {
+      return Math.max(0, Math.floor((total - used) / rest));
+    }
+    used += sorted[i];
+  }
+  return cap;
+}
+
+// A bound on what one message weighs when written, close enough to keep the record in size.
+function weightOf(m: ChatMessage): number {
+  let w = 160;
+  for (const v of Object.values(m)) {
+    if (typeof v === 'string') {
+      w += v.length;
+    }
+  }
+  return w;
+}
 
 export class ChatStore {
   private deps: ChatStoreDeps;
@@ -204,21 +286,25 @@ export class ChatStore {
   private index = new Map<string, ChatMessage>();
   private lastId = 0;
   private lastGroupId = 0;
-  private unreadByPeer: Record<string, number> = {};
-  private archivedPeers: FlagMap = {};
-  private lockedPeers: FlagMap = {};
-  private mutedPeers: FlagMap = {};
-  private starredIds: FlagMap = {};
-  private hiddenIds: FlagMap = {};
+  private unreadByPeer = dict<number>();
+  private archivedPeers: FlagMap = dict();
+  private lockedPeers: FlagMap = dict();
+  private mutedPeers: FlagMap = dict();
+  private starredIds: FlagMap = dict();
+  private hiddenIds: FlagMap = dict();
   private hiddenCount = 0;
   private pinHash: string | null = null;
-  private reactions: Record<string, Reaction[]> = {};
-  private typingAt: Record<string, number> = {};
-  private readPostedUpTo: Record<string, number> = {};
+  private reactions = dict<Reaction[]>();
+  private typingAt = dict<number>();
+  private readPostedUpTo = dict<number>();
   private pinAttempts: PinAttempts = NO_ATTEMPTS;
+  // When the present wait ends, on the monotonic clock.
+  private pinWaitEnd = 0;
   private pinQueue: Promise<unknown> = Promise.resolve();
   // "loc_" messages (sends answered without an id) that an own row may still replace.
   private locals: ChatMessage[] = [];
+  private ownArrivals: {m: ChatMessage; seq: number; claimed: boolean}[] = [];
+  private ownSeq = 0;
   private listeners = new Set<Listener>();
   private poller: unknown = null;
   private polling = false;
@@ -275,19 +361,21 @@ export class ChatStore {
     this.index.clear();
     this.lastId = 0;
     this.lastGroupId = 0;
-    this.unreadByPeer = {};
-    this.archivedPeers = {};
-    this.lockedPeers = {};
-    this.mutedPeers = {};
-    this.starredIds = {};
-    this.hiddenIds = {};
+    this.unreadByPeer = dict();
+    this.archivedPeers = dict();
+    this.lockedPeers = dict();
+    this.mutedPeers = dict();
+    this.starredIds = dict();
+    this.hiddenIds = dict();
     this.hiddenCount = 0;
     this.pinHash = null;
-    this.reactions = {};
-    this.typingAt = {};
-    this.readPostedUpTo = {};
+    this.reactions = dict();
+    this.typingAt = dict();
+    this.readPostedUpTo = dict();
     this.pinAttempts = NO_ATTEMPTS;
+    this.pinWaitEnd = 0;
     this.locals = [];
+    this.ownArrivals = [];
     this.loaded = false;
     this.loading = null;
     resetTyping();
@@ -304,28 +392,30 @@ export class ChatStore {
     return this.loading;
   }
 
+  // A read that fails says nothing about what is stored: the line stays unloaded (nothing is
+  // written over its record) and the next request or check reads again.
   private async readRecord(): Promise<void> {
     const me = this.me;
     if (!me) {
       return;
     }
     const epoch = this.epoch;
-    let raw: string | null = null;
-    let attempts: string | null = null;
+    let raw: string | null;
+    let attempts: string | null;
     try {
       raw = await this.deps.kv.getItem(chatStoreKey(me));
-    } catch {
-      raw = null;
-    }
-    try {
       attempts = await this.deps.kv.getItem(pinAttemptsKey(me));
-    } catch {
-      attempts = null;
+    } catch (e) {
+      if (epoch === this.epoch) {
+        this.loading = null;
+      }
+      console.warn('[chat] stored record unreadable now; read again later', e);
+      return;
     }
     if (epoch !== this.epoch) {
       return;
     }
-    this.pinAttempts = readAttempts(attempts);
+    this.takeAttempts(readAttempts(attempts));
     this.takeRecord(raw);
     this.loaded = true;
   }
@@ -346,6 +436,8 @@ export class ChatStore {
     }
     const messages: ChatMessage[] = [];
     this.index.clear();
+    this.locals = [];
+    this.ownArrivals = [];
     for (const v of Array.isArray(rec.messages) ? rec.messages : []) {
       const m = storedMessage(v);
       const key = m && keyOf(m);
@@ -360,8 +452,8 @@ export class ChatStore {
       messages.push(m);
     }
     this.messages = messages;
-    this.lastId = finiteOr0(rec.lastId);
-    this.lastGroupId = finiteOr0(rec.lastGroupId);
+    this.lastId = cursorOf(rec.lastId, messages, false);
+    this.lastGroupId = cursorOf(rec.lastGroupId, messages, true);
     this.unreadByPeer = countMap(rec.unread);
     this.archivedPeers = flagMap(rec.archived);
     this.lockedPeers = flagMap(rec.locked);
@@ -373,11 +465,44 @@ export class ChatStore {
     this.pinHash = typeof rec.pinHash === 'string' && rec.pinHash ? rec.pinHash : null;
   }
 
-  /** The record as written: the last 2,000 messages; the list in memory is not shortened. */
+  /**
+   * The record as written: the last 2,000 messages of each thread in held order, within the
+   * bounds of the whole record; the list in memory is not shortened.
+   */
   serialize(): string {
-    const from = Math.max(0, this.messages.length - PERSISTED_MESSAGES);
+    const all = this.messages;
+    let quota = PERSISTED_MESSAGES;
+    if (all.length > PERSISTED_TOTAL) {
+      const counts = new Map<string, number>();
+      for (const m of all) {
+        counts.set(m.peer, (counts.get(m.peer) ?? 0) + 1);
+      }
+      quota = fairQuota([...counts.values()], PERSISTED_MESSAGES, PERSISTED_TOTAL);
+    }
+    let kept = all.length > quota ? newestPerThread(all, quota) : all;
+    let out = this.recordText(kept);
+    // Heavier than the record may be: the biggest threads give way further until it fits.
+    while (out.length > RECORD_MAX_CHARS && quota > 0) {
+      let weight = 0;
+      for (const m of kept) {
+        weight += weightOf(m);
+      }
+      const scale = Math.min(0.9, (RECORD_MAX_CHARS - (out.length - weight)) / weight);
+      const counts = new Map<string, number>();
+      for (const m of kept) {
+        counts.set(m.peer, (counts.get(m.peer) ?? 0) + 1);
+      }
+      const target = Math.max(0, Math.floor(kept.length * Math.max(0, scale)));
+      quota = Math.min(quota - 1, fairQuota([...counts.values()], quota, target));
+      kept = newestPerThread(kept, Math.max(0, quota));
+      out = this.recordText(kept);
+    }
+    return out;
+  }
+
+  private recordText(messages: readonly ChatMessage[]): string {
     return JSON.stringify({
-      messages: from ? this.messages.slice(from) : this.messages,
+      messages,
       lastId: this.lastId,
       lastGroupId: this.lastGroupId,
       unread: this.unreadByPeer,
@@ -396,7 +521,8 @@ export class ChatStore {
   private persist(): Promise<void> {
     this.emit();
     const me = this.me;
-    if (!me) {
+    // Until the line's record has been read, writing would put this state over it.
+    if (!me || !this.loaded) {
       return Promise.resolve();
     }
     const value = this.serialize();
@@ -566,7 +692,7 @@ export class ChatStore {
 
   /** Takes in one one-to-one row; whether the store changed. */
   private ingest(row: Row): boolean {
-    const id = num(row.id);
+    const id = this.rowId(row.id);
     if (id === null || !this.me) {
       return false;
     }
@@ -588,6 +714,9 @@ export class ChatStore {
     }
     if (!(m.mine && this.replaceLocal(m))) {
       this.addMessage(m);
+      if (m.mine) {
+        this.noteOwnArrival(m);
+      }
     }
     if (!m.mine && !m.deleted) {
       this.bumpUnread(m.peer);
@@ -615,6 +744,38 @@ export class ChatStore {
     return changed;
   }
 
+  // Own rows a fetch brought, in arrival order: a send whose reply comes after its own row
+  // finds it here instead of holding the text twice. Only the latest few are kept.
+  private noteOwnArrival(m: ChatMessage): void {
+    this.ownArrivals.push({m, seq: ++this.ownSeq, claimed: false});
+    if (this.ownArrivals.length > OWN_ARRIVALS_KEPT) {
+      this.ownArrivals.shift();
+    }
+  }
+
+  // The own row, not yet taken by a send, that arrived after `since` and carries this text.
+  private arrivalLike(row: Row, to: string, since: number): ChatMessage | undefined {
+    const m = directMessage(row, 0, this.me!, 0);
+    return this.ownArrivals.find(
+      a =>
+        !a.claimed &&
+        a.seq > since &&
+        a.m.peer === to &&
+        a.m.kind === m.kind &&
+        a.m.body === m.body &&
+        (a.m.mediaUrl ?? '') === (m.mediaUrl ?? '') &&
+        this.messages.includes(a.m),
+    )?.m;
+  }
+
+  private claimArrival(m: ChatMessage | undefined): boolean {
+    const a = m && this.ownArrivals.find(x => x.m === m);
+    if (a) {
+      a.claimed = true;
+    }
+    return m !== undefined;
+  }
+
   // A send answered without an id left a local copy; the first own row that matches it (same
   // thread, kind, text and media, close in time) takes its place instead of doubling it.
   private replaceLocal(m: ChatMessage): boolean {
@@ -640,10 +801,19 @@ export class ChatStore {
     return true;
   }
 
+  // A row whose id is out of range is dropped before it can move a cursor.
+  private rowId(v: unknown): number | null {
+    const id = serverIdOf(v);
+    if (id === null && v !== undefined && v !== null) {
+      console.warn('[chat] row dropped: id out of range', String(v).slice(0, 40));
+    }
+    return id;
+  }
+
   /** Takes in one group row; whether the store changed. */
   private ingestGroup(row: Row): boolean {
-    const gid = num(row.group_id);
-    const id = num(row.id);
+    const gid = serverIdOf(row.group_id);
+    const id = gid === null ? null : this.rowId(row.id);
     if (gid === null || id === null || !this.me) {
       return false;
     }
@@ -673,10 +843,10 @@ export class ChatStore {
   }
 
   private ingestReactions(list: unknown[]): boolean {
-    const next: Record<string, Reaction[]> = {};
+    const next = dict<Reaction[]>();
     for (const v of list) {
       const r = reactionOf(v);
-      const id = num(asRecord(v)?.message_id);
+      const id = serverIdOf(asRecord(v)?.message_id);
       if (!r || id === null) {
         continue;
       }
@@ -703,10 +873,10 @@ export class ChatStore {
 
   private ingestTyping(list: unknown): boolean {
     const now = this.deps.now();
-    const next: Record<string, number> = {};
+    const next = dict<number>();
     for (const v of Array.isArray(list) ? list : []) {
       const ext = text(v);
-      if (ext) {
+      if (ext && ext.length <= EXT_MAX) {
         next[ext] = now;
       }
     }
@@ -746,7 +916,7 @@ export class ChatStore {
       .map(k => [k, idOfHiddenKey(k)] as const)
       .sort((a, b) => b[1] - a[1])
       .slice(0, HIDDEN_CAP);
-    this.hiddenIds = {};
+    this.hiddenIds = dict();
     for (const [k] of keep) {
       this.hiddenIds[k] = true;
     }
@@ -836,6 +1006,7 @@ export class ChatStore {
     if (isGroupPeer(to)) {
       return this.sendGroup(to, msg);
     }
+    const arrivedBefore = this.ownSeq;
     const got = await this.request(MSG_SEND_URL, {to, ...this.wireFields(msg)});
     if (!got || got.res.kind !== 'response' || !got.res.ok) {
       return false;
@@ -844,7 +1015,14 @@ export class ChatStore {
     if (!reply) {
       return false;
     }
-    const id = num(reply.id);
+    let id = reply.id === undefined || reply.id === null ? null : this.rowId(reply.id);
+    const held = id === null ? undefined : this.index.get(String(id));
+    if (held && !(held.mine && held.gid === undefined && held.peer === to)) {
+      // The server named a message this line holds as another one: the text is kept as a
+      // message without an id rather than shown nowhere.
+      console.warn('[chat] send reply id names another message', id);
+      id = null;
+    }
     const ts = num(reply.ts) ?? this.deps.now();
     const quoted = msg.replyToId === undefined ? undefined : this.index.get(String(msg.replyToId));
     const row: Row = {
@@ -861,7 +1039,9 @@ export class ChatStore {
     };
     if (id !== null) {
       this.ingest({...row, id});
-    } else {
+      // Its own row, however it came: no id-less send may take it for its own.
+      this.claimArrival(this.index.get(String(id)));
+    } else if (!this.claimArrival(this.arrivalLike(row, to, arrivedBefore))) {
       const m = directMessage(row, 0, this.me!, ts);
       delete m.serverId;
       m.id = `loc_${this.deps.now().toString(36)}_${localCounter++}`;
@@ -882,8 +1062,14 @@ export class ChatStore {
     }
     const got = await this.request(GROUP_SEND_URL, {group_id: gid, ...this.wireFields(msg)});
     const reply = got && this.okRecord(got.res);
-    const id = reply ? num(reply.id) : null;
+    const id = reply ? this.rowId(reply.id) : null;
     if (!reply || id === null) {
+      return false;
+    }
+    const held = this.index.get(`g${gid}:${id}`);
+    if (held && !held.mine) {
+      // Another member's message of that id: this one cannot be held under it.
+      console.warn('[chat] group send reply id names another message', id);
       return false;
     }
     const quoted =
@@ -1164,15 +1350,23 @@ export class ChatStore {
 
   /** Clears every chat on this phone; cursors, hidden keys, stars left and the PIN stay. */
   async deleteAllChats(): Promise<void> {
+    // Hidden keys of a record not read yet would be lost: read it first (the write waits too).
+    if (!this.loaded) {
+      const epoch = this.epoch;
+      await this.load();
+      if (epoch !== this.epoch) {
+        return;
+      }
+    }
     this.hide(this.messages);
     this.messages = [];
     this.index.clear();
     this.locals = [];
-    this.reactions = {};
-    this.unreadByPeer = {};
-    this.archivedPeers = {};
-    this.lockedPeers = {};
-    this.mutedPeers = {};
+    this.reactions = dict();
+    this.unreadByPeer = dict();
+    this.archivedPeers = dict();
+    this.lockedPeers = dict();
+    this.mutedPeers = dict();
     await this.persist();
   }
 
@@ -1197,7 +1391,15 @@ export class ChatStore {
 
   /** How long the PIN card must wait before the next check is taken, in ms (0: now). */
   pinRetryAfterMs(): number {
-    return Math.max(0, this.pinAttempts.until - this.deps.now());
+    return Math.max(0, Math.ceil(this.pinWaitEnd - this.deps.monotonic()));
+  }
+
+  // The stored wait counts from now, never for longer than the back-off of its count gives:
+  // a far `until`, or a clock set back, cannot make it longer.
+  private takeAttempts(a: PinAttempts): void {
+    this.pinAttempts = a;
+    const left = Math.min(Math.max(0, a.until - this.deps.now()), waitAfter(a.failures));
+    this.pinWaitEnd = left > 0 ? this.deps.monotonic() + left : 0;
   }
 
   /** Checks one at a time, so parallel guesses cannot slip past the count. */
@@ -1215,7 +1417,7 @@ export class ChatStore {
     }
     await this.load();
     const stored = this.pinHash;
-    if (epoch !== this.epoch || !stored || this.pinRetryAfterMs() > 0) {
+    if (epoch !== this.epoch || !this.loaded || !stored || this.pinRetryAfterMs() > 0) {
       return false;
     }
     const ok = await pinMatches(stored, pin, this.deps.legacyPinPrefix);
@@ -1223,12 +1425,12 @@ export class ChatStore {
       return false;
     }
     if (!ok) {
-      this.pinAttempts = afterFailure(this.pinAttempts, this.deps.now());
+      this.takeAttempts(afterFailure(this.pinAttempts, this.deps.now()));
       await this.writeAttempts(me);
       return false;
     }
     if (this.pinAttempts.failures > 0 || this.pinAttempts.until > 0) {
-      this.pinAttempts = NO_ATTEMPTS;
+      this.takeAttempts(NO_ATTEMPTS);
       await this.writeAttempts(me);
     }
     if (isLegacyPinHash(stored)) {

@@ -86,9 +86,14 @@ export class MemoryKv implements KeyValueStore {
   }
 }
 
-/** A clock, a poll timer driven by `tick()` and an app state the test moves. */
+/**
+ * A clock, a poll timer driven by `tick()` and an app state the test moves. `now` runs both
+ * clocks; `wallOffset` is the phone's time setting moved by hand, which the monotonic clock
+ * does not see.
+ */
 export class FakeEnv {
   now = 1_700_000_000_000;
+  wallOffset = 0;
   timers = new Map<number, {fn: () => void; ms: number}>();
   private nextTimer = 1;
   app: AppForegroundState = 'active';
@@ -97,7 +102,8 @@ export class FakeEnv {
   deps(kv: KeyValueStore, extra: Partial<ChatStoreDeps> = {}): Partial<ChatStoreDeps> {
     return {
       kv,
-      now: () => this.now,
+      now: () => this.now + this.wallOffset,
+      monotonic: () => this.now,
       setInterval: (fn, ms) => {
         const id = this.nextTimer++;
         this.timers.set(id, {fn, ms});

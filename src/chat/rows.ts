@@ -16,6 +16,45 @@ export function num(v: unknown): number | null {
   return null;
 }
 
+/**
+ * Server ids are counters of the operator's tables: whole numbers from 1 to 2^32 - 1, as a
+ * number or as decimal digits. Anything else (1e15, 2^53, 1e300, 1.5) would become a cursor that
+ * no later message passes, so it is no id.
+ */
+export const MAX_SERVER_ID = 4_294_967_295;
+
+export function serverIdOf(v: unknown): number | null {
+  let n: number;
+  if (typeof v === 'number') {
+    n = v;
+  } else if (typeof v === 'string' && /^\s*\d{1,10}\s*$/.test(v)) {
+    n = Number(v);
+  } else {
+    return null;
+  }
+  return Number.isSafeInteger(n) && n >= 1 && n <= MAX_SERVER_ID ? n : null;
+}
+
+// What one message may hold. The composer takes 2,000 characters, a status 280 (captions and
+// previews a little more); an extension is a short string of digits. Longer texts are cut, a
+// longer address or extension would be broken if cut and is left out.
+export const BODY_MAX = 2000;
+export const SNIPPET_MAX = 200;
+export const PREVIEW_MAX = 500;
+export const NAME_MAX = 255;
+export const URL_MAX = 2048;
+export const EXT_MAX = 64;
+const KIND_MAX = 16;
+
+/** The text cut to `max` UTF-16 units, never between the two halves of a surrogate pair. */
+export function clip(s: string, max: number): string {
+  if (s.length <= max) {
+    return s;
+  }
+  const code = s.charCodeAt(max - 1);
+  return s.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
 /** Text or numeric fields as text; "" for anything else. */
 export function text(v: unknown): string {
   if (typeof v === 'string') {
@@ -27,11 +66,30 @@ export function text(v: unknown): string {
 // Only a literal true counts: "1", 1 and "true" are not true.
 const yes = (v: unknown) => v === true;
 
-function setText(m: ChatMessage, key: keyof ChatMessage, v: unknown): void {
-  const s = text(v);
+function setText(m: ChatMessage, key: keyof ChatMessage, v: unknown, max: number): void {
+  const s = clip(text(v), max);
   if (s) {
     (m as unknown as Record<string, unknown>)[key] = s;
   }
+}
+
+// Addresses and extensions are whole or absent.
+function setWhole(m: ChatMessage, key: keyof ChatMessage, v: unknown, max: number): void {
+  const s = text(v);
+  if (s && s.length <= max) {
+    (m as unknown as Record<string, unknown>)[key] = s;
+  }
+}
+
+/** An extension as text, "" when absent or too long to be one. */
+export function extOf(v: unknown): string {
+  const s = text(v);
+  return s.length <= EXT_MAX ? s : '';
+}
+
+function kindOf(v: unknown): string {
+  const s = text(v);
+  return s && s.length <= KIND_MAX ? s : 'text';
 }
 
 function setNum(m: ChatMessage, key: keyof ChatMessage, v: unknown): void {
@@ -56,16 +114,19 @@ export function blankDeleted(m: ChatMessage): void {
 
 // The fields both kinds of row share.
 function fillCommon(m: ChatMessage, row: Row): void {
-  setText(m, 'mediaUrl', row.media_url);
-  setText(m, 'mediaName', row.media_name);
+  setWhole(m, 'mediaUrl', row.media_url, URL_MAX);
+  setText(m, 'mediaName', row.media_name, NAME_MAX);
   setNum(m, 'lat', row.lat);
   setNum(m, 'lng', row.lng);
-  setNum(m, 'replyToId', row.reply_to_message_id);
-  setText(m, 'replySnippet', row.reply_snippet);
-  setText(m, 'replyFromExt', row.reply_from_ext);
+  const replyTo = serverIdOf(row.reply_to_message_id);
+  if (replyTo !== null) {
+    m.replyToId = replyTo;
+  }
+  setText(m, 'replySnippet', row.reply_snippet, SNIPPET_MAX);
+  setWhole(m, 'replyFromExt', row.reply_from_ext, EXT_MAX);
   setNum(m, 'replyStatusId', row.reply_status_id);
-  setText(m, 'replyStoryPreview', row.reply_preview);
-  setText(m, 'replyStoryMediaUrl', row.reply_media_url);
+  setText(m, 'replyStoryPreview', row.reply_preview, PREVIEW_MAX);
+  setWhole(m, 'replyStoryMediaUrl', row.reply_media_url, URL_MAX);
   if (yes(row.deleted)) {
     blankDeleted(m);
     // A deleted row keeps no trace of the status it answered either.
@@ -77,16 +138,16 @@ function fillCommon(m: ChatMessage, row: Row): void {
 
 /** A new one-to-one message from a row whose id is `id`; `me` decides ownership. */
 export function directMessage(row: Row, id: number, me: string, now: number): ChatMessage {
-  const from = text(row.from_ext);
+  const from = extOf(row.from_ext);
   const mine = from !== '' && from === me;
   const m: ChatMessage = {
     id: `srv${id}`,
     serverId: id,
-    peer: mine ? text(row.to_ext) : from,
+    peer: mine ? extOf(row.to_ext) : from,
     mine,
     ts: num(row.ts) ?? now,
-    kind: text(row.kind) || 'text',
-    body: text(row.body),
+    kind: kindOf(row.kind),
+    body: clip(text(row.body), BODY_MAX),
   };
   fillCommon(m, row);
   m.delivered = yes(row.delivered) || yes(row.read);
@@ -104,7 +165,7 @@ export function groupMessage(
   now: number,
 ): ChatMessage {
   const system = yes(row.system);
-  const from = text(row.from_ext);
+  const from = extOf(row.from_ext);
   const m: ChatMessage = {
     id: `g${gid}_${id}`,
     serverId: id,
@@ -112,8 +173,8 @@ export function groupMessage(
     peer: groupPeer(gid),
     mine: !system && from !== '' && from === me,
     ts: num(row.ts) ?? now,
-    kind: text(row.kind) || 'text',
-    body: text(row.body),
+    kind: kindOf(row.kind),
+    body: clip(text(row.body), BODY_MAX),
   };
   if (from) {
     m.fromExt = from;
@@ -127,15 +188,18 @@ export function groupMessage(
   return m;
 }
 
+const EMOJI_MAX = 32;
+
 /** A reaction row, or null when its emoji or extension is empty. */
 export function reactionOf(row: unknown): Reaction | null {
   if (typeof row !== 'object' || row === null) {
     return null;
   }
   const r = row as Row;
-  const ext = text(r.ext);
+  const ext = extOf(r.ext);
   const emoji = text(r.emoji);
-  if (!ext || !emoji) {
+  // An emoji is a few code points; anything longer is no reaction.
+  if (!ext || !emoji || emoji.length > EMOJI_MAX) {
     return null;
   }
   return {ext, emoji, ts: num(r.ts) ?? 0};
