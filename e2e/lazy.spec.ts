@@ -85,7 +85,7 @@ const latePartsIn = (scripts: Script[]) =>
     .filter(([, marks]) => scripts.some(s => marks.some(mark => s.text.includes(mark))))
     .map(([part]) => part);
 
-test('the Login page loads no screen behind the tabs, nor what only a line, a call, a dialog or its invite card needs', async ({
+test('the Login page loads no screen behind the tabs, nor the call screens, nor what only a line, a call, a dialog or its invite card needs', async ({
   page,
 }) => {
   const fetched = watchScripts(page);
@@ -93,13 +93,12 @@ test('the Login page loads no screen behind the tabs, nor what only a line, a ca
   await page.goto('/');
   await expect(page.getByTestId('login-cta')).toBeVisible({timeout: 15_000});
   expect(await restoreSplashDrawn()).toBe(false);
-  // The call screens still load right after the first screen is drawn (at its first idle
-  // moment); then what they import has had time to arrive.
-  await expect
-    .poll(async () => (await fetched()).filter(s => /\/(Private)?CallScreen-/.test(s.path)))
-    .toHaveLength(2);
+  // Nothing can ring without a line: the call screens are not fetched, even once the brand
+  // splash has gone and the page has had time to fetch what it would.
+  await expect(page.getByTestId('brand-splash')).toHaveCount(0, {timeout: 15_000});
   await page.waitForTimeout(500);
   const scripts = await fetched();
+  expect(scripts.filter(s => /\/(Private)?CallScreen-/.test(s.path))).toEqual([]);
   // Nor the texts beyond the first page (the rest of the English table is its own chunk), nor
   // the services of a signed-in line.
   expect(
@@ -193,6 +192,9 @@ test('a restored line brings what a call needs, each main tab draws on first ope
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
   expect(await restoreSplashDrawn()).toBe(false);
   // Before any call can ring (the marks above are in the build); the sheets wait for a call.
+  await expect
+    .poll(async () => (await fetched()).filter(s => /\/(Private)?CallScreen-/.test(s.path)))
+    .toHaveLength(2);
   await expect
     .poll(async () => latePartsIn(await fetched()))
     .toEqual(

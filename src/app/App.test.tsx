@@ -1,6 +1,6 @@
 import React from 'react';
 import {AccessibilityInfo} from 'react-native';
-import {act, render, screen, waitFor} from '@testing-library/react-native';
+import {render, screen, waitFor} from '@testing-library/react-native';
 import App from './App';
 import {STRIPE_PUBLISHABLE_KEY} from './config';
 import {FIRST_SCREEN, stopLineServicesAfterEach} from './appTestKit';
@@ -89,23 +89,22 @@ it('hands the payment root the default key, then the one an error reply carried'
   expect(await screen.findByTestId('login-screen', {}, FIRST_SCREEN)).toBeOnTheScreen();
 });
 
-it('draws the call screens only once the brand splash over the first screen has gone', async () => {
-  // Nothing stored and a late answer: the splash waits (up to its first-run wait) over Login.
+it('draws the call screens only with a line: never on the Login page, at once when restored', async () => {
+  // Login, its brand splash gone: nothing can ring without a line, so nothing is fetched.
   await kvStore.removeItem(BRANDING_KEY);
-  const answer = globalThis.fetch;
-  globalThis.fetch = jest.fn((url: string, init?: RequestInit) =>
-    /\/app\/branding\.php/.test(url)
-      ? new Promise(resolve => setTimeout(() => resolve(answer(url, init)), FIRST_RUN_MS + 300))
-      : answer(url, init),
-  ) as unknown as typeof fetch;
-  const wait = (ms: number) => act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
-  await render(<App />);
+  const login = await render(<App />);
   expect(await screen.findByTestId('login-screen', {}, FIRST_SCREEN)).toBeOnTheScreen();
-  await wait(300);
-  expect(screen.getByTestId('brand-splash')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('brand-splash')).toBeNull(), {
+    timeout: FIRST_RUN_MS + 1000,
+  });
   expect(screen.queryByTestId('call-screen-drawn')).toBeNull();
+  await login.unmount();
 
-  await wait(FIRST_RUN_MS);
-  expect(screen.queryByTestId('brand-splash')).toBeNull();
-  expect(await screen.findByTestId('call-screen-drawn')).toBeOnTheScreen();
+  await secureStore.setSecret(
+    'session_v1',
+    JSON.stringify({extension: '9715001', password: 'p'.repeat(18), name: '+971500000001'}),
+  );
+  await render(<App />);
+  expect(await screen.findByTestId('chat-list', {}, FIRST_SCREEN)).toBeOnTheScreen();
+  expect(screen.getByTestId('call-screen-drawn')).toBeOnTheScreen();
 });

@@ -1,4 +1,4 @@
-import React, {useCallback, useEffect, useMemo, useState, type ReactNode} from 'react';
+import React, {useEffect, useMemo, useState, type ReactNode} from 'react';
 import {StyleSheet} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {BrandSplash} from '../auth/branding/BrandSplash';
@@ -19,11 +19,10 @@ import {RootNavigator} from './navigation/RootNavigator';
 import {fetchPublishableKey} from './publishableKey';
 import {SessionProvider, useSession} from './session';
 
-// The call screens are drawn over everything; they load at the first idle moment after the first
-// screen is drawn and the brand splash over it has gone, or at once with a signed-in or restored
-// line (`useCallScreensDue`), so an incoming call never waits for them and they never delay that
-// first screen. They draw only with a call, which needs a signed-in line, whose screens wait for
-// every text: they need not fetch the texts themselves.
+// The call screens are drawn over everything; they load in the draw that sees a signed-in or
+// restored line (`useCallScreensDue`), so an incoming call never waits for them, and the Login
+// page, where nothing can ring, never fetches them. They draw only with a call, which needs a
+// signed-in line, whose screens wait for every text: they need not fetch the texts themselves.
 const callScreenOptions = {fallback: null, allTexts: false};
 const CallScreen = lazyScreen(() => import('../calls/CallScreen'), 'CallScreen', callScreenOptions);
 const PrivateCallScreen = lazyScreen(
@@ -60,16 +59,10 @@ function Payments({children}: {children: ReactNode}) {
 // the splash are kept as they are when the call screens arrive, so their arrival redraws
 // nothing else.
 function Screens() {
-  const [firstDrawn, setFirstDrawn] = useState(false);
-  // While the splash covers the first screen its close is the next thing the user sees: the
-  // call screens do not take the thread from it (the splash waits for its branding answer).
-  const [splashGone, setSplashGone] = useState(false);
-  const onReady = useCallback(() => setFirstDrawn(true), []);
-  const onSplashGone = useCallback(() => setSplashGone(true), []);
   const lineUp = useSession().session !== null;
-  const callScreensDue = useCallScreensDue(firstDrawn && splashGone, lineUp);
-  const navigator = useMemo(() => <RootNavigator onReady={onReady} />, [onReady]);
-  const splash = useMemo(() => <BrandSplash onGone={onSplashGone} />, [onSplashGone]);
+  const callScreensDue = useCallScreensDue(lineUp);
+  const navigator = useMemo(() => <RootNavigator />, []);
+  const splash = useMemo(() => <BrandSplash />, []);
   return (
     <>
       {navigator}

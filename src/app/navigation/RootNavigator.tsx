@@ -24,8 +24,7 @@ function DarkAuth() {
   );
 }
 
-/** `onReady`: the first screen is drawn (the container is ready). */
-export function RootNavigator({onReady}: {onReady?: () => void}) {
+export function RootNavigator() {
   const {colors, scheme} = useTheme();
   const {session, initializing} = useSession();
 
@@ -57,13 +56,7 @@ export function RootNavigator({onReady}: {onReady?: () => void}) {
 
   const barStyle = !session || scheme !== 'light' ? 'light-content' : 'dark-content';
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navTheme}
-      onReady={() => {
-        flushPendingNavigation();
-        onReady?.();
-      }}>
+    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={flushPendingNavigation}>
       <StatusBar barStyle={barStyle} />
       <Root.Navigator screenOptions={{headerShown: false}}>
         {session ? (

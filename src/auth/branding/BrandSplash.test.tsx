@@ -119,10 +119,10 @@ async function advance(ms: number) {
   });
 }
 
-async function mount(onGone?: () => void) {
+async function mount() {
   const view = await render(
     <ThemeProvider>
-      <BrandSplash onGone={onGone} />
+      <BrandSplash />
     </ThemeProvider>,
   );
   // Let the stored reads settle.
@@ -493,33 +493,6 @@ describe('closing', () => {
     await act(async () => setCall('incoming'));
     await advance(SPLASH_CAP_MS);
     expect(overlay()).toBeNull();
-  });
-
-  it.each([
-    ['a tap, after its fade', true],
-    ['nothing to play, at once', false],
-  ])('tells onGone once it is gone: %s', async (_name, tap) => {
-    const onGone = jest.fn();
-    if (tap) {
-      await store(reply());
-      serverHangs();
-    } else {
-      serverAnswers(reply({splash_enabled: false}));
-    }
-    await mount(onGone);
-    await advance(10);
-    if (tap) {
-      expect(clip()).toBeOnTheScreen();
-      await fireEvent.press(overlay()!);
-      await advance(FADE_MS / 2);
-      expect(onGone).not.toHaveBeenCalled();
-      await advance(FADE_DONE);
-    }
-    expect(overlay()).toBeNull();
-    expect(onGone).toHaveBeenCalledTimes(1);
-    await act(async () => setCall('incoming'));
-    await advance(SPLASH_CAP_MS);
-    expect(onGone).toHaveBeenCalledTimes(1);
   });
 
   it('leaves no timer running once unmounted', async () => {

@@ -43,10 +43,9 @@ function useAppForeground(): AppForegroundState {
 
 /**
  * Full-window overlay over the first screen: the pulsing logo while it decides, then the
- * operator's branding clip once when it is due. Gone at a tap, a SIP call, or the cap;
- * `onGone` is told once it is.
+ * operator's branding clip once when it is due. Gone at a tap, a SIP call, or the cap.
  */
-export function BrandSplash({onGone}: {onGone?: () => void}) {
+export function BrandSplash() {
   const {colors} = useTheme();
   const t = useT();
   const call = useSipCall();
@@ -160,11 +159,6 @@ export function BrandSplash({onGone}: {onGone?: () => void}) {
   }, [call, closeWithFade]);
 
   const shown = phase !== 'done';
-  useEffect(() => {
-    if (!shown) {
-      onGone?.();
-    }
-  }, [shown, onGone]);
 
   const pulse = usePulse(LOGO_PULSE, {moving: shown, initial: 0});
 
