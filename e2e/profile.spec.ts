@@ -5,12 +5,14 @@
 // from" the rented number.
 import {expect, test, type Page} from '@playwright/test';
 import {
+  OPERATOR,
   back,
   control,
   expectNoErrors,
   newLine,
   openSettings,
   resetOperator,
+  signInBySms,
   watchPageErrors,
   type Lang,
   type Line,
@@ -87,3 +89,77 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+/** A photo of the line's own at the stand-in, saved in its profile, as another phone did. */
+async function ownPhoto(line: {extension: string; password: string}): Promise<string> {
+  const headers = {'X-Ext': line.extension, 'X-Pass': line.password};
+  const form = new FormData();
+  form.append('file', new Blob([PNG], {type: 'image/png'}), 'b.png');
+  const up = await fetch(`${OPERATOR}/app/upload.php`, {method: 'POST', headers, body: form});
+  const {url} = (await up.json()) as {url: string};
+  const saved = await fetch(`${OPERATOR}/app/profile_set.php`, {
+    method: 'POST',
+    headers: {...headers, 'Content-Type': 'application/json'},
+    body: JSON.stringify({avatar_url: url}),
+  });
+  expect(saved.ok).toBe(true);
+  return url;
+}
+
+test.describe('two lines on one phone', () => {
+  test.use({locale: 'en-AE'});
+
+  test("A signs out while A's photo uploads; B signs in and sees B's own photo", async ({page}) => {
+    const errors = watchPageErrors(page);
+    const a = await newLine();
+    await openProfile(page, 'en', a);
+    // A's upload stays at the server until A has signed out and B is in.
+    await control('fail', {path: '/app/upload.php', delayMs: 12_000, times: 1});
+    await page.getByTestId('profile-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('radio', {name: TEXTS.en.choose}).click();
+    await (await chooser).setFiles({name: 'a.png', mimeType: 'image/png', buffer: PNG});
+    await expect(page.getByTestId('profile-progress')).toBeVisible();
+    await back(page);
+    await page.getByTestId('settings-sign-out').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
+
+    await signInBySms(page, 7, {reload: false});
+    const b = await page.evaluate(() =>
+      JSON.parse(window.localStorage.getItem('tolvane-secure:session_v1') ?? '{}'),
+    );
+    expect(b.extension).not.toBe(a.extension);
+    const bPhoto = await ownPhoto(b);
+    const shows = async () =>
+      page
+        .getByTestId('profile-avatar-image')
+        .evaluate(el => el.outerHTML)
+        .catch(() => '');
+
+    await page.getByTestId('tab-Settings').click();
+    await page.getByTestId('settings-profile').click();
+    await expect(page.getByTestId('profile-name-row')).toBeEnabled();
+    // No bar of A's upload, and B's photo.
+    await expect(page.getByTestId('profile-progress')).toHaveCount(0);
+    await expect.poll(shows).toContain(bPhoto);
+
+    // A's upload ends at the server: it stays A's business.
+    await expect
+      .poll(async () => ((await control('media')) as {files: {from: string}[]}).files, {
+        timeout: 30_000,
+      })
+      .toContainEqual(expect.objectContaining({from: a.extension}));
+    await back(page);
+    await page.getByTestId('settings-profile').click();
+    await expect(page.getByTestId('profile-name-row')).toBeEnabled();
+    await expect.poll(shows).toContain(bPhoto);
+    await expect(page.getByText(TEXTS.en.photoUpdated)).toHaveCount(0);
+    await expect(page.getByTestId('profile-progress')).toHaveCount(0);
+    const profileOfB = await fetch(`${OPERATOR}/app/profile_get.php`, {
+      headers: {'X-Ext': b.extension, 'X-Pass': b.password},
+    });
+    expect(((await profileOfB.json()) as {avatar_url: string}).avatar_url).toBe(bPhoto);
+    expectNoErrors(errors);
+  });
+});

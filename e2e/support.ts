@@ -80,8 +80,11 @@ export function expectNoErrors(errors: string[]): void {
  * Signs a new user in by SMS code from the first screen, with a mobile number of the Emirates
  * unique to this run, and waits for the chat list. Returns the number in E.164 form.
  */
-export async function signInBySms(page: Page, salt = 0): Promise<string> {
-  await page.goto('/');
+export async function signInBySms(page: Page, salt = 0, opts = {reload: true}): Promise<string> {
+  // Without the reload the run goes on as it is: what the app holds in memory stays.
+  if (opts.reload) {
+    await page.goto('/');
+  }
   await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
   await page.getByTestId('login-cta').click();
   const national = `5${String((Date.now() + salt) % 100_000_000).padStart(8, '0')}`;

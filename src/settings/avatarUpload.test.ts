@@ -1,6 +1,7 @@
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {FakeXhr} from '../platform/testing/fakeXhr';
 import {
+  forgetAvatarUpload,
   getAvatarUploadState,
   resetAvatarUpload,
   resetAvatarUploadForTests,
@@ -136,3 +137,47 @@ test('reset applies only to a finished upload and keeps its URL', async () => {
     error: null,
   });
 });
+
+test.each([
+  ['while sending', 'uploading'],
+  ['while saving', 'saving'],
+  ['after it is done', 'done'],
+])(
+  'sign-out %s: back to the start, photo gone; the late outcome changes nothing',
+  async (_l, at) => {
+    // An earlier photo of the line, kept in the state.
+    const first = startAvatarUpload(PHOTO, CREDS);
+    await flush();
+    xhrs[0].answer(200, {ok: true, url: 'https://cdn/old.jpg'});
+    await first;
+    let saved: (r: Response) => void = () => {};
+    fetchMock.mockImplementationOnce(() => new Promise(resolve => (saved = resolve)));
+    const run = startAvatarUpload(PHOTO, CREDS);
+    await flush();
+    if (at !== 'uploading') {
+      xhrs[1].answer(200, {ok: true, url: 'https://cdn/a.jpg'});
+      await flush();
+      expect(getAvatarUploadState().status).toBe('saving');
+      if (at === 'done') {
+        saved(reply(200, {ok: true}));
+        await run;
+        expect(getAvatarUploadState().status).toBe('done');
+      }
+    }
+    const seen: AvatarUploadState[] = [];
+    subscribeAvatarUpload(s => seen.push(s));
+    forgetAvatarUpload();
+    const idle = {status: 'idle', progress: 0, url: null, error: null};
+    expect(seen).toEqual([idle]);
+    // The old line's request ends afterwards: nothing of it lands.
+    if (at === 'uploading') {
+      xhrs[1].progress(90, 100);
+      xhrs[1].answer(200, {ok: true, url: 'https://cdn/a.jpg'});
+    }
+    saved(reply(200, {ok: true}));
+    await run;
+    await flush();
+    expect(getAvatarUploadState()).toEqual(idle);
+    expect(seen).toEqual([idle]);
+  },
+);

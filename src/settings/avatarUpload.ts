@@ -1,6 +1,7 @@
 // The profile photo's upload, living as long as the process: an upload started on the profile
 // screen carries on after it closes and its outcome waits for the next screen. Only the newest
-// upload changes the state. Nothing here throws.
+// upload changes the state; sign-out forgets it, so one line's photo never reaches the next.
+// Nothing here throws.
 import type {Credentials} from '../app/types';
 import {startMediaUpload, type PickedMedia} from '../chat/media';
 import {releasePickedFile} from '../platform/mediaPicker';
@@ -48,6 +49,18 @@ export function subscribeAvatarUpload(listener: Listener): () => void {
 export function resetAvatarUpload(): void {
   if (state.status === 'done' || state.status === 'error') {
     change({status: 'idle', progress: 0, error: null});
+  }
+}
+
+/**
+ * The line signs out: its upload no longer counts (a request still running changes nothing)
+ * and the state, its photo too, is back to the start. Listeners hear of it.
+ */
+export function forgetAvatarUpload(): void {
+  counter += 1;
+  state = IDLE;
+  for (const l of [...listeners]) {
+    l(state);
   }
 }
 

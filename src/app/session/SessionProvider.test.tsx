@@ -49,6 +49,8 @@ jest.mock('../../chat/groupStore', () => ({
 }));
 jest.mock('../../chat/blockList', () => ({resetBlocks: mockVia('blocks.reset')}));
 jest.mock('../../status/statusService', () => ({resetViews: mockVia('views.reset')}));
+jest.mock('../../settings/avatarUpload', () => ({forgetAvatarUpload: mockVia('avatar.forget')}));
+jest.mock('../../chat/lock/openGrant', () => ({dropAllOpenGrants: mockVia('openGrants.drop')}));
 jest.mock('../../calls/callLogStore', () => ({callLogStore: {clear: mockVia('callLog.clear')}}));
 jest.mock('../../calls/incomingCall', () => ({registerVoipPush: mockVia('registerVoipPush')}));
 jest.mock('../../phone/contactSync', () => ({syncContacts: mockVia('syncContacts')}));
@@ -404,6 +406,8 @@ describe('signOut', () => {
     ['group.clearAuth'],
     ['blocks.reset'],
     ['views.reset'],
+    ['avatar.forget'],
+    ['openGrants.drop'],
     ['callLog.clear'],
     ['clearAllCache'],
   ];
@@ -701,6 +705,8 @@ describe('join link', () => {
       ['group.clearAuth'],
       ['blocks.reset'],
       ['views.reset'],
+      ['avatar.forget'],
+      ['openGrants.drop'],
       ['callLog.clear'],
       ['clearAllCache'],
       ['claimExtInvite', {token: 'Zz9'}],

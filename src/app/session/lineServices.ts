@@ -4,6 +4,8 @@ import {sipService} from '../../calls/sipService';
 import {chatStore} from '../../chat/chatStore';
 import {groupStore} from '../../chat/groupStore';
 import {resetBlocks} from '../../chat/blockList';
+import {dropAllOpenGrants} from '../../chat/lock/openGrant';
+import {forgetAvatarUpload} from '../../settings/avatarUpload';
 import {resetViews} from '../../status/statusService';
 import {syncContacts} from '../../phone/contactSync';
 import {resumePendingCredits} from '../../wallet/pendingCredits';
@@ -113,6 +115,9 @@ export async function stopLineServices(reason?: string): Promise<void> {
   await guarded('forgetting the block list', () => resetBlocks());
   // Nor its viewed statuses.
   await guarded('forgetting the viewed statuses', () => resetViews());
+  // Nor its profile photo upload (its progress, its photo), nor a chat opened with its PIN.
+  await guarded('forgetting the photo upload', () => forgetAvatarUpload());
+  await guarded('forgetting the chat openings', () => dropAllOpenGrants());
   await guarded('clearing the call log', () => callLogStore.clear());
   await guarded('clearing the cache', () => clearAllCache());
   await guarded('removing the stored session', () => forgetStoredSession());

@@ -16,3 +16,8 @@ export function hasOpenGrant(peer: string, now = Date.now()): boolean {
 export function dropOpenGrant(peer: string): void {
   grants.delete(peer);
 }
+
+/** The line signs out: no PIN given for it opens a conversation of the next one. */
+export function dropAllOpenGrants(): void {
+  grants.clear();
+}
