@@ -10,9 +10,11 @@ module.exports = {
     // Tests always see the example settings, whatever the developer's own file says.
     '^@settings$': '<rootDir>/config/settings.example.json',
   },
-  // A cold transform cache (every CI run) makes the first test of a screen suite compile the
-  // lazily required half of React Native inside its own time; 5 s is not enough for that.
-  testTimeout: 30000,
+  // A cold transform cache (every CI run) makes a test compile what it loads on demand (React
+  // Native's lazily required half, the line's services, the dialog views) inside its own time:
+  // a test that first opens a dialog took 31 s alone on a loaded machine. The tests run on fake
+  // timers, so this limit only catches a hang; it must not measure the machine.
+  testTimeout: 120000,
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
   // The SIP server suites run on their own (jest.sip.config.js), with Kamailio started for them.
