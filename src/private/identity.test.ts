@@ -8,6 +8,7 @@ import {
   IDENTITY_ACCOUNT,
   PINS_KEY,
   PUBLISHED_KEY,
+  PinsUnreadable,
   SECURITY_DETAILS,
   acceptKeyChange,
   allPins,
@@ -249,6 +250,63 @@ describe('pins', () => {
       expect(Object.keys(JSON.parse((await kvStore.getItem(PINS_KEY))!))).toEqual(['100']);
     },
   );
+
+  it('a pin store that cannot be read is no answer: nothing is cached or written over it', async () => {
+    const good = {pub: KEY_A, keyId: keyIdOf(KEY_A), pinnedAt: 5, sasVerified: true};
+    const stored = JSON.stringify({'100': good});
+    await kvStore.setItem(PINS_KEY, stored);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const read = jest.spyOn(kvStore, 'getItem').mockRejectedValue(new Error('locked'));
+    const write = jest.spyOn(kvStore, 'setItem');
+    await expect(getPin('100')).rejects.toBeInstanceOf(PinsUnreadable);
+    await expect(evaluateTrust('100', KEY_B)).rejects.toBeInstanceOf(PinsUnreadable);
+    await expect(pinFirstUse('100', KEY_B)).rejects.toBeInstanceOf(PinsUnreadable);
+    await expect(forgetPin('100')).rejects.toBeInstanceOf(PinsUnreadable);
+    expect(write).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[private] pins unreadable now', expect.any(Error));
+    // Read again once the store answers: the pinned key is still the one trusted.
+    read.mockRestore();
+    expect(await evaluateTrust('100', KEY_A)).toEqual({kind: 'trusted', pin: good});
+    expect(await evaluateTrust('100', KEY_B)).toMatchObject({kind: 'changed'});
+  });
+
+  it('a read that fails once is tried again at once', async () => {
+    await pinFirstUse('100', KEY_A);
+    resetIdentityCaches();
+    const real = kvStore.getItem.bind(kvStore);
+    let failures = 1;
+    jest.spyOn(kvStore, 'getItem').mockImplementation(async key => {
+      if (failures-- > 0) {
+        throw new Error('busy');
+      }
+      return real(key);
+    });
+    expect(await getPin('100')).toMatchObject({pub: KEY_A});
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'pub'])(
+    'an extension named %s is a peer like any other',
+    async ext => {
+      expect(await evaluateTrust(ext, KEY_A)).toEqual({kind: 'first_use', pub: KEY_A});
+      await pinFirstUse(ext, KEY_A);
+      expect(await evaluateTrust(ext, KEY_A)).toMatchObject({kind: 'trusted'});
+      await kvStore.setItem(
+        PINS_KEY,
+        `{"${ext}":${JSON.stringify({pub: KEY_B, keyId: keyIdOf(KEY_B), pinnedAt: 1, sasVerified: false})}}`,
+      );
+      resetIdentityCaches();
+      expect(await evaluateTrust(ext, KEY_B)).toMatchObject({kind: 'trusted'});
+      expect(await evaluateTrust('other', KEY_B)).toEqual({kind: 'first_use', pub: KEY_B});
+      expect((await allPins()).map(p => p.extension)).toEqual([ext]);
+    },
+  );
+
+  it('never pins a text that is no key', async () => {
+    await pinFirstUse('100', KEY_A);
+    await expect(acceptKeyChange('100', 'not a key')).rejects.toThrow('not a key');
+    expect(await getPin('100')).toMatchObject({pub: KEY_A});
+    expect(await securityEvents()).toEqual([]);
+  });
 
   it('drops malformed entries and keeps the good ones', async () => {
     const good = {pub: KEY_A, keyId: keyIdOf(KEY_A), pinnedAt: 5, sasVerified: true};

@@ -190,6 +190,27 @@ async function publishOnce(
 
 type PinMap = Record<string, IdentityPin>;
 
+// Keyed by extensions that come from outside: no prototype, so "__proto__" or "constructor" is
+// an extension like any and never a pin.
+function emptyPins(): PinMap {
+  return Object.create(null) as PinMap;
+}
+
+function copyPins(from: PinMap): PinMap {
+  return Object.assign(emptyPins(), from);
+}
+
+/** The pin store could not be read now: nothing about any peer's key is known. */
+export class PinsUnreadable extends Error {
+  constructor(cause: unknown) {
+    super(`pin store unreadable: ${String(cause)}`);
+    this.name = 'PinsUnreadable';
+  }
+}
+
+// A read that fails is retried at once a few times before it counts as failed.
+const PIN_READ_TRIES = 3;
+
 let pins: PinMap | null = null;
 let pinsLoad: Promise<PinMap> | null = null;
 let pinQueue: Promise<unknown> = Promise.resolve();
@@ -205,23 +226,38 @@ function isPin(v: unknown): v is IdentityPin {
   );
 }
 
+// A stored value that does not parse is an empty map (the next change overwrites it); a read
+// that fails is no answer at all: it throws, nothing is cached and nothing gets written over
+// the stored pins, so a pinned peer never turns into a first use.
 async function readPins(): Promise<PinMap> {
-  const out: PinMap = {};
-  try {
-    const raw = await kvStore.getItem(PINS_KEY);
-    const parsed = asRecord(raw ? JSON.parse(raw) : null) ?? {};
-    for (const [ext, pin] of Object.entries(parsed)) {
-      if (isPin(pin)) {
-        out[ext] = {
-          pub: pin.pub,
-          keyId: pin.keyId,
-          pinnedAt: pin.pinnedAt,
-          sasVerified: pin.sasVerified,
-        };
+  let raw: string | null = null;
+  for (let i = 0; ; i++) {
+    try {
+      raw = await kvStore.getItem(PINS_KEY);
+      break;
+    } catch (e) {
+      if (i + 1 >= PIN_READ_TRIES) {
+        console.warn('[private] pins unreadable now', e);
+        throw new PinsUnreadable(e);
       }
     }
+  }
+  const out = emptyPins();
+  let parsed: Record<string, unknown> = {};
+  try {
+    parsed = asRecord(raw ? JSON.parse(raw) : null) ?? {};
   } catch {
-    // Unreadable: every peer is a first use again, and the next change overwrites it.
+    // Unparsable: every peer is a first use again, and the next change overwrites it.
+  }
+  for (const [ext, pin] of Object.entries(parsed)) {
+    if (isPin(pin)) {
+      out[ext] = {
+        pub: pin.pub,
+        keyId: pin.keyId,
+        pinnedAt: pin.pinnedAt,
+        sasVerified: pin.sasVerified,
+      };
+    }
   }
   return out;
 }
@@ -231,11 +267,17 @@ function pinMap(): Promise<PinMap> {
     return Promise.resolve(pins);
   }
   if (!pinsLoad) {
-    pinsLoad = readPins().then(map => {
-      pins = pins ?? map;
-      pinsLoad = null;
-      return pins;
-    });
+    pinsLoad = readPins().then(
+      map => {
+        pins = pins ?? map;
+        pinsLoad = null;
+        return pins;
+      },
+      e => {
+        pinsLoad = null;
+        throw e;
+      },
+    );
   }
   return pinsLoad;
 }
@@ -259,10 +301,17 @@ function changePins<T>(change: (current: PinMap) => {next: PinMap | null; result
   return run;
 }
 
+function withPin(current: PinMap, extension: string, pin: IdentityPin): PinMap {
+  const next = copyPins(current);
+  next[extension] = pin;
+  return next;
+}
+
 function newPin(pub: string): IdentityPin {
   return {pub, keyId: keyIdOf(pub), pinnedAt: Date.now(), sasVerified: false};
 }
 
+/** The peer's pin, or null; fails with `PinsUnreadable` while the pin store cannot be read. */
 export async function getPin(extension: string): Promise<IdentityPin | null> {
   await pinQueue;
   return (await pinMap())[extension] ?? null;
@@ -291,7 +340,7 @@ export function pinFirstUse(extension: string, pub: string): Promise<IdentityPin
       return {next: null, result: old};
     }
     const pin = newPin(pub);
-    return {next: {...current, [extension]: pin}, result: pin};
+    return {next: withPin(current, extension, pin), result: pin};
   });
 }
 
@@ -299,16 +348,20 @@ export function markSasVerified(extension: string): Promise<void> {
   return changePins(current => {
     const old = current[extension];
     return {
-      next: old ? {...current, [extension]: {...old, sasVerified: true}} : null,
+      next: old ? withPin(current, extension, {...old, sasVerified: true}) : null,
       result: undefined,
     };
   });
 }
 
 export async function acceptKeyChange(extension: string, pub: string): Promise<IdentityPin> {
+  // A text that is no key is never pinned.
+  if (!fromB64(pub, 32)) {
+    throw new Error('not a key');
+  }
   const pin = await changePins(current => {
     const fresh = newPin(pub);
-    return {next: {...current, [extension]: fresh}, result: fresh};
+    return {next: withPin(current, extension, fresh), result: fresh};
   });
   await recordEvent({
     kind: 'key_changed_accepted',
@@ -324,7 +377,7 @@ export function forgetPin(extension: string): Promise<void> {
     if (!(extension in current)) {
       return {next: null, result: undefined};
     }
-    const next = {...current};
+    const next = copyPins(current);
     delete next[extension];
     return {next, result: undefined};
   });

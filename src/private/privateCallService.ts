@@ -37,6 +37,7 @@ import {
   type IdentityPin,
   type PrivateIdentity,
   type SecurityEventKind,
+  type TrustVerdict,
 } from './identity';
 import {
   DEFAULT_PRIVATE_STATE,
@@ -236,6 +237,10 @@ export class PrivateCallService {
   private calleeState: CalleeHandshakeState | null = null;
   private heldHs1: unknown = null;
   private hasHeldHs1 = false;
+  // Each handshake step is taken once per call: a replayed or late frame never restarts it.
+  private hs1Taken = false;
+  private hs2Taken = false;
+  private hs3Taken = false;
   private heldSdp: string | null = null;
   private candidates: unknown[] = [];
   private ringTimer: Timer | null = null;
@@ -372,7 +377,11 @@ export class PrivateCallService {
     return {
       capable: entry.e2ee_capable === true,
       reason: typeof entry.reason === 'string' ? entry.reason : null,
-      pub: typeof entry.ed25519_pub === 'string' ? entry.ed25519_pub : null,
+      // A published key that does not decode is no key: never compared with a pin.
+      pub:
+        typeof entry.ed25519_pub === 'string' && fromB64(entry.ed25519_pub, 32)
+          ? entry.ed25519_pub
+          : null,
     };
   }
 
@@ -608,6 +617,8 @@ export class PrivateCallService {
     if (this.state.phase === 'active') {
       return;
     }
+    // A call that is carried is never ended by its ring timer (a peer may skip "accept").
+    this.clearRing();
     this.stopRinging();
     const video = this.state.isVideo;
     this.emit({phase: 'active', startedAt: this.deps.now(), speaker: video});
@@ -718,9 +729,18 @@ export class PrivateCallService {
       this.fail('no_identity');
       return;
     }
+    if (expectedPub && !fromB64(expectedPub, 32)) {
+      // Not a key: no change can be shown or accepted for it; the handshake checks the pin.
+      console.warn('[private] published key of the peer does not decode; not compared');
+      expectedPub = null;
+    }
     if (expectedPub) {
-      const verdict = await evaluateTrust(peer, expectedPub);
+      const verdict = await this.trustOf(peer, expectedPub);
       if (!startable()) {
+        return;
+      }
+      if (!verdict) {
+        this.fail('no_identity');
         return;
       }
       if (verdict.kind === 'changed') {
@@ -836,6 +856,11 @@ export class PrivateCallService {
     if (!callId || !peer || !fingerprint) {
       return;
     }
+    if (this.hs1Taken) {
+      console.warn('[private] hs1 ignored: this call is past that step');
+      return;
+    }
+    this.hs1Taken = true;
     const me = known ?? (await loadIdentity());
     if (!this.isLive(callId)) {
       return;
@@ -850,8 +875,12 @@ export class PrivateCallService {
       this.securityAbort('verification_failed', SECURITY_DETAILS.rejected('malformed'));
       return;
     }
-    const verdict = await evaluateTrust(peer, ika);
+    const verdict = await this.trustOf(peer, ika);
     if (!this.isLive(callId)) {
+      return;
+    }
+    if (!verdict) {
+      this.fail('no_identity');
       return;
     }
     if (verdict.kind === 'changed') {
@@ -868,8 +897,9 @@ export class PrivateCallService {
         verdict.kind === 'trusted' ? verdict.pin.pub : null,
       );
     } catch (e) {
-      // A primitive refused a key (a small-order point): nothing goes out, the timer ends it.
-      console.warn('[private] hs1 not answered', e);
+      // A primitive refused a key (a small-order point such as all zeros): refused at once.
+      console.warn('[private] hs1 refused', e);
+      this.securityAbort('verification_failed', SECURITY_DETAILS.rejected('malformed'));
       return;
     }
     if (!step.ok) {
@@ -878,6 +908,17 @@ export class PrivateCallService {
     }
     this.calleeState = step.state;
     this.send('hs2', JSON.stringify(step.hs2));
+  }
+
+  // The pin verdict, or null when the pin store cannot be read now (the caller fails the call:
+  // without the pins no key can be judged).
+  private async trustOf(peer: string, pub: string): Promise<TrustVerdict | null> {
+    try {
+      return await evaluateTrust(peer, pub);
+    } catch (e) {
+      console.warn('[private] no trust verdict', e);
+      return null;
+    }
   }
 
   private async blockKeyChange(
@@ -954,6 +995,11 @@ export class PrivateCallService {
   }
 
   private async handleHs1(body: string): Promise<void> {
+    // The caller sends hs1 and never answers one; a callee answers only the first.
+    if (this.state.outgoing || this.hs1Taken) {
+      console.warn('[private] hs1 ignored: this call is past that step');
+      return;
+    }
     const parsed = parseJson(body);
     if (!parsed.ok) {
       this.securityAbort('verification_failed', SECURITY_DETAILS.unparseable(1));
@@ -984,6 +1030,11 @@ export class PrivateCallService {
     if (!caller || !fingerprint || !peer || !callId) {
       return;
     }
+    if (this.hs2Taken) {
+      console.warn('[private] hs2 ignored: this call is past that step');
+      return;
+    }
+    this.hs2Taken = true;
     const parsed = parseJson(body);
     if (!parsed.ok) {
       this.securityAbort('verification_failed', SECURITY_DETAILS.unparseable(2));
@@ -994,8 +1045,12 @@ export class PrivateCallService {
       this.securityAbort('verification_failed', SECURITY_DETAILS.rejected('malformed'));
       return;
     }
-    const verdict = await evaluateTrust(peer, ikb);
+    const verdict = await this.trustOf(peer, ikb);
     if (!this.isLive(callId)) {
+      return;
+    }
+    if (!verdict) {
+      this.fail('no_identity');
       return;
     }
     if (verdict.kind === 'changed') {
@@ -1011,7 +1066,8 @@ export class PrivateCallService {
         verdict.kind === 'trusted' ? verdict.pin.pub : null,
       );
     } catch (e) {
-      console.warn('[private] hs2 not verified', e);
+      console.warn('[private] hs2 refused', e);
+      this.securityAbort('verification_failed', SECURITY_DETAILS.rejected('malformed'));
       return;
     }
     if (!step.ok) {
@@ -1034,6 +1090,11 @@ export class PrivateCallService {
     if (!callee) {
       return;
     }
+    if (this.hs3Taken) {
+      console.warn('[private] hs3 ignored: this call is past that step');
+      return;
+    }
+    this.hs3Taken = true;
     const parsed = parseJson(body);
     if (!parsed.ok) {
       this.securityAbort('verification_failed', SECURITY_DETAILS.unparseable(3));
@@ -1043,7 +1104,8 @@ export class PrivateCallService {
     try {
       step = calleeFinish(callee, parsed.value);
     } catch (e) {
-      console.warn('[private] hs3 not verified', e);
+      console.warn('[private] hs3 refused', e);
+      this.securityAbort('verification_failed', SECURITY_DETAILS.rejected('malformed'));
       return;
     }
     if (!step.ok) {
@@ -1066,11 +1128,14 @@ export class PrivateCallService {
     this.clearHandshakeTimeout();
     this.peerFingerprint = result.peerFingerprint;
     this.verified = true;
-    const verdict = await evaluateTrust(peer, result.peerIdentity);
+    const verdict = await this.trustOf(peer, result.peerIdentity);
     let sasVerified = false;
-    if (verdict.kind === 'first_use') {
-      await pinFirstUse(peer, result.peerIdentity);
-    } else if (verdict.kind === 'trusted') {
+    if (verdict?.kind === 'first_use') {
+      // A pin that cannot be stored now is made on the next verified call.
+      await pinFirstUse(peer, result.peerIdentity).catch(e =>
+        console.warn('[private] pin not stored', e),
+      );
+    } else if (verdict?.kind === 'trusted') {
       sasVerified = verdict.pin.sasVerified;
     }
     if (!this.isLive(callId)) {
@@ -1086,7 +1151,9 @@ export class PrivateCallService {
     this.clearRing();
     this.ringTimer = setTimeout(() => {
       this.ringTimer = null;
-      this.fail('unanswered');
+      if (this.state.phase === 'outgoing' || this.state.phase === 'incoming') {
+        this.fail('unanswered');
+      }
     }, PRIVATE_RING_TIMEOUT_MS);
   }
 
@@ -1185,7 +1252,12 @@ export class PrivateCallService {
     if (!peer || !sasWords) {
       return;
     }
-    await markSasVerified(peer);
+    try {
+      await markSasVerified(peer);
+    } catch (e) {
+      console.warn('[private] words not marked compared', e);
+      return;
+    }
     if (this.state.peer !== peer) {
       return;
     }
@@ -1198,7 +1270,12 @@ export class PrivateCallService {
     if (!change) {
       return;
     }
-    await acceptKeyChange(change.peer, change.newPub);
+    try {
+      await acceptKeyChange(change.peer, change.newPub);
+    } catch (e) {
+      console.warn('[private] new key not pinned', e);
+      return;
+    }
     if (this.state.keyChange !== change) {
       return;
     }
@@ -1258,6 +1335,9 @@ export class PrivateCallService {
     this.peerFingerprint = null;
     this.heldHs1 = null;
     this.hasHeldHs1 = false;
+    this.hs1Taken = false;
+    this.hs2Taken = false;
+    this.hs3Taken = false;
     this.heldSdp = null;
     this.candidates = [];
     this.verified = false;
