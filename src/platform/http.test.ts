@@ -50,6 +50,37 @@ describe('parseJsonLoose', () => {
     ['an HTML page', '<html><body>502 Bad Gateway</body></html>', null],
     ['an HTML page with braces that are not JSON', '<style>body{margin:0}</style>', null],
     ['a cut-off object', '{"ok":tr', null],
+    [
+      'a PHP notice of the debugger, a table',
+      "<br />\n<font size='1'><table class='xe-notice'><tr><th>Notice: x</th></tr></table></font>\n{\"ok\":true}",
+      {ok: true},
+    ],
+    [
+      'a notice and a BOM',
+      '\uFEFFNotice: Undefined index: a in x.php on line 3\n{"id":5}',
+      {id: 5},
+    ],
+    // A page that carries JSON somewhere is a page, not a reply.
+    [
+      'a 200 page with the JSON in a script',
+      '<!DOCTYPE html><html><head><script>var s = {"ok":true};</script></head><body>Hi</body></html>',
+      null,
+    ],
+    ['a page body around JSON', '<html><body>{"ok":true}</body></html>', null],
+    ['a script tag alone', '<script>window.x={"ok":true}</script>', null],
+    ['a portal page with its head only', '<head><title>Login</title></head>{"ok":true}', null],
+    ['a page after the JSON', '{"ok":true}<HTML><BODY>ad</BODY></HTML>', null],
+    // Markup inside the JSON's own texts is data.
+    [
+      'an object whose text holds markup',
+      '{"body":"<html><script>x</script>"}',
+      {body: '<html><script>x</script>'},
+    ],
+    [
+      'a notice before an object whose text holds markup',
+      '<br /><b>Notice</b>: x<br />{"body":"<script>"}',
+      {body: '<script>'},
+    ],
   ])('reads %s', (_case, text, expected) => {
     expect(parseJsonLoose(text)).toEqual(expected);
   });

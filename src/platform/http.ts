@@ -51,9 +51,15 @@ export function withQuery(url: string, params: Record<string, string | number>):
   return url + (url.includes('?') ? '&' : '?') + q;
 }
 
+// Markup of a whole page, as a proxy, a captive portal or a maintenance screen sends it. A PHP
+// notice brings only inline markup (<br />, <b>, <font>, a table), never these.
+const PAGE_MARKUP =
+  /<\s*(!doctype|html|head|body|script|style|meta|title|link|iframe|noscript|form)\b/i;
+
 /**
  * Reads a reply body as JSON, tolerating a byte-order mark and stray text (a PHP notice)
- * around one JSON object or array. Anything else gives null.
+ * around one JSON object or array. An HTML page that holds JSON somewhere (in a script, say) is
+ * not a reply. Anything else gives null.
  */
 export function parseJsonLoose(text: string): unknown {
   const s = text.replace(/^\uFEFF/, '').trim();
@@ -67,7 +73,7 @@ export function parseJsonLoose(text: string): unknown {
   }
   const start = s.search(/[{[]/);
   const end = Math.max(s.lastIndexOf('}'), s.lastIndexOf(']'));
-  if (start < 0 || end <= start) {
+  if (start < 0 || end <= start || PAGE_MARKUP.test(s.slice(0, start) + s.slice(end + 1))) {
     return null;
   }
   try {

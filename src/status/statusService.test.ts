@@ -280,6 +280,24 @@ describe('views, viewers and deleting', () => {
     await expect(fetchViewers('42', ME)).resolves.toEqual([]);
   });
 
+  test.each([
+    ['an empty object', {json: {}}, true],
+    ['an empty body', {text: ''}, true],
+    ['ok true', {json: {ok: true}}, true],
+    ['ok false', {json: {ok: false}}, false],
+    ['ok false after a notice', {text: '<br /><b>Notice</b>: x<br />{"ok":false}'}, false],
+    ['a 200 HTML page', {text: '<html><body>Sign in to the Wi-Fi</body></html>'}, false],
+    [
+      'a 200 page with JSON in a script',
+      {text: '<html><script>x={"ok":true}</script></html>'},
+      false,
+    ],
+    ['a 403', {status: 403, json: {ok: true}}, false],
+  ])('delete answered with %s gives %s', async (_n, answer, want) => {
+    server.answer('/app/status_delete.php', answer);
+    await expect(deleteStatus('42', ME)).resolves.toBe(want);
+  });
+
   test('delete: true on 2xx, false otherwise, nothing sent without an id', async () => {
     await expect(deleteStatus('', ME)).resolves.toBe(false);
     server.answer('/app/status_delete.php', {json: {}}, {status: 500}, 'network');

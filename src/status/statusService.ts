@@ -333,7 +333,13 @@ export async function deleteStatus(id: string, creds: Credentials): Promise<bool
     return false;
   }
   const res = await post(DELETE_URL, {id: String(id)}, creds);
-  return !!res?.ok;
+  if (!res?.ok) {
+    return false;
+  }
+  // A 2xx with nothing to read is a success; an explicit refusal or a body that is no reply
+  // (an HTML page) is not.
+  const unreadable = res.data === null && res.text.trim() !== '';
+  return !unreadable && asRecord(res.data)?.ok !== false;
 }
 
 /** The rail's short age of a status; it stops at "Yesterday". */
