@@ -49,3 +49,43 @@ it('opens only web links, and reports a failing opener as not opened', async () 
   open.mockRejectedValueOnce(new Error('no activity'));
   await expect(openPeerLink('https://x.com/b')).resolves.toBe(false);
 });
+
+describe('peerMediaOf', () => {
+  const {peerMediaOf} = jest.requireActual<typeof import('./peerLinks')>('./peerLinks');
+  const MEDIA = 'https://api.example.invalid/app/media/';
+
+  it.each([
+    `${MEDIA}p.jpg`,
+    'https://API.example.invalid:443/app/media/v.mp4',
+    'https://api.example.invalid/elsewhere/p.jpg',
+  ])('loads %j from the media host', raw => {
+    expect(peerMediaOf(raw)).toBe(raw);
+  });
+
+  it.each([
+    'http://api.example.invalid/app/media/p.jpg',
+    'https://tracker.example/p.gif',
+    'https://api.example.invalid.tracker.example/p.jpg',
+    'https://api.example.invalid@tracker.example/p.jpg',
+    'https://api.example.invalid:8443/app/media/p.jpg',
+    'file:///sdcard/DCIM/p.jpg',
+    'content://com.android.contacts/contacts/1/photo',
+    'http://127.0.0.1:8790/app/media/p.jpg',
+    '',
+    undefined,
+  ])('refuses %j', raw => {
+    expect(peerMediaOf(raw)).toBeNull();
+  });
+
+  it("takes the stand-in's loopback host over http, and only that host", () => {
+    jest.isolateModules(() => {
+      jest.doMock('./config', () => ({MEDIA_BASE_URL: 'http://127.0.0.1:8790/app/media/'}));
+      const local = jest.requireActual<typeof import('./peerLinks')>('./peerLinks');
+      expect(local.peerMediaOf('http://127.0.0.1:8790/app/media/p.jpg')).toBe(
+        'http://127.0.0.1:8790/app/media/p.jpg',
+      );
+      expect(local.peerMediaOf('http://127.0.0.1:9999/p.jpg')).toBeNull();
+      expect(local.peerMediaOf('http://192.168.1.5:8790/p.jpg')).toBeNull();
+    });
+  });
+});

@@ -1,6 +1,7 @@
 // Statuses as small round avatars: one ring (picture or initials, gold while something is
 // unseen, an optional add badge) and the chat list's strip of them. Nothing here fetches or
 // navigates: taps go back through the props.
+import {peerMediaOf} from '../app/peerLinks';
 import React from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {autoDir, useT} from '../i18n';
@@ -23,8 +24,10 @@ export function initials(name: string | null | undefined): string {
 export function thumbFor(group: StatusGroup | null | undefined): string | undefined {
   const items = group?.items ?? [];
   for (let i = items.length - 1; i >= 0; i--) {
-    if (items[i].kind === 'image' && items[i].mediaUrl) {
-      return items[i].mediaUrl;
+    // Only a picture on the operator's media host is loaded.
+    const thumb = items[i].kind === 'image' ? peerMediaOf(items[i].mediaUrl) : null;
+    if (thumb) {
+      return thumb;
     }
   }
   return undefined;

@@ -96,24 +96,39 @@ describe('playback', () => {
   });
 
   test('a photo runs 5 s from its load; one that loads during a hold starts on release', async () => {
-    const photo = item('1', {kind: 'image', mediaUrl: 'https://m/p.jpg'});
+    const photo = item('1', {
+      kind: 'image',
+      mediaUrl: 'https://api.example.invalid/app/media/p.jpg',
+    });
     await open([
-      group('971777', [photo, item('2', {kind: 'image', mediaUrl: 'https://m/q.jpg'}), item('3')]),
+      group('971777', [
+        photo,
+        item('2', {kind: 'image', mediaUrl: 'https://api.example.invalid/app/media/q.jpg'}),
+        item('3'),
+      ]),
     ]);
     expect(screen.getByTestId('status-loading')).toBeOnTheScreen();
     await advance(8_000);
-    expect(screen.getByTestId('status-photo').props.source).toEqual({uri: 'https://m/p.jpg'});
+    expect(screen.getByTestId('status-photo').props.source).toEqual({
+      uri: 'https://api.example.invalid/app/media/p.jpg',
+    });
     await fireEvent(screen.getByTestId('status-photo'), 'load');
     await advance(4_999);
-    expect(screen.getByTestId('status-photo').props.source).toEqual({uri: 'https://m/p.jpg'});
+    expect(screen.getByTestId('status-photo').props.source).toEqual({
+      uri: 'https://api.example.invalid/app/media/p.jpg',
+    });
     await advance(1);
-    expect(screen.getByTestId('status-photo').props.source).toEqual({uri: 'https://m/q.jpg'});
+    expect(screen.getByTestId('status-photo').props.source).toEqual({
+      uri: 'https://api.example.invalid/app/media/q.jpg',
+    });
 
     const next = screen.getByTestId('status-next');
     await fireEvent(next, 'longPress');
     await fireEvent(screen.getByTestId('status-photo'), 'load');
     await advance(6_000);
-    expect(screen.getByTestId('status-photo').props.source).toEqual({uri: 'https://m/q.jpg'});
+    expect(screen.getByTestId('status-photo').props.source).toEqual({
+      uri: 'https://api.example.invalid/app/media/q.jpg',
+    });
     await fireEvent(next, 'pressOut');
     await advance(5_000);
     expect(shown()).toBe('text 3');
@@ -145,7 +160,10 @@ describe('playback', () => {
 
   test('a photo that does not load in 12 s shows the error card; retry allows 12 s more', async () => {
     await open([
-      group('971777', [item('1', {kind: 'image', mediaUrl: 'https://m/p.jpg'}), item('2')]),
+      group('971777', [
+        item('1', {kind: 'image', mediaUrl: 'https://api.example.invalid/app/media/p.jpg'}),
+        item('2'),
+      ]),
     ]);
     await advance(11_999);
     expect(screen.queryByTestId('status-error')).toBeNull();
@@ -163,8 +181,21 @@ describe('playback', () => {
     expect(shown()).toBe('text 2');
   });
 
+  test.each([
+    ['image', 'http://tracker.example/p.gif'],
+    ['video', 'file:///sdcard/DCIM/v.mp4'],
+  ])('a %s off the media host is never loaded and shows the error card', async (kind, url) => {
+    await open([group('971777', [item('1', {kind: kind as 'image', mediaUrl: url}), item('2')])]);
+    expect(screen.getByTestId('status-error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('status-photo')).toBeNull();
+    expect(screen.queryByTestId('status-video')).toBeNull();
+  });
+
   test('a video follows its own progress; a stall of 9 s skips it, unless held', async () => {
-    const clip = item('1', {kind: 'video', mediaUrl: 'https://m/v.mp4'});
+    const clip = item('1', {
+      kind: 'video',
+      mediaUrl: 'https://api.example.invalid/app/media/v.mp4',
+    });
     await open([group('971777', [clip, {...clip, id: '2'}, item('3')])]);
     const video = () => screen.getByTestId('status-video');
     await fireEvent(video(), 'load', {duration: 20});

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
+import {peerMediaOf} from '../app/peerLinks';
 import type {ChatStackParamList} from '../app/navigation/types';
 import {credentialsOf} from '../app/session/lineServices';
 import {useSession} from '../app/session/SessionProvider';
@@ -474,6 +475,16 @@ export function StatusViewerScreen({navigation, route}: Props) {
     setLoad('error');
   }, [setLoad, stopAnim]);
 
+  // Pictures and videos load only from the operator's media host; any other address is
+  // media that cannot be shown.
+  const mediaUri = item && hasMedia(item) ? peerMediaOf(item.mediaUrl) : null;
+  const refused = !!item && hasMedia(item) && mediaUri === null;
+  useEffect(() => {
+    if (refused) {
+      mediaFailed();
+    }
+  }, [refused, mediaFailed, pos.group, pos.item, reload]);
+
   const retry = () => {
     setLoad('loading');
     setReload(n => n + 1);
@@ -666,11 +677,11 @@ export function StatusViewerScreen({navigation, route}: Props) {
               {item.text ?? ''}
             </Text>
           </View>
-        ) : item.kind === 'video' ? (
+        ) : refused ? null : item.kind === 'video' ? (
           <VideoView
             key={mediaKey}
             testID="status-video"
-            uri={item.mediaUrl ?? ''}
+            uri={mediaUri ?? ''}
             muted={muted}
             paused={videoPaused}
             resizeMode="contain"
@@ -691,7 +702,7 @@ export function StatusViewerScreen({navigation, route}: Props) {
           <Image
             key={mediaKey}
             testID="status-photo"
-            source={{uri: item.mediaUrl}}
+            source={{uri: mediaUri ?? ''}}
             resizeMode="contain"
             onLoad={mediaReady}
             onError={mediaFailed}
@@ -809,7 +820,7 @@ export function StatusViewerScreen({navigation, route}: Props) {
             name={display}
             size={38}
             unviewed={false}
-            imageUri={item.kind === 'image' && hasMedia(item) ? item.mediaUrl : undefined}
+            imageUri={item.kind === 'image' ? (mediaUri ?? undefined) : undefined}
             textBg={asText ? bg : undefined}
           />
           <View style={styles.grow}>

@@ -121,18 +121,21 @@ describe('ring and rail helpers', () => {
   });
 
   test('the picture is the newest photo; videos and texts give none', () => {
+    const MEDIA = 'https://api.example.invalid/app/media/';
     const group = (kinds: Array<[string, string?]>) =>
       ({items: kinds.map(([kind, mediaUrl], i) => ({id: String(i), kind, mediaUrl}))}) as never;
     expect(
       thumbFor(
         group([
-          ['image', 'p1'],
-          ['image', 'p2'],
-          ['video', 'v'],
+          ['image', `${MEDIA}p1`],
+          ['image', `${MEDIA}p2`],
+          ['video', `${MEDIA}v`],
         ]),
       ),
-    ).toBe('p2');
+    ).toBe(`${MEDIA}p2`);
     expect(thumbFor(group([['text'], ['image', '']]))).toBeUndefined();
+    // A picture elsewhere than the operator's media host is not loaded.
+    expect(thumbFor(group([['image', 'http://tracker.example/p.jpg']]))).toBeUndefined();
     expect([badgeSize(58), badgeSize(38)]).toEqual([20, 13]);
   });
 });
@@ -257,9 +260,11 @@ describe('StoriesRow', () => {
     jest
       .mocked(captureCamera)
       .mockResolvedValue({uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg', kind: 'image'});
-    jest
-      .mocked(uploadMedia)
-      .mockResolvedValue({url: 'https://m/p.jpg', name: 'p.jpg', kind: 'image'});
+    jest.mocked(uploadMedia).mockResolvedValue({
+      url: 'https://api.example.invalid/app/media/p.jpg',
+      name: 'p.jpg',
+      kind: 'image',
+    });
     server.answer('/app/status_post.php', {json: {id: 9}});
     await fireEvent.press(screen.getByLabelText('Add my status'));
     expect(screen.getByText('ADD TO YOUR STATUS')).toBeOnTheScreen();
@@ -269,7 +274,7 @@ describe('StoriesRow', () => {
     });
     expect(server.to('/app/status_post.php')[0].body).toMatchObject({
       kind: 'image',
-      media_url: 'https://m/p.jpg',
+      media_url: 'https://api.example.invalid/app/media/p.jpg',
     });
     expect(server.to('/app/status_fetch.php')).toHaveLength(2);
     expect(screen.queryByText('Posting your status…')).toBeNull();

@@ -53,14 +53,30 @@ describe('taps on a bubble', () => {
     expect(props.onDoubleTap).not.toHaveBeenCalled();
   });
 
+  test.each(['http://tracker.example/p.gif', 'file:///sdcard/DCIM/p.jpg', 'content://media/1'])(
+    'a photo at %j is never loaded: it shows as a photo that cannot be shown',
+    async url => {
+      await renderBubble(bubbleProps(view({kind: 'image', body: '', mediaUrl: url})));
+      expect(screen.getByTestId('media-image-failed')).toBeOnTheScreen();
+      expect(screen.queryByTestId('media-image')).toBeNull();
+    },
+  );
+
   test('on a photo each tap opens the image and no reaction is made', async () => {
-    const vm = view({kind: 'image', body: '', mediaUrl: 'https://m/p.jpg'});
+    const vm = view({
+      kind: 'image',
+      body: '',
+      mediaUrl: 'https://api.example.invalid/app/media/p.jpg',
+    });
     const props = bubbleProps(vm);
     await renderBubble(props);
     await tapAfter('media-image', 0);
     await tapAfter('media-image', 50);
     expect(props.onOpenImage).toHaveBeenCalledTimes(2);
-    expect(props.onOpenImage).toHaveBeenCalledWith('https://m/p.jpg', 'srv1');
+    expect(props.onOpenImage).toHaveBeenCalledWith(
+      'https://api.example.invalid/app/media/p.jpg',
+      'srv1',
+    );
     expect(props.onDoubleTap).not.toHaveBeenCalled();
   });
 
@@ -175,7 +191,11 @@ describe('content by kind', () => {
 
   test.each([
     ['still uploading, opens nothing', {localUri: 'file:///r.pdf', serverId: undefined}, null],
-    ['uploaded, opens its link', {mediaUrl: 'https://m/r.pdf'}, 'https://m/r.pdf'],
+    [
+      'uploaded, opens its link',
+      {mediaUrl: 'https://api.example.invalid/app/media/r.pdf'},
+      'https://api.example.invalid/app/media/r.pdf',
+    ],
   ])('a document %s', async (_name, fields, opened) => {
     const props = bubbleProps(view({kind: 'file', body: '', mediaName: 'r.pdf', ...fields}));
     await renderBubble(props);
@@ -237,11 +257,19 @@ test.each([
   [{kind: 'audio', body: '75', durationSec: 75.9}, 'Received 9:05. Voice message, 1:15'],
   [{deleted: true}, 'Received 9:05. This message was deleted'],
   [
-    {kind: 'image', body: '', mediaUrl: 'https://m/p.jpg', mediaName: 'p.jpg'},
+    {
+      kind: 'image',
+      body: '',
+      mediaUrl: 'https://api.example.invalid/app/media/p.jpg',
+      mediaName: 'p.jpg',
+    },
     'Received 9:05. p.jpg',
   ],
   [{kind: 'location', body: '', lat: 1, lng: 2}, 'Received 9:05. Location shared'],
-  [{kind: 'image', body: '', mediaUrl: 'https://m/p.jpg'}, 'Received 9:05. Attachment'],
+  [
+    {kind: 'image', body: '', mediaUrl: 'https://api.example.invalid/app/media/p.jpg'},
+    'Received 9:05. Attachment',
+  ],
 ])('the bubble reads %p as %p', async (fields, label) => {
   jest.spyOn(labels, 'fmtTime').mockReturnValue('9:05');
   await renderBubble(bubbleProps(view(fields as Partial<MessageView>)));

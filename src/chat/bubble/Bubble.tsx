@@ -3,6 +3,7 @@
 // sends nothing: every gesture is one of its callbacks.
 import React, {memo, useRef} from 'react';
 import {Image, Pressable, StyleSheet, Text, View, type ViewStyle} from 'react-native';
+import {peerMediaOf} from '../../app/peerLinks';
 import {LtrText, autoDir, ltr, useT} from '../../i18n';
 import {Icon, edgeAtBottom, useTheme, type Palette} from '../../ui/kit';
 import {
@@ -136,7 +137,9 @@ function BubbleRow(props: BubbleProps): React.JSX.Element {
   }
 
   const content = contentOf(vm);
-  const uri = vm.localUri || vm.mediaUrl || '';
+  // A stored message's media loads only from the operator's media host; any other address
+  // draws as media that cannot be shown.
+  const uri = vm.localUri || peerMediaOf(vm.mediaUrl) || '';
   const media = content !== 'deleted' && content !== 'text';
   const time = fmtTime(vm.ts);
   const mark = markOf(vm, colors);
@@ -312,6 +315,7 @@ function Quote({vm, peerName, onJumpToQuote, onLongPress}: BubbleProps): React.J
   const {colors} = useTheme();
   const t = useT();
   const story = !vm.replySnippet && !!vm.replyStoryPreview;
+  const storyThumb = peerMediaOf(vm.replyStoryMediaUrl);
   const who = story
     ? t('chat.thread.bubble.storyQuote')
     : vm.replyFromMine
@@ -343,10 +347,10 @@ function Quote({vm, peerName, onJumpToQuote, onLongPress}: BubbleProps): React.J
           {text}
         </Text>
       </View>
-      {story && vm.replyStoryMediaUrl ? (
+      {story && storyThumb ? (
         <Image
           testID="quote-thumb"
-          source={{uri: vm.replyStoryMediaUrl}}
+          source={{uri: storyThumb}}
           resizeMode="cover"
           style={styles.quoteThumb}
         />

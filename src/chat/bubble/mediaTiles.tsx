@@ -61,7 +61,8 @@ export const MediaImage = memo(function MediaImageView({
     };
   }, [uri, attempt]);
 
-  if (failed) {
+  // No address (one the app will not load): the photo cannot be shown.
+  if (failed || !uri) {
     return (
       <Pressable
         testID="media-image-failed"

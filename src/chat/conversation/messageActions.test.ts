@@ -35,20 +35,30 @@ describe('actions sheet entries', () => {
     ],
     [
       'a one-to-one voice note',
-      view({kind: 'audio', body: '3', mediaUrl: 'https://m/v.m4a'}),
+      view({kind: 'audio', body: '3', mediaUrl: 'https://api.example.invalid/app/media/v.m4a'}),
       false,
       ['Reply', 'Forward', 'Share', 'Star message', 'Message info', 'Delete message'],
     ],
     [
       'a group voice note',
-      view({kind: 'audio', body: '3', mediaUrl: 'https://m/v.m4a', isGroup: true}),
+      view({
+        kind: 'audio',
+        body: '3',
+        mediaUrl: 'https://api.example.invalid/app/media/v.m4a',
+        isGroup: true,
+      }),
       true,
       ['Reply', 'Forward', 'Share', 'Message info'],
     ],
     ['a deleted message', view({deleted: true}), false, ['Delete for me']],
     [
       'a starred photo',
-      view({kind: 'image', body: '', mediaUrl: 'https://m/p.jpg', starred: true}),
+      view({
+        kind: 'image',
+        body: '',
+        mediaUrl: 'https://api.example.invalid/app/media/p.jpg',
+        starred: true,
+      }),
       false,
       ['Reply', 'Forward', 'View photo', 'Share', 'Remove star', 'Message info', 'Delete message'],
     ],
@@ -68,7 +78,7 @@ describe('actions sheet entries', () => {
     ],
     [
       'a document',
-      view({kind: 'file', body: 'a.pdf', mediaUrl: 'https://m/a.pdf'}),
+      view({kind: 'file', body: 'a.pdf', mediaUrl: 'https://api.example.invalid/app/media/a.pdf'}),
       false,
       ['Reply', 'Forward', 'Open file', 'Share', 'Star message', 'Message info', 'Delete message'],
     ],
@@ -91,9 +101,15 @@ describe('actions sheet entries', () => {
   });
 
   it('plays a video by its link ending, any letter case, before "?" or "#"', () => {
-    const video = view({kind: 'image', body: '', mediaUrl: 'https://m/clip.MOV?x=1'});
+    const video = view({
+      kind: 'image',
+      body: '',
+      mediaUrl: 'https://api.example.invalid/app/media/clip.MOV?x=1',
+    });
     expect(labels(video)).toContain('Play video');
-    expect(labels(view({kind: 'image', mediaUrl: 'https://m/clip.movie'}))).toContain('View photo');
+    expect(
+      labels(view({kind: 'image', mediaUrl: 'https://api.example.invalid/app/media/clip.movie'})),
+    ).toContain('View photo');
   });
 
   it('reacts only in one-to-one conversations, to stored messages not deleted', () => {
@@ -145,15 +161,25 @@ describe('message info', () => {
 describe('viewer items', () => {
   it('lists photos and videos with an address, not deleted, and finds the start page', () => {
     const views = [
-      view({id: 'a', kind: 'image', mediaUrl: 'https://m/1.jpg', mine: true}),
-      view({id: 'b', kind: 'image', deleted: true, mediaUrl: 'https://m/2.jpg'}),
+      view({
+        id: 'a',
+        kind: 'image',
+        mediaUrl: 'https://api.example.invalid/app/media/1.jpg',
+        mine: true,
+      }),
+      view({
+        id: 'b',
+        kind: 'image',
+        deleted: true,
+        mediaUrl: 'https://api.example.invalid/app/media/2.jpg',
+      }),
       view({id: 'c', kind: 'text'}),
       view({id: 'd', kind: 'image', localUri: 'file:///3.mp4', mediaName: '3.mp4'}),
       view({id: 'e', kind: 'image'}),
     ];
     const items = mediaItemsOf(views, {you: 'You', displayName: 'Nadia'});
     expect(items.map(i => [i.id, i.uri, i.sender, i.isVideo])).toEqual([
-      ['a', 'https://m/1.jpg', 'You', false],
+      ['a', 'https://api.example.invalid/app/media/1.jpg', 'You', false],
       ['d', 'file:///3.mp4', 'Nadia', true],
     ]);
     expect(startIndexOf(items, 'x', 'd')).toBe(1);

@@ -1,5 +1,6 @@
 // What one message of the conversation offers (the actions sheet, the delete sheet, the info
 // sheet) and what the viewer and the forward list are built from. Pure: the screen acts.
+import {peerMediaOf} from '../../app/peerLinks';
 import {t, type TranslationKey} from '../../i18n';
 import {mirrorIcon} from '../../i18n';
 import {DELETE_FOR_EVERYONE_MS, isVideoName} from './constants';
@@ -190,13 +191,13 @@ export function mediaItemsOf(
 ): MediaItem[] {
   const out: MediaItem[] = [];
   for (const vm of views) {
-    const uri = vm.localUri || vm.mediaUrl;
-    if (vm.kind !== 'image' || vm.deleted || !uri) {
+    if (vm.kind !== 'image' || vm.deleted || !(vm.localUri || vm.mediaUrl)) {
       continue;
     }
     out.push({
       id: vm.id,
-      uri,
+      // Off the operator's media host: a page that shows it cannot be shown.
+      uri: vm.localUri || peerMediaOf(vm.mediaUrl) || '',
       name: vm.mediaName ?? '',
       ts: vm.ts,
       sender: vm.mine ? labels.you : vm.senderName || labels.displayName,

@@ -445,7 +445,7 @@ export function PhotoPage({uri, page, drag, onZoomChange, onDismiss, onToggleChr
                   <View
                     testID="viewer-photo-page"
                     style={[styles.center, {width: page.width, height: page.height}]}>
-                    {failed ? (
+                    {failed || !uri ? (
                       <View style={styles.failed}>
                         <Icon name="image-outline" size={40} color={CREAM} />
                         <Text style={[typeScale.body, styles.cream]}>{t('media.photoFailed')}</Text>
@@ -490,15 +490,21 @@ export function VideoPage({uri, page, active, onOpenExternally, onFailed}: Video
     <View
       testID="viewer-video-page"
       style={[styles.video, {width: page.width, height: page.height}]}>
-      <VideoView
-        uri={uri}
-        paused={!active}
-        controls
-        ignoreSilentSwitch
-        resizeMode="contain"
-        style={StyleSheet.absoluteFill}
-        onError={onFailed}
-      />
+      {uri ? (
+        <VideoView
+          uri={uri}
+          paused={!active}
+          controls
+          ignoreSilentSwitch
+          resizeMode="contain"
+          style={StyleSheet.absoluteFill}
+          onError={onFailed}
+        />
+      ) : (
+        <View testID="viewer-video-unavailable" style={[StyleSheet.absoluteFill, styles.center]}>
+          <Icon name="videocam-off-outline" size={40} color={CREAM} />
+        </View>
+      )}
       <Pressable
         testID="viewer-open-player"
         onPress={onOpenExternally}
