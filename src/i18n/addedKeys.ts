@@ -20,6 +20,8 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
     'the security code row of a contact with no private call yet, so no code is remembered',
   'chat.list.pin.wait':
     'the chat-PIN card counts down the wait the chat store sets after too many wrong PINs',
+  'privateCall.ownCode':
+    'the security page shows the user’s own code, so a changed code can be checked with them',
   'biz.form.errDocUpload':
     'a business document whose upload failed says so, so the user picks it again',
 };

@@ -1,6 +1,9 @@
 import React from 'react';
+import {ed25519} from '@noble/curves/ed25519.js';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import type {PrivateCallContextValue} from './PrivateCallProvider';
+import {b64} from './bytes';
+import {keyIdOf} from './identity';
 import {PrivateCallScreen} from './PrivateCallScreen';
 import {DEFAULT_PRIVATE_STATE, type PrivateCallState} from './privateCallState';
 import {describeFailure, formatElapsed, groupsOfFour} from './privateCallUi';
@@ -88,6 +91,10 @@ it('the active verified call: lock line, timer, six words in order, They match',
   await r.rerender(<PrivateCallScreen />);
   expect(screen.getByText('Verified with this contact')).toBeTruthy();
   expect(screen.queryByText('They match')).toBeNull();
+  // The words come from this call's keys: the card asks to compare them now, never to expect
+  // the words of an earlier call.
+  expect(screen.getByText(/These six are new for this call/)).toBeTruthy();
+  expect(screen.queryByText(/same every time/)).toBeNull();
 });
 
 it('rings with Decline and Answer privately; securing pulses; no words before active', async () => {
@@ -101,8 +108,9 @@ it('rings with Decline and Answer privately; securing pulses; no words before ac
   expect(screen.queryByTestId('private-timer')).toBeNull();
 });
 
-it('a key change shows both codes in groups of four and accepts the new one', async () => {
-  const newPub = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789-_abcde';
+it('a key change shows both codes in one form, groups of four of the key id, and accepts the new one', async () => {
+  // The key whose id is 3475 0f98 bd59 fcfc is the old one; the new one is another key.
+  const newPub = b64(ed25519.getPublicKey(new Uint8Array(32).fill(2)));
   await show({
     phase: 'failed',
     failure: 'key_changed',
@@ -117,7 +125,10 @@ it('a key change shows both codes in groups of four and accepts the new one', as
     /^\W*9715002\W*’s security code has changed$/,
   );
   expect(screen.getByTestId('private-previous-code')).toHaveTextContent(/3475 0f98 bd59 fcfc/);
-  expect(screen.getByTestId('private-new-code')).toHaveTextContent(/AbCd EfGh IjKl MnOp/);
+  const newCode = groupsOfFour(keyIdOf(newPub));
+  expect(newCode).toMatch(/^[0-9a-f]{4}( [0-9a-f]{4}){3}$/);
+  expect(newCode).not.toBe('3475 0f98 bd59 fcfc');
+  expect(screen.getByTestId('private-new-code')).toHaveTextContent(new RegExp(newCode));
   expect(screen.queryByText('Call normally instead')).toBeNull();
   await fireEvent.press(screen.getByText('Accept the new code'));
   expect(order).toEqual(['acceptChangedKey']);

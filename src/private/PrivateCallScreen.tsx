@@ -9,7 +9,7 @@ import {StreamView} from '../platform/rtcView';
 import {Icon, type IconName} from '../ui/kit';
 import {usePrivateCall} from './PrivateCallProvider';
 import {isSecurityFailure} from './privateCallState';
-import {describeFailure, formatElapsed, groupsOfFour, newCodeOf, viewOf} from './privateCallUi';
+import {codeOf, describeFailure, formatElapsed, newCodeOf, viewOf} from './privateCallUi';
 import {SafetyWords} from './SafetyWords';
 
 // The private call overlay: one fixed dark look whatever the app theme, above the ordinary
@@ -214,7 +214,7 @@ export function PrivateCallScreen() {
             <View style={styles.codeBox} testID="private-code-box">
               <Text style={styles.codeLabel}>{t('call.private.previousCode')}</Text>
               <Text style={styles.code} testID="private-previous-code">
-                {ltr(groupsOfFour(change.oldPin.keyId))}
+                {ltr(codeOf(change.oldPin.keyId))}
               </Text>
               <Text style={[styles.codeLabel, {marginTop: 14}]}>{t('call.private.newCode')}</Text>
               <Text style={styles.code} testID="private-new-code">

@@ -1,7 +1,13 @@
 import {screen, fireEvent, waitFor} from '@testing-library/react-native';
 import {kvStore} from '../platform/kvStore';
 import {answerDialog, HIDDEN, renderInStack, settle} from '../settings/screenTestKit';
-import {pinFirstUse, recordEvent, resetIdentityCaches, securityEvents} from './identity';
+import {
+  loadIdentity,
+  pinFirstUse,
+  recordEvent,
+  resetIdentityCaches,
+  securityEvents,
+} from './identity';
 import {PrivateSecurityScreen, eventTime} from './PrivateSecurityScreen';
 
 let mockDirect = false;
@@ -79,4 +85,14 @@ it('writes event times by locale, else the UTC text', () => {
   const at = Date.UTC(2026, 0, 5, 9, 7);
   expect(eventTime(at, 'en-GB')).toMatch(/5 Jan/);
   expect(eventTime(at, 'not a locale!!')).toBe('2026-01-05 09:07');
+});
+
+it("shows the user's own code in the form a key change shows codes", async () => {
+  await renderInStack('PrivateSecurity', PrivateSecurityScreen);
+  await settle();
+  const me = (await loadIdentity())!;
+  const own = screen.getByTestId('private-own-code');
+  expect(own).toHaveTextContent(/Your security code/);
+  expect(own).toHaveTextContent(new RegExp(me.keyId.match(/.{4}/g)!.join(' ')));
+  expect(me.keyId).toMatch(/^[0-9a-f]{16}$/);
 });

@@ -22,12 +22,14 @@ import {
   allPins,
   clearSecurityEvents,
   forgetPin,
+  loadIdentity,
   securityEvents,
   type IdentityPin,
   type SecurityEvent,
   type SecurityEventKind,
 } from './identity';
 import {usePrivateCall} from './PrivateCallProvider';
+import {codeOf} from './privateCallUi';
 
 const EVENT_TEXT: Record<SecurityEventKind, TranslationKey> = {
   verification_failed: 'privateCall.event.verificationFailed',
@@ -65,6 +67,8 @@ export function PrivateSecurityScreen() {
   const {allowDirect, setAllowDirect} = usePrivateCall();
   const [pins, setPins] = useState<Pin[]>([]);
   const [events, setEvents] = useState<SecurityEvent[]>([]);
+  // The user's own code, in the form a key change shows codes, to read out to a contact.
+  const [ownCode, setOwnCode] = useState<string | null>(null);
   const mounted = useRef(true);
 
   const load = useCallback(async () => {
@@ -79,6 +83,9 @@ export function PrivateSecurityScreen() {
   useEffect(() => {
     mounted.current = true;
     load().catch(() => undefined);
+    loadIdentity()
+      .then(me => mounted.current && me && setOwnCode(codeOf(me.keyId)))
+      .catch(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -171,6 +178,16 @@ export function PrivateSecurityScreen() {
         </LuxCard>
 
         <SectionLabel>{t('privateCall.verified')}</SectionLabel>
+        {ownCode ? (
+          <LuxCard style={styles.card}>
+            <LuxRow
+              testID="private-own-code"
+              icon="lock-closed-outline"
+              title={t('privateCall.ownCode')}
+              subtitle={ltr(ownCode)}
+            />
+          </LuxCard>
+        ) : null}
         {pins.length === 0 ? (
           <LuxCard style={styles.card}>
             <Text style={[faint, styles.para]}>{t('privateCall.noPins')}</Text>

@@ -1,5 +1,6 @@
 // What the private call screen shows, apart from drawing it: the failure table, the timer and
 // the codes of a key change.
+import {keyIdOf} from './identity';
 import type {TranslationKey} from '../i18n';
 import type {PrivateCallState} from './privateCallState';
 
@@ -51,9 +52,17 @@ export function groupsOfFour(code: string): string {
   return (code.match(/.{1,4}/g) ?? []).join(' ');
 }
 
-/** The new code of a key change: the first 16 characters of the key text itself. */
+/**
+ * A security code as people compare it: the key id (16 hexadecimal digits) in groups of four.
+ * The previous, the new and the user's own code all take this one form.
+ */
+export function codeOf(keyId: string): string {
+  return groupsOfFour(keyId);
+}
+
+/** The new code of a key change, in the form of the previous one: its key's id. */
 export function newCodeOf(newPub: string): string {
-  return groupsOfFour(newPub.slice(0, 16));
+  return codeOf(keyIdOf(newPub));
 }
 
 export type PrivateView = 'none' | 'failure' | 'ended' | 'call';

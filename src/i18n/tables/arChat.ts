@@ -509,6 +509,7 @@ export const arChat: TableOf<typeof enChat> = {
     connection: 'الاتصال',
     allowDirect: 'السماح بالاتصالات المباشرة',
     verified: 'جهات الاتصال الموثَّقة',
+    ownCode: 'رمز الأمان الخاص بك',
     log: 'سجل الأمان',
     clearLog: 'مسح سجل الأمان',
     body1:

@@ -280,7 +280,7 @@ export const enCalls = {
       sasHelpNew:
         'Read these six words to the other person. If their phone shows the same six, this call is between the two of you and nobody else.',
       sasHelpDone:
-        'You have confirmed these words with this contact before. They should be the same every time.',
+        'You have compared safety words with this contact before. These six are new for this call: read them to each other now and check that they match.',
       sasMatch: 'They match',
       sasVerified: 'Verified with this contact',
       previousCode: 'PREVIOUS CODE',

@@ -475,6 +475,7 @@ export const enChat = {
     connection: 'Connection',
     allowDirect: 'Allow direct connections',
     verified: 'Verified contacts',
+    ownCode: 'Your security code',
     log: 'Security log',
     clearLog: 'Clear the security log',
     body1:
