@@ -44,7 +44,7 @@ export function AddConfirmSheet({
   const state = confirmState(quote, error);
   const priced = state === 'paid' || state === 'blocked';
   const number = shown ? shownNumber(shown.number) : '';
-  const rate = quote ? ltr(formatRate(quote.rateFils)) : '';
+  const rate = quote ? formatRate(quote.rateFils) : '';
   const named = shown && shown.name && digitsOf(shown.name) !== shown.number ? shown.name : null;
 
   const route =

@@ -61,7 +61,11 @@ export function ConferenceView({
       testID="conference-line"
       style={[styles.dense, {color: reconnecting ? CALL_PALETTE.red : CALL_PALETTE.ink}]}
       numberOfLines={1}>
-      {[title, status, ltr(t('call.conference.shortCount', {count, max: capacity}))].join(' · ')}
+      {[
+        title,
+        status,
+        t('call.conference.shortCount', {count: ltr(count), max: ltr(capacity)}),
+      ].join(' · ')}
     </Text>
   ) : (
     <View style={styles.head}>
