@@ -3,10 +3,12 @@
 // high-resolution clock, and one `goal` line per goal with the median pair ratio and the worst
 // pair.
 
-// The runtime's own high-resolution clock, taken once here: a test's fake timers replace
-// `Date.now` (and the global `performance`) after this module has loaded, not this reference.
-const perf = (globalThis as unknown as {performance: {now(): number}}).performance;
-const now: () => number = perf.now.bind(perf);
+// Node's own high-resolution clock, taken once here. Not `performance.now()` nor `Date.now()`:
+// React Native's jest set-up replaces `performance.now` with a whole-millisecond `Date.now`,
+// and a test's fake timers replace both (after this module has loaded, not this reference).
+const hrtime = (globalThis as unknown as {process: {hrtime: {bigint(): bigint}}}).process.hrtime;
+const bigint = hrtime.bigint.bind(hrtime);
+const now = (): number => Number(bigint()) / 1e6;
 
 /** Milliseconds on the high-resolution clock. */
 export function clock(): number {

@@ -1,6 +1,7 @@
 // Time per lookup of the translation lookup against i18next doing the same lookups, printed
 // for `npm run bench`.
 import i18next from 'i18next';
+import {clock as now} from '../../bench/goal';
 import {lookupText} from './lookup';
 import {isPluralEntry, plural} from './plural';
 import {i18n, translate} from './store';
@@ -81,8 +82,8 @@ let sink = 0;
 const ROUNDS = 7;
 const ITERATIONS = 40_000;
 
-// The test runner's high-resolution clock (the app's type set does not declare it).
-const clock = (globalThis as unknown as {performance: {now(): number}}).performance;
+// Node's high-resolution clock (the preset's `performance.now` is a whole-millisecond Date.now).
+const clock = {now};
 
 function nsPerCall(run: (i: number) => string): number {
   const start = clock.now();

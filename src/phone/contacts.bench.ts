@@ -2,6 +2,7 @@
 // number library, printed for `npm run bench`. Target: rows, sorting and sections within 2× of
 // the library's parsing alone.
 import {parsePhoneNumberFromString} from 'libphonenumber-js';
+import {goalLine, interleavedPairs, median, timed} from '../../bench/goal';
 import type {AddressBookRecord} from '../platform/addressBook.types';
 import {buildContactRows, sectionContactRows, sortContactRows} from './contactRows';
 
@@ -48,46 +49,45 @@ function buildBook(): {records: AddressBookRecord[]; numbers: string[]} {
   return {records, numbers};
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function timeRuns(run: () => number): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = Date.now();
-    sink += run();
-    times.push(Date.now() - start);
-  }
-  return median(times);
-}
-
 // Keeps the results alive so the engine cannot drop the work.
 let sink = 0;
 
-test('contact rows against a phone number library', () => {
+// A warm-up run of each side, then interleaved pairs on the high-resolution clock.
+async function pairs(ours: () => number, reference: () => number) {
+  ours();
+  reference();
+  const side = (run: () => number) => () => timed(() => (sink += run()));
+  return interleavedPairs(RUNS, side(ours), side(reference));
+}
+
+test('contact rows against a phone number library', async () => {
   const {records, numbers} = buildBook();
-  const ours = timeRuns(() => {
-    const {rows} = buildContactRows(records, '971');
-    return sectionContactRows(sortContactRows(rows)).length;
-  });
-  const reference = timeRuns(() => {
-    let parsed = 0;
-    for (const n of numbers) {
-      if (parsePhoneNumberFromString(n, 'AE')) {
-        parsed += 1;
+  const result = await pairs(
+    () => {
+      const {rows} = buildContactRows(records, '971');
+      return sectionContactRows(sortContactRows(rows)).length;
+    },
+    () => {
+      let parsed = 0;
+      for (const n of numbers) {
+        if (parsePhoneNumberFromString(n, 'AE')) {
+          parsed += 1;
+        }
       }
-    }
-    return parsed;
-  });
+      return parsed;
+    },
+  );
   console.log(
     [
-      `=== contact rows (${CONTACTS.toLocaleString('en-GB')} contacts, ${numbers.length.toLocaleString('en-GB')} numbers, median of ${RUNS})`,
-      `  rows + sort + sections                  ${ours} ms`,
-      `  libphonenumber-js parse (AE)            ${reference} ms`,
-      `  ratio                                   ${(ours / reference).toFixed(2)}× (target ≤ 2×)`,
+      `=== contact rows (${CONTACTS.toLocaleString('en-GB')} contacts, ${numbers.length.toLocaleString('en-GB')} numbers, ${RUNS} interleaved pairs)`,
+      `  rows + sort + sections                  ${median(result.ours).toFixed(1)} ms`,
+      `  libphonenumber-js parse (AE)            ${median(result.reference).toFixed(1)} ms`,
+      goalLine({
+        name: 'contact rows / libphonenumber-js parsing',
+        figure: median(result.ratios),
+        worst: Math.max(...result.ratios),
+        limit: 2,
+      }),
       `  (${sink} results kept)`,
     ].join('\n'),
   );

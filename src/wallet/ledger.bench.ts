@@ -1,6 +1,7 @@
 // Building the balance screen's rows (month groups, labels, details, time lines, signed
 // amounts) of a 10,000-entry ledger, against formatMoney alone over the same 10,000 amounts,
 // printed for `npm run bench`. Target: at most 6x.
+import {clock as now, goalLine} from '../../bench/goal';
 import {formatMoney} from './currency';
 import {monthGroups, type LedgerEntry} from './ledger';
 
@@ -24,7 +25,7 @@ const entries: LedgerEntry[] = Array.from({length: N}, (_, i) => ({
   ts: start - i * 1_250_000,
 }));
 
-const clock = (globalThis as unknown as {performance: {now(): number}}).performance;
+const clock = {now};
 const ROUNDS = 9;
 let sink = 0;
 
@@ -58,9 +59,14 @@ test('ledger rows against formatMoney alone', () => {
     ratios.push(a / b);
   }
   console.log(
-    `=== ledger rows, ${N.toLocaleString('en-GB')} entries, ${ROUNDS} rounds after a warm-up\n` +
-      `  month groups and row texts  ${median(ms).toFixed(1)} ms  ${median(ratios).toFixed(2)}x formatMoney alone ` +
-      `(min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)})   target <= 6x\n` +
-      `  (${sink} characters produced)`,
+    `=== ledger rows, ${N.toLocaleString('en-GB')} entries, ${ROUNDS} interleaved pairs after a warm-up\n` +
+      `  month groups and row texts  ${median(ms).toFixed(1)} ms\n` +
+      goalLine({
+        name: 'ledger rows / formatMoney alone',
+        figure: median(ratios),
+        worst: Math.max(...ratios),
+        limit: 6,
+      }) +
+      `\n  (${sink} characters produced)`,
   );
 });
