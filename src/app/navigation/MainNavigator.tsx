@@ -27,6 +27,9 @@ const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
 
 const noHeader = {headerShown: false} as const;
 
+// The tabs open on the chat list: its code is fetched with theirs, not after their first draw.
+S.ChatListScreen.preload().catch(() => undefined);
+
 export function ChatNavigator() {
   return (
     <ChatStack.Navigator screenOptions={noHeader}>

@@ -49,7 +49,14 @@ export function startSessionRestore(): void {
   const start: HeadStart = {read: readStoredSession()};
   // A read that fails restores nothing: signed out, as in the provider's own restore.
   start.read.then(
-    session => (start.outcome = {session}),
+    session => {
+      start.outcome = {session};
+      // A stored line starts its services once the provider has mounted; their code is
+      // fetched now, beside the first render instead of after it.
+      if (session) {
+        lineServices().catch(() => undefined);
+      }
+    },
     () => (start.outcome = {session: null}),
   );
   headStart = start;
