@@ -28,3 +28,18 @@ describe('tab bar visibility', () => {
     expect(TAB_BAR_HIDDEN_ROUTES.has('MyNumbers')).toBe(false);
   });
 });
+
+// The tabs open on the chat list: its code must not wait for their first draw.
+let mockChatListLoads = 0;
+jest.mock('../../chat/list/ChatListScreen', () => {
+  mockChatListLoads += 1;
+  return {ChatListScreen: () => null};
+});
+
+it('fetches the chat list with the tabs’ own code, before anything is drawn', async () => {
+  // Only this file's import of the tabs' module has run: nothing was drawn.
+  const {i18n} = require('../../i18n') as typeof import('../../i18n');
+  await i18n.allTexts();
+  await new Promise(resolve => setImmediate(resolve));
+  expect(mockChatListLoads).toBe(1);
+});

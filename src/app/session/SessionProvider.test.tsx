@@ -73,6 +73,13 @@ jest.mock('../../auth/api/invites', () => ({
   claimExtInvite: mockVia('claimExtInvite'),
 }));
 
+// The line services' module itself, counted each time a module registry evaluates it.
+let mockLineServicesLoads = 0;
+jest.mock('./lineServices', () => {
+  mockLineServicesLoads += 1;
+  return jest.requireActual('./lineServices');
+});
+
 let mockForeground = true;
 let mockAppStateListeners: Array<(s: string) => void> = [];
 jest.mock('../../platform/appState', () => ({
@@ -758,4 +765,21 @@ test('useSession outside the provider throws', async () => {
   );
   await settle();
   expect(caught).toEqual(new Error('useSession must be used inside <SessionProvider>'));
+});
+
+// Last in the file: it starts a fresh module registry.
+test('a stored line read before the mount has the services’ code fetched at once, started at mount only', async () => {
+  // A fresh module registry (this file's last test): the services' code not yet fetched.
+  jest.resetModules();
+  const early = require('./SessionProvider') as typeof import('./SessionProvider');
+  const store = (
+    require('../../platform/secureStore') as typeof import('../../platform/secureStore')
+  ).secureStore;
+  await store.setSecret(SESSION_KEY, JSON.stringify(A));
+  const before = mockLineServicesLoads;
+  early.startSessionRestore();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(mockLineServicesLoads).toBe(before + 1);
+  // Fetched, not started: nothing of the line runs before the provider mounts.
+  expect(without('pingPresence')).toEqual([]);
 });
