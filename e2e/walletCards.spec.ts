@@ -106,3 +106,44 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+test.describe('broken values and chunks', () => {
+  test.use({locale: 'en-AE'});
+
+  test('a corrupt countries cache is a miss; a screen whose chunk fails shows the error state with Back', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await page.addInitScript(() =>
+      window.localStorage.setItem(
+        'tolvane:cache_v1:number_countries',
+        JSON.stringify({t: Date.now(), v: {a: 1}}),
+      ),
+    );
+    await openSettings(page, 'en', await newLine());
+    await page.getByText(TEXTS.en.myNumbers, {exact: true}).click();
+    await page.getByTestId('numbers-country').click();
+    await expect(page.getByTestId('country-US')).toBeVisible();
+    await page.getByTestId('country-US').click();
+    await expect(page.getByTestId(`offer-${NUMBER}`)).toBeVisible();
+    await back(page);
+
+    // The screen's chunk cannot be fetched: the app stands, with a way back.
+    await page.reload();
+    await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
+    await page.route('**/assets/MyNumbersScreen-*.js', route => route.abort());
+    await page.getByTestId('tab-Settings').click();
+    await page.getByText(TEXTS.en.myNumbers, {exact: true}).click();
+    await expect(page.getByTestId('screen-failed')).toBeVisible();
+    await expect(page.getByText('Something went wrong. Try again.')).toBeVisible();
+    await page.getByTestId('screen-failed-back').click();
+    await expect(page.getByTestId('settings-balance')).toBeVisible();
+    await page.unroute('**/assets/MyNumbersScreen-*.js');
+    await page.getByText(TEXTS.en.myNumbers, {exact: true}).click();
+    await expect(page.getByTestId('numbers-country')).toBeVisible();
+    // Only the refused chunk's own reports.
+    expectNoErrors(
+      errors.filter(e => !/MyNumbersScreen|ERR_FAILED|dynamically imported module/.test(e)),
+    );
+  });
+});

@@ -4,6 +4,10 @@ import {cacheAge, clearAllCache, readCache, ttlCached, useCached, writeCache} fr
 
 const NOW = 1_800_000_000_000;
 const TTL = 300_000;
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+const isAny = (v: unknown): v is unknown => v !== undefined;
 
 async function seed(key: string, ageMs: number, v: unknown) {
   await kvStore.setItem(`cache_v1:${key}`, JSON.stringify({t: NOW - ageMs, v}));
@@ -23,13 +27,13 @@ describe('ttlCached', () => {
   ])('an entry %s', async (_label, age, calls) => {
     await seed('k', age, 'old');
     const loader = jest.fn(async () => 'new');
-    const value = await ttlCached('k', loader, TTL);
+    const value = await ttlCached('k', loader, TTL, isText);
     expect(loader).toHaveBeenCalledTimes(calls);
     expect(value).toBe(calls ? 'new' : 'old');
   });
 
   it('writes the loaded value with the current time', async () => {
-    await ttlCached('k', async () => ({a: 1}), TTL);
+    await ttlCached('k', async () => ({a: 1}), TTL, isAny);
     expect(await readCache('k')).toEqual({a: 1});
     expect(await cacheAge('k')).toBe(0);
   });
@@ -37,25 +41,46 @@ describe('ttlCached', () => {
   it('serves a day-old value when the loader fails', async () => {
     await seed('k', 86_400_000, ['x']);
     await expect(
-      ttlCached('k', async () => Promise.reject(new Error('down')), TTL),
+      ttlCached('k', async () => Promise.reject(new Error('down')), TTL, isTexts),
     ).resolves.toEqual(['x']);
   });
 
   it('raises the loader error when nothing usable is stored', async () => {
     await expect(
-      ttlCached('none', async () => Promise.reject(new Error('down')), TTL),
+      ttlCached('none', async () => Promise.reject(new Error('down')), TTL, isAny),
     ).rejects.toThrow('down');
     await seed('nullv', 1, null);
     await expect(
-      ttlCached('nullv', async () => Promise.reject(new Error('x')), TTL),
+      ttlCached('nullv', async () => Promise.reject(new Error('x')), TTL, isAny),
     ).rejects.toThrow('x');
   });
 
   it('does not let a fresh null value spare the loader', async () => {
     await seed('k', 1, null);
     const loader = jest.fn(async () => 5);
-    expect(await ttlCached('k', loader, TTL)).toBe(5);
+    expect(await ttlCached('k', loader, TTL, isNumber)).toBe(5);
     expect(loader).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a kept value of another shape is a miss', () => {
+  const isCountries = (v: unknown): v is {code: string}[] =>
+    Array.isArray(v) && v.every(c => typeof c === 'object' && c !== null && 'code' in c);
+  it.each([
+    ['an object for a list', {a: 1}],
+    ['a list holding null', [null]],
+    ['a number', 5],
+    ['a text', 'AE'],
+  ])('%s: fresh, the loader runs; stale on failure, the error stands', async (_l, v) => {
+    await seed('c', 1, v);
+    const loader = jest.fn(async () => [{code: 'AE'}]);
+    expect(await ttlCached('c', loader, TTL, isCountries)).toEqual([{code: 'AE'}]);
+    expect(loader).toHaveBeenCalledTimes(1);
+    await seed('c', 86_400_000, v);
+    await expect(
+      ttlCached('c', async () => Promise.reject(new Error('down')), TTL, isCountries),
+    ).rejects.toThrow('down');
+    expect(await readCache('c', isCountries)).toBeNull();
   });
 });
 
@@ -113,7 +138,7 @@ describe('useCached', () => {
   it('shows the cached value first, then the loaded one, and stores it', async () => {
     await seedNow('list', ['old']);
     const load = deferred<string[]>();
-    const {result} = await renderHook(() => useCached('list', () => load.promise));
+    const {result} = await renderHook(() => useCached('list', () => load.promise, isTexts));
     await act(async () => {});
     expect(result.current).toMatchObject({value: ['old'], loading: false, refreshing: true});
     await act(async () => load.resolve(['new']));
@@ -129,7 +154,7 @@ describe('useCached', () => {
   it('is loading with nothing cached, reports a failed load, and refresh loads again', async () => {
     const first = deferred<number>();
     const loader = jest.fn(() => first.promise);
-    const {result} = await renderHook(() => useCached('n', loader));
+    const {result} = await renderHook(() => useCached('n', loader, isNumber));
     await act(async () => {});
     expect(result.current).toMatchObject({value: null, loading: true, refreshing: false});
     await act(async () => first.reject(new Error('down')));

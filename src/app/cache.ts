@@ -2,8 +2,12 @@ import {useCallback, useEffect, useRef, useState} from 'react';
 import {kvStore} from '../platform/kvStore';
 
 // Server replies kept with the time they were written, served while young and, stale,
-// when the server cannot be reached.
+// when the server cannot be reached. A kept value is read through its caller's shape check:
+// one of another shape (an older version's, a corrupt one) is a miss, never a crash later.
 export const CACHE_PREFIX = 'cache_v1:';
+
+/** Whether a kept value has the shape its caller stores. */
+export type Shape<T> = (v: unknown) => v is T;
 
 interface CacheRecord {
   t?: number;
@@ -23,9 +27,14 @@ async function readRecord(key: string): Promise<CacheRecord | null> {
   }
 }
 
-export async function readCache<T = unknown>(key: string): Promise<T | null> {
+export async function readCache(key: string): Promise<unknown>;
+export async function readCache<T>(key: string, isShape: Shape<T>): Promise<T | null>;
+export async function readCache<T>(key: string, isShape?: Shape<T>): Promise<unknown> {
   const rec = await readRecord(key);
-  return rec?.v === undefined ? null : (rec.v as T);
+  if (rec?.v === undefined || rec.v === null) {
+    return null;
+  }
+  return !isShape || isShape(rec.v) ? rec.v : null;
 }
 
 export async function cacheAge(key: string): Promise<number> {
@@ -50,11 +59,12 @@ export async function ttlCached<T>(
   key: string,
   loader: () => Promise<T>,
   ttlMs: number,
+  isShape: Shape<T>,
 ): Promise<T> {
   const age = await cacheAge(key);
   // A stamp in the future (the clock moved back) says nothing about freshness: reload.
   if (age >= 0 && age < ttlMs) {
-    const fresh = await readCache<T>(key);
+    const fresh = await readCache(key, isShape);
     if (fresh !== null) {
       return fresh;
     }
@@ -64,7 +74,7 @@ export async function ttlCached<T>(
     await writeCache(key, value);
     return value;
   } catch (err) {
-    const stale = await readCache<T>(key);
+    const stale = await readCache(key, isShape);
     if (stale !== null) {
       return stale;
     }
@@ -93,12 +103,18 @@ export interface CachedState<T> {
   refresh: () => Promise<void>;
 }
 
-export function useCached<T>(key: string, loader: () => Promise<T>): CachedState<T> {
+export function useCached<T>(
+  key: string,
+  loader: () => Promise<T>,
+  isShape: Shape<T>,
+): CachedState<T> {
   const [value, setValue] = useState<T | null>(null);
   const [running, setRunning] = useState(true);
   const [error, setError] = useState<unknown>(null);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
+  const isShapeRef = useRef(isShape);
+  isShapeRef.current = isShape;
   const generation = useRef(0);
 
   const load = useCallback(async () => {
@@ -127,7 +143,7 @@ export function useCached<T>(key: string, loader: () => Promise<T>): CachedState
     let live = true;
     const gen = generation;
     setValue(null);
-    readCache<T>(key).then(cached => {
+    readCache(key, isShapeRef.current).then(cached => {
       if (live && cached !== null) {
         setValue(prev => prev ?? cached);
       }

@@ -7,6 +7,7 @@ import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
 import {cachedSignInMode, refreshSignInMode, type SignInMode} from './api/signInMode';
 import {lazyScreen} from '../app/navigation/lazyScreen';
+import {boundedScreen} from '../app/navigation/ScreenBoundary';
 import {LoginScreen} from './LoginScreen';
 import {afterVerified, goToSms, type AuthStackParamList, type SignIn} from './signInFlow';
 
@@ -123,7 +124,10 @@ export function AuthNavigator() {
 
   return (
     <AuthStackContext.Provider value={value}>
-      <Stack.Navigator initialRouteName="Login" screenOptions={{headerShown: false}}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={{headerShown: false}}
+        screenLayout={boundedScreen}>
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Phone" component={PhoneRoute} />
         <Stack.Screen name="CallVerify" component={CallVerifyRoute} />

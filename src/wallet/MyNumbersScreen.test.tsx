@@ -271,3 +271,19 @@ test('opened from the SMS screen, back goes to the Sms tab', async () => {
   await settle();
   expect(screen.getByText('at Sms')).toBeOnTheScreen();
 });
+
+test.each([
+  ['countries an object', 'number_countries', {a: 1}],
+  ['countries [null]', 'number_countries', [null]],
+  ['countries of numbers', 'number_countries', [1, 2]],
+  ['offers an object', 'numbers_search:US', {numbers: 'x'}],
+  ['offers [null]', 'numbers_search:US', [null]],
+  ['offers without a price', 'numbers_search:US', [{number: '+1', locality: '', type: 'Local'}]],
+])('a corrupt cache (%s) is a miss: the screen asks the server and stands', async (_l, key, v) => {
+  await kvStore.setItem(`cache_v1:${key}`, JSON.stringify({t: Date.now(), v}));
+  operator();
+  await open();
+  await choose('US');
+  expect(screen.getByTestId(`offer-${LOCAL.number}`)).toBeOnTheScreen();
+  expect(paths()).toEqual(expect.arrayContaining(['numbers_countries.php', 'numbers_search.php']));
+});

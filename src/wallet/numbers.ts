@@ -83,6 +83,33 @@ export async function myNumbers(creds: Credentials): Promise<VirtualNumber[]> {
   });
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The shape the countries are cached in; anything else read back is a miss. */
+export function isCountryList(v: unknown): v is NumberCountry[] {
+  return (
+    Array.isArray(v) &&
+    v.every(c => isRecord(c) && typeof c.code === 'string' && typeof c.name === 'string')
+  );
+}
+
+/** The shape the offers are cached in; anything else read back is a miss. */
+export function isOfferList(v: unknown): v is NumberOffer[] {
+  return (
+    Array.isArray(v) &&
+    v.every(
+      o =>
+        isRecord(o) &&
+        typeof o.number === 'string' &&
+        typeof o.locality === 'string' &&
+        typeof o.monthlyCents === 'number' &&
+        Number.isFinite(o.monthlyCents) &&
+        typeof o.type === 'string',
+    )
+  );
+}
+
 export const COUNTRIES_CACHE_KEY = 'number_countries';
 export const COUNTRIES_TTL_MS = 86_400_000;
 export const OFFERS_CACHE_PREFIX = 'numbers_search:';
@@ -99,6 +126,7 @@ export function fetchNumberCountries(creds: Credentials): Promise<NumberCountry[
       });
     },
     COUNTRIES_TTL_MS,
+    isCountryList,
   );
 }
 
@@ -125,7 +153,9 @@ export function searchNumbers(
       };
     });
   };
-  return digits ? load() : ttlCached(OFFERS_CACHE_PREFIX + countryCode, load, OFFERS_TTL_MS);
+  return digits
+    ? load()
+    : ttlCached(OFFERS_CACHE_PREFIX + countryCode, load, OFFERS_TTL_MS, isOfferList);
 }
 
 export async function buyNumber(

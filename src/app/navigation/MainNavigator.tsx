@@ -11,6 +11,7 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {isRTL, track, useT, type TranslationKey} from '../../i18n';
 import {Icon, type IconName} from '../../ui/Icon';
 import {space, useTheme} from '../../ui/theme';
+import {boundedScreen} from './ScreenBoundary';
 import * as S from './screens';
 import {
   TAB_BAR_HIDDEN_ROUTES,
@@ -32,7 +33,7 @@ S.ChatListScreen.preload().catch(() => undefined);
 
 export function ChatNavigator() {
   return (
-    <ChatStack.Navigator screenOptions={noHeader}>
+    <ChatStack.Navigator screenOptions={noHeader} screenLayout={boundedScreen}>
       <ChatStack.Screen name="ChatList" component={S.ChatListScreen} />
       <ChatStack.Screen name="Conversation" component={S.ChatConversationScreen} />
       <ChatStack.Screen name="CreateGroup" component={S.CreateGroupScreen} />
@@ -54,7 +55,7 @@ export function ChatNavigator() {
 
 export function KeypadNavigator() {
   return (
-    <KeypadStack.Navigator screenOptions={noHeader}>
+    <KeypadStack.Navigator screenOptions={noHeader} screenLayout={boundedScreen}>
       <KeypadStack.Screen name="KeypadMain" component={S.KeypadScreen} />
       <KeypadStack.Screen name="ContactsBrowse" component={S.ContactsScreen} />
     </KeypadStack.Navigator>
@@ -63,7 +64,7 @@ export function KeypadNavigator() {
 
 export function SettingsNavigator() {
   return (
-    <SettingsStack.Navigator screenOptions={noHeader}>
+    <SettingsStack.Navigator screenOptions={noHeader} screenLayout={boundedScreen}>
       <SettingsStack.Screen name="SettingsMain" component={S.SettingsScreen} />
       <SettingsStack.Screen name="TopUp" component={S.TopUpScreen} />
       <SettingsStack.Screen name="Balance" component={S.BalanceScreen} />
@@ -130,6 +131,7 @@ export function MainNavigator() {
   return (
     <View style={styles.fill} testID="main-tabs">
       <Tab.Navigator
+        screenLayout={boundedScreen}
         initialRouteName="Chats"
         screenOptions={({route}) => {
           const spec = TABS[route.name];

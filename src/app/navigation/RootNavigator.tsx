@@ -3,6 +3,7 @@ import {StatusBar} from 'react-native';
 import {DefaultTheme, NavigationContainer, type Theme} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {AuthNavigator} from '../../auth/AuthNavigator';
+import {boundedScreen} from './ScreenBoundary';
 import {ThemeProvider, useTheme} from '../../ui/theme';
 import {flushPendingNavigation, navigationRef} from '../navigationRef';
 import {useSession} from '../session';
@@ -58,7 +59,7 @@ export function RootNavigator() {
   return (
     <NavigationContainer ref={navigationRef} theme={navTheme} onReady={flushPendingNavigation}>
       <StatusBar barStyle={barStyle} />
-      <Root.Navigator screenOptions={{headerShown: false}}>
+      <Root.Navigator screenOptions={{headerShown: false}} screenLayout={boundedScreen}>
         {session ? (
           <Root.Screen name="Main" component={MainNavigator} />
         ) : (

@@ -1,4 +1,11 @@
-import React, {Suspense, use, type ComponentProps, type ComponentType, type ReactNode} from 'react';
+import React, {
+  Suspense,
+  use,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {i18n} from '../../i18n';
 import {useTheme} from '../../ui/theme';
@@ -38,8 +45,18 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
 ): LazyScreen<ComponentProps<M[K]>> {
   type P = ComponentProps<M[K]>;
   let pending: Promise<ComponentType<P>> | undefined;
+  // The load failed: it stays failed for the drawing that asked (React is handed the same
+  // rejected promise, so the screen's error boundary shows), and is tried again by the next
+  // preload or the next time the screen is put up (the boundary's "Try again", a new visit).
+  let failed = false;
+  const forgetFailure = () => {
+    if (failed) {
+      failed = false;
+      pending = undefined;
+    }
+  };
 
-  const preload = () => {
+  const loadOnce = () => {
     if (!pending) {
       const texts = options.allTexts === false ? undefined : i18n.allTexts();
       const loading: Settled<ComponentType<P>> = Promise.all([load(), texts]).then(
@@ -51,8 +68,10 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
           return module[name];
         },
         error => {
-          // A failed load (a chunk or texts the browser could not fetch) is tried again next time.
-          pending = undefined;
+          // A chunk or texts the browser could not fetch.
+          failed = true;
+          loading.status = 'rejected';
+          loading.reason = error;
           throw error;
         },
       );
@@ -60,15 +79,21 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
     }
     return pending;
   };
+  const preload = () => {
+    forgetFailure();
+    return loadOnce();
+  };
 
   // The same element tree whether or not the module is there yet, so a screen drawn before
   // and after the load keeps its state.
   function Loaded(props: P) {
-    const Screen = use(preload());
+    const Screen = use(loadOnce());
     return <Screen {...props} />;
   }
 
   function Lazy(props: P) {
+    // Once per time the screen is put up, not per drawing: a drawing after a failure throws it.
+    useState(forgetFailure);
     const fallback = 'fallback' in options ? options.fallback : <BlankScreen />;
     return (
       <Suspense fallback={fallback}>
@@ -80,7 +105,7 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
   return Object.assign(Lazy, {preload});
 }
 
-type Settled<T> = Promise<T> & {status?: 'fulfilled'; value?: T};
+type Settled<T> = Promise<T> & {status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown};
 
 function BlankScreen() {
   const {colors} = useTheme();
