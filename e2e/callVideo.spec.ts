@@ -79,6 +79,10 @@ test('a video call: both sides full screen, controls hide and come back, swap, c
     await expect(side.page.getByTestId('video-pip')).toBeVisible();
     await expect(side.page.getByTestId('call-video-top')).toContainText(/● \W*\d\d:\d\d/);
     expect(await bigMirrored(side.page)).toBe(false);
+    // The small window starts clear of the top bar's name, quality bars and timer.
+    const pip = (await side.page.getByTestId('video-pip').boundingBox())!;
+    const bar = (await side.page.getByTestId('call-video-top').boundingBox())!;
+    expect(pip.y).toBeGreaterThanOrEqual(bar.y + bar.height);
   }
   await a.page.screenshot({path: `${SHOTS}/call-video-en.png`});
 

@@ -138,8 +138,8 @@ test('the small video window swaps on a tap and snaps to a corner after a drag',
     // Inside the screen's 1-point border.
     return [Math.round(box.x - frame.x - 1), Math.round(box.y - frame.y - 1)];
   };
-  // First top right, measured from the left edge in both directions.
-  expect(await at()).toEqual([300 - 108 - 14, 8]);
+  // First top right, measured from the left edge in both directions, under the video top bar.
+  expect(await at()).toEqual([300 - 108 - 14, 52]);
 
   const press = async (dx: number, dy: number) => {
     const box = (await pip.boundingBox())!;

@@ -2,6 +2,7 @@ import React, {useEffect, useMemo, useState, type ReactNode} from 'react';
 import {StyleSheet} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {BrandSplash} from '../auth/branding/BrandSplash';
+import {CallPillRoom} from '../calls/CallPillRoom';
 import {CallProvider} from '../calls/CallProvider';
 import {I18nProvider} from '../i18n';
 import {GestureRoot} from '../platform/gestureRoot';
@@ -65,7 +66,7 @@ function Screens() {
   const splash = useMemo(() => <BrandSplash />, []);
   return (
     <>
-      {navigator}
+      <CallPillRoom>{navigator}</CallPillRoom>
       {splash}
       {callScreensDue && <CallScreen />}
       {callScreensDue && <PrivateCallScreen />}

@@ -321,15 +321,19 @@ describe('CallScreen controls', () => {
 describe('CallScreen minimised', () => {
   it('minimises to the pill with the timer, and the pill mutes, hangs up and expands', async () => {
     await show(ACTIVE);
+    expect(callUi.isPillShown()).toBe(false);
     await fireEvent.press(screen.getByRole('button', {name: 'Minimize call'}));
     expect(screen.queryByTestId('call-screen')).toBeNull();
     expect(screen.getByTestId('call-pill')).toHaveTextContent(/00:00/);
+    // The app root makes room for the pill while it is drawn.
+    expect(callUi.isPillShown()).toBe(true);
     await fireEvent.press(screen.getByTestId('call-pill-mute'));
     await fireEvent.press(screen.getByTestId('call-pill-hangup'));
     expect(mockOps.toggleMute).toHaveBeenCalledTimes(1);
     expect(mockOps.hangup).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByTestId('call-pill'));
     expect(screen.getByTestId('call-screen')).toBeOnTheScreen();
+    expect(callUi.isPillShown()).toBe(false);
   });
 
   it('an end while minimised shows the full screen, and the next call starts unminimised', async () => {

@@ -254,6 +254,12 @@ export function CallScreen() {
 
   const minimisable = canMinimise(state, videoMode);
   const showsPill = minimized && minimisable;
+  // The app root gives the drawn pill its own band at the top.
+  const pillDrawn = call !== 'none' && showsPill;
+  useEffect(() => {
+    callUi.setPillShown(pillDrawn);
+  }, [pillDrawn]);
+  useEffect(() => () => callUi.setPillShown(false), []);
 
   // Back on the full screen would work the screens hidden under it or leave the app mid-call:
   // it minimises the call where it can and is held otherwise.

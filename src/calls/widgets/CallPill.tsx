@@ -2,6 +2,7 @@ import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {useT} from '../../i18n';
 import {Icon} from '../../ui/Icon';
+import {PILL_GAP, PILL_HEIGHT} from '../callUi';
 import {CALL_PALETTE, HANGUP_TURN} from './palette';
 
 type CallPillProps = {
@@ -31,7 +32,7 @@ export function CallPill({
       onPress={onExpand}
       accessibilityRole="button"
       accessibilityLabel={t('call.status.returnToCall')}
-      style={[styles.pill, {top: topInset + 6}]}>
+      style={[styles.pill, {top: topInset + PILL_GAP}]}>
       <View style={styles.dot} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
@@ -76,8 +77,8 @@ const styles = StyleSheet.create({
     right: 10,
     zIndex: 100,
     elevation: 12,
-    minHeight: 52,
-    borderRadius: 26,
+    height: PILL_HEIGHT,
+    borderRadius: PILL_HEIGHT / 2,
     backgroundColor: CALL_PALETTE.gold,
     flexDirection: 'row',
     alignItems: 'center',

@@ -28,8 +28,8 @@ async function touch(from: [number, number], to: [number, number]) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('corners and the quarter a centre falls in', () => {
-  expect(pipCornerPoint('topRight', W, H, INSETS)).toEqual({x: 278, y: 28});
+it('corners and the quarter a centre falls in; the top ones under the video top bar', () => {
+  expect(pipCornerPoint('topRight', W, H, INSETS)).toEqual({x: 278, y: 72});
   expect(pipCornerPoint('bottomLeft', W, H, INSETS)).toEqual({x: 14, y: 438});
   // x + 54 against half the width, y + 76 against half the height.
   expect(pipSnapCorner(145, 323, W, H)).toBe('topLeft');
@@ -41,12 +41,12 @@ it('a touch that moves 3 points swaps and stays put; 5 points drags and snaps to
   await render(
     <VideoPip stream={null} mirror width={W} height={H} insets={INSETS} onSwap={onSwap} />,
   );
-  expect(placed()).toEqual({x: 278, y: 28});
+  expect(placed()).toEqual({x: 278, y: 72});
 
   await touch([300, 100], [303, 100]);
   expect(onSwap).toHaveBeenCalledTimes(1);
   await act(async () => jest.advanceTimersByTime(2000));
-  expect(placed()).toEqual({x: 278, y: 28});
+  expect(placed()).toEqual({x: 278, y: 72});
 
   // 5 points only: the centre stays in the top right quarter, so it springs back there.
   await touch([300, 100], [300, 105]);
@@ -58,4 +58,10 @@ it('a touch that moves 3 points swaps and stays put; 5 points drags and snaps to
   expect(onSwap).toHaveBeenCalledTimes(1);
   const end = placed();
   expect([Math.round(end.x), Math.round(end.y)]).toEqual([14, 438]);
+
+  // Dropped over the top bar (name, quality and timer at top inset + 10), it rests below it.
+  await touch([40, 500], [40, 0]);
+  await act(async () => jest.advanceTimersByTime(3000));
+  const top = placed();
+  expect([Math.round(top.x), Math.round(top.y)]).toEqual([14, 72]);
 });

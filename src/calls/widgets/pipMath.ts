@@ -6,6 +6,11 @@ export const PIP_H = 152;
 const EDGE = 14;
 /** Room kept above the bottom inset for the call controls. */
 const CONTROLS = 200;
+/**
+ * Room kept under the top inset for the video top bar (name, quality bars and timer at top
+ * inset + 10): the window rests below it, never over the timer.
+ */
+export const TOP_BAR_ROOM = 52;
 /** A touch that moves further than this in either direction is a drag, not a tap. */
 export const PIP_DRAG_SLOP = 4;
 
@@ -22,7 +27,7 @@ export function pipCornerPoint(
   const top = corner === 'topLeft' || corner === 'topRight';
   return {
     x: left ? EDGE : width - PIP_W - EDGE,
-    y: top ? insets.top + 8 : height - PIP_H - insets.bottom - CONTROLS,
+    y: top ? insets.top + TOP_BAR_ROOM : height - PIP_H - insets.bottom - CONTROLS,
   };
 }
 
