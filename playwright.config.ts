@@ -52,9 +52,9 @@ export default defineConfig({
   // Shards split by test, not by file: one file of many cases would otherwise fill a shard.
   fullyParallel: true,
   workers: 1,
-  // On CI a journey that fails once is run once more and reported as flaky, not as a pass:
-  // two browsers, a SIP server and fake media share one machine there.
-  retries: process.env.CI ? 1 : 0,
+  // No second try, on CI either: a journey that fails on a busy machine is a fault to mend (it
+  // waits for an event, with a time-out a loaded machine meets), not a flake to run again.
+  retries: 0,
   reporter: [['list'], ['html', {outputFolder: `e2e/artifacts/report${SHARD}`, open: 'never'}]],
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}`,

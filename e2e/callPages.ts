@@ -101,10 +101,14 @@ export async function openTeamLine(browser: Browser, extension: string): Promise
 }
 
 // The call context's value, found from the page's React tree (only the journeys reach it so).
+// The container keeps the root's first fiber; React swaps the current tree with its alternate at
+// each commit, so the walk starts at the root's current fiber: from the kept one it read a
+// state one commit old every other commit (a registered line still read "registering").
 const FIND_CALL_CONTEXT = `(() => {
   const host = document.getElementById('root') ?? document.body.firstElementChild;
   const key = host && Object.keys(host).find(k => k.startsWith('__reactContainer$'));
-  const stack = key ? [host[key]] : [];
+  const kept = key ? host[key] : null;
+  const stack = kept ? [(kept.stateNode && kept.stateNode.current) || kept] : [];
   while (stack.length) {
     const fiber = stack.pop();
     if (!fiber) continue;

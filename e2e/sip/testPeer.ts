@@ -119,8 +119,11 @@ export class TestPeer {
     return s;
   }
 
-  /** Waits until `test` holds of the log (or throws after `ms`). */
-  async until(test: (log: PeerLog) => boolean, ms = 5000): Promise<void> {
+  /**
+   * Waits until `test` holds of the log (or throws after `ms`: long, as the machine the tests
+   * share may be busy; the wait ends as soon as the log shows it).
+   */
+  async until(test: (log: PeerLog) => boolean, ms = 15_000): Promise<void> {
     const end = Date.now() + ms;
     while (!test(this.log)) {
       if (Date.now() > end) {

@@ -4,7 +4,7 @@ import {SIP_CONFIG} from '../app/config';
 import {createSipAgent, type SipAgent} from '../platform/sipAgent';
 import type {NewCallLogRecord} from './callLogStore';
 import {SipService, type SipState} from './sipService';
-import {fakeWebRtc, memoryStore, quietAudio, untilState} from './testing/wire';
+import {fakeWebRtc, memoryStore, quietAudio, untilState, untilTrue} from './testing/wire';
 
 declare const process: {env: Record<string, string | undefined>};
 declare function require(id: string): unknown;
@@ -34,7 +34,10 @@ interface Peer {
   call(target: string, headers?: string[]): unknown;
   hangup(): void;
   /** The peer's newest JsSIP session. */
-  last(): {hold(): boolean; unhold(): boolean};
+  last(): {
+    hold(options?: object, done?: () => void): boolean;
+    unhold(options?: object, done?: () => void): boolean;
+  };
   setAutoAnswer(on: boolean): void;
   until(test: (log: PeerLog) => boolean, ms?: number): Promise<void>;
 }
@@ -191,7 +194,7 @@ test('an emergency number sends no INVITE', async () => {
   const {sip, openUrl} = await engine();
   const far = await peer('112');
   await sip.call('112');
-  await new Promise(r => setTimeout(r, 300));
+  await untilTrue(() => openUrl.mock.calls.length > 0, 'the dialler opened');
   expect(openUrl).toHaveBeenCalledWith('tel:112');
   expect(far.log.invites).toEqual([]);
 });
@@ -210,12 +213,10 @@ test('a waiting call: answering holds the first call on the wire; its end resume
   await sip.answerWaiting();
   await first.until(l => l.holds === 1);
   await until(sip, s => s.call === 'active' && s.second?.state === 'held');
-  // The hold's own re-INVITE must be over before the resume can re-offer (a busy machine can
-  // take longer than the resume's retries).
+  // The hold's own re-INVITE must be answered before the resume can re-offer: the engine tries
+  // for 1.6 s only, and a busy machine can take longer than that.
   const parked = sip.legs.find(l => l.parked)!;
-  for (let i = 0; i < 100 && !parked.session?.canRenegotiate(); i++) {
-    await new Promise(r => setTimeout(r, 50));
-  }
+  await untilTrue(() => parked.session?.canRenegotiate() === true, "the hold's re-INVITE answered");
 
   second.hangup();
   await first.until(l => l.unholds === 1);
@@ -278,12 +279,8 @@ test('camera off on a video call: dark through mute, hold and a hold from the fa
     FakePeerConnection.instances[before].getSenders().find(x => x.track?.kind === 'video')!.track!;
   expect(camera().enabled).toBe(true);
   // JsSIP sets every video sender's track at each of these; the camera must stay off.
-  const settle = async () => {
-    const leg = sip.legs[0];
-    for (let i = 0; i < 100 && !leg.session?.canRenegotiate(); i++) {
-      await new Promise(r => setTimeout(r, 20));
-    }
-  };
+  const settle = () =>
+    untilTrue(() => sip.legs[0].session?.canRenegotiate() === true, 'the re-INVITE answered');
   await expect(sip.setCameraOn(false)).resolves.toBe(true);
   expect(sip.getState()).toMatchObject({call: 'active', isVideo: false});
   expect(camera().enabled).toBe(false);
@@ -297,10 +294,16 @@ test('camera off on a video call: dark through mute, hold and a hold from the fa
   await far.until(l => l.unholds === 1);
   await settle();
   expect(camera().enabled).toBe(false);
-  far.last().hold();
-  await new Promise(r => setTimeout(r, 200));
-  far.last().unhold();
-  await new Promise(r => setTimeout(r, 200));
+  // The far end's own hold and resume, each answered before the next.
+  const farReoffer = (hold: boolean) =>
+    new Promise<void>((resolve, reject) => {
+      const session = far.last();
+      if (!(hold ? session.hold({}, resolve) : session.unhold({}, resolve))) {
+        reject(new Error('the far end could not re-offer'));
+      }
+    });
+  await farReoffer(true);
+  await farReoffer(false);
   await settle();
   expect(camera().enabled).toBe(false);
 

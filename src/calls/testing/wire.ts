@@ -3,11 +3,15 @@ import type {KeyValueStore} from '../../platform/kvStore';
 import type {WebRtc} from '../../platform/webrtc';
 import type {CallAudio, SipService, SipState} from '../sipService';
 
+// How long a wait for one SIP exchange may take before it fails the test: long, since the
+// suites share a loaded machine with every other check; a wait ends as soon as its event came.
+export const WIRE_WAIT_MS = 15_000;
+
 /** Resolves with the first state that passes `test`, or rejects after `ms` with the state then. */
 export function untilState(
   sip: SipService,
   test: (s: SipState) => boolean,
-  ms = 5000,
+  ms = WIRE_WAIT_MS,
 ): Promise<SipState> {
   return new Promise((resolve, reject) => {
     let off: () => void = () => undefined;
@@ -23,6 +27,24 @@ export function untilState(
       }
     });
   });
+}
+
+/**
+ * Resolves once `test` holds (looked at every 20 ms), or rejects after `ms` naming `what`: for
+ * a state no event announces, such as a session's re-INVITE being answered.
+ */
+export async function untilTrue(
+  test: () => boolean,
+  what: string,
+  ms = WIRE_WAIT_MS,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
+    await new Promise(r => setTimeout(r, 20));
+  }
 }
 
 /** A key-value store in memory, its map open to the test. */
