@@ -3,7 +3,7 @@
 // never sees the previous one's blocks.
 import {apiUrl} from '../app/config';
 import type {Credentials} from '../app/types';
-import {asRecord, credentialHeaders, httpJson} from '../platform/http';
+import {asRecord, credentialHeaders, httpJson, isUnreadable} from '../platform/http';
 import {text} from './rows';
 import {callEach} from './listeners';
 
@@ -78,7 +78,7 @@ export async function setBlocked(
     headers: credentialHeaders(creds),
     json: {ext, blocked},
   }).catch(() => null);
-  if (!res || res.kind !== 'response' || !res.ok) {
+  if (!res || res.kind !== 'response' || !res.ok || isUnreadable(res)) {
     return false;
   }
   if (at === generation) {

@@ -156,6 +156,24 @@ test('create: held from the reply, or the id and a refresh when no group comes',
   }
 });
 
+test.each([
+  ['1e15', 1e15],
+  ['2^53', 2 ** 53],
+  ['1e300', 1e300],
+  ['a fraction', 2.5],
+  ['zero', 0],
+])(
+  'a group id of %s is no group: dropped from the list, a create with it fails',
+  async (_n, id) => {
+    server.answer(LIST, {json: {groups: [row(1), {...row(2), id}]}});
+    await start();
+    expect(store.list().map(g => g.id)).toEqual([1]);
+    server.answer('/app/group_create.php', {json: {group_id: id, group: {...row(3), id}}});
+    await expect(store.create({name: 'C', members: []})).resolves.toBeNull();
+    expect(store.list().map(g => g.id)).toEqual([1]);
+  },
+);
+
 test('update, members and leave count only ok exactly true', async () => {
   server.answer(LIST, {json: {groups: [row(1, {photo_url: 'old'})]}});
   await start();

@@ -11,7 +11,7 @@ import {
 } from '../app/config';
 import {asRecord, credentialHeaders, httpJson, type HttpResult} from '../platform/http';
 import {kvStore, type KeyValueStore} from '../platform/kvStore';
-import {num, text} from './rows';
+import {num, serverIdOf, text} from './rows';
 import {callEach} from './listeners';
 
 export const GROUP_POLL_MS = 15_000;
@@ -48,10 +48,10 @@ function texts(v: unknown): string[] {
   return Array.isArray(v) ? v.map(text).filter(Boolean) : [];
 }
 
-/** A server row (or a stored record) as a group; null without a finite id. */
+/** A server row (or a stored record) as a group; null without an id in the ids' range. */
 export function groupOf(v: unknown): ChatGroup | null {
   const r = asRecord(v);
-  const id = r ? num(r.id) : null;
+  const id = r ? serverIdOf(r.id) : null;
   if (!r || id === null) {
     return null;
   }
@@ -283,7 +283,8 @@ export class GroupStore {
       body.photo_url = details.photoUrl;
     }
     const data = GroupStore.okBody(await this.request(GROUP_CREATE_URL, body));
-    const id = data ? num(data.group_id) : null;
+    // An id outside the ids' range would name a thread no message can reach.
+    const id = data ? serverIdOf(data.group_id) : null;
     if (!data || id === null) {
       return null;
     }

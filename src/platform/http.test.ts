@@ -3,6 +3,7 @@ import {
   credentialHeaders,
   DEFAULT_TIMEOUT_MS,
   httpJson,
+  isUnreadable,
   parseJsonLoose,
   withQuery,
 } from './http';
@@ -83,6 +84,26 @@ describe('parseJsonLoose', () => {
     ],
   ])('reads %s', (_case, text, expected) => {
     expect(parseJsonLoose(text)).toEqual(expected);
+  });
+});
+
+describe('isUnreadable', () => {
+  const res = (text: string) =>
+    ({kind: 'response', status: 200, ok: true, data: parseJsonLoose(text), text}) as const;
+  it.each([
+    ['a page', '<html><body>Hi</body></html>', true],
+    ['a cut-off object', '{"ok":tr', true],
+    ['JSON null', 'null', true],
+    ['an empty body', '', false],
+    ['white space', '  \n', false],
+    ['an object', '{"ok":false}', false],
+    ['a list', '[]', false],
+  ])('%s: %s', (_n, text, want) => {
+    expect(isUnreadable(res(text))).toBe(want);
+  });
+
+  it('a request that got no reply is not an unreadable reply', () => {
+    expect(isUnreadable({kind: 'network', error: 'down'})).toBe(false);
   });
 });
 

@@ -83,6 +83,14 @@ export function parseJsonLoose(text: string): unknown {
   }
 }
 
+/**
+ * A reply whose body is text but no JSON (a page, a cut-off body): whatever its status says,
+ * it is not the operator's answer. An empty body is not unreadable.
+ */
+export function isUnreadable(res: HttpResult): boolean {
+  return res.kind === 'response' && res.data === null && res.text.trim() !== '';
+}
+
 /** A plain object reply, or null (arrays, texts and numbers are not records). */
 export function asRecord(data: unknown): Record<string, unknown> | null {
   return typeof data === 'object' && data !== null && !Array.isArray(data)

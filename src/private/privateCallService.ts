@@ -11,6 +11,7 @@ import {
   asRecord,
   credentialHeaders,
   httpJson,
+  isUnreadable,
   type HttpRequest,
   type HttpResult,
 } from '../platform/http';
@@ -363,7 +364,8 @@ export class PrivateCallService {
       headers: credentialHeaders(creds),
       json: {extensions: [extension]},
     });
-    if (res.kind !== 'response' || !res.ok) {
+    // A page in place of the reply says nothing about the peer.
+    if (res.kind !== 'response' || !res.ok || isUnreadable(res)) {
       return {capable: false, reason: 'unavailable', pub: null};
     }
     const peers = asRecord(asRecord(res.data)?.peers);

@@ -4,7 +4,7 @@
 import {apiUrl} from '../app/config';
 import type {Credentials} from '../app/types';
 import {ltr, t} from '../i18n';
-import {asRecord, credentialHeaders, httpJson} from '../platform/http';
+import {asRecord, credentialHeaders, httpJson, isUnreadable} from '../platform/http';
 import {callEach} from '../chat/listeners';
 import {uploadMedia, type PickedMedia} from '../chat/media';
 import {num, text} from '../chat/rows';
@@ -289,7 +289,7 @@ export async function markViewed(id: string, creds: Credentials): Promise<boolea
   ownFor(creds);
   noteViewed(id);
   const res = await post(VIEW_URL, {id: String(id)}, creds);
-  return !!res?.ok;
+  return !!res?.ok && !isUnreadable(res);
 }
 
 export function noteViewed(id: string): void {
@@ -338,8 +338,7 @@ export async function deleteStatus(id: string, creds: Credentials): Promise<bool
   }
   // A 2xx with nothing to read is a success; an explicit refusal or a body that is no reply
   // (an HTML page) is not.
-  const unreadable = res.data === null && res.text.trim() !== '';
-  return !unreadable && asRecord(res.data)?.ok !== false;
+  return !isUnreadable(res) && asRecord(res.data)?.ok !== false;
 }
 
 /** The rail's short age of a status; it stops at "Yesterday". */
