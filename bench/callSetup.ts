@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import {SipLines, startSipServer} from '../e2e/sip/kamailio.ts';
+import {goalLine, median, pairLine} from './goal.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dir = path.join(root, 'out', 'bench-call');
@@ -58,7 +59,13 @@ try {
       undefined,
       {timeout: 180_000},
     )
-  ).jsonValue() as Promise<{engine?: number; bare?: number; error?: string}>;
+  ).jsonValue() as Promise<{
+    engine?: number;
+    bare?: number;
+    engineMs?: number[];
+    bareMs?: number[];
+    error?: string;
+  }>;
   const r = await result;
   if (r.error) {
     throw new Error(`call set-up bench failed: ${r.error}`);
@@ -66,7 +73,17 @@ try {
   console.log(
     `call set-up: engine ${r.engine!.toFixed(0)} ms, bare agent ${r.bare!.toFixed(0)} ms (medians of ${RUNS})`,
   );
-  console.log(`ratio: ${(r.engine! / r.bare!).toFixed(2)}x   target <= 1.3x`);
+  // The page ran them in interleaved pairs: pair i is the i-th call of each kind.
+  const ratios = r.engineMs!.map((ms, i) => ms / r.bareMs![i]);
+  console.log(pairLine('every pair', ratios));
+  console.log(
+    goalLine({
+      name: 'call set-up / bare JsSIP agent',
+      figure: median(ratios),
+      worst: Math.max(...ratios),
+      limit: 1.3,
+    }),
+  );
 } finally {
   await browser.close();
   web.close();
