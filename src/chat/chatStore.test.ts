@@ -732,3 +732,28 @@ describe('chat-lock PIN', () => {
     expect(await store.verifyPin('123456')).toBe(false);
   });
 });
+
+describe('thread rows and reads by thread', () => {
+  it('keeps an unchanged thread the same object; one new message changes only its thread', async () => {
+    await start();
+    await poll({
+      messages: [
+        {id: 1, from_ext: '300', to_ext: '201', ts: 1000, kind: 'text', body: 'a'},
+        {id: 2, from_ext: '400', to_ext: '201', ts: 2000, kind: 'text', body: 'b'},
+      ],
+    });
+    const before = store.threads();
+    store.takeReply({
+      messages: [{id: 3, from_ext: '300', to_ext: '201', ts: 3000, kind: 'text', body: 'c'}],
+    });
+    const after = store.threads();
+    expect(after.map(t => t.peer)).toEqual(['300', '400']);
+    expect(after[1]).toBe(before.find(t => t.peer === '400'));
+    expect(after[0]).not.toBe(before.find(t => t.peer === '300'));
+    expect(after[0]).toMatchObject({lastBody: 'c', unread: 2});
+    expect(store.messagesFor('300').map(m => m.body)).toEqual(['a', 'c']);
+    store.deleteThread('400');
+    expect(store.threads().map(t => t.peer)).toEqual(['300']);
+    expect(store.messagesFor('400')).toEqual([]);
+  });
+});

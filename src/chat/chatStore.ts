@@ -277,6 +277,11 @@ function weightOf(m: ChatMessage): number {
   return w;
 }
 
+function sameThread(a: ChatThread, b: ChatThread): boolean {
+  const keys = Object.keys(a) as (keyof ChatThread)[];
+  return keys.length === Object.keys(b).length && keys.every(k => a[k] === b[k]);
+}
+
 export class ChatStore {
   private deps: ChatStoreDeps;
 
@@ -284,6 +289,11 @@ export class ChatStore {
   private auth: {ext: string; pass: string} | null = null;
   private messages: ChatMessage[] = [];
   private index = new Map<string, ChatMessage>();
+  // The same messages by thread, in held order, so a read of one thread or of the thread list
+  // costs in proportion to that thread or to the number of threads, not to everything held.
+  private byPeer = new Map<string, ChatMessage[]>();
+  // The thread rows last handed out: an unchanged thread is the same object again.
+  private threadRows = new Map<string, ChatThread>();
   private lastId = 0;
   private lastGroupId = 0;
   private unreadByPeer = dict<number>();
@@ -357,7 +367,8 @@ export class ChatStore {
 
   private reset(): void {
     this.epoch++;
-    this.messages = [];
+    this.setMessages([]);
+    this.threadRows = new Map();
     this.index.clear();
     this.lastId = 0;
     this.lastGroupId = 0;
@@ -451,7 +462,7 @@ export class ChatStore {
       }
       messages.push(m);
     }
-    this.messages = messages;
+    this.setMessages(messages);
     this.lastId = cursorOf(rec.lastId, messages, false);
     this.lastGroupId = cursorOf(rec.lastGroupId, messages, true);
     this.unreadByPeer = countMap(rec.unread);
@@ -671,8 +682,30 @@ export class ChatStore {
 
   // ---- taking rows in ----
 
-  private addMessage(m: ChatMessage): void {
+  private setMessages(list: ChatMessage[]): void {
+    this.messages = list;
+    this.byPeer = new Map();
+    for (const m of list) {
+      this.peerList(m.peer).push(m);
+    }
+  }
+
+  private peerList(peer: string): ChatMessage[] {
+    let list = this.byPeer.get(peer);
+    if (!list) {
+      list = [];
+      this.byPeer.set(peer, list);
+    }
+    return list;
+  }
+
+  private pushMessage(m: ChatMessage): void {
     this.messages.push(m);
+    this.peerList(m.peer).push(m);
+  }
+
+  private addMessage(m: ChatMessage): void {
+    this.pushMessage(m);
     const key = keyOf(m);
     if (key !== null) {
       this.index.set(key, m);
@@ -797,6 +830,13 @@ export class ChatStore {
       return false;
     }
     this.messages[at] = m;
+    const list = this.peerList(local.peer);
+    const mine = list.indexOf(local);
+    if (mine >= 0 && local.peer === m.peer) {
+      list[mine] = m;
+    } else {
+      this.setMessages(this.messages);
+    }
     this.index.set(keyOf(m)!, m);
     return true;
   }
@@ -927,7 +967,7 @@ export class ChatStore {
     if (!gone.size) {
       return;
     }
-    this.messages = this.messages.filter(m => !gone.has(m));
+    this.setMessages(this.messages.filter(m => !gone.has(m)));
     for (const m of gone) {
       const key = keyOf(m);
       if (key !== null && this.index.get(key) === m) {
@@ -940,7 +980,7 @@ export class ChatStore {
   // ---- reading ----
 
   messagesFor(peer: string): ChatMessage[] {
-    return this.messages.filter(m => m.peer === peer).sort((a, b) => a.ts - b.ts);
+    return (this.byPeer.get(peer) ?? []).slice().sort((a, b) => a.ts - b.ts);
   }
 
   /** The held one-to-one message with this server id, if any. */
@@ -1048,7 +1088,7 @@ export class ChatStore {
       m.peer = to;
       m.delivered = false;
       m.read = false;
-      this.messages.push(m);
+      this.pushMessage(m);
       this.locals.push(m);
     }
     this.persist();
@@ -1247,12 +1287,13 @@ export class ChatStore {
   // ---- threads and flags ----
 
   threads(): ChatThread[] {
-    const last = new Map<string, ChatMessage>();
-    for (const m of this.messages) {
-      last.set(m.peer, m);
-    }
     const out: ChatThread[] = [];
-    for (const [peer, m] of last) {
+    const rows = new Map<string, ChatThread>();
+    for (const [peer, list] of this.byPeer) {
+      const m = list[list.length - 1];
+      if (!m) {
+        continue;
+      }
       const row: ChatThread = {
         peer,
         lastKind: m.kind || 'text',
@@ -1268,8 +1309,12 @@ export class ChatStore {
       if (row.isGroup && !m.mine && !m.system && m.fromExt) {
         row.lastFromExt = m.fromExt;
       }
-      out.push(row);
+      const old = this.threadRows.get(peer);
+      const kept = old && sameThread(old, row) ? old : row;
+      rows.set(peer, kept);
+      out.push(kept);
     }
+    this.threadRows = rows;
     return out.sort((a, b) => b.lastTs - a.lastTs);
   }
 
@@ -1359,7 +1404,7 @@ export class ChatStore {
       }
     }
     this.hide(this.messages);
-    this.messages = [];
+    this.setMessages([]);
     this.index.clear();
     this.locals = [];
     this.reactions = dict();

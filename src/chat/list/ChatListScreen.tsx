@@ -98,6 +98,11 @@ export function ChatListScreen({navigation}: Props) {
     [tick],
   );
 
+  // The row actions read names through this, so they stay the same objects across store
+  // notifications and the memoised rows of unchanged threads are not drawn again.
+  const nameOfRef = useRef(nameOf);
+  nameOfRef.current = nameOf;
+
   const list = useMemo(
     () => visibleList(threads, query, archiveOpen, nameOf),
     [threads, query, archiveOpen, nameOf],
@@ -142,7 +147,7 @@ export function ChatListScreen({navigation}: Props) {
     async (peer: string) => {
       const ok = await dialogs.confirm({
         title: t('chat.list.deleteConfirm.title'),
-        body: t('chat.list.deleteConfirm.body', {name: autoDir(nameOf(peer))}),
+        body: t('chat.list.deleteConfirm.body', {name: autoDir(nameOfRef.current(peer))}),
         confirmLabel: t('chat.list.deleteConfirm.action'),
         icon: 'trash-outline',
         danger: true,
@@ -151,13 +156,13 @@ export function ChatListScreen({navigation}: Props) {
         chatStore.deleteThread(peer);
       }
     },
-    [dialogs, t, nameOf],
+    [dialogs, t],
   );
 
   const actions = useMemo<ThreadRowActions>(
     () => ({
       open: th =>
-        th.locked ? askPin('open', th.peer) : openConversation(th.peer, nameOf(th.peer)),
+        th.locked ? askPin('open', th.peer) : openConversation(th.peer, nameOfRef.current(th.peer)),
       menu: th => setMenuThread({...th}),
       toggleRead: th =>
         th.unread > 0 ? chatStore.markRead(th.peer) : chatStore.markUnread(th.peer),
@@ -167,7 +172,7 @@ export function ChatListScreen({navigation}: Props) {
         confirmDelete(th.peer).catch(() => undefined);
       },
     }),
-    [openConversation, nameOf, confirmDelete, askPin],
+    [openConversation, confirmDelete, askPin],
   );
 
   const menuOptions = useMemo<SheetOption[]>(() => {
