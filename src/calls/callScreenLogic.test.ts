@@ -1,4 +1,5 @@
-import {shareOffered, timerText, videoLayout} from './callScreenLogic';
+import {i18n} from '../i18n';
+import {shareOffered, statusText, timerText, videoLayout} from './callScreenLogic';
 import {screenShare} from './screenShare';
 import {INITIAL_SIP_STATE} from './sipService';
 
@@ -67,5 +68,58 @@ describe('videoLayout', () => {
         bigMirrored: false,
       });
     }
+  });
+});
+
+describe('a failed call’s reason', () => {
+  afterAll(() => i18n.setLanguage('en'));
+
+  it.each([
+    [404, 'Not Found', 'Call failed · Number not found', 'تعذّر إتمام المكالمة · الرقم غير موجود'],
+    [
+      408,
+      'Request Timeout',
+      'Call failed · No answer from the network',
+      'تعذّر إتمام المكالمة · لا رد من الشبكة',
+    ],
+    [
+      480,
+      'Temporarily Unavailable',
+      'Call failed · Not available right now',
+      'تعذّر إتمام المكالمة · غير متاح الآن',
+    ],
+    [486, 'Busy Here', 'Call failed · Busy', 'تعذّر إتمام المكالمة · الخط مشغول'],
+    [487, 'Request Terminated', 'Call failed · Cancelled', 'تعذّر إتمام المكالمة · أُلغيت'],
+    [
+      503,
+      'Service Unavailable',
+      'Call failed · Service unavailable',
+      'تعذّر إتمام المكالمة · الخدمة غير متاحة',
+    ],
+    [603, 'Decline', 'Call failed · Declined', 'تعذّر إتمام المكالمة · رُفضت'],
+    // Any other status keeps the server's phrase.
+    [
+      500,
+      'Server Internal Error',
+      'Call failed · Server Internal Error',
+      'تعذّر إتمام المكالمة · Server Internal Error',
+    ],
+    [
+      null,
+      'connection lost',
+      'Call failed · connection lost',
+      'تعذّر إتمام المكالمة · connection lost',
+    ],
+  ])('%p (%s) reads its own text in English and Arabic', async (status, phrase, en, ar) => {
+    const state = {
+      ...INITIAL_SIP_STATE,
+      call: 'failed' as const,
+      lastError: phrase,
+      lastStatus: status,
+    };
+    await i18n.setLanguage('en');
+    expect(statusText(state, 0)).toBe(en);
+    await i18n.setLanguage('ar');
+    expect(statusText(state, 0)).toBe(ar);
   });
 });

@@ -1,6 +1,6 @@
 // What the call screen shows, worked out from the engine's state alone.
 import {VIDEO_CALLS_READY} from '../app/flags';
-import {ltr, t} from '../i18n';
+import {ltr, t, type TranslationKey} from '../i18n';
 import {MEETING_EXT as CONFERENCE_EXT} from './meeting';
 import {formatNumber, isInternalExt} from '../phone/callerNames';
 import type {SipState} from './sipService';
@@ -20,6 +20,27 @@ export function isReconnecting(state: SipState): boolean {
   return state.reconnecting && (state.call === 'active' || state.call === 'connecting');
 }
 
+// The common final statuses in the user's language; any other keeps the server's phrase.
+const FAILURE_TEXTS: Readonly<Record<number, TranslationKey>> = {
+  404: 'call.status.failedNotFound',
+  408: 'call.status.failedTimeout',
+  480: 'call.status.failedUnavailable',
+  486: 'call.status.failedBusy',
+  487: 'call.status.failedCanceled',
+  503: 'call.status.failedService',
+  603: 'call.status.failedDeclined',
+};
+
+function failedText(state: SipState): string {
+  const own = state.lastStatus === null ? undefined : FAILURE_TEXTS[state.lastStatus];
+  if (own) {
+    return t(own);
+  }
+  return state.lastError
+    ? t('call.status.failedReason', {reason: state.lastError})
+    : t('call.status.failed');
+}
+
 export function statusText(state: SipState, clock: number): string {
   if (isReconnecting(state)) {
     return t('call.status.reconnecting');
@@ -36,9 +57,7 @@ export function statusText(state: SipState, clock: number): string {
     case 'ended':
       return t('call.status.ended');
     case 'failed':
-      return state.lastError
-        ? t('call.status.failedReason', {reason: state.lastError})
-        : t('call.status.failed');
+      return failedText(state);
     default:
       return '';
   }

@@ -199,6 +199,29 @@ test('an emergency number sends no INVITE', async () => {
   expect(far.log.invites).toEqual([]);
 });
 
+test('a call no line takes fails with the final status and the phrase the server sent', async () => {
+  const {sip} = await engine();
+  await sip.call('1099');
+  const failed = await until(sip, s => s.call === 'failed', 10_000);
+  expect(failed.lastStatus).toEqual(expect.any(Number));
+  expect(failed.lastStatus! >= 400 && failed.lastStatus! < 700).toBe(true);
+  expect(failed.lastError).toMatch(/\S/);
+});
+
+test('ending one’s own call while it rings reads "ended", not the cancel the agent reports', async () => {
+  const {sip, records} = await engine();
+  const far = await peer(undefined, false);
+  await sip.call(far.extension);
+  await until(sip, s => s.call === 'connecting' && s.ringing, 10_000);
+  const seen: string[] = [];
+  const off = sip.subscribe(s => seen.push(s.call));
+  sip.hangup();
+  off();
+  expect(sip.getState().call).toBe('ended');
+  expect(seen).not.toContain('failed');
+  expect(records[0]).toMatchObject({direction: 'out', durationSec: 0});
+});
+
 test('a waiting call: answering holds the first call on the wire; its end resumes it', async () => {
   const {sip, me} = await engine();
   const first = await peer();

@@ -127,7 +127,8 @@ test('a far end that rings and then is busy: ringing, then "failed" with the cau
   await sip.call(target);
   await until(sip, s => s.ringing && s.call === 'connecting');
   const failed = await until(sip, s => s.call === 'failed');
-  expect(failed.lastError).toBe('Busy');
+  // The status the far end answered, with the phrase it sent.
+  expect([failed.lastStatus, failed.lastError]).toEqual([486, 'Busy Here']);
   expect(records[0]).toMatchObject({
     remoteId: target,
     direction: 'out',

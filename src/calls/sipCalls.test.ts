@@ -413,11 +413,15 @@ describe('incoming calls', () => {
     },
   );
 
-  test('a ringing call the far end refuses still fails with its cause', async () => {
+  test('a ringing call the far end refuses fails with its status and the server’s phrase', async () => {
     const h = await registered();
     await h.sip.call('1002');
-    h.invites[0].session.fire('failed', 'Rejected');
-    expect(h.sip.getState()).toMatchObject({call: 'failed', lastError: 'Rejected'});
+    h.invites[0].session.fire('failed', 'Rejected', {status: 603, phrase: 'Decline'});
+    expect(h.sip.getState()).toMatchObject({call: 'failed', lastError: 'Decline', lastStatus: 603});
+    // Without a response (a lost connection), the cause alone.
+    await h.sip.call('1003');
+    h.invites[1].session.fire('failed', 'Connection Error');
+    expect(h.sip.getState()).toMatchObject({lastError: 'Connection Error', lastStatus: null});
   });
 
   test('answer opens the capture and answers with it; answered calls record "in"', async () => {

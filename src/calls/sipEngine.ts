@@ -37,6 +37,8 @@ export interface SipState {
   speaker: boolean;
   startedAt: number | null;
   lastError: string | null;
+  /** The final SIP status of the failed call (404, 486…), when the far side answered one. */
+  lastStatus: number | null;
   quality: null | 'good' | 'fair' | 'poor';
   reconnecting: boolean;
   route: AudioRoute;
@@ -65,6 +67,7 @@ export const INITIAL_SIP_STATE: SipState = Object.freeze({
   speaker: false,
   startedAt: null,
   lastError: null,
+  lastStatus: null,
   quality: null,
   reconnecting: false,
   route: 'earpiece',

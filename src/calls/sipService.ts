@@ -438,6 +438,7 @@ export class SipService {
       ringing: false,
       speaker: isVideo,
       lastError: null,
+      lastStatus: null,
       startedAt: null,
       quality: null,
       reconnecting: false,
@@ -1024,8 +1025,12 @@ export class SipService {
     session.on('ended', () => this.finishLeg(leg, 'ended'));
     // Declining or ending while it rings makes the session report Rejected or Canceled; for the
     // side that ended it that is an ordinary end.
-    session.on('failed', cause =>
-      leg.endedHere ? this.finishLeg(leg, 'ended') : this.finishLeg(leg, 'failed', cause || null),
+    // A final status the far side answered is kept for the screen's own text; its phrase, as
+    // the server wrote it, stands for any status without one.
+    session.on('failed', (cause, response) =>
+      leg.endedHere
+        ? this.finishLeg(leg, 'ended')
+        : this.finishLeg(leg, 'failed', response?.phrase || cause || null, response?.status),
     );
     session.on('peerconnection', pc => this.bindPeer(leg, pc));
     const existing = session.peerConnection();
@@ -1203,7 +1208,12 @@ export class SipService {
     }
   }
 
-  private finishLeg(leg: SipLeg, status: 'ended' | 'failed', cause: string | null = null): void {
+  private finishLeg(
+    leg: SipLeg,
+    status: 'ended' | 'failed',
+    cause: string | null = null,
+    sipStatus: number | null = null,
+  ): void {
     this.deps.audio.stopRingback();
     const index = this.legs.indexOf(leg);
     if (index < 0) {
@@ -1230,16 +1240,20 @@ export class SipService {
       } else {
         this.resumeLeg(next);
       }
-      this.adoptActive({lastError: cause});
+      this.adoptActive({lastError: cause, lastStatus: sipStatus});
       if (next.state === 'active') {
         this.startStats();
       }
       return;
     }
-    this.endAll(status, cause);
+    this.endAll(status, cause, sipStatus);
   }
 
-  private endAll(status: 'ended' | 'failed', cause: string | null = null): void {
+  private endAll(
+    status: 'ended' | 'failed',
+    cause: string | null = null,
+    sipStatus: number | null = null,
+  ): void {
     this.stopStats();
     this.clearReconnect();
     this.deps.share.stopAll();
@@ -1262,6 +1276,7 @@ export class SipService {
       route: 'earpiece',
       routes: ['earpiece', 'speaker'],
       lastError: cause ?? this.state.lastError,
+      lastStatus: sipStatus,
     });
     this.endTimer = setTimeout(() => {
       this.endTimer = null;
@@ -1272,6 +1287,7 @@ export class SipService {
           isVideo: false,
           startedAt: null,
           lastError: null,
+          lastStatus: null,
         });
       }
     }, END_PERIOD_MS);

@@ -22,6 +22,13 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
     'the chat-PIN card counts down the wait the chat store sets after too many wrong PINs',
   'privateCall.ownCode':
     'the security page shows the user’s own code, so a changed code can be checked with them',
+  'call.status.failedNotFound': 'a call failed with 404 says why in the user’s language',
+  'call.status.failedTimeout': 'a call failed with 408 says why in the user’s language',
+  'call.status.failedUnavailable': 'a call failed with 480 says why in the user’s language',
+  'call.status.failedBusy': 'a call failed with 486 says why in the user’s language',
+  'call.status.failedCanceled': 'a call failed with 487 says why in the user’s language',
+  'call.status.failedService': 'a call failed with 503 says why in the user’s language',
+  'call.status.failedDeclined': 'a call failed with 603 says why in the user’s language',
   'biz.form.errDocUpload':
     'a business document whose upload failed says so, so the user picks it again',
 };

@@ -5,6 +5,7 @@ import React from 'react';
 import {Clipboard, PermissionsAndroid, Text} from 'react-native';
 import Contacts from 'react-native-contacts';
 import type {Session} from '../app/types';
+import {i18n} from '../i18n';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {KitFrame} from '../ui/kitTestUtils';
 import {KeypadScreen} from './KeypadScreen';
@@ -108,6 +109,37 @@ describe('entry', () => {
 });
 
 describe('suggestions', () => {
+  it.each(['en', 'ar'] as const)(
+    'a number that names a contact never also reads "no contact" (%s)',
+    async lang => {
+      await i18n.setLanguage(lang);
+      try {
+        await open([
+          {
+            recordID: '9',
+            givenName: 'Dana',
+            phoneNumbers: [{label: 'mobile', number: '+971 50 123 4567'}],
+          },
+        ]);
+        const noMatch =
+          lang === 'en' ? 'No contact with this number' : 'لا توجد جهة اتصال بهذا الرقم';
+        // Dialled nationally, stored internationally: no suggestion holds these digits.
+        await dial('0501234567');
+        await waitFor(() =>
+          expect(screen.getByTestId('keypad-number-sub')).toHaveTextContent('Dana'),
+        );
+        expect(screen.queryByTestId('keypad-suggestions')).toBeNull();
+        expect(screen.queryByText(noMatch)).toBeNull();
+        // A number that names nobody still says so.
+        await fireEvent(screen.getByTestId('keypad-delete'), 'longPress');
+        await dial('0509999999');
+        expect(await screen.findByText(noMatch)).toBeTruthy();
+      } finally {
+        await i18n.setLanguage('en');
+      }
+    },
+  );
+
   it('appear from the second digit, with members marked, and name the exact contact', async () => {
     members = ['971501234567'];
     await open();

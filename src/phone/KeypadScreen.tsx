@@ -477,7 +477,9 @@ export function KeypadScreen({navigation}: Props) {
                 </Text>
               </Pressable>
             </View>
-          ) : rows.length > 0 ? (
+          ) : rows.length > 0 && !exact ? (
+            // A number that names a contact is never "no contact", even when it was dialled in
+            // another form than stored (national against international) and so suggests none.
             <Text
               testID="keypad-no-match"
               style={[styles.noticeBody, styles.center, {color: colors.textMuted}]}>

@@ -262,7 +262,8 @@ describe('the new-message sheet', () => {
     await fireEvent.press(screen.getByTestId('sms-compose'));
     await settle();
     await fireEvent.press(screen.getByTestId('sms-suggestion-2:0'));
-    expect(screen.getAllByText('Enter a valid number.').length).toBeGreaterThan(0);
+    // Once, inside the sheet: not a second time behind it.
+    expect(screen.getAllByText('Enter a valid number.')).toHaveLength(1);
     await fireEvent.changeText(screen.getByTestId('sms-to'), '12 34');
     await fireEvent.press(screen.getByTestId('sms-start'));
     expect(screen.getByTestId('sms-sheet')).toBeTruthy();

@@ -542,7 +542,8 @@ export function SmsScreen() {
         </View>
         <LuxToast {...toast.props} />
       </Modal>
-      <LuxToast {...toast.props} />
+      {/* While the sheet is up its own copy shows the toast; this one would show it twice. */}
+      {sheet ? null : <LuxToast {...toast.props} />}
     </LuxScreen>
   );
 }

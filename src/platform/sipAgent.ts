@@ -49,7 +49,8 @@ export interface SipSessionEvents {
   /** The ACK was sent or received. */
   confirmed: () => void;
   ended: (cause: string) => void;
-  failed: (cause: string) => void;
+  /** `response`: the final status and reason phrase the far side answered, when it did. */
+  failed: (cause: string, response?: {status: number; phrase: string}) => void;
   /** A gathered local candidate; `ready()` lets the description go without waiting for more. */
   icecandidate: (candidate: unknown, ready: () => void) => void;
 }
@@ -123,6 +124,16 @@ let generations = 0;
 
 function causeText(cause: unknown): string {
   return typeof cause === 'string' ? cause : cause == null ? '' : String(cause);
+}
+
+// A failure the far side answered carries its response: a final status and its phrase.
+function finalResponse(message: unknown): {status: number; phrase: string} | undefined {
+  const m = message as {status_code?: unknown; reason_phrase?: unknown} | null | undefined;
+  const status = m?.status_code;
+  if (typeof status !== 'number' || status < 300 || status > 699) {
+    return undefined;
+  }
+  return {status, phrase: typeof m?.reason_phrase === 'string' ? m.reason_phrase : ''};
 }
 
 function pcConfig(servers: SipIceServer[] | undefined): {iceServers: SipIceServer[]} | undefined {
@@ -228,9 +239,15 @@ function wrapSession(s: RTCSession, alive: () => boolean): SipSession {
             (listener as SipSessionEvents['progress'])(e.originator)) as never);
           break;
         case 'ended':
-        case 'failed':
           on(event, ((e: {cause: unknown}) =>
             (listener as SipSessionEvents['ended'])(causeText(e.cause))) as never);
+          break;
+        case 'failed':
+          on(event, ((e: {cause: unknown; originator?: unknown; message?: unknown}) =>
+            (listener as SipSessionEvents['failed'])(
+              causeText(e.cause),
+              e.originator === 'remote' ? finalResponse(e.message) : undefined,
+            )) as never);
           break;
         case 'icecandidate':
           on('icecandidate', ((e: {candidate: unknown; ready: () => void}) =>
