@@ -136,6 +136,31 @@ test('dialling 112 hands "tel:112" to the phone and sends no INVITE', async ({pa
   expectNoErrors(errors);
 });
 
+test('with the line offline, 112 typed and a contact saved as 999 go to the phone at once', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await recordOpenedLinks(page);
+  const line = await openKeypad(page, 'en', [
+    {recordId: '9', givenName: 'Police', phoneNumbers: [{label: 'other', number: '999'}]},
+  ]);
+  await control('sip', {extension: line.extension, password: 'not-the-password'});
+  await page.reload();
+  await page.getByTestId('tab-Keypad').click();
+  await expect(page.getByTestId('keypad-line')).toHaveText('RECONNECT', {timeout: 15_000});
+  await dial(page, '112');
+  await page.getByTestId('keypad-call').click();
+  await expect.poll(() => openedLinks(page)).toEqual(['tel:112']);
+  await page.getByTestId('keypad-delete').click({delay: 600});
+  await dial(page, '99');
+  await page.getByTestId('keypad-suggestions').getByTestId('suggestion-9').click();
+  // The saved number itself, never "971999" over SIP; no dialog stood in the way.
+  await expect.poll(() => openedLinks(page)).toEqual(['tel:112', 'tel:999']);
+  await expect(page.getByText('Line not connected')).toHaveCount(0);
+  expect(await callState(page).then(s => s?.call)).toBe('none');
+  expectNoErrors(errors);
+});
+
 // Amal is a member of the app (her phone digits belong to a line); the others are not.
 const MEMBER_PHONE = '+971501112233';
 const BOOK = [
