@@ -42,15 +42,7 @@ import {
   senderLabel,
   shortName,
 } from './headerLogic';
-import {
-  ViewCache,
-  buildRows,
-  firstUnreadId,
-  keepRows,
-  reactionMap,
-  searchKeyOf,
-  type ThreadRow,
-} from './listRows';
+import {RowCache, ViewCache, firstUnreadId, reactionMap, searchKeyOf} from './listRows';
 import {MessageList, type MessageListHandle, type SharedBubbleProps} from './MessageList';
 import {Composer, type AttachKey, type ComposerHandle} from './Composer';
 import {BlockedBar, OptionsSheet, type OptionKey} from './ConversationOptions';
@@ -343,15 +335,19 @@ function ConversationBody({navigation, route}: Props) {
   const cache = useMemo(() => new ViewCache(), []);
   const views = useMemo(
     () =>
-      cache.build(stored, pending, {
-        ownExt,
-        isGroup,
-        youText: t('chat.common.you'),
-        isStarred: id => chatStore.isStarred(id),
-        senderLabel: ext => senderLabel(ext, ownExt),
-      }),
+      cache.build(
+        stored,
+        pending,
+        {
+          ownExt,
+          isGroup,
+          youText: t('chat.common.you'),
+          isStarred: id => chatStore.isStarred(id),
+          senderLabel: ext => senderLabel(ext, ownExt),
+        },
+        starRev,
+      ),
     // A star set here changes no store message: its revision draws the bubbles again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [cache, stored, pending, ownExt, isGroup, t, starRev],
   );
   const reactionsRef = useRef<Map<string, ReactionGroup[]>>(new Map());
@@ -366,15 +362,12 @@ function ConversationBody({navigation, route}: Props) {
     return next;
   }, [views, isGroup]);
   const searchKey = searchKeyOf(searchOpen, query);
-  const rowsRef = useRef<ThreadRow[]>([]);
-  const rows = useMemo(() => {
-    const next = keepRows(
-      rowsRef.current,
-      buildRows(views, {unreadId: unread.id, unreadCount: unread.count, searchKey, typing}),
-    );
-    rowsRef.current = next;
-    return next;
-  }, [views, unread, searchKey, typing]);
+  const rowCache = useMemo(() => new RowCache(), []);
+  const rows = useMemo(
+    () =>
+      rowCache.build(views, {unreadId: unread.id, unreadCount: unread.count, searchKey, typing}),
+    [rowCache, views, unread, searchKey, typing],
+  );
 
   // The route's jump runs once per value, 320 ms after the rows appear.
   const haveRows = rows.length > 0;

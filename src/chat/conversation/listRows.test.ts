@@ -1,10 +1,13 @@
 import type {ChatMessage} from '../types';
 import {
+  MESSAGE_FIELDS,
+  RowCache,
   ViewCache,
   buildRows,
   firstUnreadId,
   keepRows,
   reactionMap,
+  sameMessage,
   storedView,
   type ThreadRow,
   type ViewContext,
@@ -176,6 +179,62 @@ describe('views', () => {
     expect(rows2[2]).not.toBe(rows1[2]);
     expect((rows2[2] as {vm: MessageView}).vm.deleted).toBe(true);
     expect((rows2[3] as {vm: MessageView}).vm.id).toBe('srv3');
+  });
+});
+
+describe('the append path', () => {
+  const opts = {unreadId: 'srv3', unreadCount: 2, searchKey: '', typing: true};
+  // Two days, runs of both sides, a gap of more than five minutes.
+  const day = 86_400_000;
+  const base = [
+    msg(1),
+    msg(2, {mine: true, ts: T0 + 10}),
+    msg(3, {ts: T0 + 20}),
+    msg(4, {ts: T0 + 20 + 400_000}),
+    msg(5, {ts: T0 + day}),
+  ];
+  const plain = (rows: readonly ThreadRow[]) => JSON.parse(JSON.stringify(rows));
+
+  it('gives the rows a full build gives, keeping every row before the changed tail', () => {
+    const views = new ViewCache();
+    const rows = new RowCache();
+    const first = rows.build(views.build(base, [], CTX), opts);
+    expect(plain(first)).toEqual(plain(buildRows(views.build(base, [], CTX), opts)));
+    const more = [...base, msg(6, {ts: T0 + day + 5}), msg(7, {mine: true, ts: T0 + 3 * day})];
+    const next = rows.build(views.build(more, [], CTX), opts);
+    expect(plain(next)).toEqual(plain(buildRows(new ViewCache().build(more, [], CTX), opts)));
+    // Everything before the last common message is the same object.
+    const at = first.findIndex(r => r.key === 'srv5');
+    next.slice(0, at).forEach((r, i) => expect(r).toBe(first[i]));
+    // Fewer at the end, then a search: still as a full build.
+    const fewer = more.slice(0, 4);
+    expect(plain(rows.build(views.build(fewer, [], CTX), opts))).toEqual(
+      plain(buildRows(new ViewCache().build(fewer, [], CTX), opts)),
+    );
+    const search = {...opts, searchKey: 'm'};
+    expect(plain(rows.build(views.build(more, [], CTX), search))).toEqual(
+      plain(buildRows(new ViewCache().build(more, [], CTX), search)),
+    );
+  });
+
+  it('builds again the view of a message the store changed in place, and only that one', () => {
+    const cache = new ViewCache();
+    const held = base.map(m => ({...m}));
+    const before = cache.build(held, [], CTX);
+    held[1].read = true;
+    const after = cache.build(held, [], CTX);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1].status).toBe('read');
+    after.forEach((v, i) => i !== 1 && expect(v).toBe(before[i]));
+  });
+
+  it('compares every field of a stored message', () => {
+    const full = msg(9, {mine: true, delivered: false});
+    for (const key of Object.keys(MESSAGE_FIELDS) as (keyof ChatMessage)[]) {
+      const changed = {...full, [key]: key === 'id' || key === 'peer' ? 'x' : 12345};
+      expect(sameMessage(full, changed) ? key : null).toBeNull();
+    }
+    expect(sameMessage(full, {...full})).toBe(true);
   });
 });
 

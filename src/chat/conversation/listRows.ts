@@ -102,28 +102,138 @@ function sameView(a: MessageView, b: MessageView): boolean {
   return ka.length === Object.keys(b).length && ka.every(k => a[k] === b[k]);
 }
 
+/** Every field of a stored message, so a field added to the type must be added here too. */
+export const MESSAGE_FIELDS = {
+  id: true,
+  serverId: true,
+  gid: true,
+  peer: true,
+  fromExt: true,
+  system: true,
+  mine: true,
+  ts: true,
+  kind: true,
+  body: true,
+  mediaUrl: true,
+  mediaName: true,
+  lat: true,
+  lng: true,
+  delivered: true,
+  read: true,
+  deliveredTs: true,
+  readBy: true,
+  groupSize: true,
+  replyToId: true,
+  replySnippet: true,
+  replyFromExt: true,
+  replyStatusId: true,
+  replyStoryPreview: true,
+  replyStoryMediaUrl: true,
+  deleted: true,
+} satisfies Record<keyof ChatMessage, true>;
+
+/** Whether a message's fields are those of `seen` (the store changes some in place). */
+export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  // Written out rather than looped over: this runs once per held message on every change.
+  return (
+    a.id === b.id &&
+    a.serverId === b.serverId &&
+    a.gid === b.gid &&
+    a.peer === b.peer &&
+    a.fromExt === b.fromExt &&
+    a.system === b.system &&
+    a.mine === b.mine &&
+    a.ts === b.ts &&
+    a.kind === b.kind &&
+    a.body === b.body &&
+    a.mediaUrl === b.mediaUrl &&
+    a.mediaName === b.mediaName &&
+    a.lat === b.lat &&
+    a.lng === b.lng &&
+    a.delivered === b.delivered &&
+    a.read === b.read &&
+    a.deliveredTs === b.deliveredTs &&
+    a.readBy === b.readBy &&
+    a.groupSize === b.groupSize &&
+    a.replyToId === b.replyToId &&
+    a.replySnippet === b.replySnippet &&
+    a.replyFromExt === b.replyFromExt &&
+    a.replyStatusId === b.replyStatusId &&
+    a.replyStoryPreview === b.replyStoryPreview &&
+    a.replyStoryMediaUrl === b.replyStoryMediaUrl &&
+    a.deleted === b.deleted
+  );
+}
+
 /**
  * Builds the views, keeping the previous view object of every message whose view did not
- * change, so the memoised bubbles of unchanged messages are not drawn again.
+ * change, so the memoised bubbles of unchanged messages are not drawn again. A stored message
+ * whose fields are as they were when its view was built (the store changes some in place) is
+ * not built again: one new message costs one view, not one per message held.
  */
 export class ViewCache {
   private held = new Map<string, MessageView>();
+  // The last build, by position: a message at the same place, the same object with the same
+  // fields, keeps its view without building it again.
+  private stored: readonly ChatMessage[] = [];
+  private seen: ChatMessage[] = [];
+  private views: MessageView[] = [];
+  private context = '';
 
   build(
     stored: readonly ChatMessage[],
     pending: readonly PendingMessage[],
     ctx: ViewContext,
+    revision = 0,
   ): MessageView[] {
-    const next = new Map<string, MessageView>();
+    const context = `${ctx.ownExt}\u0000${ctx.isGroup}\u0000${ctx.youText}\u0000${revision}`;
+    if (context !== this.context) {
+      this.context = context;
+      this.stored = [];
+    }
     const keep = (view: MessageView): MessageView => {
       const old = this.held.get(view.id);
-      const chosen = old && sameView(old, view) ? old : view;
-      next.set(view.id, chosen);
-      return chosen;
+      if (old && sameView(old, view)) {
+        return old;
+      }
+      this.held.set(view.id, view);
+      return view;
     };
-    const views = stored.map(m => keep(storedView(m, ctx)));
+    const before = this.stored;
+    const seen = new Array<ChatMessage>(stored.length);
+    const views = new Array<MessageView>(stored.length);
+    let sorted = true;
+    for (let i = 0; i < stored.length; i++) {
+      const m = stored[i];
+      let view: MessageView;
+      if (
+        before[i] === m &&
+        sameMessage(this.seen[i], m) &&
+        // Stars live beside the messages, so a star set elsewhere is looked at too.
+        this.views[i].starred === (ctx.isGroup ? false : ctx.isStarred(m.serverId))
+      ) {
+        view = this.views[i];
+        seen[i] = this.seen[i];
+      } else {
+        view = keep(storedView(m, ctx));
+        seen[i] = {...m};
+      }
+      views[i] = view;
+      if (i > 0 && views[i - 1].ts > view.ts) {
+        sorted = false;
+      }
+    }
     const pendingViews = pending.map(p => keep(pendingView(p, ctx)));
-    this.held = next;
+    this.stored = stored;
+    this.seen = seen;
+    this.views = views;
+    // Views of messages gone are let go now and then, not on every build.
+    if (this.held.size > 2 * (views.length + pendingViews.length) + 64) {
+      this.held = new Map([...views, ...pendingViews].map(v => [v.id, v]));
+    }
+    if (pendingViews.length === 0 && sorted) {
+      return views;
+    }
     // A stable sort: equal times keep the stored message before the pending one.
     return [...views, ...pendingViews].sort((a, b) => a.ts - b.ts);
   }
@@ -173,12 +283,26 @@ export interface RowOptions {
 export function buildRows(views: readonly MessageView[], o: RowOptions): ThreadRow[] {
   const searching = o.searchKey !== '';
   const walked = searching ? views.filter(v => viewMatches(v, o.searchKey)) : views;
-  const anchor = searching || o.unreadCount <= 0 ? null : o.unreadId;
   const rows: ThreadRow[] = [];
-  for (let i = 0; i < walked.length; i++) {
+  pushRows(rows, [], walked, 0, o);
+  return rows;
+}
+
+// The rows of walked[from..], each view's first row index into `starts`, then the typing row.
+function pushRows(
+  rows: ThreadRow[],
+  starts: number[],
+  walked: readonly MessageView[],
+  from: number,
+  o: RowOptions,
+): void {
+  const searching = o.searchKey !== '';
+  const anchor = searching || o.unreadCount <= 0 ? null : o.unreadId;
+  for (let i = from; i < walked.length; i++) {
     const v = walked[i];
     const p = i > 0 ? walked[i - 1] : undefined;
     const n = i + 1 < walked.length ? walked[i + 1] : undefined;
+    starts[i] = rows.length;
     let marked = false;
     if (!p || startOfDay(p.ts) !== startOfDay(v.ts)) {
       rows.push({type: 'day', key: `day_${v.id}`, ts: v.ts});
@@ -193,10 +317,71 @@ export function buildRows(views: readonly MessageView[], o: RowOptions): ThreadR
       !n || !sameRun(v, n) || n.ts - v.ts > RUN_GAP_MS || startOfDay(n.ts) !== startOfDay(v.ts);
     rows.push({type: 'msg', key: v.id, vm: v, first, last});
   }
+  starts.length = walked.length;
   if (o.typing && !searching) {
     rows.push({type: 'typing', key: 'typing_indicator'});
   }
-  return rows;
+}
+
+/**
+ * The rows, keeping the earlier object of every row that did not change. When the views only
+ * grew at the end (the same view objects before), the rows before the last common view are
+ * taken over as they were and only the rest is built: one new message costs its own row, its
+ * neighbour's and a day chip, not a row per message held.
+ */
+export class RowCache {
+  private views: readonly MessageView[] = [];
+  private opts: RowOptions | null = null;
+  private rows: ThreadRow[] = [];
+  private starts: number[] = [];
+
+  build(views: readonly MessageView[], o: RowOptions): ThreadRow[] {
+    const was = this.opts;
+    const sameOpts =
+      was !== null &&
+      o.searchKey === '' &&
+      was.searchKey === '' &&
+      was.unreadId === o.unreadId &&
+      was.unreadCount === o.unreadCount &&
+      was.typing === o.typing;
+    const old = this.views;
+    let common = 0;
+    if (sameOpts) {
+      const upTo = Math.min(old.length, views.length);
+      while (common < upTo && old[common] === views[common]) {
+        common++;
+      }
+    }
+    let rows: ThreadRow[];
+    if (common < 2) {
+      const walked = o.searchKey === '' ? views : views.filter(v => viewMatches(v, o.searchKey));
+      const starts: number[] = [];
+      const built: ThreadRow[] = [];
+      pushRows(built, starts, walked, 0, o);
+      rows = keepRows(this.rows, built);
+      this.starts = o.searchKey === '' ? starts : [];
+    } else {
+      const from = common - 1;
+      const keepTo = this.starts[from];
+      const tail: ThreadRow[] = [];
+      const tailStarts: number[] = [];
+      pushRows(tail, tailStarts, views, from, o);
+      rows = this.rows.slice(0, keepTo);
+      const starts = this.starts.slice(0, from);
+      for (let i = from; i < views.length; i++) {
+        starts[i] = tailStarts[i] - tailStarts[from] + keepTo;
+      }
+      const kept = keepRows(this.rows.slice(keepTo), tail);
+      for (const r of kept) {
+        rows.push(r);
+      }
+      this.starts = starts;
+    }
+    this.views = o.searchKey === '' ? views : [];
+    this.opts = o;
+    this.rows = rows;
+    return rows;
+  }
 }
 
 function sameGroups(a: readonly ReactionGroup[], b: readonly ReactionGroup[]): boolean {

@@ -8,7 +8,7 @@ import {Text} from 'react-native';
 import {useTheme} from '../../ui/theme';
 import {renderKit, KitFrame} from '../../ui/kitTestUtils';
 import type {ChatMessage} from '../types';
-import {ViewCache, buildRows, keepRows, reactionMap, type ThreadRow} from './listRows';
+import {RowCache, ViewCache, reactionMap, type ThreadRow} from './listRows';
 import {MessageList, type SharedBubbleProps} from './MessageList';
 
 let drawn = 0;
@@ -83,17 +83,16 @@ function Probe(): React.JSX.Element {
 
 async function measure(n: number): Promise<{append: number; all: number}> {
   const cache = new ViewCache();
+  const rowCache = new RowCache();
   const list = Array.from({length: n}, (_, i) => message(i));
-  const rowsFor = (messages: ChatMessage[], previous: ThreadRow[]) =>
-    keepRows(
-      previous,
-      buildRows(cache.build(messages, [], CTX), {
-        unreadId: null,
-        unreadCount: 0,
-        searchKey: '',
-        typing: false,
-      }),
-    );
+  // The screen's path: views kept by message, rows taken over up to the appended tail.
+  const rowsFor = (messages: ChatMessage[]) =>
+    rowCache.build(cache.build(messages, [], CTX), {
+      unreadId: null,
+      unreadCount: 0,
+      searchKey: '',
+      typing: false,
+    });
   const ui = (rows: ThreadRow[], scheme: 'dark' | 'light') => (
     <KitFrame scheme={scheme}>
       <Probe />
@@ -110,11 +109,11 @@ async function measure(n: number): Promise<{append: number; all: number}> {
       />
     </KitFrame>
   );
-  const first = rowsFor(list, []);
+  const first = rowsFor(list);
   const view = await renderKit(<>{null}</>);
   await act(async () => view.rerender(ui(first, 'dark')));
   const last = list[list.length - 1];
-  const next = rowsFor([...list, {...message(n), ts: last.ts + 30_000, mine: last.mine}], first);
+  const next = rowsFor([...list, {...message(n), ts: last.ts + 30_000, mine: last.mine}]);
   drawn = 0;
   await act(async () => view.rerender(ui(next, 'dark')));
   const append = drawn;
