@@ -109,6 +109,23 @@ describe('guest codes', () => {
     });
   });
 
+  it.each([
+    ['an object', {v: 1}],
+    ['a list', ['K7', 'Q2']],
+    ['a flag', true],
+  ])('a code that is %s is no code; other non-text fields read as absent', async (_l, code) => {
+    const f = stubFetch();
+    f.answer(200, {ok: true, code});
+    await expect(createInvite(CREDS, {hours: 1, maxUses: 5})).resolves.toBeNull();
+    f.answer(200, {ok: true, code: 'K7Q2', dial: {a: 1}, share_text: [1, 2], room: {}});
+    await expect(createInvite(CREDS, {hours: 1, maxUses: 5})).resolves.toMatchObject({
+      code: 'K7Q2',
+      dial: '3990*K7Q2',
+      shareText: '',
+      room: '',
+    });
+  });
+
   it('a created code needs status 200 and a code', async () => {
     const f = stubFetch();
     f.answer(201, {ok: true, code: 'K7Q2'});

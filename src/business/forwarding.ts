@@ -3,7 +3,7 @@
 import type {Credentials} from '../app/types';
 import {MEETING_EXT} from '../calls/meeting';
 import {asRecord} from '../platform/http';
-import {numberOf} from './read';
+import {numberOf, rawTextOf} from './read';
 import {accepted, businessRequest, type BusinessReply} from './rules';
 
 export interface CallForwardSetting {
@@ -47,9 +47,7 @@ export const INVITE_USES = [
 
 export const GUEST_CODE_TIMEOUT_MS = 15_000;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+const text = rawTextOf;
 
 // ---- call forwarding (no time-out; never throws)
 

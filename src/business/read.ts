@@ -3,9 +3,17 @@
 /** Requests without a time-out of their own: the longest a timer can wait. */
 export const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-/** Missing or null gives ""; anything else is turned into text and trimmed. */
+/**
+ * A text field as the server sent it, untrimmed: a text, or a number written out; anything
+ * else (missing, null, a list, an object, a flag) is absent, "" — never "[object Object]".
+ */
+export function rawTextOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** `rawTextOf`, trimmed. */
 export function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v).trim();
+  return rawTextOf(v).trim();
 }
 
 /** A number, or a text holding one; anything else gives 0. */

@@ -124,6 +124,22 @@ describe('reads', () => {
     expect(team.members.map(m => m.ext)).toEqual(['1', '2']);
   });
 
+  it('getIvrMenu reads a greeting, number or key of another kind than text as absent', async () => {
+    const f = stubFetch();
+    f.answer(200, {
+      ok: true,
+      greeting: [{a: 1}, 5],
+      number: {n: 1},
+      map: {1: {ext: '201'}, 2: ['202'], 3: '203'},
+    });
+    await expect(getIvrMenu(CREDS)).resolves.toEqual({
+      greeting: '',
+      map: {3: '203'},
+      number: '3900',
+      enabled: true,
+    });
+  });
+
   it('getIvrMenu keeps assigned keys only and fills the number and enabled', async () => {
     const f = stubFetch();
     f.answer(200, {ok: true, map: {1: '201', 2: '', 3: null, 4: 0, 5: false, 6: 305}});

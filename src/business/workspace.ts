@@ -9,7 +9,7 @@ import {apiUrl} from '../app/config';
 import {asRecord, credentialHeaders} from '../platform/http';
 import {startUpload} from '../platform/upload';
 import {parseProfile, flagOf, type BusinessProfile} from './profile';
-import {numberOf, trueLike} from './read';
+import {numberOf, rawTextOf, trueLike} from './read';
 import {accepted, businessRequest, type BusinessReply} from './rules';
 
 export type BusinessStatus = 'pending' | 'approved' | 'rejected' | 'suspended';
@@ -93,9 +93,7 @@ function oneOf<T extends string>(v: unknown, allowed: readonly T[], fallback: T)
 }
 
 // Unlike the profile's texts, the record keeps the server's text as it is.
-function rawText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+const rawText = rawTextOf;
 
 function nullableText(v: unknown): string | null {
   const s = rawText(v);
@@ -226,10 +224,10 @@ export async function getIvrMenu(creds: Credentials): Promise<IvrMenu | null> {
   const map: Record<string, string> = {};
   const raw = asRecord(d.map);
   for (const [key, value] of Object.entries(raw ?? {})) {
-    if (value === null || value === undefined || value === 0 || value === false) {
+    if (value === 0) {
       continue;
     }
-    const ext = String(value);
+    const ext = rawTextOf(value);
     if (ext !== '') {
       map[String(key)] = ext;
     }

@@ -25,6 +25,21 @@ const {fetchMock, sent} = installFakeFetch();
 const CREDS = {extension: '9715001', password: 'pw'};
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 
+describe('a note of another kind than text', () => {
+  it.each([
+    ['a list', [{a: 1}, 5]],
+    ['an object', {text: 'lunch'}],
+    ['a number', 5],
+  ])('%s is no note', async (_l, note) => {
+    fetchMock.mockResolvedValueOnce(reply(200, {ok: true, availability: 'busy', note}));
+    await expect(getAvailability(CREDS)).resolves.toEqual({
+      availability: 'busy',
+      untilTs: null,
+      note: null,
+    });
+  });
+});
+
 describe('setAvailability', () => {
   it('posts the value, whole minutes and the note; a reply with ok "true" gives null', async () => {
     fetchMock.mockResolvedValue(reply(200, {ok: 'true', availability: 'busy'}));

@@ -54,7 +54,8 @@ export function readAvailability(data: unknown): Availability | null {
   return {
     availability: readAvailabilityValue(r.availability),
     untilTs: typeof until === 'number' && Number.isFinite(until) && until > 0 ? until : null,
-    note: note === undefined || note === null || note === '' ? null : String(note),
+    // Only a text is a note: a list or an object the server sent is none.
+    note: typeof note === 'string' && note !== '' ? note : null,
   };
 }
 
