@@ -41,6 +41,10 @@ describe('keepDigits and shouldAutoSubmit', () => {
     ['12-34-5', '12345'],
     ['1234567', '123456'],
     ['abc', ''],
+    ['٢٤٦٨١٠', '246810'],
+    ['۲۴۶۸۱۰', '246810'],
+    ['２４６８１０', '246810'],
+    ['٢٤ 6٨-۱０', '246810'],
   ])('keeps the digits of %p', (input, kept) => {
     expect(keepDigits(input)).toBe(kept);
   });

@@ -15,6 +15,7 @@ import {vibrate} from '../platform/haptics';
 import {LuxInput, type LuxInputHandle} from '../ui/LuxInput';
 import {shake as shakeField} from '../ui/shake';
 import {radius, space, useTheme, type Palette} from '../ui/theme';
+import {asciiDigits} from '../phone/dialable';
 
 export const CODE_LENGTH = 6;
 export const REJECT_VIBRATION_MS = 28;
@@ -23,9 +24,14 @@ export const SHAKE_STEP_MS = 55;
 export const SHAKE_STEPS = [1, -1, 0.6, 0] as const;
 const SHAKE_PX = 9;
 
-/** What a change of the input leaves: its digits only, at most six. */
+/**
+ * What a change of the input leaves: its digits only, at most six. Arabic-Indic, Persian and
+ * fullwidth digits count, as ASCII, as they do in the phone number field.
+ */
 export function keepDigits(text: string): string {
-  return (text ?? '').replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+  return asciiDigits(text ?? '')
+    .replace(/[^0-9]/g, '')
+    .slice(0, CODE_LENGTH);
 }
 
 /**

@@ -148,6 +148,39 @@ describe('turning it on', () => {
     expect(screen.getByTestId('two-step-confirm').props.value).toBe('246810');
   });
 
+  it.each([
+    ['Arabic-Indic', '٢٤٦٨١٠'],
+    ['Persian', '۲۴۶۸۱۰'],
+    ['fullwidth', '２４６８１０'],
+  ])('a PIN typed in %s digits is taken as its digits', async (_l, typed) => {
+    operator();
+    await open();
+    await fireEvent.press(screen.getByTestId('two-step-turn-on'));
+    await type('two-step-new', typed);
+    await type('two-step-confirm', typed);
+    await type('two-step-email', 'mona@example.com');
+    await submit();
+    expect(postedTo(fetchMock, 'twostep_set.php')).toEqual([
+      {pin: '246810', email: 'mona@example.com'},
+    ]);
+  });
+
+  it.each([
+    ['markup', '<script>@x.com'],
+    ['a query', 'a@b.co?bcc=x'],
+    ['10 KB', 'x'.repeat(10_240) + '@example.com'],
+  ])('an address with %s is refused on its field, nothing sent', async (_l, address) => {
+    operator();
+    await open();
+    await fireEvent.press(screen.getByTestId('two-step-turn-on'));
+    await type('two-step-new', '246810');
+    await type('two-step-confirm', '246810');
+    await type('two-step-email', address);
+    await submit();
+    expectError('Enter a valid email address, or leave it empty.');
+    expect(postedTo(fetchMock, 'twostep_set.php')).toEqual([]);
+  });
+
   it('pasted text keeps only its digits', async () => {
     operator();
     await open();

@@ -35,9 +35,25 @@ describe('the recovery address', () => {
     ['mona@@example.com', false],
     ['mona@ex@ample.com', false],
     ['@example.com', false],
-  ])('%s is %s', (text, ok) => {
+    ['<script>@x.com', false],
+    ['<script>alert(1)</script>@x.com', false],
+    ['a@b.co?bcc=x', false],
+    ['a@b.co\nBcc: x@y.com', false],
+    ['a\u0000b@example.com', false],
+    ['mona@example.com\u0007', false],
+    ['mona@-example.com', false],
+    ['mona@example.c0m', false],
+    ['m+tag_1%x@sub-1.example.ae', true],
+    [`${'a'.repeat(64)}@example.com`, true],
+    [`${'a'.repeat(65)}@example.com`, false],
+  ])('%j is %s', (text, ok) => {
     expect(isRecoveryEmail(text)).toBe(ok);
   });
+});
+
+test('10 KB of address is refused, whichever part holds it', () => {
+  expect(isRecoveryEmail(`a@${'b.'.repeat(5_000)}com`)).toBe(false);
+  expect(isRecoveryEmail(`${'a'.repeat(10_000)}@example.com`)).toBe(false);
 });
 
 describe('the first failed test of a new PIN', () => {

@@ -17,12 +17,16 @@ export function weakPinReason(pin: string): string | null {
   return null;
 }
 
-// Only for the recovery address: something@domain.tld with at least two characters after the
-// last dot, no white space and exactly one at sign.
-const RECOVERY_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+// Only for the recovery address, which the operator mails to: a plain address and nothing
+// more (no markup, no "?bcc=", no control character), name@domain.tld, the name of letters,
+// digits and . _ % + -, the domain of labels of letters, digits and inner hyphens, the last
+// one of two letters or more; at most 254 characters, 64 before the at sign.
+const RECOVERY_EMAIL =
+  /^[A-Za-z0-9._%+-]{1,64}@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+const MAX_EMAIL_LENGTH = 254;
 
 export function isRecoveryEmail(text: string): boolean {
-  return RECOVERY_EMAIL.test(text);
+  return text.length <= MAX_EMAIL_LENGTH && RECOVERY_EMAIL.test(text);
 }
 
 export type ErrorField = 'current' | 'pin' | 'confirm' | 'email';
