@@ -11,6 +11,8 @@ import {
   SUPPORT_CONVERSATION,
   type FakeNavigation,
 } from './helpTestUtils';
+import {MAX_QUERY, SEARCH_PAUSE_MS} from './helpCenterLogic';
+import * as search from './helpSearch';
 import {SUPPORT_PHONE} from './support';
 
 const mockCall = jest.fn();
@@ -25,11 +27,14 @@ async function open() {
   );
 }
 
+/** Types and pauses: the search runs once typing has paused. */
 async function type(text: string) {
   await fireEvent.changeText(screen.getByTestId('help-search'), text);
+  await act(() => jest.advanceTimersByTimeAsync(SEARCH_PAUSE_MS));
 }
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   mockCall.mockReset();
   await i18n.setLanguage('en');
 });
@@ -82,6 +87,24 @@ describe('HelpCenterScreen', () => {
     expect(screen.queryByText('Keep typing') !== null).toBe(state === 'tooShort');
     expect(screen.queryByText(/^help topics$/i) !== null).toBe(state === 'browse');
     expect(screen.getByTestId('help-search-clear')).toBeOnTheScreen();
+  });
+
+  it('searches once typing pauses, not on every keystroke; a huge query is cut', async () => {
+    const runs = jest.spyOn(search, 'searchHelpIn');
+    await open();
+    const field = screen.getByTestId('help-search');
+    for (const typed of ['i', 'in', 'inv', 'invo', 'invoi', 'invoic', 'invoice']) {
+      await fireEvent.changeText(field, typed);
+      await act(() => jest.advanceTimersByTimeAsync(SEARCH_PAUSE_MS - 1));
+    }
+    expect(runs).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(runs.mock.calls.map(c => c[1])).toEqual(['invoice']);
+    expect(field.props.maxLength).toBe(MAX_QUERY);
+    // Pasted past the field's limit (1 MB), only the first characters are searched.
+    await type('invoice '.repeat(131_072));
+    expect(runs.mock.calls.at(-1)?.[1].length).toBeLessThanOrEqual(MAX_QUERY);
+    runs.mockRestore();
   });
 
   it('clears the search with the clear button', async () => {

@@ -1,6 +1,6 @@
 // The entry to help: a search over the built-in articles, the topics with their articles, the
 // popular articles and every way to reach support.
-import React, {useMemo, useState} from 'react';
+import React, {useEffect, useMemo, useState} from 'react';
 import {Keyboard, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import type {SettingsStackParamList} from '../app/navigation/types';
@@ -19,7 +19,7 @@ import {
 } from '../ui/kit';
 import {radius, space, type as typeScale, useTheme} from '../ui/theme';
 import {helpLibrary, popularOf, type HelpArticleRecord} from './helpContent';
-import {helpBody, helpQuery, MIN_QUERY} from './helpCenterLogic';
+import {helpBody, helpQuery, MAX_QUERY, MIN_QUERY, SEARCH_PAUSE_MS} from './helpCenterLogic';
 import {ArticleRow, helpStyles, SupportChannelCards, useSupportActions} from './helpParts';
 import {searchHelpIn} from './helpSearch';
 
@@ -33,7 +33,17 @@ export function HelpCenterScreen({navigation}: Props) {
   const [searchText, setSearchText] = useState('');
   const [expanded, setExpanded] = useState<string | null>(null);
 
-  const query = helpQuery(searchText);
+  // The query searched: the typed one once typing pauses; an emptied field at once.
+  const [query, setQuery] = useState('');
+  useEffect(() => {
+    const next = helpQuery(searchText);
+    if (!next) {
+      setQuery('');
+      return;
+    }
+    const timer = setTimeout(() => setQuery(next), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [searchText]);
   // Worked out again only when the trimmed query (or the language) changes.
   const results = useMemo(
     () => (query.length >= MIN_QUERY ? searchHelpIn(lang, query) : []),
@@ -60,6 +70,7 @@ export function HelpCenterScreen({navigation}: Props) {
           clearTestID="help-search-clear"
           value={searchText}
           onChangeText={setSearchText}
+          maxLength={MAX_QUERY}
           placeholder={t('help.searchPlaceholder')}
           accessibilityLabel={t('help.searchPlaceholder')}
           clearLabel={t('help.clearSearch')}
