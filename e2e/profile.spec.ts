@@ -109,6 +109,32 @@ async function ownPhoto(line: {extension: string; password: string}): Promise<st
 test.describe('two lines on one phone', () => {
   test.use({locale: 'en-AE'});
 
+  test('only an image goes up: a text file named .png and an SVG are refused by their bytes', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await openProfile(page, 'en', await newLine());
+    for (const file of [
+      {name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all')},
+      {
+        name: 'me.svg',
+        mimeType: 'image/svg+xml',
+        buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+      },
+    ]) {
+      await page.getByTestId('profile-avatar').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('radio', {name: TEXTS.en.choose}).click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByTestId('profile-notice')).toContainText(
+        'Choose a photo in JPEG, PNG, WebP or GIF.',
+      );
+    }
+    expect(await control('received?path=/app/upload.php')).toEqual([]);
+    await expect(page.getByText(TEXTS.en.photoUpdated)).toHaveCount(0);
+    expectNoErrors(errors);
+  });
+
   test("A signs out while A's photo uploads; B signs in and sees B's own photo", async ({page}) => {
     const errors = watchPageErrors(page);
     const a = await newLine();

@@ -106,6 +106,16 @@ globalThis.__resetNativeMocks = () => {
   mockKeychainStore.clear();
 };
 
+// A picked file's first bytes are read through the networking layer, which has no files under
+// jest: every picked file reads as a small JPEG unless a test scripts another head with
+// jest.mocked(readFileHead).mockResolvedValueOnce(...).
+jest.mock('../src/platform/fileHead', () => ({
+  readFileHead: jest.fn(async () => ({
+    bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
+    size: 2048,
+  })),
+}));
+
 // The native animation driver has no native side under jest: its animations "finish" without
 // moving any value. The kit asks its adapter which driver to use; the JS driver lets tests see
 // positions and listeners.

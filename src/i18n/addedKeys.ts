@@ -29,6 +29,9 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
   'call.status.failedCanceled': 'a call failed with 487 says why in the user’s language',
   'call.status.failedService': 'a call failed with 503 says why in the user’s language',
   'call.status.failedDeclined': 'a call failed with 603 says why in the user’s language',
+  'profile.photo.notImage':
+    'a picked file whose first bytes are no image the app can show is refused before upload',
+  'profile.photo.tooLarge': 'a picked photo over the size limit is refused before upload',
   'biz.form.errDocUpload':
     'a business document whose upload failed says so, so the user picks it again',
 };

@@ -4,6 +4,8 @@ import {captureCamera, pickGallery} from '../chat/media';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {FakeXhr} from '../platform/testing/fakeXhr';
 import {styleOf} from '../ui/kitTestUtils';
+import {readFileHead} from '../platform/fileHead';
+import * as avatarUpload from './avatarUpload';
 import {getAvatarUploadState, resetAvatarUploadForTests} from './avatarUpload';
 import {ProfileScreen} from './ProfileScreen';
 import {
@@ -112,6 +114,52 @@ test('an upload: the veil, the bar and its percent, then "Photo updated" and the
   });
   expect(postedTo(fetchMock, 'profile_set.php')).toEqual([{avatar_url: 'https://cdn/me.png'}]);
   expect(getAvatarUploadState().status).toBe('idle');
+});
+
+const bytes = (text: string) => Uint8Array.from(text, ch => ch.charCodeAt(0));
+const PNG_HEAD = bytes('\x89PNG\r\n\x1a\n\0\0\0\x0d');
+
+test.each([
+  [
+    'a text file named .png',
+    bytes('hello, this is'),
+    100,
+    'Choose a photo in JPEG, PNG, WebP or GIF.',
+  ],
+  [
+    'an SVG with a script',
+    bytes('<svg onload="'),
+    100,
+    'Choose a photo in JPEG, PNG, WebP or GIF.',
+  ],
+  ['an empty file', bytes(''), 0, 'Choose a photo in JPEG, PNG, WebP or GIF.'],
+  ['a 50 MB PNG', PNG_HEAD, 50 * 1024 * 1024, 'This photo is too large. Choose one under 10 MB.'],
+])('%s is refused before anything is sent', async (_l, head, size, notice) => {
+  operator();
+  jest.mocked(readFileHead).mockResolvedValueOnce({bytes: head, size});
+  gallery.mockResolvedValue({...PHOTO, name: 'me.png', type: 'image/png'});
+  await open();
+  await choosePhoto();
+  expect(screen.getByText(notice)).toBeOnTheScreen();
+  expect(xhrs).toHaveLength(0);
+  expect(screen.queryByText('Photo updated')).toBeNull();
+});
+
+test('a file that cannot be read is refused; an image of no claimed type goes up as what it is', async () => {
+  operator();
+  jest.mocked(readFileHead).mockResolvedValueOnce(null);
+  gallery.mockResolvedValue({...PHOTO, name: 'photo', type: 'application/octet-stream'});
+  await open();
+  await choosePhoto();
+  expect(screen.getByText('Choose a photo in JPEG, PNG, WebP or GIF.')).toBeOnTheScreen();
+  expect(xhrs).toHaveLength(0);
+
+  const started = jest.spyOn(avatarUpload, 'startAvatarUpload');
+  jest.mocked(readFileHead).mockResolvedValueOnce({bytes: PNG_HEAD, size: 2048});
+  await choosePhoto();
+  expect(xhrs).toHaveLength(1);
+  expect(started.mock.calls.map(c => c[0].type)).toEqual(['image/png']);
+  started.mockRestore();
 });
 
 test('a picked video is refused and nothing is uploaded', async () => {

@@ -46,6 +46,8 @@ import {
   subscribeAvatarUpload,
   type AvatarUploadState,
 } from './avatarUpload';
+import {checkAvatarFile} from './avatarCheck';
+import {releasePickedFile} from '../platform/mediaPicker';
 import {numberLine} from './settingsLogic';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'Profile'>;
@@ -221,7 +223,19 @@ export function ProfileScreen({navigation}: Props) {
       setNotice(t('profile.photo.videoRejected'));
       return;
     }
-    upload(file);
+    // Sent only as the image its first bytes say it is, whatever its name or claimed type.
+    const checked = await checkAvatarFile(file.uri);
+    if (!live.current.open) {
+      return;
+    }
+    if (!checked.ok) {
+      releasePickedFile(file.uri);
+      setNotice(
+        t(checked.reason === 'tooLarge' ? 'profile.photo.tooLarge' : 'profile.photo.notImage'),
+      );
+      return;
+    }
+    upload({...file, type: checked.type});
   };
 
   const removePhoto = async () => {

@@ -473,6 +473,8 @@ export const arCore: TableOf<typeof enCore> = {
       notSaved: 'رُفعت الصورة لكن لم تُحفظ. حاول مرة أخرى.',
       notRemoved: 'لم تُزل الصورة. تحقق من اتصالك وحاول مرة أخرى.',
       videoRejected: 'اختر صورة — لا يمكن استخدام الفيديو صورةً للملف الشخصي.',
+      notImage: 'اختر صورة بصيغة JPEG أو PNG أو WebP أو GIF.',
+      tooLarge: 'هذه الصورة كبيرة جداً. اختر صورة أصغر من 10 ميغابايت.',
       retry: 'إعادة المحاولة',
     },
     edit: {

@@ -460,6 +460,8 @@ export const enCore = {
       notSaved: 'Photo uploaded but not saved. Try again.',
       notRemoved: 'Photo not removed. Check your connection and try again.',
       videoRejected: 'Choose a photo — videos can’t be used as a profile picture.',
+      notImage: 'Choose a photo in JPEG, PNG, WebP or GIF.',
+      tooLarge: 'This photo is too large. Choose one under 10 MB.',
       retry: 'Retry',
     },
     edit: {
