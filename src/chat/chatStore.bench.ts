@@ -1,13 +1,16 @@
-// Cost of taking in one poll reply and writing the record, printed for `npm run bench`: against
-// the plain JSON round trip of the store's data, and across store sizes (it must not grow with
-// the number of held messages faster than linearly).
+// Cost of taking in one poll reply, writing the record and reading what a screen reads after
+// the notification (the thread list and one thread), printed for `npm run bench`. The
+// reference is the JSON round trip of the record that merge actually wrote, measured in
+// interleaved pairs. Goal: at most 1.0x. A second line checks that the cost does not grow with
+// the number of held messages faster than the record written.
+import {goalLine, interleavedPairs, median, timed} from '../../bench/goal';
 import type {KeyValueStore} from '../platform/kvStore';
 import {ChatStore} from './chatStore';
 
 const PEERS = 100;
 const REPLY_NEW = 150;
 const REPLY_UPDATES = 50;
-const RUNS = 20;
+const PAIRS = 15;
 
 const row = (id: number) => ({
   id,
@@ -20,11 +23,11 @@ const row = (id: number) => ({
 });
 
 // Writes are kept, not dropped: the record is built in full on every change.
-let written = 0;
+let lastWritten = '';
 const kv: KeyValueStore = {
   getItem: async () => null,
   setItem: async (_k, v) => {
-    written += v.length;
+    lastWritten = v;
   },
   removeItem: async () => undefined,
   getAllKeys: async () => [],
@@ -62,73 +65,52 @@ function reply(n: number, run: number) {
   return {messages};
 }
 
-// Sub-millisecond timer of the jest environment (Node's), absent from the app's types.
-const clock = (globalThis as unknown as {performance: {now(): number}}).performance;
-
-// Stores are built first; the timer covers only the merges (the timer here is coarse, so one
-// span over every run, divided).
-async function mergeTime(n: number): Promise<number> {
-  const stores: ChatStore[] = [];
-  const replies = [];
-  for (let run = 0; run < RUNS; run++) {
-    stores.push(await storeHolding(n));
-    replies.push(reply(n, run));
-  }
-  const start = clock.now();
-  for (let run = 0; run < RUNS; run++) {
-    stores[run].takeReply(replies[run]);
-  }
-  const each = (clock.now() - start) / RUNS;
-  stores.forEach(s => s.clearAuth());
-  return each;
+// One side of a pair: a fresh store (not timed), then the merge, the write and the reads.
+function sides(n: number) {
+  let run = 0;
+  let record: unknown = null;
+  return {
+    ours: async () => {
+      const store = await storeHolding(n);
+      const data = reply(n, run++);
+      const ms = await timed(() => {
+        store.takeReply(data);
+        store.threads();
+        store.messagesFor(String(300 + ((n + 1) % PEERS)));
+      });
+      record = JSON.parse(lastWritten);
+      store.clearAuth();
+      return ms;
+    },
+    // The record that merge wrote, through JSON and back.
+    reference: async () => timed(() => JSON.parse(JSON.stringify(record))),
+  };
 }
 
-// The reference: one JSON round trip of everything the store holds.
-async function referenceTime(n: number): Promise<number> {
-  const store = await storeHolding(n);
-  const held = JSON.parse(store.serialize()) as Record<string, unknown>;
-  held.messages = allMessages(store);
-  store.clearAuth();
-  const start = clock.now();
-  for (let run = 0; run < RUNS; run++) {
-    JSON.parse(JSON.stringify(held));
-  }
-  return (clock.now() - start) / RUNS;
-}
-
-function allMessages(store: ChatStore) {
-  const out = [];
-  for (let p = 0; p < PEERS; p++) {
-    out.push(...store.messagesFor(String(300 + p)));
-  }
-  return out;
-}
-
-test('poll reply merge and write', async () => {
-  const lines: string[] = [];
-  const at10k = await mergeTime(10_000);
-  const ref = await referenceTime(10_000);
-  const vsRef = at10k / ref;
-  lines.push(
-    `merge of a 200-row reply into 10,000 held + write: ${at10k.toFixed(2)} ms; ` +
-      `JSON round trip of the store: ${ref.toFixed(2)} ms; ratio ${vsRef.toFixed(2)} ` +
-      `(limit 3): ${vsRef <= 3 ? 'met' : 'NOT met'}`,
+test('poll reply merge, write and reads', async () => {
+  const at10k = sides(10_000);
+  await at10k.ours();
+  const pairs = await interleavedPairs(PAIRS, at10k.ours, at10k.reference);
+  const megabytes = (lastWritten.length / 1e6).toFixed(2);
+  const at50k = sides(50_000);
+  await at50k.ours();
+  const big = await interleavedPairs(5, at50k.ours, at50k.reference);
+  console.log(
+    [
+      goalLine({
+        name: 'chat merge+write+reads / JSON of record written',
+        figure: median(pairs.ratios),
+        limit: 1,
+        worst: Math.max(...pairs.ratios),
+      }),
+      `  10,000 held: ${median(pairs.ours).toFixed(2)} ms; round trip of the ` +
+        `${megabytes} MB record ${median(pairs.reference).toFixed(2)} ms`,
+      goalLine({
+        name: 'the same at 50,000 held',
+        figure: median(big.ratios),
+        limit: 1,
+        worst: Math.max(...big.ratios),
+      }),
+    ].join('\n'),
   );
-  const sizes = [1_000, 10_000, 50_000];
-  const times: number[] = [];
-  for (const n of sizes) {
-    times.push(n === 10_000 ? at10k : await mergeTime(n));
-  }
-  for (let i = 1; i < sizes.length; i++) {
-    const sizeRatio = sizes[i] / sizes[i - 1];
-    const timeRatio = times[i] / times[i - 1];
-    lines.push(
-      `${sizes[i - 1].toLocaleString('en-GB')} -> ${sizes[i].toLocaleString('en-GB')} held: ` +
-        `${times[i - 1].toFixed(2)} -> ${times[i].toFixed(2)} ms, time ratio ` +
-        `${timeRatio.toFixed(2)} vs size ratio ${sizeRatio} (limit ${(1.5 * sizeRatio).toFixed(1)}): ` +
-        `${timeRatio <= 1.5 * sizeRatio ? 'met' : 'NOT met'}`,
-    );
-  }
-  lines.push(`(bytes written in all: ${written.toLocaleString('en-GB')})`);
-  console.log(lines.join('\n'));
-});
+}, 600_000);
