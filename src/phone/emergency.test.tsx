@@ -38,23 +38,17 @@ jest.mock('../private/PrivateCallProvider', () => ({
 jest.mock('../private/identity', () => ({getPin: jest.fn(async () => null)}));
 jest.mock('../chat/typing', () => ({reportTyping: jest.fn(), stopTyping: jest.fn()}));
 jest.mock('./keyTones', () => ({playDtmf: jest.fn()}));
-const mockKv = new Map<string, string>();
+// The history over a store in memory, its map open to the test.
 jest.mock('../calls/callLogStore', () => {
   const actual =
     jest.requireActual<typeof import('../calls/callLogStore')>('../calls/callLogStore');
-  const kv = {
-    getItem: async (k: string) => mockKv.get(k) ?? null,
-    setItem: async (k: string, v: string) => {
-      mockKv.set(k, v);
-    },
-    removeItem: async (k: string) => {
-      mockKv.delete(k);
-    },
-    getAllKeys: async () => [...mockKv.keys()],
-    multiRemove: async () => undefined,
-  };
-  return {...actual, callLogStore: new actual.CallLogStore(kv)};
+  const {memoryStore} =
+    jest.requireActual<typeof import('../calls/testing/wire')>('../calls/testing/wire');
+  const store = memoryStore();
+  return {...actual, callLogStore: new actual.CallLogStore(store), memoryKv: store.data};
 });
+const mockKv = (jest.requireMock('../calls/callLogStore') as {memoryKv: Map<string, string>})
+  .memoryKv;
 
 // The engine: its line state set per row, every operation recorded.
 let engineState: SipState = INITIAL_SIP_STATE;
@@ -142,23 +136,30 @@ interface Path {
   run: () => Promise<void>;
 }
 
+// Typed on the pad, then Call.
+const typed = (how: string, keys: string, number: string): Path => ({
+  path: `keypad, typed ${how}`,
+  number,
+  run: () => dial(keys).then(() => press('keypad-call')),
+});
+
+// The call context alone, as any screen reaches it.
+async function context(): Promise<ReturnType<typeof useCall>> {
+  await render(
+    <KitFrame>
+      <CallProvider>
+        <ContextProbe />
+      </CallProvider>
+    </KitFrame>,
+  );
+  return contextCall!;
+}
+
 const PATHS: Path[] = [
-  {path: 'keypad, typed', number: '112', run: () => dial('112').then(() => press('keypad-call'))},
-  {
-    path: 'keypad, typed behind "*9"',
-    number: '999',
-    run: () => dial('*9999').then(() => press('keypad-call')),
-  },
-  {
-    path: 'keypad, typed with "+"',
-    number: '911',
-    run: () => dial('+911').then(() => press('keypad-call')),
-  },
-  {
-    path: 'keypad, typed with "00"',
-    number: '112',
-    run: () => dial('00112').then(() => press('keypad-call')),
-  },
+  typed('as it is', '112', '112'),
+  typed('behind "*9"', '*9999', '999'),
+  typed('with "+"', '+911', '911'),
+  typed('with "00"', '00112', '112'),
   {
     path: 'keypad, a suggested contact saved as 999',
     number: '999',
@@ -247,15 +248,9 @@ const PATHS: Path[] = [
     path: 'call context, a call behind "*9" with spaces',
     number: '112',
     run: async () => {
-      await render(
-        <KitFrame>
-          <CallProvider>
-            <ContextProbe />
-          </CallProvider>
-        </KitFrame>,
-      );
+      const ctx = await context();
       await act(async () => {
-        await contextCall!.call('*9 112', false);
+        await ctx.call('*9 112', false);
       });
     },
   },
@@ -263,14 +258,8 @@ const PATHS: Path[] = [
     path: 'call context, a route choice in Arabic-Indic digits',
     number: '999',
     run: async () => {
-      await render(
-        <KitFrame>
-          <CallProvider>
-            <ContextProbe />
-          </CallProvider>
-        </KitFrame>,
-      );
-      await act(async () => contextCall!.chooseCallRoute({appTarget: '٩٩٩', e164: ''}));
+      const ctx = await context();
+      await act(async () => ctx.chooseCallRoute({appTarget: '٩٩٩', e164: ''}));
     },
   },
 ];
