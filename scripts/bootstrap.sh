@@ -42,7 +42,8 @@ apt_install() {
 
 # What the app itself needs here, beyond Node and the npm packages: the local SIP server
 # (Kamailio with its WebSocket module) that the stand-in runs and the app's line registers on.
-# Both commands install it; without root or sudo it prints the one command to run and fails.
+# Both commands install it; without root or sudo it prints the one command to run (ending with
+# $1, what the caller does without it) and fails.
 APP_PACKAGES=(kamailio kamailio-websocket-modules)
 have_sip_server() {
   { command -v kamailio || [ -x /usr/sbin/kamailio ]; } >/dev/null 2>&1 &&
@@ -51,12 +52,12 @@ have_sip_server() {
 ensure_app_packages() {
   have_sip_server && return 0
   if ! apt_can_install; then
-    echo "[setup] cannot install the local SIP server (no root, no sudo): run  apt-get install ${APP_PACKAGES[*]}  as root"
+    echo "[setup] cannot install the local SIP server (no root, no sudo): run  apt-get install ${APP_PACKAGES[*]}  as root${1:-}"
     return 1
   fi
   echo "[setup] installing Debian's ${APP_PACKAGES[*]}"
   if ! apt_install "${APP_PACKAGES[@]}" || ! have_sip_server; then
-    echo "[setup] installing the local SIP server failed: run  sudo apt-get install ${APP_PACKAGES[*]}"
+    echo "[setup] installing the local SIP server failed: run  sudo apt-get install ${APP_PACKAGES[*]}${1:-}"
     return 1
   fi
 }

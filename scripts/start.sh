@@ -11,10 +11,8 @@ WEB_PORT="${WEB_PORT:-5173}"
 SIP_PORT="${SIP_PORT:-8792}"
 
 SIP_ARGS=()
-if ensure_app_packages; then
+if ensure_app_packages "; until then the app runs without calls"; then
   SIP_ARGS=(--sip-ws "$SIP_PORT" --sip-udp "$((SIP_PORT + 1))" --sip-rpc "$((SIP_PORT + 2))")
-else
-  echo "[start] without the SIP server the app runs, but its line cannot register (no calls)"
 fi
 
 if [ -z "${TOLVANE_SETTINGS:-}" ]; then
