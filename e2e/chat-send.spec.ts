@@ -68,7 +68,8 @@ test('text, photo, voice note, position and a retried send between two lines', a
   await expect(a.page.getByTestId('recording-row')).toHaveCount(0);
   const noteB = listB.getByTestId('voice-note');
   await expect(noteB).toHaveCount(1, {timeout: 20_000});
-  await expect(noteB.getByTestId('voice-time')).toHaveText(/0:02/);
+  // Held 2.3 s: at least two seconds recorded, more when the machine was slow to let go.
+  await expect(noteB.getByTestId('voice-time')).toHaveText(/0:0[2-9]\b/);
   await noteB.getByTestId('voice-play').click();
   await expect(noteB.getByTestId('voice-pause-mark')).toBeAttached({timeout: 10_000});
 

@@ -176,6 +176,10 @@ const MENU = {
 
 const held = (page: Page, testId: string) => page.getByTestId(testId).click({delay: 600});
 
+/** Until the engine has no call left: the far end's hang-up reached it and the end has shown. */
+const callOver = (page: Page) =>
+  expect.poll(() => callState(page).then(st => st?.call), {timeout: 15_000}).toBe('none');
+
 for (const lang of ['en', 'ar'] as const) {
   test(`${lang}: suggestions, the number menu with the clipboard, and a member's two routes`, async ({
     page,
@@ -230,7 +234,7 @@ for (const lang of ['en', 'ar'] as const) {
     await member.until(log => log.invites.length === 1, 10_000);
     expect(member.log.invites[0].to).toContain('sip:971501112233@');
     member.hangup();
-    await page.waitForTimeout(2_000);
+    await callOver(page);
     await page.getByTestId('suggestion-call-1').click();
     await page.getByTestId('route-sheet-paid').click();
     await member.until(log => log.invites.length === 2, 10_000);
@@ -238,7 +242,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     // A number outside the app: the confirmation, in this language.
     member.hangup();
-    await page.waitForTimeout(2_000);
+    await callOver(page);
     await page.getByTestId('keypad-delete').click({delay: 600});
     await dial(page, '0509876500');
     await page.getByTestId('keypad-call').click();
