@@ -320,6 +320,7 @@ export class ChatStore {
   private polling = false;
   private stopAppState: (() => void) | null = null;
   private loaded = false;
+  private readFailed = false;
   private loading: Promise<void> | null = null;
   // Bumped whenever the line's state is dropped: a reply started under an older value belongs
   // to a line that is gone and is thrown away.
@@ -388,6 +389,7 @@ export class ChatStore {
     this.locals = [];
     this.ownArrivals = [];
     this.loaded = false;
+    this.readFailed = false;
     this.loading = null;
     resetTyping();
     setAppBadge(0);
@@ -419,6 +421,7 @@ export class ChatStore {
     } catch (e) {
       if (epoch === this.epoch) {
         this.loading = null;
+        this.readFailed = true;
       }
       console.warn('[chat] stored record unreadable now; read again later', e);
       return;
@@ -429,6 +432,12 @@ export class ChatStore {
     this.takeAttempts(readAttempts(attempts));
     this.takeRecord(raw);
     this.loaded = true;
+    // Read at last after a failure: screens waiting for the record (the lock gate) learn it now,
+    // not only at the next change.
+    if (this.readFailed) {
+      this.readFailed = false;
+      this.emit();
+    }
   }
 
   // An unreadable record counts as absent; the next change writes a good one over it.

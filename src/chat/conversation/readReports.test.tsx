@@ -62,6 +62,7 @@ beforeEach(async () => {
   server.sent = [];
   server.script = {};
   mockApp.set('active');
+  env.setApp('active');
 });
 
 it('posts no read report while the app is in the background, and one on its return', async () => {
@@ -127,5 +128,43 @@ it('at a cold start, holds a locked conversation behind the PIN once the record 
   expect(reads()).toEqual([]);
   expect(chatStore.unreadFor('1002')).toBe(1);
   kv.getItem = read;
+  await view.unmount();
+});
+
+it('keeps waiting while the record cannot be read, and holds behind the PIN once it is', async () => {
+  server.answer('/app/msg_fetch.php', {json: {messages: [row(1, 'behind the lock')]}}, {json: {}});
+  await chatStore.setAuth('1001', 'pw');
+  await settle();
+  await chatStore.setPin('111111');
+  chatStore.setLocked('1002', true);
+  await settle();
+  chatStore.clearAuth();
+  server.sent = [];
+
+  // The storage fails at the start and works again by the next poll.
+  const read = kv.getItem.bind(kv);
+  let failing = true;
+  kv.getItem = async key => {
+    if (failing) {
+      throw new Error('storage busy');
+    }
+    return read(key);
+  };
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await chatStore.setAuth('1001', 'pw');
+  const view = await open();
+  expect(screen.queryByText('behind the lock')).toBeNull();
+  expect(screen.queryByTestId('chat-pin-card')).toBeNull();
+
+  failing = false;
+  await act(async () => {
+    env.tick();
+    await settle();
+  });
+  expect(screen.getByTestId('chat-pin-card')).toBeOnTheScreen();
+  expect(screen.queryByText('behind the lock')).toBeNull();
+  expect(reads()).toEqual([]);
+  kv.getItem = read;
+  warn.mockRestore();
   await view.unmount();
 });
