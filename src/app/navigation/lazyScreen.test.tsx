@@ -90,4 +90,31 @@ describe('lazyScreen', () => {
     await expect(retry).resolves.toBe(Counter);
     expect(mod.load).toHaveBeenCalledTimes(2);
   });
+
+  it('a part whose load fails is left out, the screen around it stays; put up again, it loads', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // React reports the error its boundary caught.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const mod = deferredModule();
+    const Part = lazyScreen(mod.load, 'Counter', {fallback: null, allTexts: false});
+    function Around({show}: {show: boolean}) {
+      return (
+        <>
+          <Text>around</Text>
+          {show ? <Part label="part" /> : null}
+        </>
+      );
+    }
+    const view = await render(<Around show />);
+    await act(async () => mod.reject(new Error('chunk not fetched')));
+    expect(screen.getByText('around')).toBeOnTheScreen();
+    expect(screen.queryByText('part 0')).toBeNull();
+    await view.rerender(<Around show={false} />);
+    await view.rerender(<Around show />);
+    await act(async () => mod.resolve());
+    expect(await screen.findByText('part 0')).toBeOnTheScreen();
+    expect(mod.load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+    error.mockRestore();
+  });
 });

@@ -1,4 +1,5 @@
 import React, {
+  Component,
   Suspense,
   use,
   useState,
@@ -21,7 +22,11 @@ export type LazyScreen<P extends object> = ((props: P) => React.JSX.Element) & {
 };
 
 type Options = {
-  /** Drawn while the module loads: by default a blank screen in the theme's background. */
+  /**
+   * Drawn while the module loads: by default a blank screen in the theme's background. Given,
+   * the component is a part of a screen: a load that failed draws it too (the part is left
+   * out, tried again the next time it is put up) instead of reaching the screen's boundary.
+   */
   fallback?: ReactNode;
   /**
    * Wait for every text of the language as well (the default): the browser fetches the texts
@@ -91,18 +96,41 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
     return <Screen {...props} />;
   }
 
+  const part = 'fallback' in options;
+
   function Lazy(props: P) {
     // Once per time the screen is put up, not per drawing: a drawing after a failure throws it.
     useState(forgetFailure);
-    const fallback = 'fallback' in options ? options.fallback : <BlankScreen />;
-    return (
+    const fallback = part ? options.fallback : <BlankScreen />;
+    const body = (
       <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     );
+    return part ? <PartBoundary fallback={fallback}>{body}</PartBoundary> : body;
   }
   Lazy.displayName = `Lazy(${name})`;
   return Object.assign(Lazy, {preload});
+}
+
+/** A part that failed (its chunk, or its drawing) is left out; the screen around it stays. */
+class PartBoundary extends Component<
+  {fallback: ReactNode; children: ReactNode},
+  {failed: boolean}
+> {
+  state = {failed: false};
+
+  static getDerivedStateFromError(): {failed: boolean} {
+    return {failed: true};
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.warn('[app] a part of the screen failed to load or draw', error);
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }
 
 type Settled<T> = Promise<T> & {status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown};
