@@ -228,6 +228,16 @@ describe('the append path', () => {
     after.forEach((v, i) => i !== 1 && expect(v).toBe(before[i]));
   });
 
+  it('takes up a group sender name that arrived after the view was built', () => {
+    const cache = new ViewCache();
+    let known = '';
+    const ctx = {...GROUP_CTX, senderLabel: (ext?: string) => (ext ? known || ext : '')};
+    const held = [msg(1, {gid: 4, peer: 'g:4', fromExt: '1003'})];
+    expect(cache.build(held, [], ctx)[0].senderName).toBe('1003');
+    known = 'Nadia';
+    expect(cache.build(held, [], ctx)[0].senderName).toBe('Nadia');
+  });
+
   it('compares every field of a stored message', () => {
     const full = msg(9, {mine: true, delivered: false});
     for (const key of Object.keys(MESSAGE_FIELDS) as (keyof ChatMessage)[]) {

@@ -165,6 +165,16 @@ export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
   );
 }
 
+// A group view's sender and quoted-sender names as they would be built now.
+function sameLabels(view: MessageView, m: ChatMessage, ctx: ViewContext): boolean {
+  const sender = !m.mine && !m.system ? ctx.senderLabel(m.fromExt) || undefined : undefined;
+  const quoted =
+    m.replyFromExt !== undefined && m.replyFromExt !== ''
+      ? ctx.senderLabel(m.replyFromExt)
+      : undefined;
+  return view.senderName === sender && view.replyWho === quoted;
+}
+
 /**
  * Builds the views, keeping the previous view object of every message whose view did not
  * change, so the memoised bubbles of unchanged messages are not drawn again. A stored message
@@ -209,8 +219,11 @@ export class ViewCache {
       if (
         before[i] === m &&
         sameMessage(this.seen[i], m) &&
-        // Stars live beside the messages, so a star set elsewhere is looked at too.
-        this.views[i].starred === (ctx.isGroup ? false : ctx.isStarred(m.serverId))
+        // Stars live beside the messages, and a group's names arrive from the directory later:
+        // both are looked at again.
+        (ctx.isGroup
+          ? sameLabels(this.views[i], m, ctx)
+          : this.views[i].starred === ctx.isStarred(m.serverId))
       ) {
         view = this.views[i];
         seen[i] = this.seen[i];
