@@ -116,10 +116,12 @@ modparam("websocket", "keepalive_mechanism", 0)
 modparam("jsonrpcs", "transport", 1)
 # Calls are tracked so the stand-in can tell which call a line is in (dlg.list).
 modparam("dialog", "enable_stats", 0)
-# pw: extension -> SIP password; phone: phone digits -> extension;
-# reject: extension -> status a REGISTER of that line is refused with (tests only)
+# pw: extension -> SIP password; phone: phone digits -> extension; home: extension -> the
+# line's country dial code; reject: extension -> status a REGISTER of that line is refused with
+# (tests only)
 modparam("htable", "htable", "pw=>size=8;")
 modparam("htable", "htable", "phone=>size=8;")
+modparam("htable", "htable", "home=>size=8;")
 modparam("htable", "htable", "reject=>size=4;")
 
 request_route {
@@ -159,6 +161,17 @@ request_route {
 	}
 	# The paid route ("*9" and the number) reaches the line that owns those phone digits here.
 	if ($rU =~ "^[*]9[0-9]+$") { $rU = $(rU{s.substr,2,0}); }
+	# A number as a user types it: "+" or "00" before the international digits, or, from a
+	# line of this server, a trunk zero or bare national digits in the caller's own country.
+	# Internal numbers (five digits at most) and service codes stay as dialled.
+	if ($rU =~ "^[+][0-9]{6,15}$") { $rU = $(rU{s.substr,1,0}); }
+	else if ($rU =~ "^00[1-9][0-9]{5,14}$") { $rU = $(rU{s.substr,2,0}); }
+	else if ($rU =~ "^0[1-9][0-9]{4,}$" && $sht(home=>$fU) != $null) {
+		$rU = $_s($sht(home=>$fU)$(rU{s.substr,1,0}));
+	} else if ($rU =~ "^[1-9][0-9]{5,}$" && $sht(phone=>$rU) == $null && $sht(home=>$fU) != $null) {
+		$var(national) = $_s($sht(home=>$fU)$rU);
+		if ($sht(phone=>$var(national)) != $null) { $rU = $var(national); }
+	}
 	# A call to a line's phone digits reaches that line.
 	if ($sht(phone=>$rU) != $null) { $rU = $sht(phone=>$rU); }
 	if (is_method("INVITE|SUBSCRIBE")) record_route();
@@ -317,10 +330,18 @@ export class SipLines {
     this.rpcUrl = rpcUrl;
   }
 
-  async setLine(extension: string, password: string, phoneDigits?: string | null): Promise<void> {
+  async setLine(
+    extension: string,
+    password: string,
+    phoneDigits?: string | null,
+    home?: string,
+  ): Promise<void> {
     await kamailioRpc(this.rpcUrl, 'htable.sets', ['pw', extension, password]);
     if (phoneDigits) {
       await kamailioRpc(this.rpcUrl, 'htable.sets', ['phone', phoneDigits, extension]);
+    }
+    if (home) {
+      await kamailioRpc(this.rpcUrl, 'htable.sets', ['home', extension, home]);
     }
   }
 
@@ -385,7 +406,7 @@ export class SipLines {
     for (const ext of extensions) {
       await kamailioRpc(this.rpcUrl, 'ul.rm', ['location', ext]).catch(() => undefined);
     }
-    for (const table of ['pw', 'phone', 'reject']) {
+    for (const table of ['pw', 'phone', 'home', 'reject']) {
       await kamailioRpc(this.rpcUrl, 'htable.flush', [table]);
     }
   }

@@ -169,6 +169,22 @@ test('a paid call goes out as "*9" and the number, with the video header, and is
   expect(records[0]).toMatchObject({remoteId: '*9971501234567', direction: 'out'});
 });
 
+test('a member is reached by every form of the number: "+", "00", trunk zero, bare digits', async () => {
+  const {sip, me} = await engine();
+  // The server reads a national number in the caller's own country.
+  await rpc('htable.sets', ['home', me.extension, '971']);
+  const national = `5${String(Date.now() % 100000000).padStart(8, '0')}`;
+  const far = await peer(`971${national}`);
+  const forms = [`+971${national}`, `00971${national}`, `0${national}`, national];
+  for (const [i, target] of forms.entries()) {
+    await sip.call(target);
+    await until(sip, s => s.call === 'active');
+    expect(far.log.invites).toHaveLength(i + 1);
+    sip.hangup();
+    await until(sip, s => s.call === 'none');
+  }
+});
+
 test('DTMF goes as SIP INFO without a DTMF sender, as RTP events with one', async () => {
   const {sip} = await engine();
   const far = await peer();

@@ -1,5 +1,5 @@
 import type {Handler, Operator, OpReply, OpRequest} from '../server.ts';
-import {authLine, linesOf, type Line} from './lines.ts';
+import {authLine, lineByNumber, type Line} from './lines.ts';
 import {statusQuote} from './status.ts';
 
 // Chat messages between lines, from in-memory rows. One-to-one and group messages are numbered
@@ -241,10 +241,6 @@ export function signedIn(op: Operator, handler: (req: OpRequest, me: Line) => Op
   };
 }
 
-function lineOf(op: Operator, ext: string): Line | undefined {
-  return linesOf(op).byExt.get(ext);
-}
-
 export function registerChat(op: Operator): void {
   const state = () => chatOf(op);
 
@@ -315,10 +311,12 @@ export function registerChat(op: Operator): void {
     '/app/msg_send.php',
     signedIn(op, (req, me) => {
       const b = body(req);
-      const to = typeof b.to === 'string' ? b.to : '';
-      if (!to || !lineOf(op, to)) {
+      // Whatever form of the number the sender used, the message is the addressee line's.
+      const addressee = typeof b.to === 'string' ? lineByNumber(op, b.to, me) : null;
+      if (!addressee) {
         return {status: 404, json: {ok: false, error: 'no such line'}};
       }
+      const to = addressee.extension;
       // A reply to a status carries the status's text and picture to the recipient; a reply
       // to a message of the two the quoted text and who wrote it.
       const row = postDirect(op, me.extension, to, {

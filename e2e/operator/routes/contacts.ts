@@ -1,8 +1,8 @@
 // Directory matching, the contact upload and the meeting room's head count. All three take the
 // line's "X-Ext"/"X-Pass" and answer 401 without a matching pair.
 //
-//   POST /app/directory.php {phones: [digits]}  members are the stand-in's lines: their
-//        extensions and the digits of their phones. Every member can take private calls here,
+//   POST /app/directory.php {phones: [numbers]}  members are the stand-in's lines: their
+//        extensions and their phone numbers in any form (see lineByNumber). Every member can take private calls here,
 //        so `e2ee` lists the same numbers as `onTolvane`.
 //   POST /app/contacts_sync.php {digits: [digits]}  kept per line, newest last.
 //   GET  /app/conf_info.php  {ok: true, count}
@@ -11,7 +11,7 @@
 //   GET  /__control/contacts-sync?extension=...  the uploads of that line: [{at, digits}].
 //   POST /__control/conf-count {count}  what conf_info answers (0 until set).
 import type {Operator, OpReply} from '../server.ts';
-import {authLine, linesOf} from './lines.ts';
+import {authLine, lineByNumber} from './lines.ts';
 
 interface ContactsState {
   uploads: Record<string, {at: number; digits: unknown}[]>;
@@ -20,30 +20,20 @@ interface ContactsState {
 
 const UNAUTHORIZED: OpReply = {status: 401, json: {ok: false, error: 'Sign in again.'}};
 
-function memberNumbers(op: Operator): Set<string> {
-  const numbers = new Set<string>();
-  for (const line of linesOf(op).byExt.values()) {
-    numbers.add(line.extension);
-    if (line.phone) {
-      numbers.add(line.phone.replace(/[^0-9]/g, ''));
-    }
-  }
-  return numbers;
-}
-
 export function registerContacts(op: Operator): void {
   const state = () => op.store<ContactsState>('contacts', () => ({uploads: {}, confCount: 0}));
 
   op.route('POST', '/app/directory.php', req => {
-    if (!authLine(op, req)) {
+    const me = authLine(op, req);
+    if (!me) {
       return UNAUTHORIZED;
     }
     const phones = (req.body as {phones?: unknown} | null)?.phones;
     if (!Array.isArray(phones)) {
       return {status: 400, json: {ok: false, error: 'phones required'}};
     }
-    const members = memberNumbers(op);
-    const found = phones.map(String).filter(p => members.has(p));
+    // Each number is answered in the form it was asked in, whichever form that is.
+    const found = phones.map(String).filter(p => lineByNumber(op, p, me) !== null);
     return {json: {ok: true, onTolvane: found, e2ee: found}};
   });
 

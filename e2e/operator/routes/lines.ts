@@ -3,6 +3,7 @@
 import {randomInt} from 'node:crypto';
 import type {Operator, OpReply, OpRequest} from '../server.ts';
 import {credsOf} from '../server.ts';
+import {homeDialOf, internationalForms} from './numbers.ts';
 import {announceLine} from './sip.ts';
 
 export interface Line {
@@ -69,10 +70,16 @@ export function linesOf(op: Operator): LinesState {
   }));
 }
 
-/** A new line; the extension starts with the home dial code 971, as the operator's do. */
+/**
+ * A new line. A line signed in by phone number has its international digits as extension: the
+ * app keys a conversation by the peer's extension and opens one from an address-book contact
+ * under the number's international digits, and it reads the user's country from the
+ * extension's dial code, so the two must be the same text. Other lines (team seats, invites)
+ * get 971 and a serial number, as the operator's do.
+ */
 export function createLine(op: Operator, fields: Partial<Line> = {}): Line {
   const s = linesOf(op);
-  let extension = fields.extension ?? '';
+  let extension = fields.extension ?? fields.phone?.replace(/\D/g, '') ?? '';
   while (!extension || s.byExt.has(extension)) {
     extension = `971${s.nextSeq++}`;
   }
@@ -111,6 +118,28 @@ export function nextInternalExt(op: Operator): string {
 export function lineByPhone(op: Operator, phone: string): Line | null {
   for (const line of linesOf(op).byExt.values()) {
     if (line.phone === phone) {
+      return line;
+    }
+  }
+  return null;
+}
+
+/**
+ * The line a number reaches, in any form a user types or an address book holds: its extension
+ * as it stands, or its phone number as "+" or "00" and the international digits, national with
+ * the trunk zero of the caller's country, or bare digits. Null when no line has it.
+ */
+export function lineByNumber(op: Operator, number: string, caller: Line | null): Line | null {
+  const byExt = linesOf(op).byExt;
+  const text = number.trim();
+  const exact = byExt.get(text);
+  if (exact) {
+    return exact;
+  }
+  const home = homeDialOf(caller?.extension ?? '');
+  for (const form of internationalForms(text, home)) {
+    const line = byExt.get(form) ?? lineByPhone(op, `+${form}`);
+    if (line) {
       return line;
     }
   }

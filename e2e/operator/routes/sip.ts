@@ -1,12 +1,19 @@
 // The local SIP server's side of the stand-in: every line created here is handed to it (its
-// extension, password and phone digits), so a line that signed in registers with the password
-// it was given and a call to its phone digits reaches it. Controls let a test read the
+// extension, password, phone digits and country dial code), so a line that signed in registers
+// with the password it was given and a call to its number, in any form, reaches it. Controls let a test read the
 // server's registrations and change its copy of a password.
 import type {Operator} from '../server.ts';
+import {homeDialOf} from './numbers.ts';
 
 /** What the stand-in needs of the SIP server (the Kamailio harness's SipLines). */
 export interface SipDirectory {
-  setLine(extension: string, password: string, phoneDigits?: string | null): Promise<void>;
+  /** `home`: the line's country dial code, for the national numbers it dials. */
+  setLine(
+    extension: string,
+    password: string,
+    phoneDigits?: string | null,
+    home?: string,
+  ): Promise<void>;
   setPassword(extension: string, password: string): Promise<void>;
   rejectRegister(extension: string, status: number | null): Promise<void>;
   contacts(
@@ -47,7 +54,7 @@ export function announceLine(
   }
   link.known.add(line.extension);
   const digits = line.phone ? line.phone.replace(/\D/g, '') : null;
-  op.defer(link.dir.setLine(line.extension, line.password, digits));
+  op.defer(link.dir.setLine(line.extension, line.password, digits, homeDialOf(line.extension)));
 }
 
 /** The calls the SIP server carries now, or null when the stand-in runs without one. */
