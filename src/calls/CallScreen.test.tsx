@@ -40,15 +40,26 @@ jest.mock('../platform/rtcView', () => {
 let mockSession: {extension: string; password: string} | null = {extension: '1001', password: 'pw'};
 jest.mock('../app/session/SessionProvider', () => ({useSession: () => ({session: mockSession})}));
 jest.mock('../ui/dialogs', () => ({useDialogs: () => ({confirm: async () => false})}));
-const mockNames: {cached: Record<string, string>; resolve: jest.Mock} = {
-  cached: {},
-  resolve: jest.fn(async () => null),
+// The shared names: what is known now, and the screens told when more becomes known.
+const mockNames = {
+  known: {} as Record<string, string>,
+  listeners: new Set<() => void>(),
+  load: jest.fn(async () => undefined),
 };
 jest.mock('../phone/callerNames', () => ({
   ...jest.requireActual('../phone/callerNames'),
-  cachedCallerName: (id: string) => mockNames.cached[id] ?? null,
-  resolveCallerName: (id: string) => mockNames.resolve(id),
+  peerName: (id: string | null) => (id ? (mockNames.known[id] ?? null) : null),
+  subscribeCallerNames: (listener: () => void) => {
+    mockNames.listeners.add(listener);
+    return () => mockNames.listeners.delete(listener);
+  },
+  loadCallerNames: () => mockNames.load(),
 }));
+/** The address book has been read and names `id`. */
+function learn(id: string, name: string): void {
+  mockNames.known[id] = name;
+  mockNames.listeners.forEach(listener => listener());
+}
 const mockVoiceActive: boolean[] = [];
 jest.mock('./voiceLevel', () => {
   const {Animated: A} = jest.requireActual('react-native');
@@ -114,8 +125,8 @@ beforeEach(() => {
   jest.useFakeTimers({now: 1_000_000});
   Object.values(mockOps).forEach(op => op.mockReset());
   mockSession = {extension: '1001', password: 'pw'};
-  mockNames.cached = {};
-  mockNames.resolve.mockReset().mockResolvedValue(null);
+  mockNames.known = {};
+  mockNames.load.mockClear();
   mockVoiceActive.length = 0;
   mockStreams = {local: null, remote: null};
   mockShare.state = {active: false, busy: false};
@@ -211,25 +222,23 @@ describe('CallScreen names', () => {
     expect(strip(String(screen.getByTestId('call-name').props.children))).toBe('1001');
   });
 
-  it('a number-only caller shows the formatted number, then the resolved name over it', async () => {
-    let answer: (name: string | null) => void = () => undefined;
-    mockNames.resolve.mockImplementation(() => new Promise(r => (answer = r)));
+  it('a number-only caller shows the formatted number, then the address-book name over it', async () => {
     await show({call: 'incoming', remoteId: '971501234567'});
+    expect(mockNames.load).toHaveBeenCalled();
     expect(strip(String(screen.getByTestId('call-name').props.children))).toBe('+9715 012 345 67');
     expect(screen.queryByTestId('call-sub')).toBeNull();
     expect(screen.getByTestId('call-initials')).toHaveTextContent('');
-    await act(async () => answer('Mira Haddad'));
+    await act(async () => learn('971501234567', 'Mira Haddad'));
     expect(screen.getByTestId('call-name')).toHaveTextContent('Mira Haddad');
     expect(strip(String(screen.getByTestId('call-sub').props.children))).toBe('+9715 012 345 67');
     expect(screen.getByTestId('call-initials')).toHaveTextContent('MH');
   });
 
-  it('an answer for an id that is no longer current changes nothing', async () => {
-    const answers: Array<(name: string | null) => void> = [];
-    mockNames.resolve.mockImplementation(() => new Promise(r => answers.push(r)));
+  it('the name follows the current id: a name known for the previous one is not kept', async () => {
+    mockNames.known = {'1002': 'Old Name'};
     const view = await show({call: 'active', remoteId: '1002'});
+    expect(screen.getByTestId('call-name')).toHaveTextContent('Old Name');
     await update(view, {call: 'active', remoteId: '1003'});
-    await act(async () => answers[0]('Old Name'));
     expect(strip(String(screen.getByTestId('call-name').props.children))).toBe('1003');
   });
 });
@@ -387,7 +396,7 @@ describe('CallScreen minimised', () => {
 
 describe('CallScreen call waiting', () => {
   it('the banner names the waiting caller and what is put on hold', async () => {
-    mockNames.cached = {'1002': 'Omar Saleh'};
+    mockNames.known = {'1002': 'Omar Saleh'};
     await show({
       ...ACTIVE,
       second: {

@@ -6,7 +6,8 @@ import {credentialsOf} from '../app/session/credentials';
 import {useSession} from '../app/session/SessionProvider';
 import {VIDEO_CALLS_READY} from '../app/flags';
 import {textStart, useT} from '../i18n';
-import {cachedCallerName, resolveCallerName} from '../phone/callerNames';
+import {peerName} from '../phone/callerNames';
+import {useCallerNames} from '../phone/useCallerNames';
 import {onBackPress} from '../platform/backButton';
 import {useReducedMotion} from '../platform/reducedMotion';
 import {StreamView} from '../platform/rtcView';
@@ -65,30 +66,6 @@ export const VIDEO_CONTROLS_MS = 4500;
 /** How far the notice moves down while the screen-share bar shows. */
 export const NOTICE_SHARE_SHIFT = 34;
 
-/** The current name of a remote id: the cached one at once, then a resolved one for the same id. */
-function useRemoteName(id: string | null): string | null {
-  const [name, setName] = useState<string | null>(() => (id ? cachedCallerName(id) : null));
-  useEffect(() => {
-    if (!id) {
-      setName(null);
-      return;
-    }
-    let current = true;
-    setName(cachedCallerName(id));
-    resolveCallerName(id)
-      .then(found => {
-        if (current && found) {
-          setName(found);
-        }
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [id]);
-  return name;
-}
-
 /** Now, every second while `startedAt` is set; the first tick a second after it is set. */
 function useClock(startedAt: number | null): number {
   const [clock, setClock] = useState(() => Date.now());
@@ -134,8 +111,10 @@ export function CallScreen() {
   const minimized = useCallMinimized();
   const still = useReducedMotion();
   const clock = useClock(state.startedAt);
-  const remoteName = useRemoteName(state.remoteId);
-  const secondName = useRemoteName(state.second?.remoteId ?? null);
+  // Named at once from what is known, and again once the address book has been read.
+  useCallerNames();
+  const remoteName = peerName(state.remoteId);
+  const secondName = peerName(state.second?.remoteId ?? null);
   const [keypadOpen, setKeypadOpen] = useState(false);
   const [routesOpen, setRoutesOpen] = useState(false);
   const [notice, setNotice] = useState<CallNoticeText | null>(null);

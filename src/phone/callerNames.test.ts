@@ -9,7 +9,12 @@ import {
   invalidateContactNames,
   isInternalExt,
   isInternalNumber,
+  loadCallerNames,
+  peerLabel,
+  peerName,
   resolveCallerName,
+  setNumberHome,
+  subscribeCallerNames,
 } from './callerNames';
 
 const getAll = jest.mocked(Contacts.getAllWithoutPhotos);
@@ -51,6 +56,21 @@ describe('formatNumber', () => {
     ['00971123456789', '+0097 112 345 6789'],
   ])('%j shows as %j', (value, shown) => {
     expect(formatNumber(value)).toBe(shown);
+  });
+
+  it('shows a national number with its trunk zero in the line’s own country, never "+0"', () => {
+    setNumberHome('971501234567');
+    expect(formatNumber('050 222 3344')).toBe('+9715 022 233 44');
+    expect(formatNumber('0502223344')).toBe(formatNumber('+971502223344'));
+    setNumberHome('442079460958');
+    expect(formatNumber('020 7946 0958')).toBe(formatNumber('+442079460958'));
+    // "+", "00", short numbers and numbers without a trunk zero are read as they stand.
+    expect(formatNumber('+0502223344')).toBe('+0502 223 344');
+    expect(formatNumber('00971123456789')).toBe('+0097 112 345 6789');
+    expect(formatNumber('012345')).toBe('+012345');
+    expect(formatNumber('971502223344')).toBe('+9715 022 233 44');
+    setNumberHome(null);
+    expect(formatNumber('0502223344')).toBe('+9715 022 233 44');
   });
 
   it('treats internal numbers with the same test as the number rules', () => {
@@ -189,5 +209,31 @@ describe('caller names from the address book', () => {
     expect(await resolveCallerName('anonymous')).toBeNull();
     expect(cachedCallerName(null)).toBeNull();
     expect(getAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('peer names shared by every screen', () => {
+  it('names a peer by the address book in whatever form its number came, and tells listeners', async () => {
+    bookOf(contact({givenName: 'Hamza', familyName: 'Saleh'}, '050 222 3344'));
+    const told = jest.fn();
+    const off = subscribeCallerNames(told);
+    expect(peerName('971502223344')).toBeNull();
+    expect(peerLabel('971502223344')).toBe('+9715 022 233 44');
+    await loadCallerNames();
+    expect(told).toHaveBeenCalledTimes(1);
+    for (const form of ['971502223344', '+971502223344', '00971502223344', '0502223344']) {
+      expect([form, peerName(form)]).toEqual([form, 'Hamza Saleh']);
+      expect(peerLabel(form)).toBe('Hamza Saleh');
+    }
+    // An internal number nobody names shows as dialled; a group or nothing, by the rules.
+    expect(peerLabel('3990')).toBe('3990');
+    expect(peerLabel('')).toBe('Unknown');
+    expect(peerName(null)).toBeNull();
+    invalidateContactNames();
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(peerName('971502223344')).toBeNull();
+    off();
+    await loadCallerNames();
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });

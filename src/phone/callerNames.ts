@@ -4,6 +4,7 @@
 import {TEST_ACCOUNTS} from '../app/config';
 import {SUPPORT_EXT, SUPPORT_NAME} from '../help/supportContact';
 import {hasContactsAccess, readAllContacts} from '../platform/addressBook';
+import {homeDial} from './candidates';
 import {digitsOf} from './dialable';
 import {isInternalNumber} from './numbers';
 
@@ -45,13 +46,31 @@ export const isInternalExt = isInternalNumber;
 const MIN_GROUPED_DIGITS = 7;
 const MIN_PLUS_DIGITS = 4;
 
+// The signed-in line's country: a number with a trunk zero is one of its national numbers.
+let home = homeDial('');
+
+/** Reads national numbers, from now on, in the country of this line's extension. */
+export function setNumberHome(extension: string | null | undefined): void {
+  home = homeDial(extension ?? '');
+}
+
+/** The digits a number is shown by: a national number with its trunk zero as international. */
+function displayDigits(text: string): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  // "+" before a trunk zero would be no number at all: 050 222 3344 is +971 50 222 3344.
+  if (!text.startsWith('+') && /^0[1-9]/.test(digits) && digits.length >= MIN_GROUPED_DIGITS) {
+    return home + digits.slice(1);
+  }
+  return digits;
+}
+
 /** The display form of a number: "Unknown", the value as it is, or "+" and grouped digits. */
 export function formatNumber(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value).trim();
   if (!text) {
     return 'Unknown';
   }
-  const digits = text.replace(/[^0-9]/g, '');
+  const digits = displayDigits(text);
   if (digits.length < MIN_PLUS_DIGITS) {
     return text;
   }
@@ -134,6 +153,7 @@ function ensureNames(): Promise<Map<string, string>> {
       if (mine === generation) {
         names = map;
         building = null;
+        tellListeners();
       }
       return map;
     });
@@ -169,4 +189,46 @@ export function invalidateContactNames(): void {
   generation += 1;
   names = null;
   building = null;
+  tellListeners();
+}
+
+const listeners = new Set<() => void>();
+
+function tellListeners(): void {
+  for (const listener of [...listeners]) {
+    listener();
+  }
+}
+
+/**
+ * Calls `listener` each time the names change (the map built or dropped); returns the
+ * function that unsubscribes it. Screens that name peers redraw on it.
+ */
+export function subscribeCallerNames(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Builds the map when it is absent, for screens that name peers while they draw. */
+export function loadCallerNames(): Promise<void> {
+  return ensureNames().then(() => undefined);
+}
+
+/**
+ * The name a peer goes by on every screen, whichever form of its number or extension the
+ * server sent: a known line's, else the address book's once the map is built; else null.
+ */
+export function peerName(id: string | null | undefined): string | null {
+  return id ? cachedCallerName(id) : null;
+}
+
+/** A peer as shown: its name, else an internal number as dialled, else the formatted number. */
+export function peerLabel(id: string | null | undefined): string {
+  const name = peerName(id);
+  if (name) {
+    return name;
+  }
+  return id && isInternalExt(id) ? id : formatNumber(id);
 }

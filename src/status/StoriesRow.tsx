@@ -1,6 +1,8 @@
 // The chat list's head: the statuses of the address book's numbers on the rail, fetched again at
 // every focus of the list, with the add sheet (camera, gallery, text) and the posting card.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {peerName} from '../phone/callerNames';
+import {useCallerNames} from '../phone/useCallerNames';
 import {Modal} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackNavigationProp} from '@react-navigation/native-stack';
@@ -43,7 +45,10 @@ export function StoriesRow({navigation}: {navigation: Nav}) {
   const selfName = session?.name || t('status.rail.mine');
   const names = useRef(new Map<string, string>());
   const nameFor = useCallback(
-    (ext: string) => (ext === session?.extension ? selfName : names.current.get(ext)),
+    (ext: string) =>
+      ext === session?.extension
+        ? selfName
+        : (names.current.get(ext) ?? peerName(ext) ?? undefined),
     [session?.extension, selfName],
   );
   const nameForRef = useRef(nameFor);
@@ -59,6 +64,13 @@ export function StoriesRow({navigation}: {navigation: Nav}) {
     setMyGroup(all.find(g => g.mine) ?? null);
     setGroups(all.filter(g => !g.mine));
   }, []);
+  // Authors the row could not name yet are named once the address book has been read.
+  const callerNames = useCallerNames();
+  useEffect(() => {
+    if (callerNames > 0) {
+      regroup();
+    }
+  }, [callerNames, regroup]);
 
   const refresh = useCallback(async () => {
     const s = sessionRef.current;

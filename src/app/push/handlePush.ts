@@ -1,6 +1,7 @@
 import {chatStore} from '../../chat/chatStore';
 import {displayIncoming, type SystemCallKind} from '../../calls/incomingCall';
 import {sipService} from '../../calls/sipService';
+import {resolveCallerName} from '../../phone/callerNames';
 import {showIncomingCall} from '../../platform/callNotification';
 import {isForeground} from '../../platform/appState';
 import {readStoredSession} from '../session/storage';
@@ -60,11 +61,20 @@ async function ensureLineRegistered(): Promise<void> {
   }
 }
 
+// The caller as the address book names them, else as the push gave them.
+async function namedCaller(payload: PushPayload): Promise<string> {
+  const caller = callerOf(payload);
+  if (!caller) {
+    return '';
+  }
+  return (await resolveCallerName(caller).catch(() => null)) ?? caller;
+}
+
 export async function handleCallPush(payload: PushPayload): Promise<void> {
   if (payload?.type !== PUSH_INCOMING_CALL) {
     return;
   }
-  const caller = callerOf(payload);
+  const caller = await namedCaller(payload);
   if (sipCallIsNone()) {
     await ringSystemScreen(caller, 'sip');
   }
@@ -76,7 +86,7 @@ export async function handlePrivateCallPush(payload: PushPayload): Promise<void>
   if (payload?.type !== PUSH_PRIVATE_CALL) {
     return;
   }
-  const caller = callerOf(payload);
+  const caller = await namedCaller(payload);
   // Its screen answers and ends nothing in the SIP engine.
   await ringSystemScreen(caller, 'private');
   await notifyInBackground(caller ? `Private call from ${caller}` : 'Private call');

@@ -7,6 +7,7 @@ import {resetBlocks} from '../../chat/blockList';
 import {dropAllOpenGrants} from '../../chat/lock/openGrant';
 import {forgetAvatarUpload} from '../../settings/avatarUpload';
 import {resetViews} from '../../status/statusService';
+import {setNumberHome} from '../../phone/callerNames';
 import {syncContacts} from '../../phone/contactSync';
 import {resumePendingCredits} from '../../wallet/pendingCredits';
 import {clearAllCache} from '../cache';
@@ -45,6 +46,8 @@ export interface StartOptions {
 export function startLineServices(session: Session, opts: StartOptions): boolean {
   const {extension, password} = session;
   const creds = credentialsOf(session);
+  // National numbers are shown as this line's country's.
+  setNumberHome(extension);
   try {
     start('SIP registration', () =>
       opts.keepLiveSipLine && sipService.getState().extension === extension

@@ -2,6 +2,7 @@
 // as read, the header with presence and calls, the message list with search and jumping, and
 // the screen's own toast. The bottom band is the composer's, over the pending list.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import {useCallerNames} from '../../phone/useCallerNames';
 import {Pressable, StyleSheet, Text, View, useWindowDimensions} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import {VIDEO_CALLS_READY} from '../../app/flags';
@@ -329,6 +330,8 @@ function ConversationBody({navigation, route}: Props) {
     [],
   );
 
+  // Peers are named from the address book once it has been read.
+  const names = useCallerNames();
   const name = displayName({peer, isGroup, group, profile, routeName});
   const short = shortName(name);
 
@@ -348,7 +351,9 @@ function ConversationBody({navigation, route}: Props) {
         starRev,
       ),
     // A star set here changes no store message: its revision draws the bubbles again.
-    [cache, stored, pending, ownExt, isGroup, t, starRev],
+    // The address book's names change outside the messages: they draw the labels again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [cache, stored, pending, ownExt, isGroup, t, starRev, names],
   );
   const reactionsRef = useRef<Map<string, ReactionGroup[]>>(new Map());
   const reactions = useMemo(() => {

@@ -23,6 +23,7 @@ import {groupStore, type ChatGroup} from '../groupStore';
 import {gidOfPeer} from '../threadKeys';
 import {AddMembersModal} from './AddMembersModal';
 import {Avatar} from './CandidateRow';
+import {useCallerNames} from '../../phone/useCallerNames';
 import {memberInitials, memberName, memberRows, type MemberRow} from './groupCandidates';
 
 type Props = NativeStackScreenProps<ChatStackParamList, 'GroupInfo'>;
@@ -64,11 +65,12 @@ export function GroupInfoScreen({navigation, route}: Props) {
 
   const group = state.group;
   const youText = t('chat.common.you');
+  const names = useCallerNames();
   const rows = useMemo(
     () => (group ? memberRows(group, ownExt, youText) : []),
-    // The revision stands for changes made in place.
+    // The revision stands for changes made in place; names change when the book is read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [group, ownExt, youText, state.rev],
+    [group, ownExt, youText, state.rev, names],
   );
 
   if (!group || id === null) {

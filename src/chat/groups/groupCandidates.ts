@@ -3,7 +3,7 @@
 import {useEffect, useRef, useState} from 'react';
 import type {Credentials} from '../../app/types';
 import {resolvePhones} from '../../phone/candidates';
-import {findAppUser} from '../../phone/callerNames';
+import {peerLabel} from '../../phone/callerNames';
 import type {ChatGroup} from '../groupStore';
 import {
   findAppUsers,
@@ -102,12 +102,12 @@ export interface MemberRow {
   mine: boolean;
 }
 
-/** "You", else the known line's name, else the extension. */
+/** "You", else the member's name, else its number as shown. */
 export function memberName(ext: string, ownExt: string, youText: string): string {
   if (ext === ownExt) {
     return youText;
   }
-  return findAppUser(ext)?.name || ext;
+  return peerLabel(ext);
 }
 
 const collator = (() => {

@@ -24,6 +24,7 @@ import {groupStore} from '../groupStore';
 import {snippetOf} from '../threadKeys';
 import type {ChatThread} from '../types';
 import type {AppUserContact} from './appUserContacts';
+import {useCallerNames} from '../../phone/useCallerNames';
 import {threadName, visibleList, type ListEntry} from './chatListLogic';
 import {SearchField} from '../SearchField';
 import {NewConversationSheet} from './NewConversationSheet';
@@ -91,11 +92,13 @@ export function ChatListScreen({navigation}: Props) {
     timers.current.add(id);
   }, []);
 
+  // Address-book names arrive once the book has been read.
+  const names = useCallerNames();
   const nameOf = useCallback(
     (peer: string) => threadName(peer, gid => groupStore.byId(gid)),
-    // Group names are read afresh on every notification.
+    // Group names are read afresh on every notification, peers' names on every change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tick],
+    [tick, names],
   );
 
   // The row actions read names through this, so they stay the same objects across store

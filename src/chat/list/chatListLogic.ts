@@ -1,7 +1,7 @@
 // What the chat list shows of each conversation, and which conversations it shows, as pure
 // functions of the store's threads.
 import {ltr, t} from '../../i18n';
-import {findAppUser, formatNumber, isInternalExt} from '../../phone/callerNames';
+import {peerLabel, peerName} from '../../phone/callerNames';
 import type {ChatGroup} from '../groupStore';
 import {gidOfPeer, isGroupPeer} from '../threadKeys';
 import type {ChatThread} from '../types';
@@ -15,16 +15,12 @@ export function threadName(peer: string, groupById: GroupLookup): string {
     const group = gid === null ? undefined : groupById(gid);
     return group?.name || t('chat.common.group');
   }
-  const known = findAppUser(peer)?.name;
-  if (known) {
-    return known;
-  }
-  return isInternalExt(peer) ? peer : formatNumber(peer);
+  return peerLabel(peer);
 }
 
-/** Initials of a known line's name, else the last two characters of the id; upper case. */
+/** Initials of the peer's name, else the last two characters of the id; upper case. */
 export function rowInitials(id: string): string {
-  const words = (findAppUser(id)?.name ?? '').trim().split(/\s+/).filter(Boolean);
+  const words = (peerName(id) ?? '').trim().split(/\s+/).filter(Boolean);
   if (words.length >= 2) {
     return (words[0][0] + words[words.length - 1][0]).toUpperCase();
   }
@@ -64,11 +60,11 @@ export function badgeText(unread: number): string {
 
 /** Who wrote a group's last message, as the preview names them. */
 export function previewWho(ext: string): string {
-  const known = findAppUser(ext)?.name;
+  const known = peerName(ext);
   if (known) {
     return known.trim().split(/\s+/)[0];
   }
-  return isInternalExt(ext) ? ext : formatNumber(ext);
+  return peerLabel(ext);
 }
 
 export function searchKeyOf(query: string): string {
