@@ -20,6 +20,7 @@
 //        place list that /app/place_search.php filters by name or address.
 import type {Operator, OpReply, OpRequest} from '../server.ts';
 import {multipartParts} from './media.ts';
+import {moveMoney} from './payments.ts';
 import {authLine, createLine, linesOf, lineByPhone, nextInternalExt, randomText} from './lines.ts';
 import type {Line} from './lines.ts';
 
@@ -533,7 +534,7 @@ export function registerBusiness(op: Operator): void {
     }
     // A first month paid by card lands on the wallet; the activation takes it from there.
     if (!s.paidByDefault && !s.paid.has(line.extension) && line.balanceCents >= s.priceCents) {
-      line.balanceCents -= s.priceCents;
+      moveMoney(op, line, -s.priceCents, 'business_sub', 'Business subscription, first month');
       s.paid.add(line.extension);
     }
     if (!s.paidByDefault && !s.paid.has(line.extension)) {

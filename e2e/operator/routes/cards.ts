@@ -1,6 +1,6 @@
 // The stand-in's saved cards and automatic refill. A card is saved through a setup intent
-// confirmed at the simulated payment service (payments.ts): the brand follows the number's
-// first digits, the last four are the number's, the expiry is March three years on.
+// confirmed at the simulated payment service (payments.ts), or by paying with it
+// (cardStore.ts).
 // Each endpoint takes the line's "X-Ext"/"X-Pass" and answers 401 without a matching pair.
 //
 //   POST /app/stripe_setup_intent.php      {client_secret, publishable_key, customer_id, ephemeral_key}
@@ -17,47 +17,9 @@
 //   POST /__control/cards {extension, cards?: [...as listed], defaultPm?, autoRefill?: {...}}
 //        gives a line its cards and automatic refill; answers the line's whole state.
 import type {Operator, OpReply, OpRequest} from '../server.ts';
+import {cardsOf, saveCard, type CardsOfLine} from './cardStore.ts';
 import {authLine, bodyOf, linesOf, randomText, UNAUTHORIZED, type Line} from './lines.ts';
 import {createSetupIntent} from './payments.ts';
-
-interface Card {
-  id: string;
-  brand: string;
-  last4: string;
-  exp_month: number;
-  exp_year: number;
-}
-
-interface CardsOfLine {
-  cards: Card[];
-  defaultPm: string;
-  enabled: boolean;
-  threshold: number | null;
-  amount: number | null;
-}
-
-function cardsOf(op: Operator, ext: string): CardsOfLine {
-  const all = op.store('cards', () => new Map<string, CardsOfLine>());
-  let c = all.get(ext);
-  if (!c) {
-    c = {cards: [], defaultPm: '', enabled: false, threshold: null, amount: null};
-    all.set(ext, c);
-  }
-  return c;
-}
-
-function brandOf(number: string): string {
-  if (/^4/.test(number)) {
-    return 'visa';
-  }
-  if (/^(5[1-5]|2[2-7])/.test(number)) {
-    return 'mastercard';
-  }
-  if (/^3[47]/.test(number)) {
-    return 'amex';
-  }
-  return /^6/.test(number) ? 'discover' : 'unionpay';
-}
 
 const finiteOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
@@ -81,17 +43,9 @@ export function registerCards(op: Operator): void {
     'POST',
     '/app/stripe_setup_intent.php',
     withLine(op, line => {
-      const c = cardsOf(op, line.extension);
-      const setup = createSetupIntent(op, line.extension, number => {
-        c.cards.push({
-          id: `pm_standin_${randomText(10)}`,
-          brand: brandOf(number),
-          last4: number.slice(-4),
-          exp_month: 3,
-          exp_year: new Date().getUTCFullYear() + 3,
-        });
-        // A real service leaves the default to the app.
-      });
+      const setup = createSetupIntent(op, line.extension, number =>
+        saveCard(op, line.extension, number, 'setup'),
+      );
       return {
         json: {
           ok: true,

@@ -160,3 +160,56 @@ test("the service takes only the intent's key; the echoed amount can be scripted
     await op.close();
   }
 });
+
+test('every money movement is one ledger row, the rows add up to the balance, a card that paid is saved', async () => {
+  const op = await start();
+  try {
+    const line = await newLine(op, {phone: '+971501112299'});
+    const payAndCredit = async (usCents: number) => {
+      const {intent} = await pay(op, line, usCents);
+      await call(op, line, 'POST', '/app/stripe_credit.php', {
+        payment_intent_id: intent.payment_intent_id,
+      });
+    };
+    await payAndCredit(2500);
+    const bought = await call(op, line, 'POST', '/app/numbers_buy.php', {
+      number: '+12025550143',
+      country: 'US',
+      type: 'Local',
+    });
+    assert.equal(bought.status, 200);
+    // The business's first month, paid by card onto the wallet, then taken by the activation.
+    const price = (await call(op, line, 'GET', '/app/business_get.php')).json.monthly_cents;
+    await payAndCredit(Math.ceil(Number(price) / 3.6725));
+    const activated = await call(op, line, 'POST', '/app/business_activate.php', {
+      name: 'Noor Trading',
+      trade_license: 'TL-1',
+    });
+    assert.equal(activated.status, 200);
+
+    const ledger = (await call(op, line, 'GET', '/app/transactions.php')).json;
+    const rows = ledger.transactions as {id: number; kind: string; amount_cents: number}[];
+    assert.deepEqual(
+      rows.map(r => r.kind),
+      ['business_sub', 'topup', 'number_rent', 'topup'],
+    );
+    assert.equal(rows[0].amount_cents, -Number(price));
+    assert.equal(rows[2].amount_cents, -1836);
+    assert.equal(
+      rows.reduce((sum, r) => sum + r.amount_cents, 0),
+      ledger.balance_cents,
+    );
+    assert.equal(new Set(rows.map(r => r.id)).size, rows.length);
+
+    // The card paid twice and is listed once, as the default for the server's own charges.
+    const cards = (await call(op, line, 'POST', '/app/cards_list.php')).json;
+    const list = cards.cards as {id: string; brand: string; last4: string; is_default: boolean}[];
+    assert.deepEqual(
+      list.map(c => [c.brand, c.last4, c.is_default]),
+      [['visa', '4242', true]],
+    );
+    assert.equal(cards.default_pm, list[0].id);
+  } finally {
+    await op.close();
+  }
+});

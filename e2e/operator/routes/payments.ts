@@ -15,6 +15,7 @@
 //   GET  /__control/ledger?extension=…  the line's ledger and each intent's credit count.
 //   POST /__control/ledger {extension, transactions: [...]}  entries put on the ledger as given.
 import type {Operator, OpReply} from '../server.ts';
+import {saveCard} from './cardStore.ts';
 import {authLine, bodyOf, linesOf, randomText, UNAUTHORIZED, type Line} from './lines.ts';
 
 type Outcome = 'succeeded' | 'declined' | 'requires_action' | 'drop_after_charge';
@@ -67,6 +68,27 @@ export function ledgerOf(op: Operator, extension: string): unknown[] {
   return list;
 }
 
+/**
+ * Moves money on a line's wallet: the balance and the ledger together, one row per movement,
+ * so the rows always add up to the balance. Positive credits, negative charges (fils).
+ */
+export function moveMoney(
+  op: Operator,
+  line: Line,
+  amountCents: number,
+  kind: string,
+  ref: string,
+): void {
+  line.balanceCents += amountCents;
+  ledgerOf(op, line.extension).unshift({
+    id: paymentsOf(op).seq++,
+    amount_cents: amountCents,
+    kind,
+    ref,
+    ts: Date.now(),
+  });
+}
+
 function paymentsOf(op: Operator): PaymentsState {
   return op.store<PaymentsState>('payments', () => ({
     publishableKey: 'pk_test_standin_fetched_key',
@@ -108,10 +130,13 @@ export function createSetupIntent(
   return {clientSecret: intent.secret, publishableKey: s.intentKey};
 }
 
-function succeed(intent: Intent): void {
+function succeed(op: Operator, intent: Intent): void {
   intent.status = 'succeeded';
   if (intent.onSaved && intent.card) {
     intent.onSaved(intent.card);
+  } else if (intent.card) {
+    // The service keeps a card that paid for the customer's next payment.
+    saveCard(op, intent.extension, intent.card, 'payment');
   }
 }
 
@@ -176,14 +201,7 @@ export function registerPayments(op: Operator): void {
       }
       if (intent.credits === 0) {
         const fils = Math.round(intent.amount * FILS_PER_US_CENT);
-        line.balanceCents += fils;
-        ledgerOf(op, line.extension).unshift({
-          id: state().seq++,
-          amount_cents: fils,
-          kind: 'topup',
-          ref: `Card top-up ${intent.id}`,
-          ts: Date.now(),
-        });
+        moveMoney(op, line, fils, 'topup', `Card top-up ${intent.id}`);
       }
       intent.credits += 1;
       return {json: {ok: true, balance_cents: line.balanceCents}};
@@ -256,11 +274,11 @@ export function registerPayments(op: Operator): void {
         intent.status = 'requires_action';
         return {json: {status: 'requires_action'}};
       case 'drop_after_charge':
-        succeed(intent);
+        succeed(op, intent);
         op.fail({path: '/app/stripe_credit.php', drop: true, times: s.drops});
         return {json: {status: 'succeeded'}};
       default:
-        succeed(intent);
+        succeed(op, intent);
         return {json: {status: 'succeeded'}};
     }
   });
@@ -275,7 +293,7 @@ export function registerPayments(op: Operator): void {
       return {status: 400, json: {error: {message: 'Nothing to authenticate.'}}};
     }
     if (b.approve === true) {
-      succeed(intent);
+      succeed(op, intent);
     } else {
       intent.status = 'failed';
     }
@@ -304,7 +322,7 @@ export function registerPayments(op: Operator): void {
       for (const intent of s.intents.values()) {
         if (intent.status === 'requires_action') {
           if (b.bank === 'approve') {
-            succeed(intent);
+            succeed(op, intent);
           } else {
             intent.status = 'failed';
           }

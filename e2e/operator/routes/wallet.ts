@@ -22,7 +22,7 @@
 //        `taken` answers 409 "Taken"; the countries in `empty` offer nothing.
 import type {Operator, OpRequest} from '../server.ts';
 import {authLine, bodyOf, linesOf, UNAUTHORIZED} from './lines.ts';
-import {ledgerOf} from './payments.ts';
+import {moveMoney} from './payments.ts';
 
 const COUNTRIES = [
   {code: 'US', name: 'United States'},
@@ -177,7 +177,6 @@ export function registerWallet(op: Operator): void {
       };
     }
     const now = Date.now();
-    line.balanceCents -= offer.monthly_cents;
     walletOf(op, line.extension).numbers.push({
       did: offer.number,
       country,
@@ -186,13 +185,7 @@ export function registerWallet(op: Operator): void {
       purchased_ts: now,
       renewal_ts: now + MONTH_MS,
     });
-    ledgerOf(op, line.extension).unshift({
-      id: now,
-      amount_cents: -offer.monthly_cents,
-      kind: 'number_rent',
-      ref: `Number ${offer.number} first month`,
-      ts: now,
-    });
+    moveMoney(op, line, -offer.monthly_cents, 'number_rent', `Number ${offer.number} first month`);
     return {json: {ok: true, did: offer.number, next_renewal_ts: now + MONTH_MS}};
   });
 
