@@ -164,3 +164,53 @@ test('guest codes, forwarding and the place search', async () => {
     await op.close();
   }
 });
+
+test('rights: statistics and others’ codes are the managers’, renewal and the owner’s calls the owner’s', async () => {
+  const op = await start();
+  try {
+    const company = await control(op, 'company', {
+      name: 'Acme',
+      members: [{name: 'Mia', role: 'manager'}, {name: 'Sam'}],
+    });
+    const owner = company.owner as Creds;
+    const [manager, member] = company.members as Creds[];
+
+    // Call statistics: a member is refused, a manager and the owner read them.
+    const stats = async (who: Creds) =>
+      (await call(op, who, '/app/business_call_stats.php')).status;
+    assert.deepEqual(
+      [await stats(member), await stats(manager), await stats(owner)],
+      [403, 200, 200],
+    );
+
+    // Guest codes: a member revokes its own code, never the owner's; a manager any.
+    const mint = async (who: Creds) =>
+      (await call(op, who, '/app/conf_invite.php', {hours: 4, max_uses: 5})).json.code as string;
+    const ownersCode = await mint(owner);
+    const membersCode = await mint(member);
+    const refused = await call(op, member, '/app/conf_invite.php', {revoke: ownersCode});
+    assert.equal(refused.status, 403);
+    assert.equal(refused.json.ok, false);
+    const own = await call(op, member, '/app/conf_invite.php', {revoke: membersCode});
+    assert.deepEqual([own.status, own.json.revoked], [200, 1]);
+    const byManager = await call(op, manager, '/app/conf_invite.php', {revoke: ownersCode});
+    assert.deepEqual([byManager.status, byManager.json.revoked], [200, 1]);
+
+    // External calls: nobody limits the owner's; a manager sets a member's.
+    const perm = (who: Creds, ext: string) =>
+      call(op, who, '/app/business_member_perm.php', {member_ext: ext, can_external: false});
+    assert.equal((await perm(manager, owner.extension)).status, 403);
+    assert.equal((await perm(owner, owner.extension)).status, 403);
+    assert.equal((await perm(member, manager.extension)).status, 403);
+    assert.equal((await perm(manager, member.extension)).status, 200);
+
+    // Renewal: the owner's alone.
+    const cancel = (who: Creds) => call(op, who, '/app/business_sub_cancel.php', {cancel: true});
+    assert.equal((await cancel(member)).status, 403);
+    assert.equal((await cancel(manager)).status, 403);
+    const done = await cancel(owner);
+    assert.deepEqual([done.status, done.json.cancelled], [200, true]);
+  } finally {
+    await op.close();
+  }
+});

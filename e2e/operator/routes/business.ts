@@ -1,8 +1,9 @@
 // The business workspace of the stand-in: one company model (owner, members and their rights,
 // subscription, IVR menu, public profile, guest codes), call forwarding per line and a place
 // search. Every endpoint takes the line's "X-Ext"/"X-Pass" (401 otherwise). Only the owner
-// or a member whose role is "manager" may change company-wide settings (403 otherwise); the
-// public profile is the owner's alone.
+// or a member whose role is "manager" may change company-wide settings, read the call
+// statistics or revoke another's guest code (403 otherwise); the public profile and the
+// subscription's renewal are the owner's alone, and nobody limits the owner's external calls.
 //
 // Test controls, cleared by /__control/reset:
 //   POST /__control/company {name?, owner?: {extension, password} | omitted, status?,
@@ -29,6 +30,10 @@ const FORBIDDEN: OpReply = {
   status: 403,
   json: {ok: false, error: 'Only the owner or a manager can change this.'},
 };
+const OWNER_ONLY: OpReply = {
+  status: 403,
+  json: {ok: false, error: 'Only the owner can change this.'},
+};
 const NO_COMPANY: OpReply = {status: 404, json: {ok: false, error: 'No business workspace.'}};
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MEETING_EXT = '3990';
@@ -52,6 +57,8 @@ interface GuestCode {
   uses: number;
   maxUses: number;
   active: boolean;
+  /** The line that created it: a member revokes only its own codes. */
+  by?: string;
 }
 
 export interface Company {
@@ -366,8 +373,9 @@ export function registerBusiness(op: Operator): void {
     };
   });
 
+  // The company's call statistics are the managers' (the dashboard shows them to them only).
   op.route('GET', '/app/business_call_stats.php', req => {
-    const ctx = withCompany(req, false);
+    const ctx = withCompany(req, true);
     if (isReply(ctx)) {
       return ctx;
     }
@@ -459,6 +467,10 @@ export function registerBusiness(op: Operator): void {
     const member = ctx.company.members.find(m => m.ext === str(b.member_ext));
     if (!member || typeof b.can_external !== 'boolean') {
       return {status: 400, json: {ok: false, error: 'member_ext and can_external are needed.'}};
+    }
+    // The owner's own calls are nobody's to limit.
+    if (member.role === 'owner') {
+      return OWNER_ONLY;
     }
     member.canExternal = b.can_external;
     return {json: {ok: true}};
@@ -587,6 +599,10 @@ export function registerBusiness(op: Operator): void {
     if (isReply(ctx)) {
       return ctx;
     }
+    // Renewal is the owner's: the card charged is the owner's.
+    if (ctx.member.role !== 'owner') {
+      return OWNER_ONLY;
+    }
     ctx.company.subCancelled = body(req).cancel === true;
     return {
       json: {
@@ -651,6 +667,10 @@ export function registerBusiness(op: Operator): void {
     }
     const b = body(req);
     if (typeof b.revoke === 'string') {
+      const mine = (i: GuestCode) => canManage(ctx.member) || i.by === ctx.line.extension;
+      if (ctx.company.invites.some(i => i.code === b.revoke && !mine(i))) {
+        return FORBIDDEN;
+      }
       let revoked = 0;
       for (const i of ctx.company.invites) {
         if (i.code === b.revoke && i.active) {
@@ -675,6 +695,7 @@ export function registerBusiness(op: Operator): void {
       uses: 0,
       maxUses,
       active: true,
+      by: ctx.line.extension,
     };
     ctx.company.invites.push(invite);
     return {
