@@ -164,14 +164,16 @@ request_route {
 	# A number as a user types it: "+" or "00" before the international digits, or, from a
 	# line of this server, a trunk zero or bare national digits in the caller's own country.
 	# Internal numbers (five digits at most) and service codes stay as dialled.
-	if ($rU =~ "^[+][0-9]{6,15}$") { $rU = $(rU{s.substr,1,0}); }
-	else if ($rU =~ "^00[1-9][0-9]{5,14}$") { $rU = $(rU{s.substr,2,0}); }
+	# Only a form that is a line's phone is taken: any other number is dialled as it came.
+	$var(intl) = "";
+	if ($rU =~ "^[+][0-9]{6,15}$") { $var(intl) = $(rU{s.substr,1,0}); }
+	else if ($rU =~ "^00[1-9][0-9]{5,14}$") { $var(intl) = $(rU{s.substr,2,0}); }
 	else if ($rU =~ "^0[1-9][0-9]{4,}$" && $sht(home=>$fU) != $null) {
-		$rU = $_s($sht(home=>$fU)$(rU{s.substr,1,0}));
+		$var(intl) = $_s($sht(home=>$fU)$(rU{s.substr,1,0}));
 	} else if ($rU =~ "^[1-9][0-9]{5,}$" && $sht(phone=>$rU) == $null && $sht(home=>$fU) != $null) {
-		$var(national) = $_s($sht(home=>$fU)$rU);
-		if ($sht(phone=>$var(national)) != $null) { $rU = $var(national); }
+		$var(intl) = $_s($sht(home=>$fU)$rU);
 	}
+	if ($var(intl) != "" && $sht(phone=>$var(intl)) != $null) { $rU = $var(intl); }
 	# A call to a line's phone digits reaches that line.
 	if ($sht(phone=>$rU) != $null) { $rU = $sht(phone=>$rU); }
 	if (is_method("INVITE|SUBSCRIBE")) record_route();
