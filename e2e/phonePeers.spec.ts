@@ -42,7 +42,8 @@ async function openPhoneLine(
   contact: {name: string; number: string},
 ): Promise<Side> {
   const context = await browser.newContext({
-    locale: lang === 'en' ? 'en-AE' : 'ar-AE',
+    // The device's locale stays English: the app's language is what the journey varies.
+    locale: 'en-AE',
     viewport: {width: 390, height: 800},
     permissions: ['microphone', 'camera'],
   });

@@ -55,12 +55,15 @@ for (const lang of ['en', 'ar'] as const) {
 
       await back(page);
       await page.getByText(T.myCards, {exact: true}).click();
-      await expect(page.getByTestId('cards-empty')).toBeVisible();
-      await page.getByTestId('cards-add').click();
-      await page.getByTestId('pay-sheet-card').fill('4242 4242 4242 4242');
-      await page.getByTestId('pay-sheet-pay').click();
-      await expect(page.getByTestId('card-default-badge')).toBeVisible();
+      // The card that paid for the number is saved, and is the default.
       await expect(page.getByText(/VISA •••• 4242/)).toBeVisible();
+      await expect(page.getByTestId('card-default-badge')).toBeVisible();
+      await expect(page.getByTestId('cards-empty')).toHaveCount(0);
+      await page.getByTestId('cards-add').click();
+      await page.getByTestId('pay-sheet-card').fill('5555 5555 5555 4444');
+      await page.getByTestId('pay-sheet-pay').click();
+      await expect(page.getByText(/MASTERCARD •••• 4444/)).toBeVisible();
+      await expect(page.getByTestId('card-default-badge')).toHaveCount(1);
       await page.getByTestId('cards-autorefill').click();
       await expect(page.getByTestId('cards-threshold-1000')).toHaveAttribute(
         'aria-checked',
