@@ -19,12 +19,13 @@ const TEXTS = {
   en: {
     myNumbers: 'My numbers',
     myCards: 'My cards',
-    rows: ['Business subscription', 'Top-up', 'Phone number', 'Top-up'],
+    // Newest first: each card payment is credited, then spent.
+    rows: ['Business subscription', 'Top-up', 'Phone number', 'Top-up', 'Top-up'],
   },
   ar: {
     myNumbers: 'أرقامي',
     myCards: 'بطاقاتي',
-    rows: ['اشتراك الأعمال', 'شحن الرصيد', 'رقم هاتف', 'شحن الرصيد'],
+    rows: ['اشتراك الأعمال', 'شحن الرصيد', 'رقم هاتف', 'شحن الرصيد', 'شحن الرصيد'],
   },
 } as const;
 
@@ -108,7 +109,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(rows.reduce((sum, r) => sum + r.amount_cents, 0)).toBe(ledger.balance_cents);
       await page.getByTestId('settings-balance').click();
       const shown = page.getByTestId('ledger-row');
-      await expect(shown).toHaveCount(4);
+      await expect(shown).toHaveCount(T.rows.length);
       for (const [i, label] of T.rows.entries()) {
         await expect(shown.nth(i)).toContainText(label);
       }

@@ -175,12 +175,18 @@ test('rights: statistics and others’ codes are the managers’, renewal and th
     const owner = company.owner as Creds;
     const [manager, member] = company.members as Creds[];
 
-    // Call statistics: a member is refused, a manager and the owner read them.
-    const stats = async (who: Creds) =>
-      (await call(op, who, '/app/business_call_stats.php')).status;
+    // Call statistics: a member is refused (no figures), a manager and the owner read them.
+    const stats = async (who: Creds) => {
+      const reply = await call(op, who, '/app/business_call_stats.php');
+      return [reply.json.ok, Array.isArray(reply.json.days)];
+    };
     assert.deepEqual(
       [await stats(member), await stats(manager), await stats(owner)],
-      [403, 200, 200],
+      [
+        [false, false],
+        [true, true],
+        [true, true],
+      ],
     );
 
     // Guest codes: a member revokes its own code, never the owner's; a manager any.

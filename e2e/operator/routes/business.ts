@@ -374,10 +374,15 @@ export function registerBusiness(op: Operator): void {
   });
 
   // The company's call statistics are the managers' (the dashboard shows them to them only).
+  // Every member's workspace asks for them at each load, so a member is told no in the reply
+  // (ok false, no figures), not with an error status.
   op.route('GET', '/app/business_call_stats.php', req => {
-    const ctx = withCompany(req, true);
+    const ctx = withCompany(req, false);
     if (isReply(ctx)) {
       return ctx;
+    }
+    if (!canManage(ctx.member)) {
+      return {json: {ok: false, error: 'Only the owner or a manager can see the call statistics.'}};
     }
     const today = Date.now() - (Date.now() % DAY_MS);
     const days = Array.from({length: 14}, (_, i) => ({
