@@ -141,9 +141,8 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(a.page.getByTestId('message-list').getByText('Yes!')).toBeVisible({
       timeout: 15_000,
     });
-    await expect(
-      a.page.getByTestId('message-list').getByText(nadia.extension).first(),
-    ).toBeVisible();
+    // Omar's book names Nadia: her name stands over her message.
+    await expect(a.page.getByTestId('message-list').getByText(nadia.name).first()).toBeVisible();
     await groupRow(c).click({timeout: 15_000});
     await expect(c.page.getByTestId('message-list').getByText('Yes!')).toBeVisible({
       timeout: 10_000,

@@ -1,7 +1,7 @@
 // Names and the presence line of the conversation header, as pure functions of what the
 // screen holds.
 import {t} from '../../i18n';
-import {peerLabel, peerName} from '../../phone/callerNames';
+import {peerName} from '../../phone/callerNames';
 import {lastSeenText, type PeerProfile, type Presence} from '../../settings/api';
 import {peerPresenceState, presenceLabel} from '../../settings/availability';
 import type {PresenceState} from '../../settings/availability';
@@ -46,7 +46,7 @@ export function headerInitials(name: string, peer: string): string {
   return digits ? digits.slice(-2) : '·';
 }
 
-/** "You", the peer's name, else its number as shown; "" without one. */
+/** "You", the peer's name, else the extension itself; "" without one. */
 export function senderLabel(ext: string | undefined, ownExt: string): string {
   if (!ext) {
     return '';
@@ -54,7 +54,7 @@ export function senderLabel(ext: string | undefined, ownExt: string): string {
   if (ext === ownExt) {
     return t('chat.common.you');
   }
-  return peerLabel(ext);
+  return peerName(ext) ?? ext;
 }
 
 export type SubtitleTone = 'accent' | 'presence' | 'muted';

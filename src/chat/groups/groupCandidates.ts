@@ -3,7 +3,7 @@
 import {useEffect, useRef, useState} from 'react';
 import type {Credentials} from '../../app/types';
 import {resolvePhones} from '../../phone/candidates';
-import {peerLabel} from '../../phone/callerNames';
+import {peerName} from '../../phone/callerNames';
 import type {ChatGroup} from '../groupStore';
 import {
   findAppUsers,
@@ -102,12 +102,12 @@ export interface MemberRow {
   mine: boolean;
 }
 
-/** "You", else the member's name, else its number as shown. */
+/** "You", else the member's name, else the extension. */
 export function memberName(ext: string, ownExt: string, youText: string): string {
   if (ext === ownExt) {
     return youText;
   }
-  return peerLabel(ext);
+  return peerName(ext) ?? ext;
 }
 
 const collator = (() => {
