@@ -348,11 +348,11 @@ function ConversationBody({navigation, route}: Props) {
           isStarred: id => chatStore.isStarred(id),
           senderLabel: ext => senderLabel(ext, ownExt),
         },
-        starRev,
+        // Both counters only grow, so their sum moves whenever either does.
+        starRev + names,
       ),
-    // A star set here changes no store message: its revision draws the bubbles again.
-    // The address book's names change outside the messages: they draw the labels again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // A star set here changes no store message: its revision draws the bubbles again; so do
+    // the address book's names, which change outside the messages.
     [cache, stored, pending, ownExt, isGroup, t, starRev, names],
   );
   const reactionsRef = useRef<Map<string, ReactionGroup[]>>(new Map());
