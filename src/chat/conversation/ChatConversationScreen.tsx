@@ -554,7 +554,7 @@ function ConversationBody({navigation, route}: Props) {
       ? t('chat.thread.empty.withName', {name: short})
       : t('chat.thread.empty.withoutName');
   const band = bandHeight || BAND_FALLBACK;
-  const resultCount = rows.filter(r => r.type === 'msg').length;
+  const resultCount = searchKey ? rows.filter(r => r.type === 'msg').length : 0;
 
   return (
     <LuxScreen padded={false} edges={['top']}>

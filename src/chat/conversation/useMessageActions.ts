@@ -29,6 +29,7 @@ import {
   mediaItemsOf,
   startIndexOf,
   type InfoSheet,
+  type MediaItem,
   type MessageAction,
 } from './messageActions';
 import type {MessageView, QuoteDraft} from './types';
@@ -58,6 +59,7 @@ export interface MessageActionsContext {
 }
 
 const ignore = () => undefined;
+const NO_ITEMS: MediaItem[] = [];
 
 // A share sheet that fails is ignored.
 function share(message: string): void {
@@ -276,14 +278,17 @@ export function useMessageActions(ctx: MessageActionsContext) {
     [forwardVm],
   );
 
-  const items = useMemo(
+  // The viewer's pages are gathered only while it shows: a new message costs no walk over
+  // every view of the conversation for them.
+  const itemsOf = useCallback(
     () => mediaItemsOf(ctx.views, {you: t('chat.common.you'), displayName: ctx.displayName}),
     [ctx.views, ctx.displayName],
   );
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
+  const items = useMemo(() => (viewer.visible ? itemsOf() : NO_ITEMS), [viewer.visible, itemsOf]);
+  const itemsOfRef = useRef(itemsOf);
+  itemsOfRef.current = itemsOf;
   const openImage = useCallback((uri: string, id: string) => {
-    setViewer({visible: true, start: startIndexOf(itemsRef.current, uri, id)});
+    setViewer({visible: true, start: startIndexOf(itemsOfRef.current(), uri, id)});
   }, []);
   const closeViewer = useCallback(() => setViewer(v => ({...v, visible: false})), []);
 
