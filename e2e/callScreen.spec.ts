@@ -135,7 +135,10 @@ test('a waiting call is answered with the current one held, and the held one res
   await dial(c.page, b.extension);
   const banner = b.page.getByTestId('waiting-banner');
   await expect(banner).toBeVisible({timeout: 15_000});
-  await expect(banner).toContainText(c.extension.slice(-3));
+  // The waiting caller's number, grouped for display.
+  await expect
+    .poll(async () => (await banner.innerText()).replace(/\D/g, ''))
+    .toContain(c.extension);
   await expect(banner).toContainText(/is put on hold\./);
   await b.page.getByRole('button', {name: 'Answer and hold the current call'}).click();
   const held = b.page.getByTestId('held-bar');

@@ -17,13 +17,11 @@ const TEXTS = {
     conference: 'Conference call',
     count: '2 of 8 people · 1 connecting',
     remove: 'Remove',
-    free: 'Tolvane · free',
   },
   ar: {
     conference: 'مكالمة جماعية',
     count: null,
     remove: null,
-    free: null,
   },
 };
 
@@ -86,9 +84,9 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(picker).toBeVisible();
     await expect(picker.getByTestId('pick-c0')).toBeVisible();
     await expect(picker.getByTestId('pick-c1')).toBeVisible();
-    if (text.free) {
-      await expect(picker.getByTestId('pick-c0')).toContainText(text.free, {timeout: 10_000});
-    }
+    // Badr is the member on the other end (his line's extension is his number): offered no
+    // second time.
+    await expect(picker.getByTestId('pick-c0')).toBeDisabled({timeout: 10_000});
     await a.page.getByTestId('add-picker-search').fill('050 777 8888');
     await expect(picker.getByTestId('pick-typed')).toBeVisible();
     await picker.getByTestId('pick-typed').click();
