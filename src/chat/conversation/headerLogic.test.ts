@@ -20,6 +20,12 @@ it('falls back to "·" for initials without letters or digits, and short names n
 
 it('names the peer by profile, route name, number, then the id; a group by its record, else "Group"', () => {
   const peer = '971501234567';
+  const profile = (name: string) => ({name}) as never;
+  expect(displayName({peer, isGroup: false, profile: profile('Nadia Qasim')})).toBe('Nadia Qasim');
+  // A profile name that is only the number gives way to the route's (the contact's) name.
+  expect(
+    displayName({peer, isGroup: false, profile: profile('+971501234567'), routeName: 'Nadia'}),
+  ).toBe('Nadia');
   expect(displayName({peer, isGroup: false, routeName: 'Route'})).toBe('Route');
   expect(displayName({peer, isGroup: false})).toBe('+971 501 234 567');
   expect(displayName({peer: '12345', isGroup: false})).toBe('12345');

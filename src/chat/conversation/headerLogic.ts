@@ -1,7 +1,7 @@
 // Names and the presence line of the conversation header, as pure functions of what the
 // screen holds.
 import {t} from '../../i18n';
-import {peerName} from '../../phone/callerNames';
+import {findAppUser, peerName} from '../../phone/callerNames';
 import {lastSeenText, type PeerProfile, type Presence} from '../../settings/api';
 import {peerPresenceState, presenceLabel} from '../../settings/availability';
 import type {PresenceState} from '../../settings/availability';
@@ -20,7 +20,10 @@ export function displayName({peer, isGroup, group, profile, routeName}: NameInpu
   if (isGroup) {
     return group?.name || routeName || t('chat.common.group');
   }
-  return peerName(peer) || profile?.name || routeName || fmtNumber(peer) || peer;
+  const known = findAppUser(peer)?.name;
+  // A profile "name" that is only a number (a phone sign-in's) names nobody: the book does.
+  const own = profile?.name && /\p{L}/u.test(profile.name) ? profile.name : '';
+  return known || own || peerName(peer) || routeName || profile?.name || fmtNumber(peer) || peer;
 }
 
 const LATIN = /^[A-Za-z]/;
