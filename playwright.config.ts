@@ -74,7 +74,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${WEB_PORT}`,
       reuseExistingServer: false,
       timeout: 120_000,
-      env: {TOLVANE_SETTINGS: settingsFile(), VITE_TOLVANE_DEV_CHECKS: '1'},
+      env: {TOLVANE_SETTINGS: settingsFile(), TOLVANE_DEV_CHECKS: '1'},
     },
   ],
 });

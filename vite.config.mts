@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import {createRequire} from 'node:module';
 import {readFileSync} from 'node:fs';
 import {fileURLToPath} from 'node:url';
+import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 const {resolveSettingsFile} = require('./config/resolveSettings.js');
@@ -109,6 +110,41 @@ const listsOffTheIndex: Plugin = {
       code = lines.reduce((text, line) => text.replace(line, ''), code);
     }
     return code;
+  },
+};
+
+// react-native-web's Text and TextInput align a text to the start of its own content's
+// direction; Android aligns it to the layout's start edge. Every import of the two (the
+// package's index, its button, Animated.Text, the app's direct TextInput imports) gets ours,
+// which set that edge (web/stubs/atLayoutStart.tsx). The dev server serves the package's own.
+const webExport = (name: string) =>
+  require.resolve(`react-native-web/dist/exports/${name}/index.js`);
+const AT_LAYOUT_START: Record<string, string> = {
+  [webExport('Text')]: fileURLToPath(new URL('./web/stubs/text.tsx', import.meta.url)),
+  [webExport('TextInput')]: fileURLToPath(new URL('./web/stubs/textInput.tsx', import.meta.url)),
+};
+const ourTextStubs = new Set(Object.values(AT_LAYOUT_START));
+const textAtLayoutStart: Plugin = {
+  name: 'text-at-layout-start',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (importer === undefined || !/Text(Input)?\/index\.js$/.test(source)) {
+      return null;
+    }
+    const from = importer.split('?')[0];
+    if (ourTextStubs.has(from)) {
+      return null;
+    }
+    let file: string;
+    try {
+      file = source.startsWith('.')
+        ? path.resolve(path.dirname(from), source)
+        : require.resolve(source, {paths: [path.dirname(from)]});
+    } catch {
+      return null;
+    }
+    return AT_LAYOUT_START[file] ?? null;
   },
 };
 
@@ -340,6 +376,7 @@ export default defineConfig({
     iconFontCut,
     listsOffTheIndex,
     listImportsDirect,
+    textAtLayoutStart,
     colorOfOurs,
     stackHeaderOnFirstDraw,
     reactAsModule,
@@ -358,6 +395,10 @@ export default defineConfig({
   },
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // src/platform/devChecks.web.ts: development, or a production build for the journeys.
+    __TOLVANE_DEV_CHECKS__: JSON.stringify(
+      process.env.NODE_ENV !== 'production' || process.env.TOLVANE_DEV_CHECKS === '1',
+    ),
     'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
     // react-native-web's Animated stops a running animation through `global`, which browsers
     // lack: without this, stopping an animation mid-way throws and unmounts the page.

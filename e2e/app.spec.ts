@@ -1,7 +1,14 @@
 // The whole app in the browser: a session that survives a reload, the main tabs in both
 // languages, the other-device sign-out, and the brand splash's replay rule.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, signInBySms, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  resetOperator,
+  signInBySms,
+  watchPageErrors,
+  screenshot,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -96,11 +103,11 @@ for (const lang of ['en', 'ar'] as const) {
     const settings = await centreX(page, 'tab-Settings');
     // Mirrored in Arabic: the first tab stands on the right.
     expect(lang === 'ar' ? chats > settings : chats < settings).toBe(true);
-    await page.screenshot({path: `${SHOTS}/main-chats-${lang}.png`});
+    await screenshot(page, `${SHOTS}/main-chats-${lang}.png`);
 
     await page.getByTestId('tab-Settings').click();
     await expect(page.getByTestId('settings')).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/main-settings-${lang}.png`});
+    await screenshot(page, `${SHOTS}/main-settings-${lang}.png`);
     expectNoErrors(errors);
   });
 }
@@ -161,7 +168,7 @@ test('with branding configured the splash plays once and not again within 12 hou
   await control('branding', {clip: 'ok'});
   await page.goto('/');
   await expect(page.getByTestId('brand-splash-clip')).toBeVisible({timeout: 10_000});
-  await page.screenshot({path: `${SHOTS}/brand-splash.png`});
+  await screenshot(page, `${SHOTS}/brand-splash.png`);
   await expect(page.getByTestId('brand-splash')).toHaveCount(0, {timeout: 10_000});
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect(

@@ -1,5 +1,11 @@
 import {expect, test, type Locator, type Page} from '@playwright/test';
-import {GALLERY_VIEWS, expectNoErrors, watchPageErrors, type GalleryView} from './support.ts';
+import {
+  GALLERY_VIEWS,
+  expectNoErrors,
+  watchPageErrors,
+  type GalleryView,
+  screenshot,
+} from './support.ts';
 
 // The bubble gallery: every kind and state of a message, in one scheme and direction per load.
 const SHOTS = 'e2e/artifacts/screens';
@@ -66,10 +72,7 @@ for (const view of VIEWS) {
     await expect(wide).toHaveCSS('width', '265px');
     await expect(page.getByTestId('media-image-failed')).toBeVisible();
 
-    await page.screenshot({
-      path: `${SHOTS}/bubbles-${view.scheme}-${view.dir}.png`,
-      fullPage: true,
-    });
+    await screenshot(page, `${SHOTS}/bubbles-${view.scheme}-${view.dir}.png`, {fullPage: true});
     expectNoErrors(errors);
   });
 }
@@ -91,7 +94,7 @@ test('the gestures reach the screen: double tap, reaction sheet, retry and cance
     'REACTIONS · 5',
   );
   await page.waitForTimeout(300);
-  await page.screenshot({path: `${SHOTS}/bubbles-who-reacted-dark-ltr.png`});
+  await screenshot(page, `${SHOTS}/bubbles-who-reacted-dark-ltr.png`);
   await page.getByTestId('who-reacted-backdrop').click({position: {x: 20, y: 20}});
   await expect(page.getByTestId('who-reacted-sheet')).toHaveCount(0);
   await page.getByRole('button', {name: 'Retry sending'}).first().click();
@@ -128,7 +131,7 @@ test('a voice note plays through the web player; pause holds it; a second note s
   await expect(a.getByTestId('voice-knob')).toHaveCount(0);
   await expect(a.getByTestId('voice-time')).toHaveText('\u20660:00 / 0:03\u2069');
   await expect.poll(async () => b.getByTestId('voice-knob').count()).toBe(1);
-  await page.screenshot({path: `${SHOTS}/bubbles-voice-dark-ltr.png`});
+  await screenshot(page, `${SHOTS}/bubbles-voice-dark-ltr.png`);
   expectNoErrors(errors);
 });
 

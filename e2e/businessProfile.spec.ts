@@ -1,7 +1,14 @@
 // The business profile editor against the stand-in's company: the owner fills the card, picks a
 // place, adds a number, sets the hours and publishes; screenshots in English and Arabic.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, navigate, resetOperator, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  navigate,
+  resetOperator,
+  watchPageErrors,
+  screenshot,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 // A Wednesday morning in Dubai.
@@ -66,11 +73,11 @@ test('the owner fills, previews and publishes the business card', async ({page})
   );
   await expect(card.getByText('Interior fit-out contractor', {exact: false})).toBeVisible();
   await expect(card.getByRole('button', {name: 'Directions'})).toBeVisible();
-  await page.screenshot({path: `${SHOTS}/business-editor-hours-en.png`});
+  await screenshot(page, `${SHOTS}/business-editor-hours-en.png`);
   await page.getByTestId('biz-profile-scroll').evaluate(el => el.scrollTo(0, 0));
-  await page.screenshot({path: `${SHOTS}/business-editor-en.png`});
+  await screenshot(page, `${SHOTS}/business-editor-en.png`);
   await card.getByTestId('business-card-hours').click();
-  await card.screenshot({path: `${SHOTS}/business-card-en.png`});
+  await screenshot(page, `${SHOTS}/business-card-en.png`, {of: card});
 
   await page.getByTestId('biz-profile-publish').click();
   const published = async () =>
@@ -119,10 +126,10 @@ test('in Arabic the editor and card keep times, numbers and links left to right'
     page.getByTestId('business-card').getByText(/^\u2066?harbour\.example\u2069?$/),
   ).toHaveCSS('direction', 'ltr');
 
-  await page.screenshot({path: `${SHOTS}/business-editor-ar.png`});
+  await screenshot(page, `${SHOTS}/business-editor-ar.png`);
   await monday.scrollIntoViewIfNeeded();
-  await page.screenshot({path: `${SHOTS}/business-editor-hours-ar.png`});
+  await screenshot(page, `${SHOTS}/business-editor-hours-ar.png`);
   await page.getByTestId('business-card-hours').click();
-  await page.getByTestId('business-card').screenshot({path: `${SHOTS}/business-card-ar.png`});
+  await screenshot(page, `${SHOTS}/business-card-ar.png`, {of: page.getByTestId('business-card')});
   expectNoErrors(errors);
 });

@@ -12,6 +12,7 @@ import {
   seed,
   watchPageErrors,
   type Line,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -68,7 +69,7 @@ test('a new user applies, pays the first month, is approved and builds the team'
   await page.locator('[data-testid="lux-header-back"]:visible').click();
   await page.getByText('Business Workspace', {exact: true}).first().click();
   await expect(page.getByTestId('biz-status-approved')).toBeVisible();
-  await page.screenshot({path: `${SHOTS}/business-dashboard-en.png`});
+  await screenshot(page, `${SHOTS}/business-dashboard-en.png`);
 
   await page.getByTestId('biz-team-add').click();
   await page.getByTestId('biz-add-phone').fill(teammatePhone.replace('+', ''));
@@ -82,7 +83,7 @@ test('a new user applies, pays the first month, is approved and builds the team'
   await expect(page.getByTestId('biz-seat-qr')).toBeVisible();
   await expect(page.getByTestId('biz-seat-code')).toHaveText(/\w{4,}/);
   await expect(page.getByText('Valid for 72 hours · single use')).toBeVisible();
-  await page.screenshot({path: `${SHOTS}/business-seat-invite-en.png`});
+  await screenshot(page, `${SHOTS}/business-seat-invite-en.png`);
   await page.getByTestId('biz-seat-close').click();
   // The first activation's 402 asked for the payment; the browser reports that refusal.
   expectNoErrors(errors.filter(e => !e.includes('status of 402')));
@@ -101,12 +102,12 @@ test('a plain member sees the IVR menu without Save (Arabic)', async ({page}) =>
   await navigate(page, 'Main', {screen: 'Settings', params: {screen: 'BusinessWorkspace'}});
   await expect(page.getByTestId('biz-dashboard')).toBeVisible();
   await expect(page.getByTestId('biz-team-add')).toHaveCount(0);
-  await page.screenshot({path: `${SHOTS}/business-dashboard-member-ar.png`});
+  await screenshot(page, `${SHOTS}/business-dashboard-member-ar.png`);
   await page.getByTestId('biz-manage-ivr').click();
   await expect(page.getByTestId('biz-ivr-sheet')).toBeVisible();
   await expect(page.getByTestId('biz-ivr-save')).toHaveCount(0);
   // The sheet fades in; the picture is taken once it has.
   await page.waitForTimeout(400);
-  await page.screenshot({path: `${SHOTS}/business-ivr-member-ar.png`});
+  await screenshot(page, `${SHOTS}/business-ivr-member-ar.png`);
   expectNoErrors(errors);
 });

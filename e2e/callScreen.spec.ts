@@ -2,7 +2,7 @@
 // the local SIP server, with real media over loopback.
 import {expect, test, type Page} from '@playwright/test';
 import {callState, dial, dtmfPlayed, openLine} from './callPages.ts';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, watchPageErrors, screenshot} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -58,7 +58,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(status(b.page)).toHaveText(text.incoming);
     await expect(b.page.getByTestId('call-decline')).toBeVisible();
     await expect(status(a.page)).toHaveText(text.ringing);
-    await b.page.screenshot({path: `${SHOTS}/call-incoming-${lang}.png`});
+    await screenshot(b.page, `${SHOTS}/call-incoming-${lang}.png`);
 
     await b.page.getByTestId('call-accept').click();
     for (const side of [a, b]) {
@@ -71,7 +71,7 @@ for (const lang of ['en', 'ar'] as const) {
         .toBe('good');
     }
     await expect(a.page.getByRole('img', {name: text.good})).toBeVisible();
-    await a.page.screenshot({path: `${SHOTS}/call-active-${lang}.png`});
+    await screenshot(a.page, `${SHOTS}/call-active-${lang}.png`);
 
     await a.page.getByRole('button', {name: text.hold, exact: true}).click();
     await expect(a.page.getByRole('button', {name: text.resume, exact: true})).toBeVisible({
@@ -86,7 +86,7 @@ for (const lang of ['en', 'ar'] as const) {
     await a.page.locator('[data-testid="call-grid"] [role="button"]').nth(2).click();
     await expect(a.page.getByTestId('dtmf-pad')).toBeVisible();
     await expect(a.page.getByTestId('call-compact-head')).toBeVisible();
-    await a.page.screenshot({path: `${SHOTS}/call-keypad-${lang}.png`});
+    await screenshot(a.page, `${SHOTS}/call-keypad-${lang}.png`);
     await a.page.getByTestId('dtmf-5').click();
     await expect
       .poll(async () =>
@@ -100,7 +100,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(a.page.getByTestId('call-pill')).toBeVisible();
     await expect(a.page.getByTestId('call-screen')).toHaveCount(0);
     await expect(a.page.getByTestId('call-pill')).toContainText(/\d\d:\d\d/);
-    await a.page.screenshot({path: `${SHOTS}/call-pill-${lang}.png`});
+    await screenshot(a.page, `${SHOTS}/call-pill-${lang}.png`);
     await a.page.getByTestId('call-pill').click();
     await expect(a.page.getByTestId('call-screen')).toBeVisible();
 

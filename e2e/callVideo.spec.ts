@@ -2,7 +2,7 @@
 // over the local SIP server with the browser's fake camera and fake screen.
 import {expect, test, type Page} from '@playwright/test';
 import {callState, dial, openLine, openTeamLine} from './callPages.ts';
-import {expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {expectNoErrors, resetOperator, watchPageErrors, screenshot} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -84,7 +84,7 @@ test('a video call: both sides full screen, controls hide and come back, swap, c
     const bar = (await side.page.getByTestId('call-video-top').boundingBox())!;
     expect(pip.y).toBeGreaterThanOrEqual(bar.y + bar.height);
   }
-  await a.page.screenshot({path: `${SHOTS}/call-video-en.png`});
+  await screenshot(a.page, `${SHOTS}/call-video-en.png`);
 
   // The controls go 4.5 s after video mode began; a tap on the picture brings them back.
   await expect(grid(a.page)).toHaveCount(0, {timeout: 8_000});
@@ -157,8 +157,8 @@ test('screen sharing on a voice call: the far end sees the screen; the caller ca
   await expect(a.page.getByTestId('video-pip')).toHaveCount(0);
   // B's voice still plays on A beside the screen.
   expect(await hearsFarEnd(a.page)).toBe(true);
-  await b.page.screenshot({path: `${SHOTS}/call-share-bar-en.png`});
-  await a.page.screenshot({path: `${SHOTS}/call-share-seen-en.png`});
+  await screenshot(b.page, `${SHOTS}/call-share-bar-en.png`);
+  await screenshot(a.page, `${SHOTS}/call-share-seen-en.png`);
 
   await b.page.getByRole('button', {name: 'Stop sharing your screen'}).click();
   await expect(b.page.getByTestId('call-notice')).toContainText('Screen sharing stopped', {

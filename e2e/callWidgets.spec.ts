@@ -1,5 +1,5 @@
 import {expect, test, type Page} from '@playwright/test';
-import {expectNoErrors, watchPageErrors} from './support.ts';
+import {expectNoErrors, watchPageErrors, screenshot} from './support.ts';
 
 // The kit gallery's call-screen page: every call-screen widget in its states, in both
 // directions (the call screen is always dark).
@@ -105,7 +105,7 @@ for (const dir of ['ltr', 'rtl'] as const) {
     expect(o1).not.toBe(o2);
     expect(await bg(page, 'call-gallery')).toBe('rgb(0, 0, 0)');
 
-    await page.screenshot({path: `${SHOTS}/call-widgets-${dir}.png`, fullPage: true});
+    await screenshot(page, `${SHOTS}/call-widgets-${dir}.png`, {fullPage: true});
 
     // The route sheet: four routes, the current one ticked; a pick closes it.
     await page.getByTestId('open-routes').click();
@@ -114,7 +114,7 @@ for (const dir of ['ltr', 'rtl'] as const) {
     await expect(page.getByTestId('route-bluetooth').getByTestId('route-check')).toHaveCount(1);
     await expect(page.getByTestId('route-check')).toHaveCount(1);
     await page.waitForTimeout(300);
-    await page.screenshot({path: `${SHOTS}/call-routes-${dir}.png`});
+    await screenshot(page, `${SHOTS}/call-routes-${dir}.png`);
     await page.getByTestId('route-speaker').click();
     await expect(page.getByTestId('route-picker')).toHaveCount(0);
     await page.getByTestId('open-routes').click();

@@ -13,6 +13,7 @@ import {
   seed,
   watchPageErrors,
   type Lang,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -62,7 +63,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(rows.nth(2)).toContainText('Missed');
       await expect(rows.nth(2)).toContainText('*9971509876543');
     }
-    await page.screenshot({path: `${SHOTS}/calls-${lang}.png`});
+    await screenshot(page, `${SHOTS}/calls-${lang}.png`);
     expectNoErrors(errors);
   });
 }
@@ -138,7 +139,7 @@ test('real calls: both tabs list a call, an abandoned call is missed, and a pres
     await b.page.getByTestId('tab-Calls').click();
     await expect(faces(b.page)).toHaveCount(1);
     await expect(faces(b.page).nth(0)).toContainText('Incoming');
-    await a.page.screenshot({path: `${SHOTS}/calls-real-en.png`});
+    await screenshot(a.page, `${SHOTS}/calls-real-en.png`);
 
     // A press on the missed row calls the peer back.
     await rows.nth(0).click();

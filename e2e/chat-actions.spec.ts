@@ -3,7 +3,7 @@
 // star, deleting for everyone and for me, the media viewer, blocking and a peer's link that is
 // not a web address.
 import {expect, test, type Locator, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, watchPageErrors, screenshot} from './support.ts';
 import {SHOTS, openSide, openThread, twoLines} from './chatPages.ts';
 
 test.beforeEach(resetOperator);
@@ -70,7 +70,7 @@ test('reply, reactions, star, delete, viewer, block and a foreign link', async (
   // Reply: Nadia quotes Omar's message; the quote shows on both sides and jumps.
   await longPress(bubble(b.page, 'Lunch at one?'));
   await expect(b.page.getByTestId('message-actions')).toBeVisible();
-  await b.page.screenshot({path: `${SHOTS}/chat-actions-ar.png`});
+  await screenshot(b.page, `${SHOTS}/chat-actions-ar.png`);
   await action(b.page, 'reply');
   await expect(b.page.getByTestId('reply-strip')).toContainText('Lunch at one?');
   await b.page.getByTestId('composer-input').fill('Yes, see you');
@@ -96,7 +96,7 @@ test('reply, reactions, star, delete, viewer, block and a foreign link', async (
 
   // Star.
   await longPress(hiA);
-  await a.page.screenshot({path: `${SHOTS}/chat-actions-en.png`});
+  await screenshot(a.page, `${SHOTS}/chat-actions-en.png`);
   await action(a.page, 'star');
   await expect(hiA.getByTestId('bubble-star')).toBeAttached();
 
@@ -107,7 +107,7 @@ test('reply, reactions, star, delete, viewer, block and a foreign link', async (
   await longPress(bubble(a.page, 'oops, wrong chat'));
   await action(a.page, 'delete');
   await expect(a.page.getByText(TEXTS.en.forEveryone)).toBeVisible();
-  await a.page.screenshot({path: `${SHOTS}/chat-delete-en.png`});
+  await screenshot(a.page, `${SHOTS}/chat-delete-en.png`);
   await a.page.getByText(TEXTS.en.forEveryone).click();
   await expect(b.page.getByTestId('message-list').getByText(TEXTS.ar.deleted)).toBeVisible({
     timeout: 15_000,
@@ -118,7 +118,7 @@ test('reply, reactions, star, delete, viewer, block and a foreign link', async (
   await longPress(bubble(b.page, 'Lunch at one?'));
   await action(b.page, 'delete');
   await expect(b.page.getByTestId('lux-menu-sheet')).toBeVisible();
-  await b.page.screenshot({path: `${SHOTS}/chat-delete-ar.png`});
+  await screenshot(b.page, `${SHOTS}/chat-delete-ar.png`);
   await b.page.getByTestId('lux-menu-sheet').getByText(TEXTS.ar.forMe).click();
   await expect(bubble(b.page, 'Lunch at one?')).toHaveCount(0);
   await a.page.waitForTimeout(3500);
@@ -138,7 +138,7 @@ test('reply, reactions, star, delete, viewer, block and a foreign link', async (
     await expect(page).toBeVisible();
     // Past the viewer's fade-in.
     await side.page.waitForTimeout(400);
-    await side.page.screenshot({path: `${SHOTS}/chat-viewer-${side.lang}.png`});
+    await screenshot(side.page, `${SHOTS}/chat-viewer-${side.lang}.png`);
     const box = (await page.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -174,7 +174,7 @@ test('reply, reactions, star, delete, viewer, block and a foreign link', async (
     await expect(side.page.getByTestId('blocked-bar')).toBeVisible();
     await expect(side.page.getByTestId('composer')).toHaveCount(0);
     await expect(side.page.getByTestId('conversation-options-ban')).toBeAttached();
-    await side.page.screenshot({path: `${SHOTS}/chat-blocked-${side.lang}.png`});
+    await screenshot(side.page, `${SHOTS}/chat-blocked-${side.lang}.png`);
     await side.page.getByTestId('blocked-bar').click();
     await side.page.getByTestId('dialog-confirm').click();
     await expect(side.page.getByTestId('composer')).toBeVisible();

@@ -2,7 +2,14 @@
 // created with a photo among three lines, its read marks and sender names, group info (rename,
 // a member's view, leaving), locking a conversation behind the chat PIN, and starred messages.
 import {expect, test, type Browser, type Locator, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, seedSignedIn, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  resetOperator,
+  seedSignedIn,
+  watchPageErrors,
+  screenshot,
+} from './support.ts';
 import {SHOTS, openSide, type ChatSide, type Line} from './chatPages.ts';
 
 test.beforeEach(resetOperator);
@@ -103,7 +110,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(a.page.getByTestId('group-photo-image')).toBeVisible({timeout: 10_000});
     await a.page.getByTestId(`candidate-${nadia.extension}`).click();
     await a.page.getByTestId(`candidate-${sami.extension}`).click();
-    await a.page.screenshot({path: `${SHOTS}/create-group-${lang}.png`});
+    await screenshot(a.page, `${SHOTS}/create-group-${lang}.png`);
     await a.page.getByTestId('group-create').click();
     await expect(a.page.getByTestId('conversation-title')).toHaveText('Trip', {timeout: 10_000});
     const created = (await control('received?path=/app/group_create.php')) as Array<{
@@ -154,7 +161,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(a.page.getByTestId('group-info-name')).toHaveText('Trip');
     await expect(a.page.getByTestId(`member-remove-${nadia.extension}`)).toBeVisible();
     await expect(a.page.getByTestId(`member-remove-${omar.extension}`)).toHaveCount(0);
-    await a.page.screenshot({path: `${SHOTS}/group-info-${lang}.png`});
+    await screenshot(a.page, `${SHOTS}/group-info-${lang}.png`);
     await a.page.getByTestId('group-info-rename').click();
     await a.page.getByTestId('dialog-prompt-input').fill('Trip to Oman');
     await a.page.getByTestId('dialog-confirm').click();
@@ -211,7 +218,7 @@ for (const lang of ['en', 'ar'] as const) {
     await longPress(page, nadiaRow.getByText('the code is 42'));
     await page.getByRole('button', {name: x.lock, exact: true}).click();
     await expect(page.getByTestId('chat-pin-title')).toHaveText(x.createPin);
-    await page.screenshot({path: `${SHOTS}/chat-pin-${lang}.png`});
+    await screenshot(page, `${SHOTS}/chat-pin-${lang}.png`);
     await page.getByTestId('chat-pin-input').fill('246802');
     await expect(page.getByTestId('chat-pin-title')).toHaveText(x.confirmPin);
     await page.getByTestId('chat-pin-input').fill('246802');
@@ -262,7 +269,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('tab-Settings').click();
     await starredRow.click();
     await expect(page.getByTestId('starred-day')).toHaveText(x.today, {timeout: 10_000});
-    await page.screenshot({path: `${SHOTS}/starred-${lang}.png`});
+    await screenshot(page, `${SHOTS}/starred-${lang}.png`);
 
     // A tap opens the message highlighted; unstarring the last row empties the list.
     await page.getByTestId(`starred-${starredId}`).getByRole('button').first().click();

@@ -2,7 +2,14 @@
 // the list's badge and last text, the unread divider and the one read report, the peer's
 // presence, day chips, and the new-conversation sheet over the address book.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, seedSignedIn, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  resetOperator,
+  seedSignedIn,
+  watchPageErrors,
+  screenshot,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 const BOOK_KEY = 'tolvane-dev:address_book';
@@ -83,7 +90,7 @@ for (const lang of ['en', 'ar'] as const) {
     const row = page.getByTestId(`thread-${peer.extension}`);
     await expect(row.getByTestId('thread-badge')).toHaveText('3', {timeout: 15_000});
     await expect(row).toContainText('are you there?');
-    await page.screenshot({path: `${SHOTS}/chat-list-${lang}.png`});
+    await screenshot(page, `${SHOTS}/chat-list-${lang}.png`);
 
     await row.getByText('are you there?').click();
     const list = page.getByTestId('message-list');
@@ -117,7 +124,7 @@ for (const lang of ['en', 'ar'] as const) {
     } else {
       expect(own.x + own.width).toBeLessThan(theirs.x + theirs.width);
     }
-    await page.screenshot({path: `${SHOTS}/conversation-${lang}.png`});
+    await screenshot(page, `${SHOTS}/conversation-${lang}.png`);
     expect(await readReports()).toHaveLength(1);
 
     await page.getByTestId('conversation-back').click();

@@ -2,7 +2,7 @@
 // second in Arabic: text with its ticks, a photo with its upload, a held voice note, the
 // position, and a send the server refuses once.
 import {expect, test} from '@playwright/test';
-import {expectNoErrors, control, resetOperator, watchPageErrors} from './support.ts';
+import {expectNoErrors, control, resetOperator, watchPageErrors, screenshot} from './support.ts';
 import {SHOTS, openSide, openThread, received, twoLines} from './chatPages.ts';
 
 test.beforeEach(resetOperator);
@@ -97,8 +97,8 @@ test('text, photo, voice note, position and a retried send between two lines', a
   await expect(listB.getByText('second try')).toBeVisible({timeout: 15_000});
   await expect(listA.getByText('RETRY')).toHaveCount(0);
 
-  await a.page.screenshot({path: `${SHOTS}/chat-send-en.png`});
-  await b.page.screenshot({path: `${SHOTS}/chat-send-ar.png`});
+  await screenshot(a.page, `${SHOTS}/chat-send-en.png`);
+  await screenshot(b.page, `${SHOTS}/chat-send-ar.png`);
   // The one refused send is the browser's console line about that 500.
   expectNoErrors(errorsA.filter(e => !e.includes('status of 500')));
   expectNoErrors(errorsB);

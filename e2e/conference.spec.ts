@@ -4,7 +4,7 @@
 // server's conference side and learns each line's call from the SIP server.
 import {expect, test, type Page} from '@playwright/test';
 import {callState, dial, openLine, type CallPage} from './callPages.ts';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, watchPageErrors, screenshot} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 const ADDRESS_BOOK_KEY = 'tolvane-dev:address_book';
@@ -97,7 +97,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(sheet.getByTestId('add-confirm-charge')).toContainText('per minute');
       await expect(sheet.getByTestId('add-confirm-balance')).toContainText('about 200 min');
     }
-    await a.page.screenshot({path: `${SHOTS}/conference-add-${lang}.png`});
+    await screenshot(a.page, `${SHOTS}/conference-add-${lang}.png`);
     await sheet.getByTestId('add-confirm-go').click();
     await expect(sheet).toHaveCount(0);
     expect((await requests(a, '/app/conf_add.php')).map(r => r.body)).toEqual([
@@ -111,7 +111,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(a.page.getByTestId('conference-count')).toHaveText(text.count);
     }
     await expect(a.page.getByTestId('pending-971507778888')).toBeVisible();
-    await a.page.screenshot({path: `${SHOTS}/conference-view-${lang}.png`});
+    await screenshot(a.page, `${SHOTS}/conference-view-${lang}.png`);
 
     await control('conf-join', {extension: a.extension, number: '971507778888'});
     await expect(a.page.getByTestId('pending-971507778888')).toHaveCount(0, {timeout: 10_000});

@@ -12,6 +12,7 @@ import {
   watchPageErrors,
   type Lang,
   type Line,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -113,7 +114,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('card-name').evaluate(el => getComputedStyle(el).color),
     );
     await expect(page.getByTestId('card-initials')).toHaveText('OS');
-    await page.screenshot({path: `${SHOTS}/card-${lang}.png`});
+    await screenshot(page, `${SHOTS}/card-${lang}.png`);
     expectNoErrors(errors);
   });
 }

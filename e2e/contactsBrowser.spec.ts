@@ -13,6 +13,7 @@ import {
   seedSignedIn,
   watchPageErrors,
   type Lang,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/contacts';
@@ -122,7 +123,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(letters.at(-1)).toBe('#');
     await expect(page.getByTestId('contact-row-amal').getByTestId('avatar-member')).toBeVisible();
     await expect(page.getByTestId('contact-row-basim').getByTestId('avatar')).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/list-${lang}.png`});
+    await screenshot(page, `${SHOTS}/list-${lang}.png`);
 
     // A drag down the rail to its foot jumps to "#", far below.
     const box = (await rail.boundingBox())!;
@@ -132,7 +133,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('alphabet-rail-bubble')).toBeVisible();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 30, {steps: 5});
     await expect(page.getByTestId('alphabet-rail-bubble')).toHaveText('#');
-    await page.screenshot({path: `${SHOTS}/rail-${lang}.png`});
+    await screenshot(page, `${SHOTS}/rail-${lang}.png`);
     await page.mouse.up();
     await expect(page.getByTestId('alphabet-rail-bubble')).toHaveCount(0);
     await expect(page.getByTestId('contact-row-anon')).toBeInViewport();
@@ -144,7 +145,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('[data-testid^="contact-row-"]')).toHaveCount(2);
     await expect(page.getByTestId('alphabet-rail')).toHaveCount(0);
     await expect(page.getByTestId('contacts-hidden-note')).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/members-${lang}.png`});
+    await screenshot(page, `${SHOTS}/members-${lang}.png`);
     expectNoErrors(errors);
   });
 }
@@ -210,7 +211,7 @@ test('the add button opens the in-app sheet, which saves into the book', async (
   await expect(sheet).toBeVisible();
   await sheet.getByTestId('add-contact-name').fill('Nadia Hassan');
   await sheet.getByTestId('add-contact-number').fill('+971 50 333 4444');
-  await page.screenshot({path: `${SHOTS}/add-en.png`});
+  await screenshot(page, `${SHOTS}/add-en.png`);
   await sheet.getByTestId('add-contact-save').click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Nadia Hassan')).toBeVisible();
@@ -236,6 +237,6 @@ test('refused access: the denied state says the numbers are sent', async ({page}
   ).toBeVisible();
   await expect(page.getByTestId('contacts-open-settings')).toHaveText(/Open Settings/);
   await expect(page.getByTestId('contacts-retry')).toHaveText(/Try again/);
-  await page.screenshot({path: `${SHOTS}/denied-en.png`});
+  await screenshot(page, `${SHOTS}/denied-en.png`);
   expectNoErrors(errors);
 });

@@ -1,7 +1,14 @@
 // Help from the Settings tab: a search, an article and its "No", the contact page and the
 // support assistant through a dropped connection and a hand-off, in English and in Arabic.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, seedSignedIn, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  resetOperator,
+  seedSignedIn,
+  watchPageErrors,
+  screenshot,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -66,7 +73,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(first).toBeVisible();
     await first.click();
     await expect(page.getByTestId('help-article')).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/help-article-${lang}.png`});
+    await screenshot(page, `${SHOTS}/help-article-${lang}.png`);
     await page.getByTestId('help-feedback-no').click();
     for (const row of x.rows) {
       await expect(page.getByText(row, {exact: true})).toBeVisible();
@@ -77,7 +84,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('help-search-clear').click();
     await page.getByText(x.contactUs, {exact: true}).first().click();
     await expect(page.getByTestId('contact-us')).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/help-contact-${lang}.png`});
+    await screenshot(page, `${SHOTS}/help-contact-${lang}.png`);
     await expect(page.getByTestId('contact-email')).toContainText('@');
     expect(await textDirection(page, 'contact-email')).toBe('ltr');
     expect(await textDirection(page, 'contact-website')).toBe('ltr');
@@ -102,7 +109,7 @@ for (const lang of ['en', 'ar'] as const) {
     await input.fill(x.person);
     await page.getByTestId('support-send').click();
     await expect(page.getByTestId(/^support-handoff-m\d+$/)).toHaveCount(1);
-    await page.screenshot({path: `${SHOTS}/help-assistant-${lang}.png`});
+    await screenshot(page, `${SHOTS}/help-assistant-${lang}.png`);
     // The one dropped reply is reported by the browser itself; nothing else may fail.
     expectNoErrors(errors.filter(e => !e.includes('ERR_INCOMPLETE_CHUNKED_ENCODING')));
   });

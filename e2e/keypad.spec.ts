@@ -5,7 +5,14 @@ import {expect, test, type Page} from '@playwright/test';
 import {callState, pageHooks} from './callPages.ts';
 import {openedLinks, recordOpenedLinks} from './openedLinks.ts';
 import {RingingPeers} from './sip/ringingPeers.ts';
-import {control, expectNoErrors, navigate, resetOperator, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  navigate,
+  resetOperator,
+  watchPageErrors,
+  screenshot,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/keypad';
 
@@ -84,7 +91,7 @@ test('a network number: refused at balance 0 with the top-up link, placed at 500
   await expect(sheet.getByTestId('confirm-route')).toHaveText('Telephone network');
   await expect(sheet.getByTestId('confirm-charge')).toHaveText('Per minute');
   await expect(sheet.getByTestId('confirm-call')).toBeDisabled();
-  await page.screenshot({path: `${SHOTS}/confirmation-empty-en.png`});
+  await screenshot(page, `${SHOTS}/confirmation-empty-en.png`);
   await sheet.getByText('Your balance is empty. Tap to top up.').click();
   await expect(page.getByTestId('top-up')).toBeVisible();
 
@@ -203,12 +210,12 @@ for (const lang of ['en', 'ar'] as const) {
     // Grouped, and read left to right in both layouts.
     await expect(page.getByTestId('keypad-number-text')).toHaveText(/050 1112/);
     await expect(page.getByTestId('keypad-number-text')).toHaveCSS('direction', 'ltr');
-    await page.screenshot({path: `${SHOTS}/suggestions-${lang}.png`});
+    await screenshot(page, `${SHOTS}/suggestions-${lang}.png`);
 
     await held(page, 'keypad-number');
     const menu = page.getByTestId('lux-menu-sheet');
     await expect(menu.getByRole('button', {name: MENU[lang].copy})).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/menu-${lang}.png`});
+    await screenshot(page, `${SHOTS}/menu-${lang}.png`);
     await menu.getByRole('button', {name: MENU[lang].copy}).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('0501112');
 
@@ -223,13 +230,13 @@ for (const lang of ['en', 'ar'] as const) {
     await held(page, 'key-0');
     await expect(page.getByTestId('keypad-number-text')).toHaveText(/^\W*\+\W*$/);
     await page.getByTestId('keypad-delete').click();
-    await page.screenshot({path: `${SHOTS}/pad-${lang}.png`});
+    await screenshot(page, `${SHOTS}/pad-${lang}.png`);
 
     // Amal's suggestion: the route chooser, then each route reaches her line.
     await dial(page, '0501112233');
     await page.getByTestId('suggestion-call-1').click();
     await expect(page.getByTestId('route-sheet')).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/route-${lang}.png`});
+    await screenshot(page, `${SHOTS}/route-${lang}.png`);
     await page.getByTestId('route-sheet-free').click();
     await member.until(log => log.invites.length === 1, 10_000);
     expect(member.log.invites[0].to).toContain('sip:971501112233@');
@@ -247,7 +254,7 @@ for (const lang of ['en', 'ar'] as const) {
     await dial(page, '0509876500');
     await page.getByTestId('keypad-call').click();
     await expect(page.getByTestId('confirm-route')).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/confirmation-${lang}.png`});
+    await screenshot(page, `${SHOTS}/confirmation-${lang}.png`);
     expectNoErrors(errors);
   });
 }

@@ -1,6 +1,12 @@
 import {expect, test, type Page} from '@playwright/test';
 import {createRequire} from 'node:module';
-import {GALLERY_VIEWS, expectNoErrors, watchPageErrors, type GalleryView} from './support.ts';
+import {
+  GALLERY_VIEWS,
+  expectNoErrors,
+  watchPageErrors,
+  type GalleryView,
+  screenshot,
+} from './support.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -65,7 +71,7 @@ for (const view of VIEWS) {
     });
     expect(background).toBe(view.scheme === 'dark' ? 'rgb(11, 11, 15)' : 'rgb(241, 242, 244)');
 
-    await page.screenshot({path: `${SHOTS}/kit-${view.scheme}-${view.dir}.png`, fullPage: true});
+    await screenshot(page, `${SHOTS}/kit-${view.scheme}-${view.dir}.png`, {fullPage: true});
     expectNoErrors(errors);
   });
 }
@@ -80,7 +86,7 @@ for (const view of [VIEWS[0], VIEWS[3]]) {
     await page.getByTestId('open-sheet').click();
     await expect(page.getByTestId('lux-sheet')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({path: `${SHOTS}/kit-sheet-${tag}.png`});
+    await screenshot(page, `${SHOTS}/kit-sheet-${tag}.png`);
     // The marked option answers its value all the same.
     await page.getByRole('radio').first().click();
     await expect(answer).toHaveText('"dark"');
@@ -94,14 +100,14 @@ for (const view of [VIEWS[0], VIEWS[3]]) {
     await page.getByTestId('open-menu').click();
     await expect(page.getByTestId('lux-menu-sheet')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({path: `${SHOTS}/kit-menu-${tag}.png`});
+    await screenshot(page, `${SHOTS}/kit-menu-${tag}.png`);
     await page.getByTestId('dialog-dismiss').click({position: {x: 20, y: 20}});
     await expect(answer).toHaveText('null');
 
     await page.getByTestId('open-confirm').click();
     await expect(page.getByTestId('dialog-confirm')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({path: `${SHOTS}/kit-confirm-${tag}.png`});
+    await screenshot(page, `${SHOTS}/kit-confirm-${tag}.png`);
     await page.getByTestId('dialog-confirm').click();
     await expect(answer).toHaveText('true');
 
@@ -111,7 +117,7 @@ for (const view of [VIEWS[0], VIEWS[3]]) {
     await expect(input).toHaveValue('Nadia');
     await input.fill('  Nadia H.  ');
     await page.waitForTimeout(300);
-    await page.screenshot({path: `${SHOTS}/kit-prompt-${tag}.png`});
+    await screenshot(page, `${SHOTS}/kit-prompt-${tag}.png`);
     await input.press('Enter');
     await expect(answer).toHaveText('"Nadia H."');
 
@@ -140,7 +146,7 @@ for (const view of [VIEWS[0], VIEWS[3]]) {
     await page.waitForTimeout(600);
     const shifted = (await face.boundingBox())!;
     expect(Math.round((shifted.x - box.x) * towardsEnd)).toBe(156);
-    await page.screenshot({path: `${SHOTS}/kit-swipe-${view.scheme}-${view.dir}.png`});
+    await screenshot(page, `${SHOTS}/kit-swipe-${view.scheme}-${view.dir}.png`);
 
     const archive = view.dir === 'rtl' ? 'أرشفة' : 'Archive';
     await page.getByRole('button', {name: archive}).first().click();

@@ -2,7 +2,7 @@
 // first, the server's current text once it arrives, and the built-in one kept when the server
 // fails.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, watchPageErrors, screenshot} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -89,7 +89,7 @@ for (const lang of ['en', 'ar'] as const) {
       .first()
       .evaluate(e => [getComputedStyle(e).borderLeftWidth, getComputedStyle(e).borderRightWidth]);
     expect(rule).toEqual(lang === 'ar' ? ['0px', '2px'] : ['2px', '0px']);
-    await page.screenshot({path: `${SHOTS}/legal-privacy-${lang}.png`});
+    await screenshot(page, `${SHOTS}/legal-privacy-${lang}.png`);
 
     await page.getByTestId('lux-header-back').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -123,7 +123,7 @@ test("the server's current text replaces the built-in one", async ({page}) => {
   await expect(page.getByText('سياسة الخصوصية المحدّثة', {exact: true})).toBeVisible();
   await expect(page.getByText(BUILT_IN.ar.first, {exact: true})).toHaveCount(0);
   await expect(page.getByTestId('legal-badge')).toHaveCount(0);
-  await page.screenshot({path: `${SHOTS}/legal-privacy-ar-server.png`});
+  await screenshot(page, `${SHOTS}/legal-privacy-ar-server.png`);
   expectNoErrors(errors);
 });
 

@@ -10,6 +10,7 @@ import {
   resetOperator,
   signInBySms,
   watchPageErrors,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -52,7 +53,7 @@ test('a new user sets privacy, blocks, and guards the number with a PIN', async 
   await expect(lastSeen).toContainText('Everyone');
   await expect(page.getByTestId('privacy-row-blocked')).toContainText('None');
   await expect(page.getByTestId('privacy-row-twostep')).toContainText('Off');
-  await page.screenshot({path: `${SHOTS}/privacy-en.png`});
+  await screenshot(page, `${SHOTS}/privacy-en.png`);
 
   await lastSeen.click();
   await page.getByRole('radio', {name: 'Nobody'}).click();
@@ -70,7 +71,7 @@ test('a new user sets privacy, blocks, and guards the number with a PIN', async 
   const row = page.getByTestId('blocked-row-15552013344');
   await expect(row).toBeVisible();
   expect(await control(`blocks?ext=${extension}`)).toEqual({blocked: ['15552013344']});
-  await page.screenshot({path: `${SHOTS}/blocked-list-en.png`});
+  await screenshot(page, `${SHOTS}/blocked-list-en.png`);
   await row.getByRole('button').click();
   await page.getByTestId('dialog-confirm').click();
   await expect(page.getByText('No one is blocked')).toBeVisible();
@@ -86,7 +87,7 @@ test('a new user sets privacy, blocks, and guards the number with a PIN', async 
   await page.getByTestId('two-step-email').fill('new.user@example.com');
   const xs = await boxCentres(page, 'two-step-new');
   expect([...xs].sort((a, b) => a - b)).toEqual(xs);
-  await page.screenshot({path: `${SHOTS}/two-step-en.png`});
+  await screenshot(page, `${SHOTS}/two-step-en.png`);
   await page.getByTestId('two-step-submit').click();
   await expect(page.getByTestId('two-step-state')).toHaveText('On');
   await expect(page.getByTestId('two-step-recovery')).toHaveText('new.user@example.com');
@@ -142,20 +143,20 @@ test('the three screens in Arabic, the PIN boxes left to right', async ({page}) 
 
   await openSettingsRoute(page, 'Privacy');
   await expect(page.getByTestId('privacy-row-twostep')).toContainText('متوقف');
-  await page.screenshot({path: `${SHOTS}/privacy-ar.png`});
+  await screenshot(page, `${SHOTS}/privacy-ar.png`);
 
   await page.getByTestId('privacy-row-blocked').click();
   await page.getByTestId('blocked-add').click();
   await page.getByTestId('dialog-prompt-input').fill('+1 555 201 3344');
   await page.getByTestId('dialog-confirm').click();
   await expect(page.getByTestId('blocked-row-15552013344')).toBeVisible();
-  await page.screenshot({path: `${SHOTS}/blocked-list-ar.png`});
+  await screenshot(page, `${SHOTS}/blocked-list-ar.png`);
 
   await openSettingsRoute(page, 'TwoStep');
   await page.getByTestId('two-step-turn-on').click();
   await typeInto(page, 'two-step-new', '4829');
   const xs = await boxCentres(page, 'two-step-new');
   expect([...xs].sort((a, b) => a - b)).toEqual(xs);
-  await page.screenshot({path: `${SHOTS}/two-step-ar.png`});
+  await screenshot(page, `${SHOTS}/two-step-ar.png`);
   expectNoErrors(errors);
 });

@@ -15,6 +15,7 @@ import {
   watchPageErrors,
   type Lang,
   type Line,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -101,8 +102,8 @@ test('a private call from the card: both pages secured, the same words, verified
   const tiles = callee.getByTestId('safety-words').locator(':scope > div');
   const [a, b] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
   expect(a!.x).toBeLessThan(b!.x);
-  await caller.screenshot({path: `${SHOTS}/private-call-active-en.png`});
-  await callee.screenshot({path: `${SHOTS}/private-call-active-ar.png`});
+  await screenshot(caller, `${SHOTS}/private-call-active-en.png`);
+  await screenshot(callee, `${SHOTS}/private-call-active-ar.png`);
 
   await caller.getByTestId('private-sas-match').click();
   await expect(caller.getByTestId('private-sas-verified')).toContainText(
@@ -129,7 +130,7 @@ test('a private call from the card: both pages secured, the same words, verified
   await expect(failed).toContainText('NEW CODE');
   // Blocked before any invitation: the callee's page never rang.
   await expect(callee.getByTestId('private-call-screen')).toHaveCount(0);
-  await caller.screenshot({path: `${SHOTS}/private-call-key-changed-en.png`});
+  await screenshot(caller, `${SHOTS}/private-call-key-changed-en.png`);
   await caller.getByTestId('private-close').click();
 
   await caller.getByTestId('card-security').click();

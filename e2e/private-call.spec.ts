@@ -4,7 +4,14 @@
 import {expect, test, type Page} from '@playwright/test';
 import {generateKeyPairSync} from 'node:crypto';
 import {relayPeer as peer} from './relayPeer.ts';
-import {control, expectNoErrors, navigate, resetOperator, watchPageErrors} from './support.ts';
+import {
+  control,
+  expectNoErrors,
+  navigate,
+  resetOperator,
+  watchPageErrors,
+  screenshot,
+} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 type Line = {extension: string; password: string};
@@ -66,7 +73,7 @@ for (const lang of ['en', 'ar'] as const) {
     const overlay = page.getByTestId('private-call-screen');
     await expect(overlay).toBeVisible();
     await expect(overlay).toContainText(lang === 'en' ? 'PRIVATE CALL' : 'مكالمة خاصة');
-    await page.screenshot({path: `${SHOTS}/private-call-ringing-${lang}.png`});
+    await screenshot(page, `${SHOTS}/private-call-ringing-${lang}.png`);
     await page.getByTestId('private-answer').click();
     await expect.poll(() => other.of('accept').length).toBe(1);
     await expect.poll(() => other.of('hs2').length).toBe(1);
@@ -104,7 +111,7 @@ test('with the relay servers failing, answering ends in "Could not connect priva
   // The caller was told: accept went out, then the failure's bye.
   await expect.poll(() => other.of('bye').length).toBe(1);
   expect(other.of('accept')).toHaveLength(1);
-  await page.screenshot({path: `${SHOTS}/private-call-no-path-en.png`});
+  await screenshot(page, `${SHOTS}/private-call-no-path-en.png`);
   await page.getByTestId('private-close').click();
   await expect(failed).toHaveCount(0);
   other.close();
@@ -131,5 +138,5 @@ test('the security page: turning direct connections on asks; Cancel leaves them 
   expect(await page.evaluate(() => localStorage.getItem('tolvane:private_allow_direct_v1'))).toBe(
     '1',
   );
-  await page.screenshot({path: `${SHOTS}/private-security-en.png`});
+  await screenshot(page, `${SHOTS}/private-security-en.png`);
 });

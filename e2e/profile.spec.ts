@@ -16,6 +16,7 @@ import {
   watchPageErrors,
   type Lang,
   type Line,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -61,7 +62,7 @@ for (const lang of ['en', 'ar'] as const) {
       await (await chooser).setFiles({name: 'me.png', mimeType: 'image/png', buffer: PNG});
       await expect(page.getByText(T.photoUpdated)).toBeVisible();
       await expect(page.getByTestId('profile-avatar-image')).toBeVisible();
-      await page.screenshot({path: `${SHOTS}/profile-${lang}.png`});
+      await screenshot(page, `${SHOTS}/profile-${lang}.png`);
       await back(page);
       await expect(page.getByTestId('settings-avatar-image')).toBeVisible();
       expectNoErrors(errors);
@@ -84,7 +85,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('caller-id-code')).toHaveCount(0);
       await page.getByTestId(`cid-pref-${RENTED}`).click();
       await expect(page.getByTestId(`cid-pref-check-${RENTED}`)).toBeVisible();
-      await page.screenshot({path: `${SHOTS}/caller-id-${lang}.png`});
+      await screenshot(page, `${SHOTS}/caller-id-${lang}.png`);
       expectNoErrors(errors);
     });
   });

@@ -11,6 +11,7 @@ import {
   watchPageErrors,
   type Lang,
   type Line,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -129,7 +130,7 @@ for (const lang of ['en', 'ar'] as const) {
       // The number line shows the verified number, grouped, and the balance its amount.
       await expect(page.getByTestId('settings-number')).toContainText(national.slice(-2));
       await expect(page.getByTestId('settings-balance')).not.toContainText('—');
-      await page.screenshot({path: `${SHOTS}/settings-${lang}.png`});
+      await screenshot(page, `${SHOTS}/settings-${lang}.png`);
       expectNoErrors(errors);
     });
 
@@ -151,7 +152,7 @@ for (const lang of ['en', 'ar'] as const) {
       const tile = await row.getByTestId('lux-row-tile').boundingBox();
       // Mirrored in Arabic: the icon tile stands right of the title.
       expect(other === 'ar' ? tile!.x > title!.x : tile!.x < title!.x).toBe(true);
-      await page.screenshot({path: `${SHOTS}/settings-language-${other}.png`});
+      await screenshot(page, `${SHOTS}/settings-language-${other}.png`);
 
       await switchTo(other, lang);
       expectNoErrors(errors);
@@ -169,7 +170,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('radio', {name: T.light}).click();
       await expect(page.getByTestId('settings-appearance')).toContainText(T.light);
       await expect.poll(bg).not.toBe(dark);
-      await page.screenshot({path: `${SHOTS}/settings-light-${lang}.png`});
+      await screenshot(page, `${SHOTS}/settings-light-${lang}.png`);
 
       await page.getByTestId('settings-appearance').click();
       await page.getByRole('radio', {name: T.dark}).click();

@@ -1,7 +1,7 @@
 // The sign-in road in the browser against the stand-in: a new number by SMS code in English and
 // in Arabic, and joining a team with a typed invite code.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, watchPageErrors, screenshot} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 
@@ -78,7 +78,7 @@ for (const lang of ['en', 'ar'] as const) {
           await centreX(page, 'login-privacy'),
         );
       }
-      await page.screenshot({path: `${SHOTS}/login-${lang}.png`});
+      await screenshot(page, `${SHOTS}/login-${lang}.png`);
 
       await page.getByTestId('login-cta').click();
       await expect(page.getByTestId('phone-screen')).toBeVisible();
@@ -102,7 +102,7 @@ for (const lang of ['en', 'ar'] as const) {
       // The number reads left to right in both layouts: the country button stays on its left.
       expect(await centreX(page, 'phone-country')).toBeLessThan(await centreX(page, 'phone-input'));
       await field.blur();
-      await page.screenshot({path: `${SHOTS}/phone-${lang}.png`});
+      await screenshot(page, `${SHOTS}/phone-${lang}.png`);
       // The keyboard's done key.
       await field.press('Enter');
 
@@ -117,7 +117,7 @@ for (const lang of ['en', 'ar'] as const) {
         xs.push(await centreX(page, `otp-code-box-${i}`));
       }
       expect([...xs].sort((a, b) => a - b)).toEqual(xs);
-      await page.screenshot({path: `${SHOTS}/otp-${lang}.png`});
+      await screenshot(page, `${SHOTS}/otp-${lang}.png`);
 
       const last = (await control(`last-code?phone=${encodeURIComponent(phone)}`)) as {
         code: string;

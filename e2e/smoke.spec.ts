@@ -1,5 +1,5 @@
 import {expect, test} from '@playwright/test';
-import {expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {expectNoErrors, resetOperator, watchPageErrors, screenshot} from './support.ts';
 
 test.beforeEach(resetOperator);
 
@@ -7,6 +7,6 @@ test('the web build loads and shows its first screen, the Login', async ({page})
   const errors = watchPageErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible({timeout: 15_000});
-  await page.screenshot({path: 'e2e/artifacts/screens/first-screen.png'});
+  await screenshot(page, 'e2e/artifacts/screens/first-screen.png');
   expectNoErrors(errors);
 });

@@ -10,6 +10,7 @@ import {
   watchPageErrors,
   type Lang,
   type Line,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -82,7 +83,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(a).toContainText('Fourteen later');
     await expect(b.getByTestId('sms-unread')).toHaveText(/1/);
     await expect(a.getByTestId('sms-unread')).toHaveCount(0);
-    await page.screenshot({path: `${SHOTS}/sms-list-${lang}.png`});
+    await screenshot(page, `${SHOTS}/sms-list-${lang}.png`);
 
     await a.click();
     const thread = page.getByTestId('sms-thread');
@@ -98,7 +99,7 @@ for (const lang of ['en', 'ar'] as const) {
       {did, to: PEER_A, body: 'Hello'},
     ]);
     await expect(composer).toHaveValue('');
-    await page.screenshot({path: `${SHOTS}/sms-thread-${lang}.png`});
+    await screenshot(page, `${SHOTS}/sms-thread-${lang}.png`);
 
     await control('fail', {
       path: '/app/sms_send.php',
@@ -116,7 +117,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.locator('[data-testid="lux-header-back"]:visible').click();
     await page.getByTestId('sms-compose').click();
     await expect(page.getByTestId('sms-sheet')).toBeVisible();
-    await page.screenshot({path: `${SHOTS}/sms-sheet-${lang}.png`});
+    await screenshot(page, `${SHOTS}/sms-sheet-${lang}.png`);
     expectNoErrors(errors);
   });
 }

@@ -11,6 +11,7 @@ import {
   watchPageErrors,
   type Lang,
   type Line,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -88,7 +89,7 @@ for (const [langA, langB] of [
     await expect(pageA.getByTestId('add-text-status')).toBeVisible();
     await pageA.getByTestId('compose-input').fill('Hello from Amal');
     await pageA.getByTestId('compose-swatch-2').click();
-    await pageA.screenshot({path: `${SHOTS}/status-composer-${langA}.png`});
+    await screenshot(pageA, `${SHOTS}/status-composer-${langA}.png`);
     await pageA.getByTestId('compose-post').click();
     await expect(pageA.getByTestId('chat-list')).toBeVisible();
     await expect(pageA.getByTestId('status-cell-mine')).not.toContainText(
@@ -102,11 +103,11 @@ for (const [langA, langB] of [
     await expect(ringA).toBeVisible({timeout: 10_000});
     await expect(ringA).toContainText('Amal');
     expect(await ringColor(pageB, numA)).toBe(GOLD);
-    await pageB.screenshot({path: `${SHOTS}/status-rail-${langB}.png`});
+    await screenshot(pageB, `${SHOTS}/status-rail-${langB}.png`);
     await ringA.click();
     await expect(pageB.getByTestId('status-text')).toHaveText('Hello from Amal');
     await expect(pageB.getByTestId('status-bar-track')).toHaveCount(1);
-    await pageB.screenshot({path: `${SHOTS}/status-viewer-${langB}.png`});
+    await screenshot(pageB, `${SHOTS}/status-viewer-${langB}.png`);
 
     // B replies "Nice".
     await pageB.getByTestId('status-reply-bar').click();
@@ -144,7 +145,7 @@ for (const [langA, langB] of [
     await expect(pageA.getByTestId('status-viewer-row')).toContainText('Badr Salem');
     // The sheet has faded in.
     await pageA.waitForTimeout(400);
-    await pageA.screenshot({path: `${SHOTS}/status-seen-by-${langA}.png`});
+    await screenshot(pageA, `${SHOTS}/status-seen-by-${langA}.png`);
     await pageA.getByTestId('status-viewers-backdrop').click();
     await pageA.getByTestId('status-close').click();
 

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import {expect, type Page} from '@playwright/test';
+import {expect, type Locator, type Page} from '@playwright/test';
 
 export const OPERATOR = `http://127.0.0.1:${process.env.E2E_OPERATOR_PORT ?? 8790}`;
 
@@ -28,6 +28,67 @@ export function watchPageErrors(page: Page): string[] {
     }
   });
   return errors;
+}
+
+/**
+ * Waits until the screen is at rest: none of the app's finite animations running (the test
+ * build counts them, web/stubs/runningAnimations.ts) and no CSS animation or transition but
+ * endless ones, for two frames in a row (an animation starts the frame after its sheet mounts).
+ */
+export async function untilAnimationsEnd(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>(resolve => {
+        const busy = () =>
+          ((window as {tolvaneRunningAnimations?: () => number}).tolvaneRunningAnimations?.() ??
+            0) > 0 ||
+          document
+            .getAnimations()
+            .some(
+              a =>
+                a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+            );
+        let quiet = 0;
+        const look = () => {
+          if (busy()) {
+            resolve(false);
+          } else if (++quiet === 2) {
+            resolve(true);
+          } else {
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+/**
+ * The texts and fields on show that align to the start of their own content's direction
+ * rather than to the layout's start edge (a Latin name at the left of an Arabic screen).
+ */
+export async function textsAlignedByContent(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[dir="auto"]')]
+      .map(el => ({el, text: el.textContent || (el as HTMLInputElement).placeholder || ''}))
+      .filter(({el, text}) => el.getClientRects().length > 0 && /\S/.test(text))
+      .filter(({el}) => ['start', 'end'].includes(getComputedStyle(el).textAlign))
+      .map(({el, text}) => `${getComputedStyle(el).textAlign}: ${text}`),
+  );
+}
+
+/**
+ * A picture of the page (or of one element) for review, once its animations have ended and
+ * with every text aligned to the layout's start edge.
+ */
+export async function screenshot(
+  page: Page,
+  path: string,
+  options: {of?: Locator; fullPage?: boolean} = {},
+): Promise<void> {
+  await untilAnimationsEnd(page);
+  expect(await textsAlignedByContent(page)).toEqual([]);
+  await (options.of ?? page).screenshot({path, fullPage: options.fullPage});
 }
 
 export async function control(path: string, body?: unknown): Promise<unknown> {

@@ -2,7 +2,7 @@
 // the stand-in places the call (reg_start), the user "types" the shown digits during it, the
 // screen's polling (reg_status) sees the number verified, and the gate asks for the PIN.
 import {expect, test, type Page} from '@playwright/test';
-import {control, expectNoErrors, resetOperator, watchPageErrors} from './support.ts';
+import {control, expectNoErrors, resetOperator, watchPageErrors, screenshot} from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
 const PIN = '246810';
@@ -117,7 +117,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('call-from')).toContainText(
       lang === 'ar' ? 'الإنجليزية' : 'English',
     );
-    await page.screenshot({path: `${SHOTS}/call-verify-${lang}.png`});
+    await screenshot(page, `${SHOTS}/call-verify-${lang}.png`);
 
     // Polling every 5 s sees the verified number; the profile says two-step is on.
     await expect(page.getByTestId('gate-pin')).toBeVisible({timeout: 15_000});
@@ -129,13 +129,13 @@ for (const lang of ['en', 'ar'] as const) {
       xs.push(await centreX(page, `gate-pin-box-${i}`));
     }
     expect([...xs].sort((a, b) => a - b)).toEqual(xs);
-    await page.screenshot({path: `${SHOTS}/two-step-gate-${lang}.png`});
+    await screenshot(page, `${SHOTS}/two-step-gate-${lang}.png`);
 
     await typePin(page, '000000');
     await expect(page.getByTestId('gate-error')).toHaveText(TEXTS[lang].rejected, {
       timeout: 10_000,
     });
-    await page.screenshot({path: `${SHOTS}/two-step-gate-rejected-${lang}.png`});
+    await screenshot(page, `${SHOTS}/two-step-gate-rejected-${lang}.png`);
     await typePin(page, PIN);
 
     await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
@@ -167,7 +167,7 @@ test('back from the gate the call screen offers Back and a new call', async ({pa
   await expect(page.getByTestId('call-done')).toBeVisible();
   await expect(page.getByTestId('call-again')).toBeEnabled();
   await expect(page.getByTestId('call-back')).toBeEnabled();
-  await page.screenshot({path: `${SHOTS}/call-verify-back-from-gate-en.png`});
+  await screenshot(page, `${SHOTS}/call-verify-back-from-gate-en.png`);
 
   // A new call verifies again and leads to the gate once more.
   await page.getByTestId('call-again').click();

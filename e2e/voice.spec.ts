@@ -12,6 +12,7 @@ import {
   seed,
   watchPageErrors,
   type Lang,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -42,12 +43,12 @@ test('a new user turns translation on, picks German, creates a voice and deletes
   await expect(page.getByTestId('translate-body')).toBeVisible();
   await page.getByTestId('translate-switch').click();
   await expect(status).toContainText('Saved');
-  await page.screenshot({path: `${SHOTS}/translation-en.png`});
+  await screenshot(page, `${SHOTS}/translation-en.png`);
 
   await page.getByTestId('translate-my').click();
   await page.getByTestId('translate-search').fill('deutsch');
   await expect(page.getByTestId('translate-lang-German')).toBeVisible();
-  await page.screenshot({path: `${SHOTS}/translation-picker-en.png`});
+  await screenshot(page, `${SHOTS}/translation-picker-en.png`);
   await page.getByTestId('translate-lang-German').click();
   await expect(status).toContainText('Saved');
   await expect(page.getByTestId('translate-my')).toContainText('German');
@@ -62,12 +63,12 @@ test('a new user turns translation on, picks German, creates a voice and deletes
 
   await page.getByTestId('translate-voice').click();
   await expect(page.getByTestId('voice-body')).toBeVisible();
-  await page.screenshot({path: `${SHOTS}/voice-en.png`});
+  await screenshot(page, `${SHOTS}/voice-en.png`);
 
   await page.getByTestId('voice-start').click();
   await expect(page.getByTestId('voice-stop')).toBeDisabled();
   await expect.poll(() => seconds(page), {timeout: 20_000}).toBeGreaterThanOrEqual(11);
-  await page.screenshot({path: `${SHOTS}/voice-recording-en.png`});
+  await screenshot(page, `${SHOTS}/voice-recording-en.png`);
   await page.getByTestId('voice-stop').click();
   await expect(page.getByText('CHECK YOUR RECORDING')).toBeVisible();
 
@@ -100,10 +101,10 @@ test('in Arabic the passage reads right to left while the timer stays left to ri
   await expect(page.getByTestId('translate-body')).toBeVisible();
   await page.getByTestId('translate-switch').click();
   await expect(page.getByTestId('translate-status')).toContainText('تم الحفظ');
-  await page.screenshot({path: `${SHOTS}/translation-ar.png`});
+  await screenshot(page, `${SHOTS}/translation-ar.png`);
   await page.getByTestId('translate-my').click();
   await expect(page.getByTestId('translate-picker')).toBeVisible();
-  await page.screenshot({path: `${SHOTS}/translation-picker-ar.png`});
+  await screenshot(page, `${SHOTS}/translation-picker-ar.png`);
   await page.getByTestId('translate-picker-close').click();
 
   await page.getByTestId('translate-voice').click();
@@ -117,13 +118,13 @@ test('in Arabic the passage reads right to left while the timer stays left to ri
       getComputedStyle(el).textAlign,
     ]),
   ).toEqual(['rtl', 'right']);
-  await page.screenshot({path: `${SHOTS}/voice-ar.png`});
+  await screenshot(page, `${SHOTS}/voice-ar.png`);
 
   await page.getByTestId('voice-start').click();
   await expect.poll(() => seconds(page), {timeout: 10_000}).toBeGreaterThanOrEqual(1);
   const timer = page.getByTestId('voice-elapsed');
   expect(await timer.evaluate(el => getComputedStyle(el).direction)).toBe('ltr');
-  await page.screenshot({path: `${SHOTS}/voice-recording-ar.png`});
+  await screenshot(page, `${SHOTS}/voice-recording-ar.png`);
   await page.getByTestId('voice-cancel').click();
   await expect(page.getByTestId('voice-start')).toBeVisible();
   expectNoErrors(errors);

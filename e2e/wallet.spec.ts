@@ -12,6 +12,7 @@ import {
   watchPageErrors,
   type Lang,
   type Line,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -48,13 +49,13 @@ async function openTopUp(page: Page, shots?: Lang): Promise<void> {
   await page.getByTestId('settings-balance').click();
   await expect(page.getByTestId('balance-amount')).toHaveText(new RegExp(escape(START)));
   if (shots) {
-    await page.screenshot({path: `${SHOTS}/balance-${shots}.png`});
+    await screenshot(page, `${SHOTS}/balance-${shots}.png`);
   }
   await page.getByTestId('balance-topup').click();
   await expect(page.getByTestId('topup-balance')).toContainText(START);
   await expect(page.getByTestId('topup-chip-2500')).toHaveAttribute('aria-checked', 'true');
   if (shots) {
-    await page.screenshot({path: `${SHOTS}/topup-${shots}.png`});
+    await screenshot(page, `${SHOTS}/topup-${shots}.png`);
   }
 }
 
@@ -87,7 +88,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(status).toContainText('$25');
       await expect(status).toContainText(AFTER);
       await expect(page.getByTestId('topup-balance')).toContainText(AFTER);
-      await page.screenshot({path: `${SHOTS}/topup-added-${lang}.png`});
+      await screenshot(page, `${SHOTS}/topup-added-${lang}.png`);
       await back(page);
       await expect(page.getByTestId('balance-amount')).toContainText(AFTER);
       await expect(page.getByTestId('ledger-row')).toHaveCount(1);

@@ -11,6 +11,7 @@ import {
   openSettings,
   resetOperator,
   watchPageErrors,
+  screenshot,
 } from './support.ts';
 
 const SHOTS = 'e2e/artifacts/screens';
@@ -47,7 +48,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(held).toContainText('$5.00');
       await expect(held).toContainText(T.perMonth);
       await expect(page.getByTestId(`offer-${NUMBER}`)).toHaveCount(0);
-      await page.screenshot({path: `${SHOTS}/numbers-${lang}.png`});
+      await screenshot(page, `${SHOTS}/numbers-${lang}.png`);
       const ledger = (await control(`ledger?extension=${line.extension}`)) as {
         transactions: {kind: string}[];
       };
@@ -74,7 +75,7 @@ for (const lang of ['en', 'ar'] as const) {
         'aria-checked',
         'true',
       );
-      await page.screenshot({path: `${SHOTS}/cards-${lang}.png`});
+      await screenshot(page, `${SHOTS}/cards-${lang}.png`);
       const state = (await control('cards', {extension: line.extension})) as {
         autoRefill: {enabled: boolean; threshold_cents: number};
       };
@@ -104,7 +105,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByText(T.myCards, {exact: true}).click();
       await expect(page.getByTestId('cards-empty')).toBeVisible();
       await expect(page.getByTestId('cards-autorefill')).toHaveAttribute('aria-checked', 'false');
-      await page.screenshot({path: `${SHOTS}/cards-removed-${lang}.png`});
+      await screenshot(page, `${SHOTS}/cards-removed-${lang}.png`);
       expectNoErrors(errors);
     });
   });

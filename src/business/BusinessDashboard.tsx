@@ -3,7 +3,7 @@
 // international line and, for managers, the last 14 days of calls.
 import React, {useRef, useState} from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
-import {dateLocale, ltr, useT, type TranslationKey} from '../i18n';
+import {dateLocale, ltr, textEnd, useT, type TranslationKey} from '../i18n';
 import {shareText} from '../platform/share';
 import {
   GoldButton,
@@ -495,7 +495,7 @@ const styles = StyleSheet.create({
     marginTop: space.xs,
   },
   info: {flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.sm},
-  infoValue: {flex: 1, textAlign: 'right'},
+  infoValue: {flex: 1, textAlign: textEnd},
   labelRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between'},
   link: {fontWeight: '600'},
   row: {flexDirection: 'row', alignItems: 'center', gap: space.md},

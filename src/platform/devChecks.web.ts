@@ -1,4 +1,7 @@
-// The browser journeys run a production build: they ask for the checks with
-// VITE_TOLVANE_DEV_CHECKS=1, so what they find fails them as it fails a unit test.
+// The build defines the flag (vite.config.mts): on in development and in the browser journeys'
+// production build (TOLVANE_DEV_CHECKS=1), so what the checks find fails a journey as it fails a
+// unit test. Read with typeof: modules loaded outside that build see no flag.
+declare const __TOLVANE_DEV_CHECKS__: boolean | undefined;
+
 export const devChecks: boolean =
-  import.meta.env.DEV || import.meta.env.VITE_TOLVANE_DEV_CHECKS === '1';
+  typeof __TOLVANE_DEV_CHECKS__ === 'boolean' && __TOLVANE_DEV_CHECKS__;

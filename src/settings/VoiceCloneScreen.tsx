@@ -7,7 +7,7 @@ import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
 import {formatDuration, voiceRecorder, type RecordedClip} from '../chat/voiceRecorder';
-import {LtrText, useI18n} from '../i18n';
+import {LtrText, isRTL, textEnd, textStart, useI18n} from '../i18n';
 import {openSettings} from '../platform/links';
 import {
   GoldButton,
@@ -791,7 +791,13 @@ const styles = StyleSheet.create({
   },
   paragraph: {marginTop: space.md},
   latin: {fontSize: 15.5, lineHeight: 23},
-  arabic: {fontSize: 17.5, lineHeight: 30, textAlign: 'right', writingDirection: 'rtl'},
+  // At the right edge in either layout ("right" is the end edge of an Arabic layout on Android).
+  arabic: {
+    fontSize: 17.5,
+    lineHeight: 30,
+    textAlign: isRTL ? textStart : textEnd,
+    writingDirection: 'rtl',
+  },
   timerRow: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
   dot: {width: 10, height: 10, borderRadius: 5},
   meter: {

@@ -334,11 +334,15 @@ export const VoiceNoteBubble = memo(function VoiceNoteBubbleView({
             ) : null}
           </View>
         )}
-        <LtrText testID="voice-time" style={[styles.time, {color: colors.textMuted}]}>
-          {loading
-            ? t('chat.voice.loading')
-            : formatDuration(S) + (D > 0 ? ` / ${formatDuration(D)}` : '')}
-        </LtrText>
+        {loading ? (
+          <Text testID="voice-time" style={[styles.time, {color: colors.textMuted}]}>
+            {t('chat.voice.loading')}
+          </Text>
+        ) : (
+          <LtrText testID="voice-time" style={[styles.time, {color: colors.textMuted}]}>
+            {formatDuration(S) + (D > 0 ? ` / ${formatDuration(D)}` : '')}
+          </LtrText>
+        )}
       </View>
     </View>
   );
