@@ -123,6 +123,18 @@ for (const lang of ['en', 'ar'] as const) {
     expect(letters.at(-1)).toBe('#');
     await expect(page.getByTestId('contact-row-amal').getByTestId('avatar-member')).toBeVisible();
     await expect(page.getByTestId('contact-row-basim').getByTestId('avatar')).toBeVisible();
+    // The rail stands at the end edge, clear of the section letters at the start edge.
+    const railBox = (await rail.boundingBox())!;
+    const letterBox = (await page
+      .getByTestId('section-ا')
+      .locator(':scope > *')
+      .first()
+      .boundingBox())!;
+    if (lang === 'ar') {
+      expect(railBox.x + railBox.width).toBeLessThanOrEqual(letterBox.x);
+    } else {
+      expect(letterBox.x + letterBox.width).toBeLessThanOrEqual(railBox.x);
+    }
     await screenshot(page, `${SHOTS}/list-${lang}.png`);
 
     // A drag down the rail to its foot jumps to "#", far below.

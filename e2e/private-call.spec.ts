@@ -138,5 +138,9 @@ test('the security page: turning direct connections on asks; Cancel leaves them 
   expect(await page.evaluate(() => localStorage.getItem('tolvane:private_allow_direct_v1'))).toBe(
     '1',
   );
+  // The state under the row wraps rather than ending in an ellipsis.
+  const state = page.getByTestId('private-allow-direct').getByTestId('lux-row-subtitle');
+  await expect(state).toHaveText(/each of you sees the other’s internet address$/);
+  expect(await state.evaluate(el => getComputedStyle(el).whiteSpace)).not.toBe('nowrap');
   await screenshot(page, `${SHOTS}/private-security-en.png`);
 });

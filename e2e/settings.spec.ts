@@ -142,8 +142,11 @@ for (const lang of ['en', 'ar'] as const) {
         await page.getByRole('radio', {name: TEXTS[from].other}).click();
         await expect(page.getByTestId('dialog-confirm')).toHaveText(TEXTS[from].restart);
         await confirmDialog(page);
-        // The restart is a page load: the tabs come back in the new language and direction.
+        // The restart is a page load: the tabs come back in the new language and direction,
+        // which the page itself names too.
         await openSettings(page, to);
+        await expect(page.locator('html')).toHaveAttribute('lang', to);
+        await expect(page.locator('html')).toHaveAttribute('dir', to === 'ar' ? 'rtl' : 'ltr');
       };
 
       await switchTo(lang, other);

@@ -23,6 +23,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
+// Long enough to wrap across the viewer, up to the hints at its sides.
+const STATUS_TEXT = 'Hello from Amal: the whole team meets at the harbour office tomorrow morning';
+
 const TEXTS = {
   en: {replySent: 'Reply sent', seenBy: 'Seen by 1'},
   ar: {replySent: 'أُرسل الرد', seenBy: 'شاهدها شخص واحد'},
@@ -87,7 +90,7 @@ for (const [langA, langB] of [
     await pageA.getByTestId('status-cell-mine').click();
     await pageA.getByTestId('lux-menu-sheet').getByRole('button').nth(2).click();
     await expect(pageA.getByTestId('add-text-status')).toBeVisible();
-    await pageA.getByTestId('compose-input').fill('Hello from Amal');
+    await pageA.getByTestId('compose-input').fill(STATUS_TEXT);
     await pageA.getByTestId('compose-swatch-2').click();
     await screenshot(pageA, `${SHOTS}/status-composer-${langA}.png`);
     await pageA.getByTestId('compose-post').click();
@@ -105,8 +108,16 @@ for (const [langA, langB] of [
     expect(await ringColor(pageB, numA)).toBe(GOLD);
     await screenshot(pageB, `${SHOTS}/status-rail-${langB}.png`);
     await ringA.click();
-    await expect(pageB.getByTestId('status-text')).toHaveText('Hello from Amal');
+    await expect(pageB.getByTestId('status-text')).toHaveText(STATUS_TEXT);
     await expect(pageB.getByTestId('status-bar-track')).toHaveCount(1);
+    // The text stands between the previous and next hints, clear of both.
+    const [prev, text, next] = await Promise.all(
+      ['status-hint-prev', 'status-text', 'status-hint-next'].map(id =>
+        pageB.getByTestId(id).boundingBox(),
+      ),
+    );
+    expect(prev!.x + prev!.width).toBeLessThan(text!.x);
+    expect(text!.x + text!.width).toBeLessThan(next!.x);
     await screenshot(pageB, `${SHOTS}/status-viewer-${langB}.png`);
 
     // B replies "Nice".

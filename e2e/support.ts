@@ -77,9 +77,46 @@ export async function textsAlignedByContent(page: Page): Promise<string[]> {
   );
 }
 
+/** How far the header's back button on show stands from the nearer side of the page. */
+export async function backButtonInset(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const el = [...document.querySelectorAll('[data-testid="lux-header-back"]')].find(
+      b => b.getClientRects().length > 0,
+    );
+    if (!el) {
+      return null;
+    }
+    const box = el.getBoundingClientRect();
+    return Math.min(box.left, document.documentElement.clientWidth - box.right);
+  });
+}
+
+/** The row icon tiles on show that stand closer than 8 px to the side of the card they are in. */
+export async function tilesAgainstCardSides(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="lux-row-tile"]')]
+      .filter(tile => tile.getClientRects().length > 0)
+      .flatMap(tile => {
+        let card = tile.parentElement;
+        while (card && parseFloat(getComputedStyle(card).borderLeftWidth) === 0) {
+          card = card.parentElement;
+        }
+        if (!card) {
+          return [];
+        }
+        const [t, c] = [tile.getBoundingClientRect(), card.getBoundingClientRect()];
+        const gap = Math.min(t.left - c.left, c.right - t.right);
+        const row = tile.closest('[data-testid]:not([data-testid="lux-row-tile"])');
+        return gap < 8
+          ? [`${row?.getAttribute('data-testid') ?? 'row'}: ${Math.round(gap)} px`]
+          : [];
+      }),
+  );
+}
+
 /**
- * A picture of the page (or of one element) for review, once its animations have ended and
- * with every text aligned to the layout's start edge.
+ * A picture of the page (or of one element) for review, once its animations have ended, with
+ * every text aligned to the layout's start edge and the back button clear of the page's side.
  */
 export async function screenshot(
   page: Page,
@@ -88,6 +125,11 @@ export async function screenshot(
 ): Promise<void> {
   await untilAnimationsEnd(page);
   expect(await textsAlignedByContent(page)).toEqual([]);
+  expect(await tilesAgainstCardSides(page)).toEqual([]);
+  const inset = await backButtonInset(page);
+  if (inset !== null) {
+    expect(inset, 'the back button keeps the margin from the side').toBeGreaterThanOrEqual(12);
+  }
   await (options.of ?? page).screenshot({path, fullPage: options.fullPage});
 }
 

@@ -124,6 +124,10 @@ test('in Arabic the passage reads right to left while the timer stays left to ri
   await expect.poll(() => seconds(page), {timeout: 10_000}).toBeGreaterThanOrEqual(1);
   const timer = page.getByTestId('voice-elapsed');
   expect(await timer.evaluate(el => getComputedStyle(el).direction)).toBe('ltr');
+  // "0:01 / 1:30" reads as one value: the elapsed time left of the slash and the limit.
+  const limit = page.getByTestId('voice-timer').getByText('/ 1:30');
+  const [elapsedBox, limitBox] = [await timer.boundingBox(), await limit.boundingBox()];
+  expect(elapsedBox!.x + elapsedBox!.width).toBeLessThanOrEqual(limitBox!.x);
   await screenshot(page, `${SHOTS}/voice-recording-ar.png`);
   await page.getByTestId('voice-cancel').click();
   await expect(page.getByTestId('voice-start')).toBeVisible();

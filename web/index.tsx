@@ -33,10 +33,19 @@ Object.assign(window, {tolvaneNavigation: navigationRef});
 
 // The browser runs the same App tree as the phone; it has no background pushes.
 AppRegistry.registerComponent('Tolvane', () => WebRoot);
+// The page names its language for screen readers and the browser's own text rules (hyphens,
+// quotes, fonts), from the first frame on and at every switch. Its direction is the layout's
+// (src/platform/layoutDirection.web.ts), which follows the language at the next start.
+const nameLanguage = (lang: string) => {
+  document.documentElement.lang = lang;
+};
+i18n.subscribe(nameLanguage);
+
 // The stored language (and its table, for Arabic) first, so the first frame is in it.
-i18n.init().finally(() =>
+i18n.init().finally(() => {
+  nameLanguage(i18n.current);
   AppRegistry.runApplication('Tolvane', {
     rootTag: document.getElementById('root') as unknown as RootTag,
     initialProps: {},
-  }),
-);
+  });
+});

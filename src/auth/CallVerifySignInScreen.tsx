@@ -4,6 +4,7 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {LtrText, ltr, ltrRow, mirrorIcon, useT} from '../i18n';
+import {spokenLanguageName} from '../i18n/languageName';
 import {setClipboardText} from '../platform/clipboard';
 import {nativeDriver} from '../platform/motion';
 import {GoldButton} from '../ui/GoldButton';
@@ -49,19 +50,6 @@ export interface CallVerifySignInScreenProps {
 
 const EDGES = ['top', 'bottom'] as const;
 const CODE_CELLS = 6;
-
-// The server names the recording's language in English; the two the app speaks are named in
-// the interface's language, any other as the server wrote it.
-function languageName(name: string, t: ReturnType<typeof useT>): string {
-  const known = name.trim().toLowerCase();
-  if (known === 'english') {
-    return t('settings.language.englishDesc');
-  }
-  if (known === 'arabic') {
-    return t('settings.language.arabicDesc');
-  }
-  return name;
-}
 
 export function CallVerifySignInScreen({
   phoneE164,
@@ -437,7 +425,7 @@ export function CallVerifySignInScreen({
                 {formatDialledNumber(verifierNumber)}
               </LtrText>
               <Text testID="call-from" style={[typeScale.sub, {color: colors.textMuted}]}>
-                {t('auth.callVerify.from.body', {language: languageName(verifierLanguage, t)})}
+                {t('auth.callVerify.from.body', {language: spokenLanguageName(verifierLanguage)})}
               </Text>
             </LuxCard>
 

@@ -1,5 +1,9 @@
+import {createBottomTabNavigator} from '@react-navigation/bottom-tabs';
+import {NavigationContainer, createNavigationContainerRef} from '@react-navigation/native';
+import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React from 'react';
-import {fireEvent, screen} from '@testing-library/react-native';
+import {Text} from 'react-native';
+import {act, fireEvent, screen} from '@testing-library/react-native';
 import {i18n} from '../i18n';
 import {HelpArticleScreen} from './HelpArticleScreen';
 import {styleOf} from '../ui/kitTestUtils';
@@ -110,5 +114,44 @@ describe('HelpArticleScreen', () => {
     await fireEvent.press(screen.getByText('لا'));
     expect(screen.getByText('شكراً لك — سنعمل على تحسينها.')).toBeOnTheScreen();
     expect(screen.getByText('الدردشة مع الدعم')).toBeOnTheScreen();
+  });
+});
+
+describe('back from an article opened straight from a link', () => {
+  const Tabs = createBottomTabNavigator();
+  const Stack = createNativeStackNavigator();
+  const stub = (label: string) =>
+    function Stub() {
+      return <Text>{label}</Text>;
+    };
+
+  async function fromChats(id: string) {
+    const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+    const SettingsStack = () => (
+      <Stack.Navigator screenOptions={{headerShown: false}}>
+        <Stack.Screen name="SettingsHome" component={stub('at Settings')} />
+        <Stack.Screen name="HelpCenter" component={stub('at the Help Center')} />
+        <Stack.Screen name="HelpArticle" component={HelpArticleScreen as never} />
+      </Stack.Navigator>
+    );
+    await renderHelp(
+      <NavigationContainer ref={ref}>
+        <Tabs.Navigator screenOptions={{headerShown: false}}>
+          <Tabs.Screen name="Chats" component={stub('at Chats')} />
+          <Tabs.Screen name="Settings" component={SettingsStack} />
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => ref.navigate('Settings', {screen: 'HelpArticle', params: {id}}));
+  }
+
+  it.each([
+    ['the header’s back button', 'bal-topup', 'lux-header-back'],
+    ['“Back to Help Center”', 'nope', 'help-article-back'],
+  ])('%s opens the help centre, not the tab the link was opened from', async (_, id, button) => {
+    await fromChats(id);
+    await fireEvent.press(screen.getByTestId(button));
+    expect(screen.getByText('at the Help Center')).toBeOnTheScreen();
+    expect(screen.queryByText('at Chats')).toBeNull();
   });
 });

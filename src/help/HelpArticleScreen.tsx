@@ -32,8 +32,9 @@ export function HelpArticleScreen({navigation, route}: Props) {
   const topicTitle = id ? library.topicTitleByArticle.get(id) : undefined;
 
   // Opened with nothing under it (a link straight to the article), back leads to the help centre.
+  // canGoBack() would also count the tab navigator's history and go back to another tab.
   const back = () => {
-    if (navigation.canGoBack()) {
+    if (navigation.getState().index > 0) {
       navigation.goBack();
     } else {
       navigation.navigate('HelpCenter');

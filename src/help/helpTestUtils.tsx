@@ -9,10 +9,17 @@ export interface FakeNavigation {
   navigate: jest.Mock;
   goBack: jest.Mock;
   canGoBack: jest.Mock;
+  getState: jest.Mock;
 }
 
+/** `canGoBack`: a page lies under the screen on its own stack. */
 export function fakeNavigation(canGoBack = true): FakeNavigation {
-  return {navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => canGoBack)};
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    canGoBack: jest.fn(() => canGoBack),
+    getState: jest.fn(() => ({index: canGoBack ? 1 : 0})),
+  };
 }
 
 /** Where openSupportChat sends a screen: the support conversation in the Chats tab. */

@@ -34,4 +34,7 @@ export const ADDED_KEYS: Readonly<Record<string, string>> = {
   'profile.photo.tooLarge': 'a picked photo over the size limit is refused before upload',
   'biz.form.errDocUpload':
     'a business document whose upload failed says so, so the user picks it again',
+  'status.viewer.replyTo':
+    'the status reply bar speaks the interface language, as the sheet below it',
+  'status.viewer.replyToLabel': 'the status reply sheet names the author in the interface language',
 };

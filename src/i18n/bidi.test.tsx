@@ -25,7 +25,7 @@ function loadBidi(rtl: boolean): Bidi {
   return mod!;
 }
 
-const {ltr, autoDir, track, LtrText} = loadBidi(false);
+const {ltr, ltrNumbers, autoDir, track, LtrText} = loadBidi(false);
 
 describe('ltr', () => {
   it('gives the empty text for the empty text, and a visible "0" for 0', () => {
@@ -91,6 +91,21 @@ describe('ltr', () => {
     const shown = visualOrder(`حتى ${ltr('21/03')} ${ltr('09:30')}`, 'rtl');
     expect(shown.indexOf('09:30')).toBeLessThan(shown.indexOf('21/03'));
     expect(shown).toContain('21/03');
+  });
+});
+
+describe('ltrNumbers', () => {
+  it.each([
+    // [formatted, shown in a right-to-left paragraph]
+    ['8:52 م', 'م 8:52'],
+    ['27 يناير 2027', '2027 رياني 27'],
+    ['9:05 PM', '9:05 PM'],
+  ])('keeps %p in reading order', (formatted, shown) => {
+    const errors = jest.spyOn(console, 'error');
+    expect(visualOrder(ltrNumbers(formatted), 'rtl')).toBe(shown);
+    expect(stripControls(ltrNumbers(formatted))).toBe(formatted);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 

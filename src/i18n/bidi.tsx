@@ -77,6 +77,18 @@ export function ltr(value: string | number): string {
   return isolate(LRI, text);
 }
 
+// A run of digits with the separators inside it ("8:52", "12.03.2026", "2 027").
+const NUMBER_RUN = /\d(?:[\d:./\-,\u00a0\u202f ]*\d)?/g;
+
+/**
+ * A date or time as the platform's formatting wrote it in the interface's language: one
+ * left-to-right run when it holds no right-to-left letters ("9:05 PM"), else each run of numbers
+ * isolated on its own, so an Arabic "م" or month name keeps its place ("8:52 م").
+ */
+export function ltrNumbers(text: string): string {
+  return RTL_LETTER.test(text) ? text.replace(NUMBER_RUN, run => ltr(run)) : ltr(text);
+}
+
 /** A name or query whose direction follows its own first strong letter. */
 export function autoDir(text: string): string {
   return isolate(FSI, text);

@@ -20,6 +20,7 @@ export {
   isRTL,
   ltr,
   ltrInput,
+  ltrNumbers,
   ltrRow,
   mirrorIcon,
   textEnd,

@@ -234,19 +234,11 @@ describe('text rules', () => {
     );
   });
 
-  it('writes Arabic-Indic digits only in the nine fixed texts that name a duration or PIN length', () => {
-    expect(keysWhere(ar, arKeys, s => ARABIC_INDIC_DIGITS.test(s))).toEqual([
-      'availability.duration.m30',
-      'availability.duration.h4',
-      'availability.duration.h24',
-      'twoStep.lead.overview',
-      'twoStep.lead.enable',
-      'twoStep.error.needCurrent',
-      'twoStep.error.length',
-      'twoStep.error.needPinToDisable',
-      'contactUs.email.body',
-    ]);
+  it('writes numbers in Western digits in both languages, as the values filled in at run time', () => {
+    expect(keysWhere(ar, arKeys, s => ARABIC_INDIC_DIGITS.test(s))).toEqual([]);
     expect(keysWhere(en, enKeys, s => ARABIC_INDIC_DIGITS.test(s))).toEqual([]);
+    expect(translate('ar', 'availability.duration.m30')).toBe('لمدة 30 دقيقة');
+    expect(translate('ar', 'twoStep.error.length')).toBe('يجب أن يتكوّن رمزك من 6 أرقام تماماً.');
   });
 
   it('keeps the general namespaces apart from the six that are copied in first', () => {

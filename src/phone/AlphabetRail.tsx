@@ -1,4 +1,4 @@
-// The index strip over a list's right edge: its titles, thinned to fit, and a drag along it
+// The index strip over a list's end edge: its titles, thinned to fit, and a drag along it
 // that jumps from section to section with a bubble and a short buzz at each change.
 import React, {useMemo, useRef, useState} from 'react';
 import {StyleSheet, Text, View, type GestureResponderEvent} from 'react-native';
@@ -83,9 +83,11 @@ export function AlphabetRail({titles, onPick, color, bubbleBg, bubbleBorder}: Al
 }
 
 const styles = StyleSheet.create({
+  // At the end edge in either layout, clear of the section letters at the start edge (the
+  // browser keeps "right" physical where the phone turns it round in right to left).
   rail: {
     position: 'absolute',
-    right: 0,
+    end: 0,
     top: space.md,
     bottom: space.md,
     width: RAIL_WIDTH,
@@ -97,7 +99,7 @@ const styles = StyleSheet.create({
   letter: {fontSize: 10, fontWeight: '700', opacity: 0.55},
   bubble: {
     position: 'absolute',
-    right: 34,
+    end: 34,
     top: '42%',
     minWidth: 54,
     minHeight: 54,

@@ -164,6 +164,7 @@ export function PrivateSecurityScreen() {
             icon="git-network-outline"
             title={t('privateCall.allowDirect')}
             subtitle={t(allowDirect ? 'privateCall.directOn' : 'privateCall.directOff')}
+            wrap
             onPress={() => {
               toggleDirect().catch(() => undefined);
             }}

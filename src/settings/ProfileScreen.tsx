@@ -367,7 +367,7 @@ export function ProfileScreen({navigation}: Props) {
   if (phase === 'error') {
     return (
       <LuxScreen padded={false}>
-        <LuxHeader title={t('profile.title')} onBack={() => navigation.goBack()} />
+        <LuxHeader inset title={t('profile.title')} onBack={() => navigation.goBack()} />
         <View testID="profile-unavailable" style={styles.center}>
           <Icon name="cloud-offline-outline" size={40} color={colors.textMuted} />
           <Text style={[type.title, styles.centerText, {color: colors.text}]}>
@@ -396,7 +396,7 @@ export function ProfileScreen({navigation}: Props) {
 
   return (
     <LuxScreen padded={false}>
-      <LuxHeader title={t('profile.title')} onBack={() => navigation.goBack()} />
+      <LuxHeader inset title={t('profile.title')} onBack={() => navigation.goBack()} />
       <ScrollView
         testID="profile"
         contentContainerStyle={styles.content}
@@ -510,6 +510,7 @@ export function ProfileScreen({navigation}: Props) {
           />
           <LuxRow
             testID="profile-caller-id"
+            inset
             icon="call-outline"
             title={t('settings.account.callerId')}
             subtitle={callerIdSummary(cid)}

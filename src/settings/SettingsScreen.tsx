@@ -447,10 +447,7 @@ export function SettingsScreen() {
                 <Text numberOfLines={1} style={[type.body, {color: colors.text}]}>
                   {t('settings.status.row')}
                 </Text>
-                <Text
-                  testID="settings-status-detail"
-                  numberOfLines={1}
-                  style={[type.sub, {color: colors.textMuted}]}>
+                <Text testID="settings-status-detail" style={[type.sub, {color: colors.textMuted}]}>
                   {detail}
                 </Text>
               </View>

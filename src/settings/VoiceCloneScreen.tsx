@@ -7,7 +7,7 @@ import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
 import {formatDuration, voiceRecorder, type RecordedClip} from '../chat/voiceRecorder';
-import {LtrText, isRTL, textEnd, textStart, useI18n} from '../i18n';
+import {LtrText, isRTL, ltrRow, textEnd, textStart, useI18n} from '../i18n';
 import {openSettings} from '../platform/links';
 import {
   GoldButton,
@@ -577,11 +577,14 @@ export function VoiceCloneScreen() {
                   <LuxCard style={styles.gapTop}>
                     <View style={styles.timerRow}>
                       <View style={[styles.dot, {backgroundColor: colors.danger}]} />
-                      <LtrText testID="voice-elapsed" style={[type.title, {color: colors.text}]}>
-                        {formatDuration(elapsed)}
-                      </LtrText>
-                      <LtrText
-                        style={[type.sub, {color: colors.textMuted}]}>{`/ ${MAX_TEXT}`}</LtrText>
+                      {/* One left-to-right value, "0:01 / 1:30", in both layouts. */}
+                      <View testID="voice-timer" style={[styles.timerRow, ltrRow]}>
+                        <LtrText testID="voice-elapsed" style={[type.title, {color: colors.text}]}>
+                          {formatDuration(elapsed)}
+                        </LtrText>
+                        <LtrText
+                          style={[type.sub, {color: colors.textMuted}]}>{`/ ${MAX_TEXT}`}</LtrText>
+                      </View>
                     </View>
                     <LevelMeter levels={levels} active />
                     <Text

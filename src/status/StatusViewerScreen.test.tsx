@@ -1,6 +1,8 @@
 import React from 'react';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {FakeServer} from '../chat/chatTestKit';
+import {autoDir, i18n} from '../i18n';
+import {stripControls} from '../i18n/testing/visualOrder';
 import {FakeNavigation} from '../chat/screenTestKit';
 import {chatStore} from '../chat/chatStore';
 import {shareText} from '../platform/share';
@@ -303,13 +305,26 @@ describe('own statuses: seen by, delete, share', () => {
 });
 
 describe('replies', () => {
+  test('in Arabic the reply bar and sheet speak Arabic, the name kept in its own direction', async () => {
+    await i18n.setLanguage('ar');
+    try {
+      await open([group('971777', [item('42')])]);
+      const bar = screen.getByTestId('status-reply-bar');
+      expect(bar.props.accessibilityLabel).toBe(`الرد على ${autoDir('Badr')}`);
+      await fireEvent.press(bar);
+      expect(screen.getByText(`الرد على ${autoDir('BADR')}`)).toBeOnTheScreen();
+    } finally {
+      await i18n.setLanguage('en');
+    }
+  });
+
   test('a reply goes to the author with the status id as a number and shows "Reply sent"', async () => {
     sendMock.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await open([group('971777', [item('42')])]);
     const bar = screen.getByTestId('status-reply-bar');
-    expect(bar.props.accessibilityLabel).toBe('Reply to Badr');
+    expect(stripControls(bar.props.accessibilityLabel)).toBe('Reply to Badr');
     await fireEvent.press(bar);
-    expect(screen.getByText('REPLY TO BADR')).toBeOnTheScreen();
+    expect(screen.getByText(`REPLY TO ${autoDir('BADR')}`)).toBeOnTheScreen();
     const input = screen.getByTestId('status-reply-input');
     expect(input.props.maxLength).toBe(500);
     await fireEvent.changeText(input, '   ');

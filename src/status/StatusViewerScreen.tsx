@@ -773,11 +773,11 @@ export function StatusViewerScreen({navigation, route}: Props) {
           </View>
         )}
         <Animated.View pointerEvents="none" style={[styles.hints, {opacity: hintOpacity}]}>
-          <View style={styles.hint}>
-            <Icon name="chevron-back" size={18} color={palette.ink} />
+          <View testID="status-hint-prev" style={styles.hint}>
+            <Icon name="chevron-back" size={HINT_ICON} color={palette.ink} />
           </View>
-          <View style={styles.hint}>
-            <Icon name="chevron-forward" size={18} color={palette.ink} />
+          <View testID="status-hint-next" style={styles.hint}>
+            <Icon name="chevron-forward" size={HINT_ICON} color={palette.ink} />
           </View>
         </Animated.View>
       </Animated.View>
@@ -957,10 +957,19 @@ export function StatusViewerScreen({navigation, route}: Props) {
   );
 }
 
+const HINT_ICON = 18;
+const HINT_INSET = space.sm;
+
 const styles = StyleSheet.create({
   root: {flex: 1, overflow: 'hidden'},
   grow: {flex: 1},
-  textStage: {flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl},
+  // Clear of the previous and next hints at the sides (their inset, circle and a gap).
+  textStage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: HINT_INSET + HINT_ICON + 2 * space.xs + space.sm,
+  },
   statusText: {textAlign: 'center', fontWeight: '500'},
   centre: {
     position: 'absolute',
@@ -999,7 +1008,7 @@ const styles = StyleSheet.create({
     direction: 'ltr',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: space.sm,
+    paddingHorizontal: HINT_INSET,
   },
   hint: {
     padding: space.xs,

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {autoDir, textStart, useT} from '../i18n';
+import {autoDir, t as translate, textStart, useT} from '../i18n';
 import {DialogWindow, SheetHandle} from '../ui/dialogParts';
 import {Icon, LUX_MODAL_PROPS, LuxInput, withAlpha} from '../ui/kit';
 import {colors as palette, radius, space, type as typeScale, useTheme} from '../ui/theme';
@@ -27,8 +27,10 @@ export const DELETE_BODY = 'It is removed for everyone immediately. This cannot 
 export const DELETE_FAILED = 'Not deleted. Check your connection and try again.';
 export const REPLY_FAILED = 'Reply not sent. Check your connection and try again.';
 export const REPLY_MAX = 500;
-export const replyBarText = (display: string) => `Reply to ${firstName(display)}`;
-export const replySheetLabel = (display: string) => `REPLY TO ${firstName(display).toUpperCase()}`;
+export const replyBarText = (display: string) =>
+  translate('status.viewer.replyTo', {name: autoDir(firstName(display))});
+export const replySheetLabel = (display: string) =>
+  translate('status.viewer.replyToLabel', {name: autoDir(firstName(display).toUpperCase())});
 
 /** A dimmed window with a panel at the bottom; the backdrop and the system back close it. */
 function BottomPanel({

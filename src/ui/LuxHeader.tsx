@@ -9,16 +9,18 @@ type LuxHeaderProps = {
   subtitle?: string;
   onBack?: () => void;
   right?: React.ReactNode;
+  /** Insets the header by the content margin, on a screen drawn without padding. */
+  inset?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
 const BACK_SLOP = {top: 10, bottom: 10, left: 10, right: 10};
 
-export function LuxHeader({title, subtitle, onBack, right, style}: LuxHeaderProps) {
+export function LuxHeader({title, subtitle, onBack, right, inset, style}: LuxHeaderProps) {
   const {colors, scheme} = useTheme();
   const t = useT();
   return (
-    <View style={[styles.row, style]}>
+    <View style={[styles.row, inset && styles.inset, style]}>
       {onBack ? (
         <Pressable
           onPress={onBack}
@@ -51,6 +53,7 @@ export function LuxHeader({title, subtitle, onBack, right, style}: LuxHeaderProp
 
 const styles = StyleSheet.create({
   row: {flexDirection: 'row', alignItems: 'center', paddingVertical: space.md, gap: space.md},
+  inset: {paddingHorizontal: space.lg},
   back: {
     width: 36,
     height: 36,

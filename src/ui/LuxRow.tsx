@@ -15,6 +15,10 @@ type LuxRowProps = {
   danger?: boolean;
   divider?: boolean;
   dense?: boolean;
+  /** The subtitle wraps onto further lines instead of being cut (an explanation, a state). */
+  wrap?: boolean;
+  /** Keeps the card's inner margin, for a row in a card drawn without padding. */
+  inset?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -29,6 +33,8 @@ export function LuxRow(props: LuxRowProps) {
     danger = false,
     divider = false,
     dense = false,
+    wrap = false,
+    inset = false,
     style,
     testID,
   } = props;
@@ -81,7 +87,8 @@ export function LuxRow(props: LuxRowProps) {
         </Text>
         {subtitle ? (
           <Text
-            numberOfLines={1}
+            testID="lux-row-subtitle"
+            numberOfLines={wrap ? undefined : 1}
             style={[type.sub, dense && styles.subDense, {color: colors.textMuted}]}>
             {subtitle}
           </Text>
@@ -94,6 +101,7 @@ export function LuxRow(props: LuxRowProps) {
   const frame: StyleProp<ViewStyle> = [
     styles.row,
     dense && styles.rowDense,
+    inset && styles.rowInset,
     divider && {borderTopWidth: hairlineW(scheme), borderTopColor: colors.border},
   ];
 
@@ -129,6 +137,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
   },
   rowDense: {minHeight: 48},
+  rowInset: {paddingHorizontal: space.md},
   tile: {
     width: 36,
     height: 36,

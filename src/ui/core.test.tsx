@@ -58,6 +58,17 @@ describe('LuxRow', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  test('a subtitle is cut to one line unless the row wraps it', async () => {
+    const {rerender} = await renderKit(<LuxRow title="Direct" subtitle="On — a long state" />);
+    expect(screen.getByTestId('lux-row-subtitle').props.numberOfLines).toBe(1);
+    await rerender(
+      <KitFrame>
+        <LuxRow title="Direct" subtitle="On — a long state" wrap />
+      </KitFrame>,
+    );
+    expect(screen.getByTestId('lux-row-subtitle').props.numberOfLines).toBeUndefined();
+  });
+
   test('danger tints the tile, icon and title with the danger colour', async () => {
     await renderKit(<LuxRow title="Delete" icon="trash-outline" danger />, 'light');
     const tile = styleOf(screen.getByTestId('lux-row-tile'));

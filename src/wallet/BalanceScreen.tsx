@@ -234,7 +234,7 @@ export function BalanceScreen({navigation}: Props) {
 
   return (
     <LuxScreen padded={false}>
-      <LuxHeader title={t('balance.title')} onBack={() => navigation.goBack()} />
+      <LuxHeader inset title={t('balance.title')} onBack={() => navigation.goBack()} />
       {firstLoad ? (
         <View testID="balance-loading" style={styles.loading}>
           <LuxSkeleton width="100%" height={150} />

@@ -1,5 +1,6 @@
 import {fireEvent, screen} from '@testing-library/react-native';
 import type {Session} from '../app/types';
+import {i18n} from '../i18n';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {
   HIDDEN,
@@ -203,4 +204,17 @@ test('unsupported: the server’s reason or the default, the note and Try again 
   await settle();
   expect(fetchMock.mock.calls.filter(([u]) => u.endsWith('/callerid_start.php'))).toHaveLength(1);
   expect(screen.queryByTestId('caller-id-code')).toBeNull();
+});
+
+test('in Arabic the recording’s language is named in Arabic, as on the sign-in call', async () => {
+  await i18n.setLanguage('ar');
+  try {
+    operator();
+    await open();
+    const note = screen.getByText(/باللغة/);
+    expect(note).toHaveTextContent(/باللغة الإنجليزية/);
+    expect(note).not.toHaveTextContent(/English/);
+  } finally {
+    await i18n.setLanguage('en');
+  }
 });

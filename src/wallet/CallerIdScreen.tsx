@@ -8,6 +8,7 @@ import type {SettingsStackParamList} from '../app/navigation/types';
 import {useSession} from '../app/session';
 import type {Session} from '../app/types';
 import {LtrText, ltr, textStart, useI18n} from '../i18n';
+import {spokenLanguageName} from '../i18n/languageName';
 import {
   GoldButton,
   Icon,
@@ -459,7 +460,9 @@ export function CallerIdScreen({navigation}: Props) {
                 })}
               </Text>
               <Text style={muted}>
-                {t('callerId.pending.language', {language: state.verifierLanguage})}
+                {t('callerId.pending.language', {
+                  language: spokenLanguageName(state.verifierLanguage),
+                })}
               </Text>
             </LuxCard>
             {button(
@@ -497,7 +500,7 @@ export function CallerIdScreen({navigation}: Props) {
                 </View>
               ))}
               <Text style={[type.sub, styles.start, {color: colors.faint}]}>
-                {t('callerId.setup.note', {language: state.verifierLanguage})}
+                {t('callerId.setup.note', {language: spokenLanguageName(state.verifierLanguage)})}
               </Text>
             </LuxCard>
             {pending

@@ -350,7 +350,7 @@ export function MyCardsScreen({navigation}: Props) {
 
   return (
     <LuxScreen padded={false}>
-      <LuxHeader title={t('cards.title')} onBack={() => navigation.goBack()} />
+      <LuxHeader inset title={t('cards.title')} onBack={() => navigation.goBack()} />
       {firstLoad ? (
         <View testID="cards-loading" style={styles.content}>
           <LuxSkeletonList count={2} height={72} />

@@ -3,7 +3,7 @@ import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
-import {Text} from 'react-native';
+import {StyleSheet, Text} from 'react-native';
 import {clearAllCache} from '../app/cache';
 import type {Session} from '../app/types';
 import {kvStore} from '../platform/kvStore';
@@ -142,6 +142,17 @@ test('a search with digits that finds nothing keeps the country in the picker', 
   });
   await fireEvent.press(screen.getByTestId('numbers-country'));
   expect(screen.getByTestId('country-US')).toBeOnTheScreen();
+});
+
+test('the digits field: its hint reads in its own direction, typed digits left to right', async () => {
+  operator();
+  await open();
+  await choose('US');
+  const direction = () =>
+    StyleSheet.flatten(screen.getByTestId('numbers-digits').props.style).writingDirection;
+  expect(direction()).toBeUndefined();
+  await fireEvent.changeText(screen.getByTestId('numbers-digits'), '88');
+  expect(direction()).toBe('ltr');
 });
 
 test('type chips: All, Local · 2, Mobile · 1, filtering the offers; one type shows none', async () => {

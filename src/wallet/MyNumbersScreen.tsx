@@ -337,7 +337,12 @@ export function MyNumbersScreen({navigation, route}: Props) {
 
   return (
     <LuxScreen padded={false}>
-      <LuxHeader title={t('numbers.title')} subtitle={t('numbers.subtitle')} onBack={goBack} />
+      <LuxHeader
+        inset
+        title={t('numbers.title')}
+        subtitle={t('numbers.subtitle')}
+        onBack={goBack}
+      />
       <ScrollView
         testID="my-numbers"
         contentContainerStyle={styles.content}
@@ -426,7 +431,9 @@ export function MyNumbersScreen({navigation, route}: Props) {
                 keyboardType="numbers-and-punctuation"
                 returnKeyType="search"
                 onSubmitEditing={search}
-                style={[type.body, styles.grow, ltrInput, {color: colors.text}]}
+                // Typed digits read left to right; the hint is a sentence of the interface,
+                // with a code ("88*") that a forced left-to-right run would turn round.
+                style={[type.body, styles.grow, digits ? ltrInput : null, {color: colors.text}]}
               />
               <Pressable
                 testID="numbers-search"

@@ -144,7 +144,7 @@ export function TopUpScreen({navigation}: Props) {
 
   return (
     <LuxScreen padded={false}>
-      <LuxHeader title={t('topUp.title')} onBack={() => navigation.goBack()} />
+      <LuxHeader inset title={t('topUp.title')} onBack={() => navigation.goBack()} />
       <ScrollView testID="top-up" contentContainerStyle={styles.content}>
         <LuxCard active>
           <SectionLabel>{t('topUp.current')}</SectionLabel>

@@ -1,4 +1,5 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
+import {visualOrder} from '../../i18n/testing/visualOrder';
 import {styleOf} from '../../ui/kitTestUtils';
 import {darkPalette} from '../../ui/theme';
 import * as labels from '../conversation/labels';
@@ -274,4 +275,12 @@ test.each([
   jest.spyOn(labels, 'fmtTime').mockReturnValue('9:05');
   await renderBubble(bubbleProps(view(fields as Partial<MessageView>)));
   expect(screen.getByTestId('bubble-srv1').props.accessibilityLabel).toBe(label);
+});
+
+test('a time the device writes with an Arabic "م" keeps it after the digits, read right to left', async () => {
+  jest.spyOn(labels, 'fmtTime').mockReturnValue('8:52 م');
+  await renderBubble(bubbleProps(view()));
+  const time = String(screen.getByTestId('bubble-time').props.children);
+  expect(visualOrder(time, 'rtl')).toBe('م 8:52');
+  expect(visualOrder(time, 'ltr')).toBe('8:52 م');
 });

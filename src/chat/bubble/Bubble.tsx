@@ -4,7 +4,7 @@
 import React, {memo, useRef} from 'react';
 import {Image, Pressable, StyleSheet, Text, View, type ViewStyle} from 'react-native';
 import {peerMediaOf} from '../../app/peerLinks';
-import {LtrText, autoDir, ltr, useT} from '../../i18n';
+import {LtrText, autoDir, ltr, ltrNumbers, useT} from '../../i18n';
 import {Icon, edgeAtBottom, useTheme, type Palette} from '../../ui/kit';
 import {
   BUBBLE_MAX_SHARE,
@@ -228,9 +228,9 @@ function BubbleRow(props: BubbleProps): React.JSX.Element {
             {vm.starred ? (
               <Icon testID="bubble-star" name="star" size={11} color={colors.goldText} />
             ) : null}
-            <LtrText testID="bubble-time" style={[styles.time, {color: colors.faint}]}>
-              {time}
-            </LtrText>
+            <Text testID="bubble-time" style={[styles.time, styles.tabular, {color: colors.faint}]}>
+              {ltrNumbers(time)}
+            </Text>
             {mark ? (
               <View style={styles.mark}>
                 <Icon testID={`mark-${mark.name}`} name={mark.name} size={14} color={mark.color} />
@@ -523,6 +523,8 @@ const styles = StyleSheet.create({
   },
   mediaMeta: {paddingHorizontal: 6, paddingBottom: 2, paddingTop: 5, marginTop: 0},
   time: {fontSize: 11},
+  // The device's time format may carry an Arabic "م": only its digits read left to right.
+  tabular: {fontVariant: ['tabular-nums']},
   mark: {flexDirection: 'row', alignItems: 'center', gap: 2},
   quote: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 // Time, day and number labels of the conversation, and the small helpers of sending.
 // Times, weekdays and months follow the device's own locale (not the app language): a user
 // reads clock times the way the phone shows them everywhere else.
-import {ltr, t} from '../../i18n';
+import {ltr, ltrNumbers, t} from '../../i18n';
 import {vibrate} from '../../platform/haptics';
 import type {PendingMessage, QuoteDraft} from './types';
 
@@ -92,7 +92,7 @@ export function fmtDayCaps(ts: number, now: number = Date.now()): string {
 /** The day, month and year, then the time: the message-info times. */
 export function fmtFull(ts: number): string {
   const date = formatted(ts, {day: 'numeric', month: 'long', year: 'numeric'}) ?? digitDate(ts);
-  return `${date} · ${ltr(fmtTime(ts))}`;
+  return `${date} · ${ltrNumbers(fmtTime(ts))}`;
 }
 
 /** "+971 501 234 567": the digits in international form, or "" for under 8 digits. */

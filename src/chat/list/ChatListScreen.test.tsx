@@ -87,7 +87,9 @@ it('lists conversations with their preview, badge and mute, and opens one with i
 
 it('says when there are no conversations, and when a search finds none', async () => {
   await open();
-  expect(screen.getByText('No conversations yet')).toBeOnTheScreen();
+  // Said once, as the title; the body says what to do.
+  expect(screen.getAllByText(/No conversations yet/)).toHaveLength(1);
+  expect(screen.getByText('Tap + to start one.')).toBeOnTheScreen();
   store.messages = [chatMessage({peer: '1234', body: 'hello'})];
   await act(async () => store.emit());
   await fireEvent.press(screen.getByLabelText('Search'));

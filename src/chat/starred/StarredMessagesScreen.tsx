@@ -6,7 +6,7 @@ import type {BottomTabScreenProps} from '@react-navigation/bottom-tabs';
 import type {CompositeScreenProps} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import type {MainTabParamList, SettingsStackParamList} from '../../app/navigation/types';
-import {LtrText, autoDir, isRTL, textStart, track, useT} from '../../i18n';
+import {autoDir, isRTL, ltrNumbers, textStart, track, useT} from '../../i18n';
 import {findAppUser} from '../../phone/callerNames';
 import {Icon, LuxEmpty, LuxHeader, LuxScreen} from '../../ui/kit';
 import {hairlineW, space, type as typeScale, useTheme} from '../../ui/theme';
@@ -110,7 +110,9 @@ function StarredRow({message, onOpen}: {message: ChatMessage; onOpen: (m: ChatMe
             <Text numberOfLines={1} style={[typeScale.body, styles.name, {color: colors.text}]}>
               {who}
             </Text>
-            <LtrText style={[typeScale.sub, {color: colors.faint}]}>{fmtTime(message.ts)}</LtrText>
+            <Text style={[typeScale.sub, {color: colors.faint}]}>
+              {ltrNumbers(fmtTime(message.ts))}
+            </Text>
           </View>
           <Text numberOfLines={2} style={[typeScale.sub, styles.start, {color: colors.textMuted}]}>
             {snippet}

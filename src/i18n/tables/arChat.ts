@@ -45,7 +45,7 @@ export const arChat: TableOf<typeof enChat> = {
       archived: 'المؤرشفة · {{count}}',
       archivedA11y: 'المحادثات المؤرشفة',
       emptyTitle: 'لا محادثات بعد',
-      emptyBody: 'لا محادثات بعد — اضغط + لبدء محادثة.',
+      emptyBody: 'اضغط + لبدء محادثة.',
       noMatchesTitle: 'لا نتائج مطابقة',
       noMatchesBody: 'لا توجد محادثات تطابق “{{query}}”.',
       preview: {
@@ -469,6 +469,8 @@ export const arChat: TableOf<typeof enChat> = {
       keep: 'إبقاء',
       keepA11y: 'إبقاء هذه الحالة',
       replyPlaceholder: 'اكتب رسالة',
+      replyTo: 'الرد على {{name}}',
+      replyToLabel: 'الرد على {{name}}',
       sendReplyA11y: 'إرسال الرد',
       replySent: 'أُرسل الرد',
       refreshViewersA11y: 'تحديث قائمة المشاهدين',

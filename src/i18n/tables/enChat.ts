@@ -44,7 +44,7 @@ export const enChat = {
       archived: 'Archived · {{count}}',
       archivedA11y: 'Archived conversations',
       emptyTitle: 'No conversations yet',
-      emptyBody: 'No conversations yet — tap + to start one.',
+      emptyBody: 'Tap + to start one.',
       noMatchesTitle: 'No matches',
       noMatchesBody: 'No conversations match “{{query}}”.',
       preview: {
@@ -439,6 +439,8 @@ export const enChat = {
       keep: 'Keep',
       keepA11y: 'Keep this update',
       replyPlaceholder: 'Write a message',
+      replyTo: 'Reply to {{name}}',
+      replyToLabel: 'REPLY TO {{name}}',
       sendReplyA11y: 'Send reply',
       replySent: 'Reply sent',
       refreshViewersA11y: 'Refresh viewers',

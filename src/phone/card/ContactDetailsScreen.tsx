@@ -456,6 +456,7 @@ export function ContactDetailsScreen({navigation, route}: Props) {
           <LuxCard padded={false} style={styles.card}>
             <LuxRow
               testID="card-mute"
+              inset
               icon={muted ? 'notifications-off-outline' : 'notifications-outline'}
               title={t('contactCard.conversation.mute')}
               subtitle={t(
@@ -477,6 +478,7 @@ export function ContactDetailsScreen({navigation, route}: Props) {
           <LuxCard padded={false} style={styles.card}>
             <LuxRow
               testID="card-security"
+              inset
               icon="shield-checkmark-outline"
               title={t('contactCard.security.title')}
               subtitle={securitySub}
@@ -487,6 +489,7 @@ export function ContactDetailsScreen({navigation, route}: Props) {
             {blocked ? (
               <LuxRow
                 testID="card-unblock"
+                inset
                 icon="lock-open-outline"
                 title={t('contactCard.safety.unblock', {name: autoDir(name)})}
                 subtitle={t('contactCard.safety.unblockSub')}
@@ -496,6 +499,7 @@ export function ContactDetailsScreen({navigation, route}: Props) {
             ) : (
               <LuxRow
                 testID="card-block"
+                inset
                 icon="ban-outline"
                 title={t('contactCard.safety.block', {name: autoDir(name)})}
                 subtitle={t('contactCard.safety.blockSub')}
@@ -508,6 +512,7 @@ export function ContactDetailsScreen({navigation, route}: Props) {
           <LuxCard padded={false} style={styles.card}>
             <LuxRow
               testID="card-clear"
+              inset
               icon="trash-outline"
               title={t('contactCard.safety.clear')}
               subtitle={t('contactCard.safety.clearSub')}
@@ -519,6 +524,7 @@ export function ContactDetailsScreen({navigation, route}: Props) {
           <LuxCard padded={false} style={styles.card}>
             <LuxRow
               testID="card-report"
+              inset
               icon="flag-outline"
               title={t('contactCard.safety.report')}
               subtitle={t('contactCard.safety.reportSub', {email: ltr(SUPPORT_EMAIL)})}
