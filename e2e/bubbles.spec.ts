@@ -93,7 +93,6 @@ test('the gestures reach the screen: double tap, reaction sheet, retry and cance
   await expect(page.getByTestId('who-reacted-sheet').getByRole('heading')).toHaveText(
     'REACTIONS · 5',
   );
-  await page.waitForTimeout(300);
   await screenshot(page, `${SHOTS}/bubbles-who-reacted-dark-ltr.png`);
   await page.getByTestId('who-reacted-backdrop').click({position: {x: 20, y: 20}});
   await expect(page.getByTestId('who-reacted-sheet')).toHaveCount(0);

@@ -106,8 +106,29 @@ test('a plain member sees the IVR menu without Save (Arabic)', async ({page}) =>
   await page.getByTestId('biz-manage-ivr').click();
   await expect(page.getByTestId('biz-ivr-sheet')).toBeVisible();
   await expect(page.getByTestId('biz-ivr-save')).toHaveCount(0);
-  // The sheet fades in; the picture is taken once it has.
-  await page.waitForTimeout(400);
   await screenshot(page, `${SHOTS}/business-ivr-member-ar.png`);
+  expectNoErrors(errors);
+});
+
+test('an owner’s dashboard in Arabic: names and the department header at the start edge', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const company = (await control('company', {
+    name: 'Harbour Fit-out',
+    status: 'approved',
+    paid: true,
+    members: [{name: 'Sara', department: 'Sales'}],
+  })) as {owner: {extension: string; password: string}};
+  await seed(page, 'ar', {...company.owner, name: 'Mona'});
+  await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  await page.getByTestId('tab-Settings').click();
+  await navigate(page, 'Main', {screen: 'Settings', params: {screen: 'BusinessWorkspace'}});
+  await expect(page.getByTestId('biz-dashboard')).toBeVisible();
+  await expect(page.getByTestId('biz-team-add')).toBeVisible();
+  // A Latin-only name stands at the right, as its Arabic neighbours do.
+  const name = page.getByTestId('biz-dashboard').getByText('Sara', {exact: true}).first();
+  expect(await name.evaluate(el => getComputedStyle(el).textAlign)).toBe('right');
+  await screenshot(page, `${SHOTS}/business-dashboard-ar.png`);
   expectNoErrors(errors);
 });

@@ -113,7 +113,6 @@ for (const dir of ['ltr', 'rtl'] as const) {
     await expect(page.getByTestId('route-picker').getByRole('radio')).toHaveCount(4);
     await expect(page.getByTestId('route-bluetooth').getByTestId('route-check')).toHaveCount(1);
     await expect(page.getByTestId('route-check')).toHaveCount(1);
-    await page.waitForTimeout(300);
     await screenshot(page, `${SHOTS}/call-routes-${dir}.png`);
     await page.getByTestId('route-speaker').click();
     await expect(page.getByTestId('route-picker')).toHaveCount(0);

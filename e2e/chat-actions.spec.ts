@@ -136,8 +136,6 @@ test('reply, reactions, star, delete, viewer, block and a foreign link', async (
     await tile.click();
     const page = side.page.getByTestId('viewer-photo-page');
     await expect(page).toBeVisible();
-    // Past the viewer's fade-in.
-    await side.page.waitForTimeout(400);
     await screenshot(side.page, `${SHOTS}/chat-viewer-${side.lang}.png`);
     const box = (await page.boundingBox())!;
     const x = box.x + box.width / 2;

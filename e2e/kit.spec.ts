@@ -85,7 +85,6 @@ for (const view of [VIEWS[0], VIEWS[3]]) {
 
     await page.getByTestId('open-sheet').click();
     await expect(page.getByTestId('lux-sheet')).toBeVisible();
-    await page.waitForTimeout(400);
     await screenshot(page, `${SHOTS}/kit-sheet-${tag}.png`);
     // The marked option answers its value all the same.
     await page.getByRole('radio').first().click();
@@ -99,14 +98,12 @@ for (const view of [VIEWS[0], VIEWS[3]]) {
 
     await page.getByTestId('open-menu').click();
     await expect(page.getByTestId('lux-menu-sheet')).toBeVisible();
-    await page.waitForTimeout(300);
     await screenshot(page, `${SHOTS}/kit-menu-${tag}.png`);
     await page.getByTestId('dialog-dismiss').click({position: {x: 20, y: 20}});
     await expect(answer).toHaveText('null');
 
     await page.getByTestId('open-confirm').click();
     await expect(page.getByTestId('dialog-confirm')).toBeVisible();
-    await page.waitForTimeout(300);
     await screenshot(page, `${SHOTS}/kit-confirm-${tag}.png`);
     await page.getByTestId('dialog-confirm').click();
     await expect(answer).toHaveText('true');
@@ -116,7 +113,6 @@ for (const view of [VIEWS[0], VIEWS[3]]) {
     await expect(input).toBeFocused();
     await expect(input).toHaveValue('Nadia');
     await input.fill('  Nadia H.  ');
-    await page.waitForTimeout(300);
     await screenshot(page, `${SHOTS}/kit-prompt-${tag}.png`);
     await input.press('Enter');
     await expect(answer).toHaveText('"Nadia H."');

@@ -144,3 +144,15 @@ test('the security page: turning direct connections on asks; Cancel leaves them 
   expect(await state.evaluate(el => getComputedStyle(el).whiteSpace)).not.toBe('nowrap');
   await screenshot(page, `${SHOTS}/private-security-en.png`);
 });
+
+test('the security page in Arabic: the connection state wraps under its row', async ({page}) => {
+  const errors = watchPageErrors(page);
+  await signedIn(page, 'ar', await newLine(4));
+  await expect(page.getByTestId('main-tabs')).toBeVisible({timeout: 15_000});
+  await navigate(page, 'Main', {screen: 'Settings', params: {screen: 'PrivateSecurity'}});
+  const state = page.getByTestId('private-allow-direct').getByTestId('lux-row-subtitle');
+  await expect(state).toBeVisible();
+  expect(await state.evaluate(el => getComputedStyle(el).whiteSpace)).not.toBe('nowrap');
+  await screenshot(page, `${SHOTS}/private-security-ar.png`);
+  expectNoErrors(errors);
+});

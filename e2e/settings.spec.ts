@@ -130,6 +130,9 @@ for (const lang of ['en', 'ar'] as const) {
       // The number line shows the verified number, grouped, and the balance its amount.
       await expect(page.getByTestId('settings-number')).toContainText(national.slice(-2));
       await expect(page.getByTestId('settings-balance')).not.toContainText('—');
+      // The status line wraps rather than ending in an ellipsis.
+      const detail = page.getByTestId('settings-status-detail');
+      expect(await detail.evaluate(el => getComputedStyle(el).whiteSpace)).not.toBe('nowrap');
       await screenshot(page, `${SHOTS}/settings-${lang}.png`);
       expectNoErrors(errors);
     });

@@ -154,8 +154,6 @@ for (const [langA, langB] of [
     await pageA.getByTestId('status-seen-by').click();
     await expect(pageA.getByTestId('status-viewer-row')).toHaveCount(1);
     await expect(pageA.getByTestId('status-viewer-row')).toContainText('Badr Salem');
-    // The sheet has faded in.
-    await pageA.waitForTimeout(400);
     await screenshot(pageA, `${SHOTS}/status-seen-by-${langA}.png`);
     await pageA.getByTestId('status-viewers-backdrop').click();
     await pageA.getByTestId('status-close').click();

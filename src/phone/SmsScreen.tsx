@@ -436,7 +436,6 @@ export function SmsScreen() {
               <LuxCard padded={false} style={styles.card}>
                 <LuxRow
                   testID={`sms-thread-${item.peer.replace(/[^0-9]/g, '')}`}
-                  inset
                   icon={item.unread > 0 ? 'mail-unread-outline' : 'chatbox-outline'}
                   title={ltr(item.peer)}
                   subtitle={`${many ? `${ltr(item.did)} · ` : ''}${item.direction === 'out' ? '↗ ' : ''}${item.last}`}

@@ -1,5 +1,6 @@
 import React from 'react';
 import {Pressable, StyleSheet, View, type StyleProp, type ViewStyle} from 'react-native';
+import {CardInset} from './cardInset';
 import {edgeAtBottom, elevation, radius, space, useTheme} from './theme';
 
 type LuxCardProps = {
@@ -18,6 +19,7 @@ export function LuxCard({children, onPress, active = false, padded = true, style
     {backgroundColor: colors.card, borderColor: active ? colors.hairGoldHi : colors.border},
     padded && styles.padded,
   ];
+  const content = padded ? children : <CardInset.Provider value>{children}</CardInset.Provider>;
   const edgeColor = active && scheme === 'dark' ? colors.hairGold : colors.edgeHi;
   // Wash and highlight lie under the content and never take touches.
   const decor = (
@@ -44,7 +46,7 @@ export function LuxCard({children, onPress, active = false, padded = true, style
     return (
       <View style={[base, style]}>
         {decor}
-        {children}
+        {content}
       </View>
     );
   }
@@ -53,7 +55,7 @@ export function LuxCard({children, onPress, active = false, padded = true, style
       onPress={onPress}
       style={({pressed}) => [base, pressed && {backgroundColor: colors.surface2}, style]}>
       {decor}
-      {children}
+      {content}
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
-import React from 'react';
+import React, {useContext} from 'react';
 import {Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle} from 'react-native';
 import {mirrorIcon} from '../i18n';
+import {CardInset} from './cardInset';
 import {Icon} from './Icon';
 import {hairlineW, radius, space, type, useTheme} from './theme';
 import {withAlpha} from './withAlpha';
@@ -17,7 +18,7 @@ type LuxRowProps = {
   dense?: boolean;
   /** The subtitle wraps onto further lines instead of being cut (an explanation, a state). */
   wrap?: boolean;
-  /** Keeps the card's inner margin, for a row in a card drawn without padding. */
+  /** Keeps a card's inner margin outside a card (inside an unpadded LuxCard it always does). */
   inset?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -40,6 +41,7 @@ export function LuxRow(props: LuxRowProps) {
   } = props;
   const {colors, scheme} = useTheme();
   const hasRight = 'right' in props;
+  const inCard = useContext(CardInset);
 
   const tile = icon ? (
     <View
@@ -101,7 +103,7 @@ export function LuxRow(props: LuxRowProps) {
   const frame: StyleProp<ViewStyle> = [
     styles.row,
     dense && styles.rowDense,
-    inset && styles.rowInset,
+    (inset || inCard) && styles.rowInset,
     divider && {borderTopWidth: hairlineW(scheme), borderTopColor: colors.border},
   ];
 

@@ -69,6 +69,25 @@ describe('LuxRow', () => {
     expect(screen.getByTestId('lux-row-subtitle').props.numberOfLines).toBeUndefined();
   });
 
+  test('keeps the inner margin in a card drawn without padding, or when asked', async () => {
+    const padding = () => styleOf(screen.getByTestId('row')).paddingHorizontal;
+    const {rerender} = await renderKit(
+      <LuxCard>
+        <LuxRow testID="row" title="Mute" icon="notifications-outline" />
+      </LuxCard>,
+    );
+    expect(padding()).toBeUndefined();
+    for (const row of [
+      <LuxCard padded={false}>
+        <LuxRow testID="row" title="Mute" icon="notifications-outline" />
+      </LuxCard>,
+      <LuxRow testID="row" title="Caller ID" icon="call-outline" inset />,
+    ]) {
+      await rerender(<KitFrame>{row}</KitFrame>);
+      expect(padding()).toBe(12);
+    }
+  });
+
   test('danger tints the tile, icon and title with the danger colour', async () => {
     await renderKit(<LuxRow title="Delete" icon="trash-outline" danger />, 'light');
     const tile = styleOf(screen.getByTestId('lux-row-tile'));

@@ -540,6 +540,7 @@ export function CallerIdScreen({navigation}: Props) {
   return (
     <LuxScreen padded={false}>
       <LuxHeader
+        inset
         title={t('callerId.title')}
         subtitle={t('callerId.subtitle')}
         onBack={() => navigation.goBack()}

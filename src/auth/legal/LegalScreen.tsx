@@ -100,6 +100,7 @@ export function LegalScreen({navigation, route}: LegalScreenProps): React.JSX.El
   return (
     <LuxScreen padded={false} edges={['top']}>
       <LuxHeader
+        inset
         title={title}
         subtitle={shown.updated || undefined}
         onBack={() => navigation.goBack()}

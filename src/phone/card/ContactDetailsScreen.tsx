@@ -456,7 +456,6 @@ export function ContactDetailsScreen({navigation, route}: Props) {
           <LuxCard padded={false} style={styles.card}>
             <LuxRow
               testID="card-mute"
-              inset
               icon={muted ? 'notifications-off-outline' : 'notifications-outline'}
               title={t('contactCard.conversation.mute')}
               subtitle={t(
@@ -478,7 +477,6 @@ export function ContactDetailsScreen({navigation, route}: Props) {
           <LuxCard padded={false} style={styles.card}>
             <LuxRow
               testID="card-security"
-              inset
               icon="shield-checkmark-outline"
               title={t('contactCard.security.title')}
               subtitle={securitySub}
@@ -489,7 +487,6 @@ export function ContactDetailsScreen({navigation, route}: Props) {
             {blocked ? (
               <LuxRow
                 testID="card-unblock"
-                inset
                 icon="lock-open-outline"
                 title={t('contactCard.safety.unblock', {name: autoDir(name)})}
                 subtitle={t('contactCard.safety.unblockSub')}
@@ -499,7 +496,6 @@ export function ContactDetailsScreen({navigation, route}: Props) {
             ) : (
               <LuxRow
                 testID="card-block"
-                inset
                 icon="ban-outline"
                 title={t('contactCard.safety.block', {name: autoDir(name)})}
                 subtitle={t('contactCard.safety.blockSub')}
@@ -512,7 +508,6 @@ export function ContactDetailsScreen({navigation, route}: Props) {
           <LuxCard padded={false} style={styles.card}>
             <LuxRow
               testID="card-clear"
-              inset
               icon="trash-outline"
               title={t('contactCard.safety.clear')}
               subtitle={t('contactCard.safety.clearSub')}
@@ -524,7 +519,6 @@ export function ContactDetailsScreen({navigation, route}: Props) {
           <LuxCard padded={false} style={styles.card}>
             <LuxRow
               testID="card-report"
-              inset
               icon="flag-outline"
               title={t('contactCard.safety.report')}
               subtitle={t('contactCard.safety.reportSub', {email: ltr(SUPPORT_EMAIL)})}
