@@ -1,12 +1,15 @@
 // Names and the presence line of the conversation header, as pure functions of what the
 // screen holds.
 import {t} from '../../i18n';
+import {unicodeRegExp} from '../../i18n/unicodeRegExp';
 import {findAppUser, peerName} from '../../phone/callerNames';
 import {lastSeenText, type PeerProfile, type Presence} from '../../settings/api';
 import {peerPresenceState, presenceLabel} from '../../settings/availability';
 import type {PresenceState} from '../../settings/availability';
 import type {ChatGroup} from '../groupStore';
 import {fmtNumber} from './labels';
+
+const anyLetter = unicodeRegExp('\\p{L}');
 
 export interface NameInput {
   peer: string;
@@ -22,7 +25,7 @@ export function displayName({peer, isGroup, group, profile, routeName}: NameInpu
   }
   const known = findAppUser(peer)?.name;
   // A profile "name" that is only a number (a phone sign-in's) names nobody: the book does.
-  const own = profile?.name && /\p{L}/u.test(profile.name) ? profile.name : '';
+  const own = profile?.name && anyLetter().test(profile.name) ? profile.name : '';
   return known || own || peerName(peer) || routeName || profile?.name || fmtNumber(peer) || peer;
 }
 
