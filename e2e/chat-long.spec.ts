@@ -10,12 +10,11 @@ test.beforeEach(resetOperator);
 
 const JUMP_LABEL = {en: 'Jump to latest messages', ar: 'الانتقال إلى أحدث الرسائل'};
 
-/** Seeds the conversation; gives the bubble of its message `k` (1 is the oldest). */
-async function seedConversation(
-  me: Line,
-  peer: Line,
-  count: number,
-): Promise<(page: Page, k: number) => Locator> {
+/** The bubble of message `k` (1 is the oldest), and its test id. */
+type Bubbles = ((page: Page, k: number) => Locator) & {idOf: (k: number) => string};
+
+/** Seeds the conversation; gives its bubbles. */
+async function seedConversation(me: Line, peer: Line, count: number): Promise<Bubbles> {
   const {first} = (await control('chat-seed', {
     a: me.extension,
     b: peer.extension,
@@ -23,18 +22,44 @@ async function seedConversation(
     ts: Date.now() - (count + 5) * 60_000,
     quote: 2,
   })) as {first: number};
-  return (page, k) => page.getByTestId('message-list').getByTestId(`bubble-srv${first + k - 1}`);
+  const idOf = (k: number) => `bubble-srv${first + k - 1}`;
+  return Object.assign(
+    (page: Page, k: number) => page.getByTestId('message-list').getByTestId(idOf(k)),
+    {idOf},
+  );
 }
 
 async function openAtNewest(
   side: ChatSide,
   peer: Line,
   count: number,
-  bubble: (page: Page, k: number) => Locator,
+  bubble: Bubbles,
 ): Promise<void> {
   const {page} = side;
   const row = page.getByTestId(`thread-${peer.extension}`);
   await expect(row).toContainText(`Message ${count}`, {timeout: 20_000});
+  // What the list holds in the very draw that first shows a message, read inside the page: the
+  // list goes on drawing rows beyond the screen afterwards, so a later look can see the start.
+  await page.evaluate(
+    ([newest, oldest]) => {
+      const w = window as unknown as {firstDraw?: {newest: boolean; oldest: boolean}};
+      delete w.firstDraw;
+      const seen = () => {
+        const list = document.querySelector('[data-testid="message-list"]');
+        if (!list?.querySelector('[data-testid="bubble-row"]')) {
+          return false;
+        }
+        w.firstDraw = {
+          newest: !!list.querySelector(`[data-testid="${newest}"]`),
+          oldest: !!list.querySelector(`[data-testid="${oldest}"]`),
+        };
+        return true;
+      };
+      const watch = new MutationObserver(() => seen() && watch.disconnect());
+      watch.observe(document.body, {childList: true, subtree: true});
+    },
+    [bubble.idOf(count), bubble.idOf(1)],
+  );
   const tapped = Date.now();
   await row.click();
   // The first message drawn is already the newest: nothing of the start is drawn before it.
@@ -42,10 +67,12 @@ async function openAtNewest(
     timeout: 10_000,
   });
   await expect(bubble(page, count)).toBeInViewport({timeout: 1});
+  expect(await page.evaluate(() => (window as unknown as {firstDraw?: unknown}).firstDraw)).toEqual(
+    {newest: true, oldest: false},
+  );
   console.log(
     `${side.lang}, ${count} messages: newest on screen ${Date.now() - tapped} ms after the tap`,
   );
-  await expect(bubble(page, 1)).toHaveCount(0);
   await expect(page.getByTestId('jump-to-latest')).toHaveCount(0);
 }
 

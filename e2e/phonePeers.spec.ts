@@ -34,6 +34,8 @@ function nationalNumber(): string {
   return `5${String((Date.now() + serial * 7919) % 100_000_000).padStart(8, '0')}`;
 }
 
+const REPLY_TO = {en: 'Reply to', ar: 'الرد على'};
+
 /** A line signed in by phone, with one address-book contact, its SIP line registered. */
 async function openPhoneLine(
   browser: Browser,
@@ -108,7 +110,10 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(cell).toContainText('Hamza Saleh', {timeout: 15_000});
     await cell.click();
     await expect(a.page.getByTestId('status-author')).toContainText('Hamza Saleh');
-    await expect(a.page.getByTestId('status-reply-bar')).toContainText('Reply to Hamza');
+    // The name inside the sentence is isolated (FSI … PDI), so it reads right in either language.
+    await expect(a.page.getByTestId('status-reply-bar')).toContainText(
+      `${REPLY_TO[lang]} \u2068Hamza\u2069`,
+    );
     await a.page.getByTestId('status-close').click();
 
     // Keypad → Browse contacts → Hamza → Message.
