@@ -4,33 +4,22 @@ import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {BrandSplash} from '../auth/branding/BrandSplash';
 import {CallPillRoom} from '../calls/CallPillRoom';
 import {CallProvider} from '../calls/CallProvider';
+import {CallScreen} from '../calls/screens';
 import {I18nProvider} from '../i18n';
 import {GestureRoot} from '../platform/gestureRoot';
 import {PaymentRoot} from '../platform/payments';
 import {initialSafeAreaMetrics} from '../platform/safeAreaMetrics';
 import {PrivateCallProvider} from '../private/PrivateCallProvider';
+import {PrivateCallScreen} from '../private/screens';
 import {DialogHost} from '../ui/dialogs';
 import {ThemeProvider} from '../ui/theme';
 // Read at start: the stored display currency applies before any amount is drawn.
 import '../wallet/currency';
 import {APPLE_PAY_MERCHANT_ID, STRIPE_PUBLISHABLE_KEY} from './config';
 import {useCallScreensDue} from './callScreensDue';
-import {lazyScreen} from './navigation/lazyScreen';
 import {RootNavigator} from './navigation/RootNavigator';
 import {fetchPublishableKey} from './publishableKey';
 import {SessionProvider, useSession} from './session';
-
-// The call screens are drawn over everything; they load in the draw that sees a signed-in or
-// restored line (`useCallScreensDue`), so an incoming call never waits for them, and the Login
-// page, where nothing can ring, never fetches them. They draw only with a call, which needs a
-// signed-in line, whose screens wait for every text: they need not fetch the texts themselves.
-const callScreenOptions = {fallback: null, allTexts: false};
-const CallScreen = lazyScreen(() => import('../calls/CallScreen'), 'CallScreen', callScreenOptions);
-const PrivateCallScreen = lazyScreen(
-  () => import('../private/PrivateCallScreen'),
-  'PrivateCallScreen',
-  callScreenOptions,
-);
 
 // The payment provider takes its key from the server when it answers. Its own state, so the
 // answer redraws the provider alone and not the whole app below it.
@@ -61,6 +50,7 @@ function Payments({children}: {children: ReactNode}) {
 // nothing else.
 function Screens() {
   const lineUp = useSession().session !== null;
+  // The call screens load in the draw that sees a line (see calls/screens.ts).
   const callScreensDue = useCallScreensDue(lineUp);
   const navigator = useMemo(() => <RootNavigator />, []);
   const splash = useMemo(() => <BrandSplash />, []);

@@ -5,8 +5,9 @@
 import type {TeamMember} from '../business/workspace';
 import {ltr, t} from '../i18n';
 
-/** The company meeting room (the conference bridge); guests add "*" and a guest code. */
-export const MEETING_EXT = '3990';
+import {MEETING_EXT} from '../phone/meetingRoom';
+
+export {MEETING_EXT};
 
 export interface NamedMember {
   name: string | null;

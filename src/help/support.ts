@@ -3,7 +3,7 @@
 // site and the support assistant.
 import {apiUrl, SUPPORT_EMAIL, SUPPORT_PHONE, SUPPORT_WEBSITE} from '../app/config';
 import type {Credentials} from '../app/types';
-import {MEETING_EXT} from '../calls/meeting';
+import {MEETING_EXT} from '../phone/meetingRoom';
 import {ltr, t} from '../i18n';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {openUrl} from '../platform/links';

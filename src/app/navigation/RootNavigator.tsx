@@ -3,6 +3,7 @@ import {StatusBar} from 'react-native';
 import {DefaultTheme, NavigationContainer, type Theme} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {AuthNavigator} from '../../auth/AuthNavigator';
+import {LegalScreen} from '../../auth/screens';
 import {boundedScreen} from './ScreenBoundary';
 import {ThemeProvider, useTheme} from '../../ui/theme';
 import {flushPendingNavigation, navigationRef} from '../navigationRef';
@@ -14,7 +15,6 @@ import type {RootStackParamList} from './types';
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 const MainNavigator = lazyScreen(() => import('./MainNavigator'), 'MainNavigator');
-const LegalScreen = lazyScreen(() => import('../../auth/legal/LegalScreen'), 'LegalScreen');
 
 // The sign-in stack is always dark, whatever the stored theme.
 function DarkAuth() {

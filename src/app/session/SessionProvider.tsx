@@ -1,12 +1,4 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {claimExtInvite, claimedSession} from '../../auth/api/invites';
 import {useT} from '../../i18n';
 import {useDialogs} from '../../ui/dialogs';
@@ -16,24 +8,16 @@ import {attachPushListeners} from '../push/listeners';
 import {startPresenceHeartbeat} from './heartbeat';
 import {watchJoinLinks} from './joinLink';
 import {credentialsOf} from './credentials';
+import {OTHER_DEVICE_REASON, SessionContext} from './context';
 import {forgetStoredSession, readStoredSession, writeStoredSession} from './storage';
 
-export interface SessionContextValue {
-  session: Session | null;
-  /** True from mount until the stored session has been tried, then false for good. */
-  initializing: boolean;
-  signIn(session: Session): Promise<void>;
-  signOut(reason?: string): Promise<void>;
-}
-
-export const OTHER_DEVICE_REASON = 'other_device';
+// Screens read the line through these; the provider below gives it.
+export {OTHER_DEVICE_REASON, useSession, type SessionContextValue} from './context';
 
 // The line's services (SIP, chats, groups, statuses, pending credits...) load with the first
 // line signed in or restored, not with the Login page. One load, so a sign-out queued behind a
 // start runs after it; a failed load is tried again next time.
 const lineServices = loadOnce<typeof import('./lineServices')>(() => import('./lineServices')).load;
-
-const SessionContext = createContext<SessionContextValue | null>(null);
 
 // The restore as the entry started it, before the first render, with its outcome once known.
 // In the browser the stored line is read within that turn, so the first pass already draws the
@@ -186,12 +170,4 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
     [session, initializing, signIn, signOut],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
-}
-
-export function useSession(): SessionContextValue {
-  const value = useContext(SessionContext);
-  if (!value) {
-    throw new Error('useSession must be used inside <SessionProvider>');
-  }
-  return value;
 }

@@ -1,0 +1,13 @@
+// This subsystem's screens, each loaded the first time it is drawn (see lazyScreen).
+import {lazyScreen} from '../app/navigation/lazyScreen';
+
+export const HelpCenterScreen = lazyScreen(() => import('./HelpCenterScreen'), 'HelpCenterScreen');
+export const HelpArticleScreen = lazyScreen(
+  () => import('./HelpArticleScreen'),
+  'HelpArticleScreen',
+);
+export const ContactUsScreen = lazyScreen(() => import('./ContactUsScreen'), 'ContactUsScreen');
+export const SupportChatScreen = lazyScreen(
+  () => import('./SupportChatScreen'),
+  'SupportChatScreen',
+);
