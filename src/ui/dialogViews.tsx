@@ -1,5 +1,5 @@
 import React from 'react';
-import type {Pending} from './dialogs';
+import type {Pending} from './dialogTypes';
 import {LuxConfirm} from './LuxConfirm';
 import {LuxMenuSheet} from './LuxMenuSheet';
 import {LuxPrompt} from './LuxPrompt';

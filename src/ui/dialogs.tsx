@@ -8,33 +8,12 @@ import React, {
   useState,
 } from 'react';
 import {loadOnce} from './loadOnce';
-import type {ConfirmRequest} from './LuxConfirm';
-import type {PromptRequest} from './LuxPrompt';
-import type {SheetOption} from './LuxSheet';
+import type {DialogsApi, Pending} from './dialogTypes';
 
 export type {ConfirmRequest} from './LuxConfirm';
 export type {PromptRequest} from './LuxPrompt';
 export type {SheetOption} from './LuxSheet';
-
-export type SheetRequest = {
-  title?: string;
-  subtitle?: string;
-  options: readonly SheetOption[];
-  selected?: string;
-  cancelLabel?: string;
-  menu?: boolean;
-};
-
-export type DialogsApi = {
-  sheet: (request: SheetRequest) => Promise<string | null>;
-  confirm: (request: ConfirmRequest) => Promise<boolean>;
-  prompt: (request: PromptRequest) => Promise<string | null>;
-};
-
-export type Pending =
-  | {id: number; kind: 'sheet'; request: SheetRequest; settle: (answer: string | null) => void}
-  | {id: number; kind: 'confirm'; request: ConfirmRequest; settle: (answer: boolean) => void}
-  | {id: number; kind: 'prompt'; request: PromptRequest; settle: (answer: string | null) => void};
+export type {DialogsApi, Pending, SheetRequest} from './dialogTypes';
 
 const DialogsContext = createContext<DialogsApi | null>(null);
 
