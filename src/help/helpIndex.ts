@@ -1,6 +1,6 @@
 // The folded search texts of one article, made once per language with its view of the library.
 import {foldName} from '../phone/fold';
-import type {HelpArticleRecord} from './helpContent';
+import type {HelpArticleRecord} from './helpTypes';
 
 export interface HelpIndexEntry {
   readonly article: HelpArticleRecord;

@@ -1,0 +1,106 @@
+// The help topic "Balance and payments" in English; its Arabic texts are in balanceAr.ts.
+import type {HelpTopic} from '../helpTypes';
+
+export const BALANCE: HelpTopic = {
+  id: 'balance',
+  title: 'Balance and payments',
+  subtitle: 'Your prepaid balance, top-ups and statements',
+  icon: 'wallet-outline',
+  articles: [
+    {
+      id: 'bal-how-it-works',
+      title: 'How your balance works',
+      summary:
+        'A prepaid AED balance pays for calls to phone numbers; calls between Tolvane members are free.',
+      body: [
+        'Tolvane is prepaid. You add money to your balance, and calls to ordinary phone numbers are paid from it as they run. There is no contract and no monthly bill for calling.',
+        'The balance is kept in AED (UAE dirhams). You can show prices in another currency under Currency in Settings; the balance itself stays in AED.',
+        'Calls and messages between members are free and never touch the balance.',
+        'Calls to phone numbers are charged per minute, for every minute connected, and translated minutes are charged per minute on top.',
+        'Your current balance shows under Call balance in Settings and on the Keypad.',
+        'Tolvane gives new accounts a small free starter balance, so you can try a call to a phone number at once.',
+      ],
+      keywords: [
+        'balance',
+        'prepaid',
+        'aed',
+        'dirham',
+        'credit',
+        'billing',
+        'charges',
+        'currency',
+        'cost',
+      ],
+    },
+    {
+      id: 'bal-topup',
+      title: 'Top up your balance',
+      summary: 'Add balance by card through a secure payment sheet in a few taps.',
+      body: [
+        'Open Settings, tap Call balance, then Top up. You can also tap the balance chip on the Keypad.',
+        'Choose an amount and tap Pay. A secure payment sheet opens, where you enter a card or pick a saved one.',
+        'Your card details go straight to the payment provider and never touch our servers. Card top-ups are charged in US dollars.',
+        'When the payment goes through, the new balance shows at once. If you close the sheet, nothing is charged.',
+        'Cards you pay with are saved under My cards, for one-tap top-ups next time and for Auto-refill balance.',
+        'Top-ups are credited to your balance straight away. Your bank statement shows the payment in US dollars, with the name of Tolvane.',
+      ],
+      keywords: [
+        'top up',
+        'topup',
+        'recharge',
+        'money',
+        'card',
+        'credit card',
+        'payment',
+        'auto refill',
+        'stripe',
+      ],
+    },
+    {
+      id: 'bal-history',
+      title: 'Balance and transaction history',
+      summary: 'See every top-up and every call charge, month by month.',
+      body: [
+        'Open Settings and tap Call balance. The Balance & history screen shows your Current balance at the top.',
+        'Below it, the Transaction history lists every top-up, call charge and refund, grouped by month, newest first.',
+        'Each line shows what it was, when, and the amount. Charges are deducted in real time, so a call appears as soon as it ends.',
+        'Calls between members never appear here, because they cost nothing.',
+        'Refunds show as their own lines, for example when a member call was wrongly charged. They are added back to your balance at once.',
+      ],
+      keywords: [
+        'transactions',
+        'history',
+        'statement',
+        'charges',
+        'spending history',
+        'ledger',
+        'refund',
+      ],
+    },
+    {
+      id: 'bal-invoice-email',
+      title: 'Where your statements are sent',
+      summary: 'Set an invoice e-mail address to receive monthly statements and receipts.',
+      body: [
+        'Monthly statements and receipts for top-ups are sent by e-mail to the address you choose.',
+        'Open Settings, tap Call balance, and fill in Invoice email. The address is saved to your account, and the screen confirms where invoices will be sent.',
+        'Leave the field empty to stop the e-mails. Your history stays available in the app either way.',
+        'Statements list every top-up and call charge of the month, with VAT where applicable.',
+      ],
+      keywords: ['invoice', 'email', 'receipt', 'monthly statement', 'vat', 'billing'],
+    },
+    {
+      id: 'bal-runs-out',
+      title: 'When your balance runs out',
+      summary: 'Calls to phone numbers stop at zero; everything between members keeps working.',
+      body: [
+        'When your balance reaches zero, a running call to a phone number ends, and new ones cannot start until you top up.',
+        'Everything between members keeps working without any balance: voice and video calls, messages, photos and statuses.',
+        'To avoid being cut off, turn on Auto-refill balance under My cards. When your balance drops below the amount you set, we top it up from your default card automatically.',
+        'A business workspace whose monthly renewal cannot be paid from the balance is paused until you top up.',
+        'An empty balance is not a debt. Nothing is charged later for the time your balance was at zero, and nothing stops working between members.',
+      ],
+      keywords: ['empty', 'zero', 'cut off', 'credit', 'low balance', 'auto refill'],
+    },
+  ],
+};

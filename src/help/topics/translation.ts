@@ -1,0 +1,127 @@
+// The help topic "Live call translation" in English; its Arabic texts are in translationAr.ts.
+import type {HelpTopic} from '../helpTypes';
+
+export const TRANSLATION: HelpTopic = {
+  id: 'translation',
+  title: 'Live call translation',
+  subtitle: 'Speak your language and be heard in theirs',
+  icon: 'language-outline',
+  articles: [
+    {
+      id: 'tr-what-it-is',
+      title: 'What live call translation does',
+      summary:
+        'Each side speaks their own language and hears the other in theirs, in 57 languages.',
+      body: [
+        'Live call translation turns what you say into the other person’s language while you talk, and turns their answers into yours. Neither of you needs to speak the other’s language.',
+        'Tolvane offers 57 languages, among them Arabic, English, French, Hindi, Urdu, Spanish, Chinese and Russian.',
+        'It works on calls between members and on calls to ordinary phone numbers. On a member call each side picks their own language; on a call to a phone number you choose the language the other side hears.',
+        'Translated minutes are charged per minute to your balance, in addition to the call itself.',
+        'Translation needs readable audio, so it is not available on a private call.',
+        'You can also choose to hear translations in a voice built from your own. Set it up under Your voice in the translation settings.',
+      ],
+      keywords: [
+        'translation',
+        'translate',
+        'interpreter',
+        'live translation',
+        'languages',
+        '57',
+        'foreign',
+        'real time',
+      ],
+    },
+    {
+      id: 'tr-turn-on',
+      title: 'Turn translation on',
+      summary: 'One switch and two languages in Settings start translation on every call.',
+      body: [
+        'Open Settings and tap Live Call Translation. Turn on Live translation: it is then on for every call.',
+        'Under Languages, set MY LANGUAGE to the language you speak. Set THEIR LANGUAGE to what the other side should hear on calls to phone numbers.',
+        'Each change is saved to your account straight away; the screen shows Saved when it is done. If the change could not be saved, it is undone and you can try again.',
+        'To stop translating, turn the switch off. Calls then run untranslated.',
+        'The settings belong to your account, so they follow you to any phone where you sign in to Tolvane.',
+      ],
+      keywords: [
+        'enable',
+        'switch',
+        'my language',
+        'their language',
+        'settings',
+        'turn on',
+        'saved',
+      ],
+    },
+    {
+      id: 'tr-app-to-app',
+      title: 'Translation on calls between members',
+      summary: 'On a member call, each of you sets your own language in your own app.',
+      body: [
+        'When you call another member, each of you speaks your own language and hears the other in theirs.',
+        'You set your language in your app; they set theirs in their app. Nothing else is needed: the call works out the pair of languages from both settings.',
+        'If both of you speak the same language, nothing is translated and nothing is charged for translation.',
+        'The call itself stays free. Translated minutes are charged per minute to your balance, as on any translated call.',
+        'If the other member has not set a language, the call uses the language of their app until they choose one.',
+      ],
+      keywords: ['member', 'app to app', 'both', 'free', 'translated call', 'languages'],
+    },
+    {
+      id: 'tr-pstn',
+      title: 'Translation on calls to phone numbers',
+      summary:
+        'The other side hears you in the language you choose for them, and you hear them in yours.',
+      body: [
+        'The person you call on an ordinary phone has no app and no setting of their own. So you choose what they hear: THEIR LANGUAGE in the translation settings.',
+        'They hear your words in that language, and their replies reach you in MY LANGUAGE.',
+        'The call is charged per minute as usual, and the translated minutes are charged per minute on top.',
+        'Tell the other person at the start that the call is translated, so that they leave short pauses for the translation.',
+        'Choose THEIR LANGUAGE before you dial. The language of a call is fixed when the call starts.',
+      ],
+      keywords: ['phone number', 'pstn', 'their language', 'landline', 'regular number', 'charged'],
+    },
+    {
+      id: 'tr-expectations',
+      title: 'Getting the best from a translated call',
+      summary: 'Short sentences and short pauses give the clearest translation.',
+      body: [
+        'Each sentence is translated once you pause, so there is a short delay between what you say and what the other side hears.',
+        'Speak in short, clear sentences, and wait for the translation to finish before you go on. Talking over each other mixes the two voices.',
+        'Names, numbers and technical words may come out differently from what you meant. Repeat them slowly, or spell them out, when they matter.',
+        'A quiet place helps. Background noise and music are picked up and can be mistaken for speech.',
+        'Translation is a help, not a certified interpreter. For legal or medical matters, confirm important points in writing.',
+        'If a translation sounds wrong, say the sentence again in other words. Simple words translate more reliably than idioms or slang.',
+      ],
+      keywords: [
+        'delay',
+        'pace',
+        'sentences',
+        'accuracy',
+        'turn taking',
+        'quality',
+        'tips',
+        'pause',
+      ],
+    },
+    {
+      id: 'tr-languages',
+      title: 'The list of languages',
+      summary: 'Search the 57 languages by their English name or their own name.',
+      body: [
+        'Tap MY LANGUAGE or THEIR LANGUAGE in the translation settings to open the list of the 57 languages.',
+        'Type in Search languages to narrow it: the English name ("Arabic") and the language’s own name ("العربية") both work.',
+        'The language in use is marked SELECTED. Tap another one to choose it; the list closes and the choice is saved.',
+        'If no language matches what you typed, try the English name or the language’s own name.',
+        'Your two choices may be the same language. On such a call nothing is translated, and no translated minutes are charged.',
+      ],
+      keywords: [
+        'languages',
+        'language list',
+        'supported languages',
+        'search',
+        'arabic',
+        'english',
+        'selected',
+      ],
+    },
+  ],
+};
