@@ -1,20 +1,16 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
+import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
-import {LtrText, dayName, dayNameShort, ltrInput, ltrRow, textStart, useT} from '../i18n';
+import {ltrInput, textStart, useT} from '../i18n';
 import {
   GoldButton,
   Icon,
-  LUX_MODAL_PROPS,
-  LuxBackdrop,
-  LuxCard,
   LuxEmpty,
   LuxField,
   LuxHeader,
   LuxScreen,
   LuxSkeletonList,
-  LuxSwitch,
   LuxToast,
   SectionLabel,
   hairlineW,
@@ -26,19 +22,14 @@ import {
   useToast,
 } from '../ui/kit';
 import {BusinessCard} from './BusinessCard';
+import {HoursCard, NumberCard, PlaceList, TimeSheet, type TimeTarget} from './editorParts';
 import {
   ABOUT_MAX,
   ADDRESS_MAX,
   CATEGORY_MAX,
-  HOUR_CELLS,
-  LABEL_MAX,
-  MINUTE_CELLS,
-  NUMBER_LABEL_CHIPS,
   PLACE_SEARCH_DELAY_MS,
   applyMondayToAll,
   defaultWeek,
-  hoursShown,
-  isOpenDay,
   numbersFull,
   pickerStart,
   previewOf,
@@ -49,10 +40,8 @@ import {
   withHour,
   withMinutes,
   type EditorErrors,
-  type TimeEnd,
 } from './editorLogic';
 import {
-  DAY_KEYS,
   SOCIAL_KEYS,
   SOCIAL_META,
   draftOf,
@@ -65,7 +54,6 @@ import {
   saveBusinessProfile,
   searchPlaces,
   type BusinessProfile,
-  type DayKey,
   type PlaceResult,
   type ProfileDraft,
 } from './profile';
@@ -74,9 +62,6 @@ export type BusinessProfileEditNavigation = {goBack: () => void};
 
 const EXAMPLE_WEBSITE = 'www.yourcompany.com';
 const EXAMPLE_EMAIL = 'hello@yourcompany.com';
-const EXAMPLE_NUMBER = '+971 50 123 4567';
-
-type TimeTarget = {day: DayKey; end: TimeEnd};
 
 export function BusinessProfileEditScreen({
   navigation,
@@ -345,7 +330,6 @@ export function BusinessProfileEditScreen({
     );
   }
 
-  const hoursOn = hoursShown(draft.hours);
   const socialsAdded = SOCIAL_KEYS.filter(k => (draft.socials[k] ?? '').trim() !== '').length;
   const mapsIsLink = normalizeUrl(draft.mapsUrl) !== null;
   const ltrField = {inputStyle: ltrInput, autoCapitalize: 'none', autoCorrect: false} as const;
@@ -424,37 +408,7 @@ export function BusinessProfileEditScreen({
             value={draft.mapsUrl}
             onChangeText={onLocation}
           />
-          {places.length > 0 ? (
-            <LuxCard padded={false} style={styles.places}>
-              {places.map((place, i) => (
-                <Pressable
-                  key={`${place.mapsUrl}-${i}`}
-                  testID={`biz-place-${i}`}
-                  onPress={() => pickPlace(place)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${place.name} ${place.address}`}
-                  style={({pressed}) => [
-                    styles.place,
-                    i > 0 && {borderTopWidth: hairlineW(scheme), borderTopColor: colors.border},
-                    pressed && {backgroundColor: colors.surface2},
-                  ]}>
-                  <Icon name="location-outline" size={18} color={colors.goldText} />
-                  <View style={styles.grow}>
-                    <Text
-                      numberOfLines={1}
-                      style={[type.body, {color: colors.text, textAlign: textStart}]}>
-                      {place.name}
-                    </Text>
-                    <Text
-                      numberOfLines={1}
-                      style={[type.sub, {color: colors.textMuted, textAlign: textStart}]}>
-                      {place.address}
-                    </Text>
-                  </View>
-                </Pressable>
-              ))}
-            </LuxCard>
-          ) : null}
+          {places.length > 0 ? <PlaceList places={places} onPick={pickPlace} /> : null}
           <LuxField
             testID="biz-profile-address"
             label={t('biz.profile.address')}
@@ -496,51 +450,13 @@ export function BusinessProfileEditScreen({
           </View>
           {draft.extraNumbers.length === 0 ? hint(t('biz.profile.numbersEmpty')) : null}
           {draft.extraNumbers.map((n, i) => (
-            <LuxCard key={i} style={styles.numberCard}>
-              <View style={styles.captionRow}>
-                <Text style={[type.micro, {color: colors.faint}]}>
-                  {t('biz.profile.numberIndex', {index: i + 1})}
-                </Text>
-                <Pressable
-                  testID={`biz-number-remove-${i}`}
-                  onPress={() => removeNumber(i)}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('biz.profile.a11yRemoveNumber')}
-                  hitSlop={8}>
-                  <Icon name="trash-outline" size={18} color={colors.textMuted} />
-                </Pressable>
-              </View>
-              <View style={styles.chips}>
-                {NUMBER_LABEL_CHIPS.map(key => {
-                  const text = t(key);
-                  const marked = n.label.trim().toLowerCase() === text.toLowerCase();
-                  return (
-                    <Choice
-                      key={key}
-                      label={text}
-                      marked={marked}
-                      onPress={() => editNumber(i, {label: text})}
-                    />
-                  );
-                })}
-              </View>
-              <LuxField
-                testID={`biz-number-label-${i}`}
-                label={t('biz.profile.numberLabelField')}
-                placeholder={t('biz.profile.chipSales')}
-                value={n.label}
-                onChangeText={v => editNumber(i, {label: v.slice(0, LABEL_MAX)})}
-              />
-              <LuxField
-                testID={`biz-number-${i}`}
-                label={t('biz.profile.numberField')}
-                placeholder={EXAMPLE_NUMBER}
-                keyboardType="phone-pad"
-                inputStyle={ltrInput}
-                value={n.number}
-                onChangeText={v => editNumber(i, {number: v})}
-              />
-            </LuxCard>
+            <NumberCard
+              key={i}
+              index={i}
+              entry={n}
+              onEdit={change => editNumber(i, change)}
+              onRemove={() => removeNumber(i)}
+            />
           ))}
           {errors.numbers ? (
             <Text
@@ -553,53 +469,16 @@ export function BusinessProfileEditScreen({
 
         <View style={styles.section}>
           <SectionLabel>{t('biz.profile.hoursLabel')}</SectionLabel>
-          <LuxCard>
-            <View style={styles.switchRow}>
-              <View style={styles.grow}>
-                <Text style={[type.body, {color: colors.text, textAlign: textStart}]}>
-                  {t('biz.profile.hoursToggle')}
-                </Text>
-                <Text style={[type.sub, {color: colors.textMuted, textAlign: textStart}]}>
-                  {t('biz.profile.hoursToggleSub')}
-                </Text>
-              </View>
-              <LuxSwitch
-                testID="biz-profile-hours-toggle"
-                value={hoursOn}
-                accessibilityLabel={t('biz.profile.hoursToggle')}
-                onValueChange={on => edit(d => ({...d, hours: on ? defaultWeek() : {}}))}
-              />
-            </View>
-            {hoursOn
-              ? DAY_KEYS.map(day => (
-                  <DayRow
-                    key={day}
-                    day={day}
-                    hours={draft.hours}
-                    onToggle={() => edit(d => ({...d, hours: toggleDay(d.hours, day)}))}
-                    onPickTime={end => setTarget({day, end})}
-                  />
-                ))
-              : null}
-            {hoursOn ? (
-              <Pressable
-                testID="biz-profile-apply-monday"
-                onPress={() => {
-                  // Not handed back: the confirmation waits for the owner.
-                  applyMonday();
-                }}
-                accessibilityRole="button"
-                style={[
-                  styles.applyRow,
-                  {borderTopWidth: hairlineW(scheme), borderTopColor: colors.border},
-                ]}>
-                <Icon name="copy-outline" size={16} color={colors.goldText} />
-                <Text style={[type.sub, {color: colors.goldText}]}>
-                  {t('biz.profile.applyMonday')}
-                </Text>
-              </Pressable>
-            ) : null}
-          </LuxCard>
+          <HoursCard
+            hours={draft.hours}
+            onSwitch={on => edit(d => ({...d, hours: on ? defaultWeek() : {}}))}
+            onToggleDay={day => edit(d => ({...d, hours: toggleDay(d.hours, day)}))}
+            onPickTime={(day, end) => setTarget({day, end})}
+            onApplyMonday={() => {
+              // Not handed back: the confirmation waits for the owner.
+              applyMonday();
+            }}
+          />
         </View>
 
         <View style={styles.section}>
@@ -669,173 +548,6 @@ export function BusinessProfileEditScreen({
   );
 }
 
-function DayRow({
-  day,
-  hours,
-  onToggle,
-  onPickTime,
-}: {
-  day: DayKey;
-  hours: ProfileDraft['hours'];
-  onToggle: () => void;
-  onPickTime: (end: TimeEnd) => void;
-}) {
-  const t = useT();
-  const {colors} = useTheme();
-  const h = hours[day];
-  const open = isOpenDay(h);
-  return (
-    <View style={styles.dayRow} testID={`biz-day-${day}`}>
-      <Text style={[type.body, styles.dayName, {color: colors.text}]}>{dayNameShort(day)}</Text>
-      <View style={styles.grow}>
-        {open ? (
-          <View style={[styles.times, ltrRow]}>
-            <TimeChip time={h!.open ?? '09:00'} onPress={() => onPickTime('open')} />
-            <Text style={[type.sub, {color: colors.textMuted}]}>–</Text>
-            <TimeChip time={h!.close ?? '18:00'} onPress={() => onPickTime('close')} />
-          </View>
-        ) : (
-          <Text style={[type.sub, {color: colors.textMuted, textAlign: textStart}]}>
-            {t('biz.profile.closed')}
-          </Text>
-        )}
-      </View>
-      <Pressable
-        testID={`biz-day-switch-${day}`}
-        onPress={onToggle}
-        accessibilityRole="switch"
-        accessibilityState={{checked: open}}
-        accessibilityLabel={t('biz.profile.a11yDayOpen', {day: dayName(day)})}
-        hitSlop={8}>
-        <Icon
-          name={open ? 'checkmark-circle' : 'close-circle-outline'}
-          size={22}
-          color={open ? colors.sage : colors.faint}
-        />
-      </Pressable>
-    </View>
-  );
-}
-
-function TimeChip({time, onPress}: {time: string; onPress: () => void}) {
-  const t = useT();
-  const {colors} = useTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={t('biz.profile.a11yChangeTime', {time})}
-      style={({pressed}) => [
-        styles.timeChip,
-        {borderColor: colors.border, backgroundColor: pressed ? colors.goldSoft : colors.surface2},
-      ]}>
-      <LtrText style={[type.body, {color: colors.text}]}>{time}</LtrText>
-    </Pressable>
-  );
-}
-
-// A label chip or a time grid cell: marked in gold when it is the current choice.
-function Choice({
-  label,
-  marked,
-  onPress,
-  cell = false,
-  testID,
-}: {
-  label: string;
-  marked: boolean;
-  onPress: () => void;
-  cell?: boolean;
-  testID?: string;
-}) {
-  const {colors} = useTheme();
-  const textStyle = [type.body, {color: marked ? colors.goldText : colors.text}];
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{selected: marked}}
-      style={[
-        cell ? styles.cell : styles.chip,
-        {
-          borderColor: marked ? colors.hairGoldHi : colors.border,
-          backgroundColor: marked ? colors.goldSoft : colors.surface2,
-        },
-      ]}>
-      {cell ? <LtrText style={textStyle}>{label}</LtrText> : <Text style={textStyle}>{label}</Text>}
-    </Pressable>
-  );
-}
-
-function TimeSheet({
-  target,
-  time,
-  onPick,
-  onClose,
-}: {
-  target: TimeTarget | null;
-  time: string;
-  onPick: (cell: {hour?: string; minutes?: string}) => void;
-  onClose: () => void;
-}) {
-  const t = useT();
-  const {colors} = useTheme();
-  const hour = time.slice(0, 2);
-  const minutes = time.slice(3, 5);
-  return (
-    <Modal
-      {...LUX_MODAL_PROPS}
-      animationType="slide"
-      visible={target !== null}
-      onRequestClose={onClose}>
-      <LuxBackdrop align="bottom" onPress={onClose}>
-        <View
-          testID="biz-time-sheet"
-          style={[styles.sheet, {backgroundColor: colors.card, borderColor: colors.border}]}>
-          {target ? (
-            <Text style={[type.title, {color: colors.text, textAlign: textStart}]}>
-              {t(target.end === 'open' ? 'biz.profile.opensAt' : 'biz.profile.closesAt', {
-                day: dayName(target.day),
-              })}
-            </Text>
-          ) : null}
-          <Text style={[type.sub, {color: colors.textMuted, textAlign: textStart}]}>
-            {t('biz.profile.pickHint')}
-          </Text>
-          <SectionLabel tone="muted">{t('biz.profile.gridHour')}</SectionLabel>
-          <View style={[styles.grid, ltrRow]}>
-            {HOUR_CELLS.map(h => (
-              <Choice
-                key={h}
-                testID={`biz-hour-${h}`}
-                label={h}
-                cell
-                marked={h === hour}
-                onPress={() => onPick({hour: h})}
-              />
-            ))}
-          </View>
-          <SectionLabel tone="muted">{t('biz.profile.gridMinutes')}</SectionLabel>
-          <View style={[styles.grid, ltrRow]}>
-            {MINUTE_CELLS.map(m => (
-              <Choice
-                key={m}
-                testID={`biz-minutes-${m}`}
-                label={`:${m}`}
-                cell
-                marked={m === minutes}
-                onPress={() => onPick({minutes: m})}
-              />
-            ))}
-          </View>
-          <GoldButton testID="biz-time-done" title={t('common.action.done')} onPress={onClose} />
-        </View>
-      </LuxBackdrop>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   page: {paddingBottom: space.xxl, gap: space.xl},
   section: {gap: space.md},
@@ -846,49 +558,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  grow: {flex: 1, minWidth: 0},
-  places: {overflow: 'hidden'},
-  place: {flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md},
   captionRow: {flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between'},
   inline: {flexDirection: 'row', alignItems: 'center', gap: 4},
-  numberCard: {gap: space.md},
-  chips: {flexDirection: 'row', flexWrap: 'wrap', gap: space.sm},
-  chip: {
-    paddingHorizontal: space.md,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-  },
-  switchRow: {flexDirection: 'row', alignItems: 'center', gap: space.md},
-  dayRow: {flexDirection: 'row', alignItems: 'center', gap: space.md, paddingTop: space.md},
-  dayName: {width: 48},
-  times: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
-  timeChip: {
-    paddingHorizontal: space.md,
-    paddingVertical: 6,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-  },
-  applyRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    marginTop: space.md,
-    paddingTop: space.md,
-  },
-  sheet: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    borderWidth: 1,
-    padding: space.lg,
-    gap: space.md,
-  },
-  grid: {flexDirection: 'row', flexWrap: 'wrap', gap: space.sm},
-  cell: {
-    width: 52,
-    alignItems: 'center',
-    paddingVertical: space.sm,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-  },
 });
