@@ -1,5 +1,5 @@
 import {launcherBadge} from '../platform/appBadge';
-import {chatStoreKey, pinAttemptsKey, type ChatStore} from './chatStore';
+import {chatStoreKey, type ChatStore} from './chatStore';
 import {makeStore, settle, type FakeEnv, type FakeServer, type MemoryKv} from './chatTestKit';
 
 const FETCH = '/app/msg_fetch.php';
@@ -342,100 +342,6 @@ describe('replies of a line that is gone', () => {
   });
 });
 
-describe('sending', () => {
-  test('a send with an id is held as own and moves the cursor', async () => {
-    await start();
-    server.answer('/app/msg_send.php', {json: {id: 9, ts: 2000}});
-    await expect(store.send('300', {body: 'yo'})).resolves.toBe(true);
-    expect(server.to('/app/msg_send.php')[0].body).toEqual({to: '300', kind: 'text', body: 'yo'});
-    expect(store.messagesFor('300')).toEqual([
-      expect.objectContaining({id: 'srv9', mine: true, delivered: false, read: false, ts: 2000}),
-    ]);
-    expect(store.unreadFor('300')).toBe(0);
-    await poll({messages: []});
-    expect(server.to(FETCH).at(-1)!.query.since).toBe('9');
-  });
-
-  test('a reply quotes the one-to-one message of that number, never a group one', async () => {
-    await start();
-    await poll(
-      {messages: [row(4, {body: 'direct   text'})]},
-      {messages: [{id: 4, group_id: 2, from_ext: '300', body: 'group text'}]},
-    );
-    server.answer('/app/msg_send.php', {json: {id: 10}});
-    server.answer('/app/group_send.php', {json: {id: 11, ts: 3}});
-    await store.send('300', {body: 're', replyToId: 4});
-    await store.send('g:2', {body: 're', replyToId: 4});
-    expect(store.messagesFor('300').at(-1)).toMatchObject({
-      replyToId: 4,
-      replySnippet: 'direct text',
-      replyFromExt: '300',
-    });
-    expect(store.messagesFor('g:2').find(m => m.id === 'g2_11')).toMatchObject({
-      mine: true,
-      readBy: 0,
-      replySnippet: 'group text',
-      replyFromExt: '300',
-    });
-    expect(server.to('/app/group_send.php')[0].body).toEqual({
-      group_id: 2,
-      kind: 'text',
-      body: 're',
-      reply_to_message_id: 4,
-    });
-  });
-
-  test.each([
-    ['HTTP 500', {status: 500, json: {id: 9}}],
-    ['an HTML page', {text: '<html>oops</html>'}],
-    ['a network failure', 'network' as const],
-  ])('a send answered with %s gives false and stores nothing', async (_n, answer) => {
-    await start();
-    server.answer('/app/msg_send.php', answer);
-    server.answer('/app/group_send.php', answer);
-    const writes = kv.writes.length;
-    await expect(store.send('300', {body: 'x'})).resolves.toBe(false);
-    await expect(store.send('g:2', {body: 'x'})).resolves.toBe(false);
-    expect(store.threads()).toEqual([]);
-    expect(kv.writes).toHaveLength(writes);
-  });
-
-  test('a group send without an id fails; a one-to-one one is held locally', async () => {
-    await start();
-    server.answer('/app/group_send.php', {json: {ok: true}});
-    await expect(store.send('g:2', {body: 'x'})).resolves.toBe(false);
-    server.answer('/app/msg_send.php', {json: {}});
-    await expect(store.send('300', {body: 'local'})).resolves.toBe(true);
-    expect(store.messagesFor('300')[0]).toMatchObject({mine: true, delivered: false});
-    expect(store.messagesFor('300')[0].id).toMatch(/^loc_[0-9a-z]+_\d+$/);
-    expect(store.messagesFor('300')[0].serverId).toBeUndefined();
-  });
-
-  test('the first matching own row replaces the local copy instead of doubling it', async () => {
-    await start();
-    server.answer('/app/msg_send.php', {json: {ts: env.now}});
-    await store.send('300', {body: 'same'});
-    await store.send('300', {body: 'same'});
-    const own = {from_ext: '201', to_ext: '300', body: 'same'};
-    await poll({messages: [row(20, {...own, ts: env.now + 5000})]});
-    expect(store.messagesFor('300').map(m => m.id)).toEqual([
-      expect.stringMatching(/^loc_/),
-      'srv20',
-    ]);
-    // Too late, another text or another thread: held as a message of its own.
-    await poll({
-      messages: [
-        row(21, {...own, ts: env.now + 200_000}),
-        row(22, {...own, body: 'other', ts: env.now}),
-      ],
-    });
-    expect(store.messagesFor('300')).toHaveLength(4);
-    await poll({messages: [row(23, {...own, ts: env.now})]});
-    expect(store.messagesFor('300').filter(m => m.id.startsWith('loc_'))).toEqual([]);
-    expect(store.messagesFor('300')).toHaveLength(4);
-  });
-});
-
 describe('deleting', () => {
   test('deleteForEveryone needs ok exactly true', async () => {
     await start();
@@ -648,88 +554,6 @@ describe('threads, flags and stars', () => {
     expect(store.starred().map(m => m.id)).toEqual(['srv2', 'srv1']);
     expect(store.starredCount()).toBe(2);
     expect(store.isStarred(null)).toBe(false);
-  });
-});
-
-describe('chat-lock PIN', () => {
-  test('a new PIN is stored salted and slow, and checked', async () => {
-    await start();
-    expect(await store.verifyPin('123456')).toBe(false);
-    await store.setPin('123456');
-    const hash = kv.json(KEY)!.pinHash as string;
-    expect(hash).toMatch(/^pbkdf2-sha256\$100000\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
-    expect(await store.verifyPin('123456')).toBe(true);
-    expect(await store.verifyPin('123457')).toBe(false);
-  });
-
-  test('the earlier hash opens once with the right PIN and is then replaced', async () => {
-    fresh({pinIterations: 1000});
-    kv.data.set(KEY, JSON.stringify({pinHash: 'b2100b49'}));
-    await start();
-    expect(await store.verifyPin('123457')).toBe(false);
-    expect(kv.json(pinAttemptsKey('201'))).toEqual({failures: 1, until: 0});
-    expect(await store.verifyPin('123456')).toBe(true);
-    expect(kv.json(KEY)!.pinHash).toMatch(/^pbkdf2-sha256\$1000\$/);
-    expect(kv.data.has(pinAttemptsKey('201'))).toBe(false);
-    expect(await store.verifyPin('123456')).toBe(true);
-  });
-
-  test('after 5 wrong PINs each check waits, doubling, across restarts and sign-out', async () => {
-    fresh({pinIterations: 1000});
-    await start();
-    await store.setPin('111111');
-    for (let i = 0; i < 5; i++) {
-      expect(await store.verifyPin('000000')).toBe(false);
-    }
-    expect(store.pinRetryAfterMs()).toBe(30_000);
-    await store.deleteAllChats();
-    store.clearAuth();
-
-    const record = kv.data.get(KEY)!;
-    const attempts = kv.data.get(pinAttemptsKey('201'))!;
-    fresh({pinIterations: 1000});
-    kv.data.set(KEY, record);
-    kv.data.set(pinAttemptsKey('201'), attempts);
-    await start();
-    expect(await store.verifyPin('111111')).toBe(false);
-    env.now += 29_999;
-    expect(await store.verifyPin('111111')).toBe(false);
-    env.now += 1;
-    expect(await store.verifyPin('000000')).toBe(false);
-    expect(store.pinRetryAfterMs()).toBe(60_000);
-    for (let i = 0; i < 6; i++) {
-      env.now += store.pinRetryAfterMs();
-      await store.verifyPin('000000');
-    }
-    expect(store.pinRetryAfterMs()).toBe(15 * 60_000);
-    env.now += store.pinRetryAfterMs();
-    expect(await store.verifyPin('111111')).toBe(true);
-    expect(store.pinRetryAfterMs()).toBe(0);
-    expect(await store.verifyPin('000000')).toBe(false);
-    expect(store.pinRetryAfterMs()).toBe(0);
-  });
-
-  test('checks run one at a time, so parallel guesses are counted', async () => {
-    fresh({pinIterations: 1000});
-    await start();
-    await store.setPin('111111');
-    const results = await Promise.all(
-      Array.from({length: 8}, (_, i) => store.verifyPin(i === 7 ? '111111' : `00000${i}`)),
-    );
-    expect(results).toEqual(Array(8).fill(false));
-    expect(kv.json(pinAttemptsKey('201'))).toMatchObject({failures: 5});
-  });
-
-  test.each([
-    ['another scheme', 'scrypt$1$AA$AA'],
-    ['a broken salt', 'pbkdf2-sha256$1000$%%$AAAA'],
-    ['no rounds', 'pbkdf2-sha256$0$AAAA$AAAA'],
-    ['too many digits', '123456789'],
-  ])('an unreadable stored hash (%s) opens with nothing', async (_n, pinHash) => {
-    kv.data.set(KEY, JSON.stringify({pinHash}));
-    await start();
-    expect(store.hasPin()).toBe(true);
-    expect(await store.verifyPin('123456')).toBe(false);
   });
 });
 

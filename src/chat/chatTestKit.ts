@@ -152,3 +152,22 @@ export function makeStore(extra: Partial<ChatStoreDeps> = {}) {
   const store = new ChatStore(env.deps(kv, extra));
   return {server, kv, env, store};
 }
+
+/** Signs the store in as `ext` and lets its first fetches run. */
+export async function startLine(store: ChatStore, ext = '201'): Promise<void> {
+  await store.setAuth(ext, 'pw');
+  await settle();
+}
+
+/** One poll period in which the fetches answer with these replies. */
+export async function pollWith(
+  server: FakeServer,
+  env: FakeEnv,
+  json: unknown,
+  group: unknown = {messages: []},
+): Promise<void> {
+  server.answer('/app/msg_fetch.php', {json});
+  server.answer('/app/group_fetch.php', {json: group});
+  env.tick();
+  await settle();
+}
