@@ -1,4 +1,11 @@
 const reactNativeConfig = require('@react-native/eslint-config/flat');
+const {structureConfig} = require('./config/structureRules.cjs');
+
+// The switch for the structure rules on src (layers, front doors, cycles: config/layers.cjs).
+// Off until src is moved into its layers; meanwhile `STRUCTURE_LINT=src npx eslint src` shows
+// what is left. The rules always apply to their fixtures (config/structureRules.test.ts).
+const STRUCTURE_ON_SRC = false;
+const structureOnSrc = STRUCTURE_ON_SRC || process.env.STRUCTURE_LINT === 'src';
 
 function withoutFlowRules(rules = {}) {
   return Object.fromEntries(Object.entries(rules).filter(([name]) => !name.startsWith('ft-flow/')));
@@ -11,6 +18,8 @@ function withoutFlowPlugin(plugins) {
 
 module.exports = [
   {ignores: ['node_modules/', '.tools/', 'dist-web/', 'out/', 'e2e/artifacts/', 'coverage/']},
+  // Fixtures break rules on purpose; their tests lint them on their own.
+  {ignores: ['**/__fixtures__/']},
   // The Flow rules of the shared config do not run on ESLint 9, and our JS is Flow-free.
   ...reactNativeConfig.map(c =>
     c.plugins?.['ft-flow']
@@ -36,4 +45,9 @@ module.exports = [
   },
   // Byte work of the private-call protocol (constant-time compare, bit flips in the tests).
   {files: ['src/private/**/*.ts'], rules: {'no-bitwise': 'off'}},
+  ...structureConfig({
+    root: 'config/__fixtures__/structure/src',
+    files: ['config/__fixtures__/structure/**'],
+  }),
+  ...(structureOnSrc ? structureConfig({root: 'src', files: ['src/**']}) : []),
 ];

@@ -18,6 +18,12 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
   // The SIP server suites run on their own (jest.sip.config.js), with Kamailio started for them.
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tools/', '\\.kamailio\\.test\\.'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/.tools/',
+    '/__fixtures__/',
+    '\\.kamailio\\.test\\.',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist-web/', '<rootDir>/out/'],
 };

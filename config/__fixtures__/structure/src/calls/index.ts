@@ -1,0 +1,4 @@
+import {chatBadge} from '../chat';
+
+export {startCall} from './CallScreen';
+export const badge = chatBadge;

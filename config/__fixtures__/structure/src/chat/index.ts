@@ -1,0 +1,4 @@
+import {startCall} from '../calls';
+
+export const chatBadge = 1;
+export const callBack = startCall;

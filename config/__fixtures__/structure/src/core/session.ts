@@ -1,0 +1,3 @@
+import {nameOf} from '../shared/names';
+
+export const owner = nameOf('me');

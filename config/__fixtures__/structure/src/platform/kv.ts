@@ -1,0 +1,1 @@
+export const kv = (s: string) => s;

@@ -1,0 +1,3 @@
+const theme = require('../ui/theme');
+
+export const sound = theme;

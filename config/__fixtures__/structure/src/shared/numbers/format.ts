@@ -1,0 +1,3 @@
+import {tone} from '../../core';
+
+export const formatNumber = (n: string) => `${tone}${n.trim()}`;

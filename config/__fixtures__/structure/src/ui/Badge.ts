@@ -1,0 +1,3 @@
+import {badge} from '../calls';
+
+export const shown = badge > 0;

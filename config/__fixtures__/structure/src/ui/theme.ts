@@ -1,0 +1,3 @@
+import {kv} from '../platform/kv';
+
+export const theme = kv('light');
