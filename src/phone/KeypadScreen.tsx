@@ -3,16 +3,7 @@
 import {useFocusEffect, type NavigationProp} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import {FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {VIDEO_CALLS_READY} from '../app/flags';
 import type {KeypadStackParamList, MainTabParamList} from '../app/navigation/types';
@@ -26,9 +17,8 @@ import {openNewContactForm, readAllContacts, requestContactsAccess} from '../pla
 import {vibrate} from '../platform/haptics';
 import {openSettings} from '../platform/links';
 import {Icon, LuxToast, useDialogs, useToast} from '../ui/kit';
-import {radius, space, useTheme} from '../ui/theme';
-import {fetchBalanceCents, formatAed} from '../wallet/account';
-import {Avatar} from './Avatar';
+import {space, useTheme} from '../ui/theme';
+import {fetchBalanceCents} from '../wallet/account';
 import {CallConfirmationSheet, useCallConfirmation} from './CallConfirmation';
 import {dialEmergency} from './emergency';
 import {lineStateOf, useEnsureLine} from './ensureLine';
@@ -41,6 +31,7 @@ import {
 } from './clipboardDial';
 import {buildContactRows, sortContactRows, type ContactRow} from './contactRows';
 import {playDtmf} from './keyTones';
+import {Key, menuOption, StatusStrip, SuggestionRow} from './keypadParts';
 import {
   appendKey,
   dialDigits,
@@ -50,7 +41,6 @@ import {
   keySize,
   LONG_PRESS_MS,
   longestCandidate,
-  markedRange,
   memberTargetOf,
   numberFontSize,
   numberMenuChoices,
@@ -64,10 +54,11 @@ import {
 import {numberSubtitle, prettyNumber} from './numbers';
 import type {CallRouteChoice} from '../calls/CallProvider';
 
+export {MarkedNumber} from './keypadParts';
+
 type Props = NativeStackScreenProps<KeypadStackParamList, 'KeypadMain'>;
 type SettingsScreenName = 'Balance' | 'BusinessWorkspace' | 'TopUp';
 
-const ONLINE_GREEN = '#22C55E';
 const tick = () => vibrate(12);
 
 export function KeypadScreen({navigation}: Props) {
@@ -359,62 +350,19 @@ export function KeypadScreen({navigation}: Props) {
     : exact
       ? t('keypad.a11yDialledNamed', {digits: spokenDigits(text), name: exact.name})
       : t('keypad.a11yDialled', {digits: spokenDigits(text)});
-  const dotColor = line === 'registering' ? colors.gold : colors.danger;
-  const lightColor =
-    line === 'registered' ? ONLINE_GREEN : line === 'registering' ? colors.gold : colors.danger;
 
   return (
     <View
       testID="keypad"
       style={[styles.root, {backgroundColor: colors.bg, paddingTop: insets.top + space.sm}]}>
-      <View style={styles.strip}>
-        <Pressable
-          testID="keypad-balance"
-          onPress={() => openSettingsScreen('Balance')}
-          accessibilityRole="button"
-          accessibilityLabel={t('keypad.a11yBalance')}
-          style={[styles.chip, {borderColor: colors.border, backgroundColor: colors.card}]}>
-          <Icon name="wallet-outline" size={15} color={colors.goldText} />
-          <Text style={[styles.chipText, {color: colors.text}]}>
-            {balance === null ? t('keypad.balance') : ltr(formatAed(balance))}
-          </Text>
-        </Pressable>
-        {forwarding ? (
-          <Pressable
-            testID="keypad-forwarding"
-            onPress={() => openSettingsScreen('BusinessWorkspace')}
-            accessibilityRole="button"
-            accessibilityLabel={t('keypad.a11yForward')}
-            style={[styles.chip, {borderColor: colors.hairGold, backgroundColor: colors.goldSoft}]}>
-            <Icon name="return-up-forward" size={15} color={colors.goldText} />
-          </Pressable>
-        ) : null}
-        <View style={styles.grow} />
-        {line !== 'registered' ? (
-          <Pressable
-            testID="keypad-line"
-            onPress={ensureLine}
-            accessibilityRole="button"
-            accessibilityLabel={t('keypad.a11yLineStatus')}
-            style={[styles.chip, {borderColor: colors.border, backgroundColor: colors.card}]}>
-            <View testID="keypad-line-dot" style={[styles.dot, {backgroundColor: dotColor}]} />
-            <Text style={[styles.chipText, styles.caps, {color: colors.text}]}>
-              {line === 'registering' ? t('keypad.connecting') : t('keypad.reconnect')}
-            </Text>
-          </Pressable>
-        ) : null}
-        <Pressable
-          testID="keypad-light"
-          onPress={lightPress}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={
-            line === 'registered' ? t('keypad.lineOnline') : t('keypad.a11yLineStatus')
-          }
-          style={styles.lightHit}>
-          <View style={[styles.light, {backgroundColor: lightColor}]} />
-        </Pressable>
-      </View>
+      <StatusStrip
+        balance={balance}
+        forwarding={forwarding}
+        line={line}
+        onOpen={openSettingsScreen}
+        onReconnect={ensureLine}
+        onLight={lightPress}
+      />
 
       <Pressable
         testID="keypad-number"
@@ -577,204 +525,8 @@ export function KeypadScreen({navigation}: Props) {
   );
 }
 
-function menuOption(choice: NumberMenuChoice, dialled: boolean, t: ReturnType<typeof useT>) {
-  switch (choice) {
-    case 'copy':
-      return {
-        value: choice,
-        label: t('keypad.copyNumber'),
-        description: t('keypad.copyNumberSub'),
-        icon: 'copy-outline',
-      };
-    case 'save':
-      return {
-        value: choice,
-        label: t('keypad.save'),
-        description: t('keypad.a11ySave'),
-        icon: 'person-add-outline',
-      };
-    case 'clear':
-      return {
-        value: choice,
-        label: t('keypad.clear'),
-        description: t('keypad.clearSub'),
-        icon: 'backspace-outline',
-        destructive: true,
-      };
-    case 'paste':
-      return dialled
-        ? {
-            value: choice,
-            label: t('keypad.replacePasted'),
-            description: t('keypad.replacePastedSub'),
-            icon: 'clipboard-outline',
-          }
-        : {
-            value: choice,
-            label: t('keypad.pasteNumber'),
-            description: t('keypad.pasteNumberSub'),
-            icon: 'clipboard-outline',
-          };
-  }
-}
-
-function Key({
-  label,
-  sub,
-  onPress,
-  onLongPress,
-  accessibilityLabel,
-  goldSub,
-  width,
-  height,
-}: {
-  label: string;
-  sub: string;
-  onPress: () => void;
-  onLongPress?: () => void;
-  accessibilityLabel: string;
-  goldSub?: boolean;
-  width: number;
-  height: number;
-}) {
-  const {colors} = useTheme();
-  return (
-    <Pressable
-      testID={`key-${label}`}
-      onPress={onPress}
-      onLongPress={onLongPress}
-      delayLongPress={LONG_PRESS_MS}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      style={({pressed}) => [
-        styles.key,
-        {width, height, backgroundColor: pressed ? colors.goldSoft : colors.card},
-        {borderColor: pressed ? colors.gold : colors.border},
-      ]}>
-      {({pressed}) => (
-        <>
-          <Text style={[styles.keyLabel, {color: pressed ? colors.gold : colors.text}]}>
-            {label}
-          </Text>
-          <Text style={[styles.keySub, {color: goldSub ? colors.goldText : colors.textMuted}]}>
-            {sub}
-          </Text>
-        </>
-      )}
-    </Pressable>
-  );
-}
-
-/** A number with the stretch holding the dialled digits marked. */
-export function MarkedNumber({
-  display,
-  run,
-  style,
-}: {
-  display: string;
-  run: string;
-  style?: StyleProp<TextStyle>;
-}) {
-  const {colors} = useTheme();
-  const range = markedRange(display, run);
-  if (!range) {
-    return (
-      <Text style={[style, styles.ltr]} numberOfLines={1}>
-        {display}
-      </Text>
-    );
-  }
-  return (
-    <Text style={[style, styles.ltr]} numberOfLines={1}>
-      {display.slice(0, range.start)}
-      <Text testID="marked-run" style={[styles.marked, {color: colors.goldText}]}>
-        {display.slice(range.start, range.end)}
-      </Text>
-      {display.slice(range.end)}
-    </Text>
-  );
-}
-
-function SuggestionRow({
-  item,
-  run,
-  member,
-  onCall,
-}: {
-  item: Suggestion;
-  run: string;
-  member: boolean;
-  onCall: (video: boolean) => void;
-}) {
-  const t = useT();
-  const {colors} = useTheme();
-  const label = t('keypad.a11yCallContact', {name: item.row.name});
-  return (
-    <Pressable
-      testID={`suggestion-${item.row.id}`}
-      onPress={() => onCall(false)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({pressed}) => [styles.suggestion, pressed && {backgroundColor: colors.surface2}]}>
-      <Avatar name={item.row.name} member={member} size={42} />
-      <View style={styles.suggestionTexts}>
-        <Text numberOfLines={1} style={[styles.suggestionName, {color: colors.text}]}>
-          {item.row.name}
-        </Text>
-        <MarkedNumber
-          display={item.number}
-          run={run}
-          style={[styles.suggestionNumber, {color: colors.textMuted}]}
-        />
-      </View>
-      {member && VIDEO_CALLS_READY ? (
-        <Pressable
-          testID={`suggestion-video-${item.row.id}`}
-          onPress={() => onCall(true)}
-          hitSlop={6}
-          accessibilityRole="button"
-          accessibilityLabel={t('keypad.a11yVideo')}
-          style={styles.rowButton}>
-          <Icon name="videocam" size={20} color={colors.goldText} />
-        </Pressable>
-      ) : null}
-      <Pressable
-        testID={`suggestion-call-${item.row.id}`}
-        onPress={() => onCall(false)}
-        hitSlop={6}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        style={styles.rowButton}>
-        <Icon name="call" size={20} color={member ? colors.goldText : colors.textMuted} />
-      </Pressable>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: {flex: 1},
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.lg,
-    minHeight: 36,
-  },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    height: 30,
-    paddingHorizontal: space.md,
-    borderRadius: radius.pill ?? 15,
-    borderWidth: 1,
-  },
-  chipText: {fontSize: 13, fontWeight: '600'},
-  caps: {letterSpacing: 0.8},
-  grow: {flex: 1},
-  dot: {width: 8, height: 8, borderRadius: 4},
-  lightHit: {padding: 4},
-  light: {width: 10, height: 10, borderRadius: 5},
   numberStrip: {alignItems: 'center', paddingHorizontal: space.lg, paddingTop: space.md},
   number: {fontWeight: '300', writingDirection: 'ltr', textAlign: 'center', minHeight: 46},
   numberSub: {fontSize: 13, fontWeight: '600', letterSpacing: 1, minHeight: 18},
@@ -786,9 +538,6 @@ const styles = StyleSheet.create({
   center: {textAlign: 'center', paddingTop: space.md},
   pad: {direction: 'ltr', alignItems: 'center', gap: space.md},
   padRow: {flexDirection: 'row', gap: space.md},
-  key: {alignItems: 'center', justifyContent: 'center', borderRadius: radius.lg, borderWidth: 1},
-  keyLabel: {fontSize: 28, fontWeight: '400'},
-  keySub: {fontSize: 10, fontWeight: '600', letterSpacing: 1.5, minHeight: 12},
   actions: {
     direction: 'ltr',
     flexDirection: 'row',
@@ -808,18 +557,4 @@ const styles = StyleSheet.create({
   },
   dim: {opacity: 0.4},
   hidden: {opacity: 0},
-  ltr: {writingDirection: 'ltr'},
-  marked: {fontWeight: '700'},
-  suggestion: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingVertical: space.sm,
-    paddingHorizontal: space.sm,
-    borderRadius: radius.md,
-  },
-  suggestionTexts: {flex: 1, gap: 2},
-  suggestionName: {fontSize: 15, fontWeight: '600'},
-  suggestionNumber: {fontSize: 13},
-  rowButton: {width: 36, height: 36, alignItems: 'center', justifyContent: 'center'},
 });
