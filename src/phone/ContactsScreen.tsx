@@ -6,11 +6,10 @@ import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Pressable, RefreshControl, SectionList, StyleSheet, Text, View} from 'react-native';
-import {VIDEO_CALLS_READY} from '../app/flags';
 import type {KeypadStackParamList} from '../app/navigation/types';
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
-import {ltr, ltrInput, LtrText, textStart, useT} from '../i18n';
+import {useT} from '../i18n';
 import {
   addContact,
   openNewContactForm as openSystemContactForm,
@@ -19,24 +18,21 @@ import {
 } from '../platform/addressBook';
 import {openSettings} from '../platform/links';
 import {
-  GoldButton,
   Icon,
-  LuxEmpty,
   LuxHeader,
-  LuxInput,
   LuxScreen,
   LuxSearchField,
-  LuxSkeletonList,
   LuxToast,
   useDialogs,
   useToast,
-  type LuxInputHandle,
 } from '../ui/kit';
-import {hairlineW, radius, space, type, useTheme} from '../ui/theme';
+import {hairlineW, space, type, useTheme} from '../ui/theme';
+import {AddContactSheet} from './AddContactSheet';
 import {AlphabetRail} from './AlphabetRail';
-import {Avatar} from './Avatar';
 import {homeDial, resolvePhones} from './candidates';
-import {ContactActionSheets, useContactActions, type ContactActions} from './ContactActions';
+import {ContactActionSheets, useContactActions} from './ContactActions';
+import {ContactsEmptyState} from './ContactsEmptyState';
+import {ContactRowView, SectionHeader, SegmentPill} from './contactsParts';
 import {
   buildContactRows,
   EMPTY_AUDIT,
@@ -49,26 +45,22 @@ import {
   type ContactRow,
 } from './contactRows';
 import {
-  DIAL_FROM_DIGITS,
-  HEADER_HEIGHT,
   layoutAt,
   newContactNumber,
-  numberLine,
   railShown,
-  ROW_HEIGHT,
   sectionLayout,
+  type ContactsSegment,
+  type ContactsStatus,
 } from './contactsLogic';
 import {extractDialable} from './dialable';
 import {memberTargetOf} from './keypadLogic';
 import {prettyNumber} from './numbers';
-import {Sheet} from './Sheet';
+
+export type {ContactsStatus} from './contactsLogic';
 
 type Props = NativeStackScreenProps<KeypadStackParamList, 'ContactsBrowse'>;
-export type ContactsStatus = 'loading' | 'ready' | 'denied' | 'error';
-type Segment = 'all' | 'tolvane';
 type LoadMode = 'initial' | 'refresh';
 
-const NUMBER_EXAMPLE = '+971 50 123 4567';
 const NO_MEMBERS: ReadonlySet<string> = new Set();
 
 export function ContactsScreen({navigation}: Props) {
@@ -91,7 +83,7 @@ export function ContactsScreen({navigation}: Props) {
   const [status, setStatus] = useState<ContactsStatus>('loading');
   const [refreshing, setRefreshing] = useState(false);
   const [query, setQuery] = useState('');
-  const [segment, setSegment] = useState<Segment>('all');
+  const [segment, setSegment] = useState<ContactsSegment>('all');
   const [members, setMembers] = useState<ReadonlySet<string>>(NO_MEMBERS);
   const [resolving, setResolving] = useState(false);
   const [reload, setReload] = useState(0);
@@ -306,7 +298,7 @@ export function ContactsScreen({navigation}: Props) {
   }
 
   const empty = (
-    <EmptyState
+    <ContactsEmptyState
       status={status}
       trimmed={trimmed}
       run={run}
@@ -469,349 +461,6 @@ export function ContactsScreen({navigation}: Props) {
   );
 }
 
-function SegmentPill({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const {colors} = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{selected}}
-      style={[
-        styles.pill,
-        selected
-          ? {backgroundColor: colors.gold, borderColor: colors.gold}
-          : {borderColor: colors.border},
-      ]}>
-      <Text style={[styles.pillText, {color: selected ? colors.onGold : colors.textMuted}]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-function SectionHeader({title}: {title: string}) {
-  const {colors, scheme} = useTheme();
-  return (
-    <View testID={`section-${title}`} style={[styles.sectionHeader, {backgroundColor: colors.bg}]}>
-      <Text style={[styles.sectionTitle, {color: colors.goldText}]}>{title}</Text>
-      <View style={[styles.rule, {backgroundColor: colors.border, height: hairlineW(scheme)}]} />
-    </View>
-  );
-}
-
-function ContactRowView({
-  row,
-  member,
-  actions,
-}: {
-  row: ContactRow;
-  member: boolean;
-  actions: ContactActions;
-}) {
-  const t = useT();
-  const {colors, scheme} = useTheme();
-  return (
-    <Pressable
-      testID={`contact-row-${row.id}`}
-      onPress={() => actions.openDetail(row)}
-      accessibilityRole="button"
-      accessibilityLabel={
-        member
-          ? t('contacts.row.a11yLabelMember', {name: row.name})
-          : t('contacts.row.a11yLabel', {name: row.name})
-      }
-      accessibilityHint={t('contacts.row.a11yHint')}
-      style={({pressed}) => [
-        styles.row,
-        {borderBottomColor: colors.border, borderBottomWidth: hairlineW(scheme)},
-        pressed && {backgroundColor: colors.surface2},
-      ]}>
-      <Avatar name={row.name} member={member} />
-      <View style={styles.rowTexts}>
-        <Text
-          testID="contact-name"
-          numberOfLines={1}
-          style={[type.body, styles.name, {color: member ? colors.goldText : colors.text}]}>
-          {row.name}
-        </Text>
-        <LtrText
-          testID="contact-number"
-          numberOfLines={1}
-          style={[type.sub, {color: colors.textMuted}]}>
-          {numberLine(row)}
-        </LtrText>
-      </View>
-      {member ? (
-        <>
-          {VIDEO_CALLS_READY ? (
-            <RowButton
-              testID={`contact-video-${row.id}`}
-              icon="videocam"
-              label={t('contacts.row.videoA11y', {name: row.name})}
-              onPress={() => actions.videoCall(row)}
-            />
-          ) : null}
-          <RowButton
-            testID={`contact-call-${row.id}`}
-            icon="call"
-            label={t('contacts.row.callA11y', {name: row.name})}
-            onPress={() => actions.chooseRoute(row)}
-          />
-        </>
-      ) : (
-        <Pressable
-          testID={`contact-invite-${row.id}`}
-          onPress={() => {
-            actions.sendSmsInvite(row.numbers[0] ?? '');
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={t('contacts.invite.a11yLabel', {name: row.name})}
-          hitSlop={6}
-          style={[styles.badge, {borderColor: colors.hairGoldHi}]}>
-          <Text style={[styles.badgeText, {color: colors.goldText}]}>
-            {t('contacts.invite.badge')}
-          </Text>
-        </Pressable>
-      )}
-    </Pressable>
-  );
-}
-
-function RowButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const {colors} = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      hitSlop={6}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.rowButton}>
-      <Icon name={icon} size={20} color={colors.goldText} />
-    </Pressable>
-  );
-}
-
-function EmptyState({
-  status,
-  trimmed,
-  run,
-  segment,
-  onRetry,
-  onAdd,
-  onDial,
-  onAllContacts,
-}: {
-  status: ContactsStatus;
-  trimmed: string;
-  run: string;
-  segment: Segment;
-  onRetry: () => void;
-  onAdd: (number?: string) => void;
-  onDial: () => void;
-  onAllContacts: () => void;
-}) {
-  const t = useT();
-  if (status === 'loading') {
-    return <LuxSkeletonList count={7} height={ROW_HEIGHT} avatar style={styles.skeleton} />;
-  }
-  if (status === 'denied') {
-    return (
-      <LuxEmpty
-        icon="people-outline"
-        title={t('contacts.denied.title')}
-        body={t('contacts.denied.body')}
-        action={
-          <View style={styles.actions}>
-            <GoldButton
-              testID="contacts-open-settings"
-              title={t('contacts.denied.openSettings')}
-              onPress={() => {
-                openSettings().catch(() => undefined);
-              }}
-            />
-            <GoldButton
-              testID="contacts-retry"
-              variant="outline"
-              title={t('common.action.retry')}
-              onPress={onRetry}
-            />
-          </View>
-        }
-      />
-    );
-  }
-  if (status === 'error') {
-    return (
-      <LuxEmpty
-        icon="alert-circle-outline"
-        title={t('contacts.failed.title')}
-        body={t('contacts.failed.body')}
-        action={
-          <GoldButton testID="contacts-retry" title={t('common.action.retry')} onPress={onRetry} />
-        }
-      />
-    );
-  }
-  if (trimmed) {
-    const dialable = run.length >= DIAL_FROM_DIGITS;
-    return (
-      <LuxEmpty
-        icon="search-outline"
-        title={t('contacts.noMatch.title')}
-        body={
-          segment === 'tolvane'
-            ? t('contacts.noMatch.bodyTolvane', {query: trimmed})
-            : t('contacts.noMatch.bodyAll', {query: trimmed})
-        }
-        action={
-          <View style={styles.actions}>
-            {dialable ? (
-              <GoldButton
-                testID="contacts-dial"
-                icon="call"
-                title={t('contacts.noMatch.dial', {number: ltr(prettyNumber(run))})}
-                onPress={onDial}
-              />
-            ) : null}
-            <GoldButton
-              testID="contacts-no-match-add"
-              variant="outline"
-              icon="person-add-outline"
-              title={t('contacts.noMatch.add')}
-              onPress={() => onAdd(dialable ? run : undefined)}
-            />
-          </View>
-        }
-      />
-    );
-  }
-  if (segment === 'tolvane') {
-    return (
-      <LuxEmpty
-        icon="sparkles-outline"
-        title={t('contacts.noMembers.title')}
-        body={t('contacts.noMembers.body')}
-        action={
-          <GoldButton
-            testID="contacts-see-all"
-            variant="outline"
-            title={t('contacts.noMembers.action')}
-            onPress={onAllContacts}
-          />
-        }
-      />
-    );
-  }
-  return (
-    <LuxEmpty
-      icon="person-add-outline"
-      title={t('contacts.emptyBook.title')}
-      body={t('contacts.emptyBook.body')}
-      action={
-        <GoldButton
-          testID="contacts-empty-add"
-          icon="add"
-          title={t('contacts.emptyBook.action')}
-          onPress={() => onAdd()}
-        />
-      }
-    />
-  );
-}
-
-function AddContactSheet({
-  visible,
-  name,
-  number,
-  saving,
-  onName,
-  onNumber,
-  onSave,
-  onClose,
-}: {
-  visible: boolean;
-  name: string;
-  number: string;
-  saving: boolean;
-  onName: (text: string) => void;
-  onNumber: (text: string) => void;
-  onSave: () => void;
-  onClose: () => void;
-}) {
-  const t = useT();
-  const {colors} = useTheme();
-  const numberField = useRef<LuxInputHandle>(null);
-  const field = [styles.field, type.body, {color: colors.text, borderColor: colors.border}];
-  return (
-    <Sheet
-      visible={visible}
-      onClose={onClose}
-      title={t('contacts.add.title')}
-      testID="add-contact"
-      parts="add-contact">
-      <Text style={[type.micro, {color: colors.textMuted}]}>{t('contacts.add.nameLabel')}</Text>
-      <LuxInput
-        testID="add-contact-name"
-        value={name}
-        onChangeText={onName}
-        placeholder={t('contacts.add.namePlaceholder')}
-        autoCapitalize="words"
-        returnKeyType="next"
-        onSubmitEditing={() => numberField.current?.focus()}
-        style={[field, {backgroundColor: colors.surface2}]}
-      />
-      <Text style={[type.micro, {color: colors.textMuted}]}>{t('contacts.add.numberLabel')}</Text>
-      <LuxInput
-        ref={numberField}
-        testID="add-contact-number"
-        value={number}
-        onChangeText={onNumber}
-        placeholder={NUMBER_EXAMPLE}
-        keyboardType="phone-pad"
-        returnKeyType="done"
-        onSubmitEditing={onSave}
-        style={[field, ltrInput, {backgroundColor: colors.surface2}]}
-      />
-      <GoldButton
-        testID="add-contact-save"
-        icon="checkmark"
-        title={t('contacts.add.save')}
-        loading={saving}
-        disabled={number.trim() === ''}
-        onPress={onSave}
-      />
-      <GoldButton
-        testID="add-contact-cancel"
-        variant="outline"
-        title={t('common.action.cancel')}
-        onPress={onClose}
-      />
-    </Sheet>
-  );
-}
-
 const styles = StyleSheet.create({
   header: {paddingHorizontal: space.lg},
   addButton: {
@@ -824,48 +473,8 @@ const styles = StyleSheet.create({
   },
   tools: {paddingHorizontal: space.lg, paddingBottom: space.md, gap: space.md},
   segments: {flexDirection: 'row', gap: space.sm},
-  pill: {
-    height: 32,
-    paddingHorizontal: space.md,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillText: {fontSize: 12, fontWeight: '700', letterSpacing: 0.8},
   listArea: {flex: 1},
-  sectionHeader: {
-    height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-  },
-  sectionTitle: {fontSize: 13, fontWeight: '700', opacity: 0.75},
-  rule: {flex: 1},
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    // Physical sides, like the rail's: its edge stays clear in both directions.
-    paddingLeft: space.lg,
-    paddingRight: space.xl + space.md,
-  },
-  rowTexts: {flex: 1, minWidth: 0, gap: 2},
-  name: {fontWeight: '600', textAlign: textStart},
-  rowButton: {width: 36, height: 36, alignItems: 'center', justifyContent: 'center'},
-  badge: {
-    paddingHorizontal: space.sm,
-    paddingVertical: 4,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-  },
-  badgeText: {fontSize: 11, fontWeight: '800', letterSpacing: 0.8},
   fuzzy: {paddingHorizontal: space.lg, paddingVertical: space.sm},
   notes: {paddingHorizontal: space.lg, paddingVertical: space.lg, gap: space.sm},
   note: {textAlign: 'center'},
-  skeleton: {paddingHorizontal: space.lg, paddingTop: space.md},
-  actions: {gap: space.sm},
-  field: {height: 46, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: space.md},
 });

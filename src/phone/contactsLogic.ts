@@ -3,6 +3,11 @@
 import {toCandidates} from './candidates';
 import type {ContactRow, ContactSection} from './contactRows';
 
+/** Where the browser's read of the address book stands. */
+export type ContactsStatus = 'loading' | 'ready' | 'denied' | 'error';
+/** The list's segments: every contact, or the members of the app only. */
+export type ContactsSegment = 'all' | 'tolvane';
+
 /** Fixed heights: the list never measures an entry. */
 export const ROW_HEIGHT = 68;
 export const HEADER_HEIGHT = 34;
