@@ -6,8 +6,8 @@ import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSession} from '../app/session';
 import type {Credentials} from '../app/types';
-import {formatDuration, voiceRecorder, type RecordedClip} from '../chat/voiceRecorder';
-import {LtrText, isRTL, ltrRow, textEnd, textStart, useI18n} from '../i18n';
+import {voiceRecorder, type RecordedClip} from '../chat/voiceRecorder';
+import {isRTL, textEnd, textStart, useI18n} from '../i18n';
 import {openSettings} from '../platform/links';
 import {
   GoldButton,
@@ -16,9 +16,6 @@ import {
   LuxEmpty,
   LuxHeader,
   LuxScreen,
-  LuxSkeleton,
-  LuxSpinner,
-  LuxSwitch,
   SectionLabel,
   radius,
   space,
@@ -29,32 +26,31 @@ import {
 } from '../ui/kit';
 import {starter, useMounted} from './screenParts';
 import {
+  InfoRow,
+  LoadingBody,
+  RecordingCard,
+  ReviewCard,
+  UploadCard,
+  VoiceOnFile,
+} from './voiceCloneParts';
+import {
   deleteVoice,
   enrollVoice,
   fetchVoiceStatus,
-  formatEnrolledAt,
-  formatPerMinute,
   IDEAL_ENROLL_SECONDS,
   MAX_ENROLL_SECONDS,
   MIN_ENROLL_SECONDS,
   setVoiceCloneEnabled,
   type VoiceStatus,
 } from './voiceClone';
-import {
-  allowanceUsedUp,
-  barHeight,
-  LEVEL_BARS,
-  pushLevel,
-  READING_SCRIPT_AR,
-  READING_SCRIPT_EN,
-  recordingHint,
-} from './voiceCloneLogic';
+import {pushLevel, READING_SCRIPT_AR, READING_SCRIPT_EN} from './voiceCloneLogic';
+
+export {LevelMeter} from './voiceCloneParts';
 
 type LoadState = 'loading' | 'ready' | 'error';
 export type RecordStage = 'idle' | 'recording' | 'review' | 'uploading';
 
 const started = starter('voice');
-const MAX_TEXT = formatDuration(MAX_ENROLL_SECONDS);
 
 export function VoiceCloneScreen() {
   const {t, lang} = useI18n();
@@ -347,7 +343,6 @@ export function VoiceCloneScreen() {
 
   const configured = status?.configured === true;
   const enrolled = status?.enrolled === true;
-  const hint = recordingHint(elapsed);
   const arabic = lang === 'ar';
   const passage = arabic ? READING_SCRIPT_AR : READING_SCRIPT_EN;
 
@@ -446,95 +441,15 @@ export function VoiceCloneScreen() {
             ) : null}
 
             {configured && enrolled && status ? (
-              <View testID="voice-block">
-                <SectionLabel tone="muted" style={styles.caption}>
-                  {t('voice.yoursLabel')}
-                </SectionLabel>
-                <LuxCard active>
-                  <View style={styles.row}>
-                    <Icon
-                      name={status.cloneActive ? 'checkmark-circle' : 'pause-circle-outline'}
-                      size={22}
-                      color={colors.goldText}
-                    />
-                    <Text testID="voice-state" style={[type.title, {color: colors.text}]}>
-                      {t(status.cloneActive ? 'voice.active' : 'voice.onFile')}
-                    </Text>
-                  </View>
-                  {status.enrolledAt ? (
-                    <Text style={[type.sub, styles.line, {color: colors.textMuted}]}>
-                      {t('voice.recordedAt', {when: formatEnrolledAt(status.enrolledAt)})}
-                    </Text>
-                  ) : null}
-                  <Text
-                    testID="voice-state-note"
-                    style={[type.sub, styles.line, {color: colors.text}]}>
-                    {t(
-                      status.cloneActive
-                        ? 'voice.activeNote'
-                        : allowanceUsedUp(status)
-                          ? 'voice.capNote'
-                          : 'voice.idleNote',
-                    )}
-                  </Text>
-                </LuxCard>
-                <LuxCard style={styles.gapTop}>
-                  <View style={styles.row}>
-                    <Icon name="person-outline" size={20} color={colors.goldText} />
-                    <View style={styles.flex}>
-                      <Text style={[type.body, {color: colors.text}]}>{t('voice.useMine')}</Text>
-                      <Text style={[type.sub, {color: colors.textMuted}]}>
-                        {t(status.enabled ? 'voice.useMineOn' : 'voice.useMineOff')}
-                      </Text>
-                    </View>
-                    {switching ? (
-                      <View testID="voice-switch-saving">
-                        <LuxSpinner size="small" />
-                      </View>
-                    ) : (
-                      <LuxSwitch
-                        testID="voice-switch"
-                        value={status.enabled}
-                        accessibilityLabel={t('voice.a11yUseMine')}
-                        onValueChange={next => started(() => switchUse(next))()}
-                      />
-                    )}
-                  </View>
-                </LuxCard>
-                {status.voiceCloneCentsPerMin > 0 ? (
-                  <Text
-                    testID="voice-price"
-                    style={[type.sub, styles.note, {color: colors.textMuted}]}>
-                    {t('voice.priceNote', {
-                      clone: formatPerMinute(status.voiceCloneCentsPerMin),
-                      standard: formatPerMinute(status.standardCentsPerMin),
-                    })}
-                  </Text>
-                ) : null}
-                <SectionLabel tone="muted" style={styles.caption}>
-                  {t('voice.manageLabel')}
-                </SectionLabel>
-                {stage === 'idle' ? (
-                  <GoldButton
-                    testID="voice-record-again"
-                    variant="outline"
-                    icon="mic-outline"
-                    title={t('voice.recordAgain')}
-                    onPress={started(startTake)}
-                  />
-                ) : null}
-                <GoldButton
-                  testID="voice-delete"
-                  variant="outline"
-                  icon="trash-outline"
-                  title={t('voice.delete')}
-                  accessibilityLabel={t('voice.delete')}
-                  loading={deleting}
-                  disabled={deleting}
-                  onPress={started(remove)}
-                  style={[styles.gapTop, {borderColor: colors.danger}, deleting && styles.dimmed]}
-                />
-              </View>
+              <VoiceOnFile
+                status={status}
+                switching={switching}
+                deleting={deleting}
+                canRecordAgain={stage === 'idle'}
+                onSwitch={next => started(() => switchUse(next))()}
+                onRecordAgain={started(startTake)}
+                onDelete={started(remove)}
+              />
             ) : null}
 
             {configured && !(enrolled && stage === 'idle') ? (
@@ -574,111 +489,25 @@ export function VoiceCloneScreen() {
                 ) : null}
 
                 {stage === 'recording' ? (
-                  <LuxCard style={styles.gapTop}>
-                    <View style={styles.timerRow}>
-                      <View style={[styles.dot, {backgroundColor: colors.danger}]} />
-                      {/* One left-to-right value, "0:01 / 1:30", in both layouts. */}
-                      <View testID="voice-timer" style={[styles.timerRow, ltrRow]}>
-                        <LtrText testID="voice-elapsed" style={[type.title, {color: colors.text}]}>
-                          {formatDuration(elapsed)}
-                        </LtrText>
-                        <LtrText
-                          style={[type.sub, {color: colors.textMuted}]}>{`/ ${MAX_TEXT}`}</LtrText>
-                      </View>
-                    </View>
-                    <LevelMeter levels={levels} active />
-                    <Text
-                      testID="voice-hint"
-                      style={[type.sub, styles.line, {color: colors.textMuted}]}>
-                      {hint.key === 'voice.keepReading'
-                        ? t(hint.key, {count: hint.count})
-                        : t(hint.key)}
-                    </Text>
-                    <GoldButton
-                      testID="voice-stop"
-                      icon="stop"
-                      title={t('voice.stop')}
-                      disabled={elapsed < MIN_ENROLL_SECONDS}
-                      onPress={started(finish)}
-                      style={styles.gapTop}
-                    />
-                    <GoldButton
-                      testID="voice-cancel"
-                      variant="outline"
-                      title={t('voice.cancel')}
-                      onPress={started(discard)}
-                      style={styles.gapTop}
-                    />
-                  </LuxCard>
+                  <RecordingCard
+                    elapsed={elapsed}
+                    levels={levels}
+                    onStop={started(finish)}
+                    onCancel={started(discard)}
+                  />
                 ) : null}
 
                 {stage === 'review' && clip ? (
-                  <LuxCard>
-                    <View style={styles.row}>
-                      <Icon name="musical-notes-outline" size={20} color={colors.goldText} />
-                      <LtrText
-                        testID="voice-clip-length"
-                        style={[type.title, {color: colors.text}]}>
-                        {formatDuration(clip.durationSec)}
-                      </LtrText>
-                      <Text style={[type.sub, {color: colors.textMuted}]}>
-                        {t('voice.recordedSuffix')}
-                      </Text>
-                    </View>
-                    <Text style={[type.sub, styles.line, {color: colors.textMuted}]}>
-                      {t('voice.reviewHint')}
-                    </Text>
-                    <GoldButton
-                      testID="voice-listen"
-                      variant="outline"
-                      icon={playing ? 'stop' : 'play'}
-                      title={t(playing ? 'voice.stopPlayback' : 'voice.play')}
-                      onPress={started(listen)}
-                      style={styles.gapTop}
-                    />
-                    <GoldButton
-                      testID="voice-create"
-                      icon="sparkles-outline"
-                      title={t('voice.create')}
-                      onPress={started(create)}
-                      style={styles.gapTop}
-                    />
-                    <GoldButton
-                      testID="voice-record-another"
-                      variant="outline"
-                      icon="refresh"
-                      title={t('voice.recordAnother')}
-                      onPress={started(discard)}
-                      style={styles.gapTop}
-                    />
-                  </LuxCard>
+                  <ReviewCard
+                    clip={clip}
+                    playing={playing}
+                    onListen={started(listen)}
+                    onCreate={started(create)}
+                    onAnother={started(discard)}
+                  />
                 ) : null}
 
-                {stage === 'uploading' ? (
-                  <LuxCard>
-                    <View style={styles.row}>
-                      <LuxSpinner size="small" />
-                      <Text testID="voice-upload-title" style={[type.body, {color: colors.text}]}>
-                        {t(progress < 1 ? 'voice.uploading' : 'voice.creating')}
-                      </Text>
-                    </View>
-                    <View style={[styles.track, {backgroundColor: colors.surface2}]}>
-                      <View
-                        testID="voice-upload-bar"
-                        style={[
-                          styles.fill,
-                          {
-                            width: `${Math.max(4, Math.round(progress * 100))}%`,
-                            backgroundColor: colors.gold,
-                          },
-                        ]}
-                      />
-                    </View>
-                    <Text style={[type.sub, styles.line, {color: colors.textMuted}]}>
-                      {t(progress < 1 ? 'voice.uploadingHint' : 'voice.creatingHint')}
-                    </Text>
-                  </LuxCard>
-                ) : null}
+                {stage === 'uploading' ? <UploadCard progress={progress} /> : null}
 
                 {stage === 'idle' ? (
                   <GoldButton
@@ -700,71 +529,6 @@ export function VoiceCloneScreen() {
   );
 }
 
-function LoadingBody() {
-  const t = useI18n().t;
-  return (
-    <View testID="voice-loading" style={styles.content}>
-      <LuxCard style={[styles.skeletonCard, styles.gapTop]}>
-        <LuxSkeleton width="60%" height={14} />
-        <LuxSkeleton width="90%" height={10} />
-        <LuxSkeleton width="75%" height={10} />
-      </LuxCard>
-      <SectionLabel style={styles.caption}>{t('voice.title')}</SectionLabel>
-      <LuxCard style={styles.skeletonCard}>
-        <LuxSkeleton height={40} />
-        <LuxSkeleton height={40} />
-      </LuxCard>
-    </View>
-  );
-}
-
-function InfoRow({icon, title, body}: {icon: string; title: string; body: string}) {
-  const {colors} = useTheme();
-  return (
-    <LuxCard style={styles.infoCard}>
-      <View style={styles.infoRow}>
-        <View style={[styles.tile, {backgroundColor: colors.goldSoft}]}>
-          <Icon name={icon} size={18} color={colors.goldText} />
-        </View>
-        <View style={styles.flex}>
-          <Text style={[type.body, {color: colors.text}]}>{title}</Text>
-          <Text style={[type.sub, styles.line, {color: colors.textMuted}]}>{body}</Text>
-        </View>
-      </View>
-    </LuxCard>
-  );
-}
-
-/** The last input levels as thin bars, filling from the start and then rolling. */
-export function LevelMeter({levels, active}: {levels: readonly number[]; active: boolean}) {
-  const {colors} = useTheme();
-  return (
-    <View
-      testID="voice-level-meter"
-      style={styles.meter}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants">
-      {Array.from({length: LEVEL_BARS}, (_, i) => {
-        const level = levels[i] ?? 0;
-        return (
-          <View
-            key={i}
-            testID={`voice-bar-${i}`}
-            style={[
-              styles.bar,
-              {
-                height: barHeight(level),
-                backgroundColor: active ? colors.gold : colors.faint,
-                opacity: active ? 0.35 + 0.65 * level : 1,
-              },
-            ]}
-          />
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: {flex: 1},
   content: {paddingBottom: space.xxl},
@@ -772,8 +536,6 @@ const styles = StyleSheet.create({
   caption: {marginTop: space.lg, marginBottom: space.sm},
   gapTop: {marginTop: space.sm},
   line: {marginTop: space.xs},
-  note: {marginTop: space.sm, paddingHorizontal: space.xs},
-  row: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -782,15 +544,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: space.md,
     marginTop: space.md,
-  },
-  infoCard: {marginBottom: space.sm},
-  infoRow: {flexDirection: 'row', alignItems: 'flex-start', gap: space.md},
-  tile: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   paragraph: {marginTop: space.md},
   latin: {fontSize: 15.5, lineHeight: 23},
@@ -801,19 +554,5 @@ const styles = StyleSheet.create({
     textAlign: isRTL ? textStart : textEnd,
     writingDirection: 'rtl',
   },
-  timerRow: {flexDirection: 'row', alignItems: 'center', gap: space.sm},
-  dot: {width: 10, height: 10, borderRadius: 5},
-  meter: {
-    height: 32,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    marginTop: space.md,
-  },
-  bar: {flex: 1, borderRadius: 1.5},
-  track: {height: 6, borderRadius: 3, overflow: 'hidden', marginTop: space.md},
-  fill: {height: 6, borderRadius: 3},
-  dimmed: {opacity: 0.45},
-  skeletonCard: {padding: space.md, gap: space.sm},
   legal: {fontSize: 11, lineHeight: 16, marginTop: space.xl, paddingHorizontal: space.xs},
 });
