@@ -2,7 +2,6 @@
 // the viewers sheet and its requests, the reply, and the toast that reports them. Each open
 // sheet holds playback; closing it releases the hold.
 import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import type {Credentials} from '../app/types';
 import {chatStore} from '../chat/chatStore';
 import type {useT} from '../i18n';
 import {shareText} from '../platform/share';
@@ -18,6 +17,9 @@ import type {HoldReason} from './useViewerPlayback';
 import {TOAST_MS, type Pos} from './viewerLogic';
 
 const SHEET_ACTION_DELAY_MS = 220;
+
+/** The line's credentials, as the status endpoints take them. */
+type Credentials = Parameters<typeof fetchViewers>[1];
 
 export function useViewerSheets({
   live,
