@@ -264,6 +264,31 @@ describe('list states', () => {
   });
 });
 
+describe('store changes', () => {
+  it('draws a new message and a reaction that arrive while open, each in its own row', async () => {
+    const first = chatMessage({body: 'hello'});
+    store.messages = [first];
+    await open({peer: '1002'});
+    expect(screen.queryByTestId('reaction-pill')).toBeNull();
+
+    store.reactionList.set(first.serverId!, [{emoji: '👍', count: 1, exts: ['1002'], mine: false}]);
+    await act(async () => store.emit());
+    const pills = within(screen.getByTestId(`bubble-${first.id}`).parent!.parent!);
+    expect(pills.getByTestId('reaction-pill')).toBeTruthy();
+
+    const next = chatMessage({body: 'and again'});
+    store.messages = [first, next];
+    await act(async () => store.emit());
+    expect(screen.getByText('and again')).toBeTruthy();
+    // The reaction stays with its message, not the new one.
+    expect(screen.getAllByTestId('reaction-pill')).toHaveLength(1);
+
+    store.reactionList.clear();
+    await act(async () => store.emit());
+    expect(screen.queryByTestId('reaction-pill')).toBeNull();
+  });
+});
+
 describe('composer', () => {
   async function type(text: string) {
     const input = screen.getByTestId('composer-input');

@@ -11,40 +11,35 @@ import {credentialsOf} from '../../app/session/lineServices';
 import {useSession} from '../../app/session/SessionProvider';
 import {useCall} from '../../calls/CallProvider';
 import {autoDir, t as translate, useT} from '../../i18n';
-import {isForeground, onAppStateChange} from '../../platform/appState';
+import {onAppStateChange} from '../../platform/appState';
 import {vibrate} from '../../platform/haptics';
 import {openSettings} from '../../platform/links';
 import {reportLocation} from '../../wallet/account';
 import {fetchPresence, fetchProfiles, type PeerProfile, type Presence} from '../../settings/api';
 import {LuxScreen, useDialogs} from '../../ui/kit';
 import {space, type as typeScale, useTheme} from '../../ui/theme';
-import {WhoReactedSheet} from '../bubble/reactions';
 import {
   isBlocked,
   refreshBlocks,
   setBlocked as setPeerBlocked,
   subscribeBlocks,
 } from '../blockList';
+import {WhoReactedSheet} from '../bubble/reactions';
 import {chatStore} from '../chatStore';
 import {captureCamera, getCurrentLocation, pickDocument, pickGallery} from '../media';
 import {uploadWithProgress} from '../uploadWithProgress';
 import {groupStore, type ChatGroup} from '../groupStore';
 import {gidOfPeer, isGroupPeer} from '../threadKeys';
 import {stopTyping} from '../typing';
-import type {ChatMessage, ReactionGroup} from '../types';
 import {voiceRecorder} from '../voiceRecorder';
 import {SearchField} from '../SearchField';
 import {ConversationHeader} from './ConversationHeader';
-import {
-  displayName,
-  groupSubtitle,
-  headerInitials,
-  peerSubtitle,
-  senderLabel,
-  shortName,
-} from './headerLogic';
-import {RowCache, ViewCache, firstUnreadId, reactionMap, searchKeyOf} from './listRows';
-import {MessageList, type MessageListHandle, type SharedBubbleProps} from './MessageList';
+import {displayName, groupSubtitle, headerInitials, peerSubtitle, shortName} from './headerLogic';
+import {searchKeyOf} from './listRows';
+import type {SharedBubbleProps} from './MessageList';
+import {ConversationThread, type ConversationThreadHandle} from './ConversationThread';
+
+export {EMPTY_LOADING_MS, JUMP_DELAY_MS} from './ConversationThread';
 import {Composer, type AttachKey, type ComposerHandle} from './Composer';
 import {BlockedBar, OptionsSheet, type OptionKey} from './ConversationOptions';
 import {ForwardSheet} from './ForwardSheet';
@@ -56,16 +51,15 @@ import {ChatPinCard} from '../lock/ChatPinCard';
 import {dropOpenGrant, hasOpenGrant} from '../lock/openGrant';
 import {Toast} from './parts';
 import {PendingList} from './pending';
+import {useReactionsOf} from './useReactionsOf';
 import {VoiceRecording} from './recording';
-import type {PendingMessage, QuoteDraft} from './types';
+import type {QuoteDraft} from './types';
 
 type Props = NativeStackScreenProps<ChatStackParamList, 'Conversation'>;
 
 export const PRESENCE_POLL_MS = 30_000;
 export const TYPING_REREAD_MS = 1000;
 export const TOAST_CLEAR_MS = 2350;
-export const EMPTY_LOADING_MS = 900;
-export const JUMP_DELAY_MS = 320;
 const BAND_FALLBACK = 64;
 const CALL_IN_PROGRESS = new Set(['incoming', 'outgoing', 'connecting', 'active']);
 
@@ -83,26 +77,20 @@ function ConversationBody({navigation, route}: Props) {
   const isGroup = isGroupPeer(peer);
   const gid = gidOfPeer(peer);
 
-  const [stored, setStored] = useState<ChatMessage[]>([]);
-  const [pending, setPending] = useState<readonly PendingMessage[]>([]);
   const [quote, setQuote] = useState<QuoteDraft | null>(null);
   const [group, setGroup] = useState<ChatGroup | undefined>(() => groupStore.byId(gid));
   const [presence, setPresence] = useState<Presence | null>(null);
   const [profile, setProfile] = useState<PeerProfile | null>(null);
   const [blocked, setBlocked] = useState(() => !isGroup && isBlocked(peer));
-  const [typing, setTyping] = useState(false);
+  const [typing, setTyping] = useState(() => chatStore.isTyping(peer));
   const [toast, setToast] = useState<{text: string; n: number} | null>(null);
   const [bandHeight, setBandHeight] = useState(0);
-  const [unread, setUnread] = useState<{count: number; id: string | null}>({count: 0, id: null});
-  const [loading, setLoading] = useState(true);
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [starRev, setStarRev] = useState(0);
-  const [handledJump, setHandledJump] = useState<string | undefined>(undefined);
-  const listRef = useRef<MessageListHandle>(null);
+  const threadRef = useRef<ConversationThreadHandle>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const jumpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const credsRef = useRef(session ? credentialsOf(session) : null);
   credsRef.current = session ? credentialsOf(session) : null;
@@ -138,6 +126,7 @@ function ConversationBody({navigation, route}: Props) {
     quoteRef.current = q;
     setQuote(q);
   }, []);
+  const cancelQuote = useCallback(() => putQuote(null), [putQuote]);
 
   const outbox = useMemo(
     () =>
@@ -153,18 +142,19 @@ function ConversationBody({navigation, route}: Props) {
         {
           credentials: () => credsRef.current,
           toast: showToast,
-          changed: list => setPending(list),
-          appended: () => listRef.current?.scrollToEnd(),
+          changed: list => threadRef.current?.pendingChanged(list),
+          appended: () => threadRef.current?.scrollToEnd(),
         },
       ),
     [peer, showToast],
   );
   const outboxRef = useRef(outbox);
   outboxRef.current = outbox;
-  // Another peer in the same screen starts with its own, empty list (and no quote).
+  // Another peer in the same screen starts with no quote and no search.
   useEffect(() => {
-    setPending(outbox.items());
     putQuote(null);
+    setSearchOpen(false);
+    setQuery('');
   }, [outbox, putQuote]);
 
   const recording = useMemo(
@@ -197,34 +187,10 @@ function ConversationBody({navigation, route}: Props) {
   );
   useEffect(() => () => recording.dispose(), [recording]);
 
-  // Opening: the unread count (and the divider's message) are read before the subscription,
-  // whose first run marks the thread read.
+  // Only the typing flag of the store is read here (the messages are the thread's): another
+  // message leaves the flag as it was, so the frame does not draw again.
   useEffect(() => {
-    const count = chatStore.threads().find(th => th.peer === peer)?.unread ?? 0;
-    setUnread({count, id: firstUnreadId(chatStore.messagesFor(peer), count)});
-    setLoading(true);
-    setSearchOpen(false);
-    setQuery('');
-    // Read only while the user can see it: the app in front and this screen focused (taken as
-    // focused when the navigation cannot tell). What came meanwhile is read on return.
-    const readIfSeen = () => {
-      if (isForeground() && (navigation.isFocused?.() ?? true)) {
-        chatStore.markRead(peer);
-      }
-    };
-    const off = chatStore.subscribe(() => {
-      const held = chatStore.messagesFor(peer);
-      setStored(held);
-      outboxRef.current.storeChanged(held);
-      readIfSeen();
-      setTyping(chatStore.isTyping(peer));
-    });
-    const offApp = onAppStateChange(state => {
-      if (state === 'active') {
-        readIfSeen();
-      }
-    });
-    const onFocus = navigation.addListener('focus', readIfSeen);
+    const off = chatStore.subscribe(() => setTyping(chatStore.isTyping(peer)));
     const onBlur = navigation.addListener('blur', () => {
       stopTyping(peer, credsRef.current);
       voiceRecorder.stop().catch(noop);
@@ -232,14 +198,17 @@ function ConversationBody({navigation, route}: Props) {
     });
     return () => {
       off();
-      offApp();
-      onFocus();
       onBlur();
       stopTyping(peer, credsRef.current);
       voiceRecorder.stop().catch(noop);
       recording.drop();
     };
   }, [peer, navigation, recording]);
+  const isFocused = useCallback(() => navigation.isFocused?.() ?? true, [navigation]);
+  const onFocus = useCallback(
+    (run: () => void) => navigation.addListener('focus', run),
+    [navigation],
+  );
 
   // A call coming into progress (also one already in progress at the opening) and the app
   // going to the background end any playing note and any recording, saying why.
@@ -308,20 +277,9 @@ function ConversationBody({navigation, route}: Props) {
     return () => clearInterval(timer);
   }, [typing, peer]);
 
-  // The skeleton ends at once with messages, else 900 ms after the list is seen empty.
-  const hasStored = stored.length > 0;
-  useEffect(() => {
-    if (hasStored) {
-      setLoading(false);
-      return;
-    }
-    const timer = setTimeout(() => setLoading(false), EMPTY_LOADING_MS);
-    return () => clearTimeout(timer);
-  }, [hasStored, peer]);
-
   useEffect(
     () => () => {
-      for (const timer of [toastTimer, jumpTimer, sheetTimer]) {
+      for (const timer of [toastTimer, sheetTimer]) {
         if (timer.current) {
           clearTimeout(timer.current);
         }
@@ -335,71 +293,22 @@ function ConversationBody({navigation, route}: Props) {
   const name = displayName({peer, isGroup, group, profile, routeName});
   const short = shortName(name);
 
-  const cache = useMemo(() => new ViewCache(), []);
-  const views = useMemo(
-    () =>
-      cache.build(
-        stored,
-        pending,
-        {
-          ownExt,
-          isGroup,
-          youText: t('chat.common.you'),
-          isStarred: id => chatStore.isStarred(id),
-          senderLabel: ext => senderLabel(ext, ownExt),
-        },
-        // Both counters only grow, so their sum moves whenever either does.
-        starRev + names,
-      ),
-    // A star set here changes no store message: its revision draws the bubbles again; so do
-    // the address book's names, which change outside the messages.
-    [cache, stored, pending, ownExt, isGroup, t, starRev, names],
-  );
-  const reactionsRef = useRef<Map<string, ReactionGroup[]>>(new Map());
-  const reactions = useMemo(() => {
-    const next = reactionMap(
-      views,
-      isGroup,
-      id => chatStore.reactionsFor(id),
-      reactionsRef.current,
-    );
-    reactionsRef.current = next;
-    return next;
-  }, [views, isGroup]);
   const searchKey = searchKeyOf(searchOpen, query);
-  const rowCache = useMemo(() => new RowCache(), []);
-  const rows = useMemo(
-    () =>
-      rowCache.build(views, {unreadId: unread.id, unreadCount: unread.count, searchKey, typing}),
-    [rowCache, views, unread, searchKey, typing],
-  );
-
-  // The route's jump runs once per value, 320 ms after the rows appear.
-  const haveRows = rows.length > 0;
-  useEffect(() => {
-    if (!haveRows || jumpTo === undefined || jumpTo === handledJump) {
-      return;
-    }
-    setHandledJump(jumpTo);
-    const timer = setTimeout(() => listRef.current?.jumpToMessage(Number(jumpTo)), JUMP_DELAY_MS);
-    // Only closing the screen cancels it, not later changes of the rows.
-    jumpTimer.current = timer;
-  }, [haveRows, jumpTo, handledJump]);
-
-  const jumpToMessage = useCallback((id: number) => listRef.current?.jumpToMessage(id), []);
+  const jumpToMessage = useCallback((id: number) => threadRef.current?.jumpToMessage(id), []);
   const onAudioSuspended = useCallback(
     () => showToast(t('chat.thread.record.unavailableInCall')),
     [showToast, t],
   );
   const onRetry = useCallback((id: string) => outboxRef.current.retry(id), []);
   const onDiscard = useCallback((id: string) => outboxRef.current.cancel(id), []);
+  const viewsNow = useCallback(() => threadRef.current?.views() ?? [], []);
   const acts = useMessageActions({
     peer,
     isGroup,
     gid,
     displayName: name,
     shortName: short,
-    views,
+    views: viewsNow,
     credentials: () => credsRef.current,
     showToast,
     dialogs,
@@ -410,6 +319,7 @@ function ConversationBody({navigation, route}: Props) {
     starsChanged: () => setStarRev(n => n + 1),
   });
   useEffect(() => acts.dispose, [acts.dispose]);
+  const whoGroups = useReactionsOf(acts.whoVm?.serverId, acts.whoVm !== null && !isGroup);
   const shared = useMemo<SharedBubbleProps>(
     () => ({
       maxMedia: Math.min(268, Math.round(width * 0.68)),
@@ -489,7 +399,7 @@ function ConversationBody({navigation, route}: Props) {
         }
         chatStore.deleteThread(peer);
         outboxRef.current.clear();
-        setUnread({count: 0, id: null});
+        threadRef.current?.clearUnread();
         showToast(t('chat.thread.clear.done'));
       }, noop);
   };
@@ -554,7 +464,6 @@ function ConversationBody({navigation, route}: Props) {
       ? t('chat.thread.empty.withName', {name: short})
       : t('chat.thread.empty.withoutName');
   const band = bandHeight || BAND_FALLBACK;
-  const resultCount = searchKey ? rows.filter(r => r.type === 'msg').length : 0;
 
   return (
     <LuxScreen padded={false} edges={['top']}>
@@ -603,19 +512,21 @@ function ConversationBody({navigation, route}: Props) {
             }
           />
         ) : null}
-        {searchKey ? (
-          <Text style={[typeScale.micro, styles.results, {color: colors.textMuted}]}>
-            {t('chat.thread.results', {count: resultCount})}
-          </Text>
-        ) : null}
-        <MessageList
-          ref={listRef}
-          rows={rows}
-          reactions={reactions}
+        <ConversationThread
+          ref={threadRef}
+          peer={peer}
+          isGroup={isGroup}
+          ownExt={ownExt}
+          outbox={outbox}
+          isFocused={isFocused}
+          onFocus={onFocus}
+          typing={typing}
+          searchKey={searchKey}
+          query={query}
+          // Both counters only grow, so their sum moves whenever either does.
+          revision={starRev + names}
+          jumpTo={jumpTo}
           shared={shared}
-          searching={searchKey !== ''}
-          searchQuery={query}
-          loading={loading}
           emptyLine={emptyLine}
           showToast={showToast}
         />
@@ -630,7 +541,7 @@ function ConversationBody({navigation, route}: Props) {
               isGroup={isGroup}
               creds={credsRef.current}
               quote={quote}
-              onCancelQuote={() => putQuote(null)}
+              onCancelQuote={cancelQuote}
               onSend={onSend}
               onAttach={onAttach}
               recording={recording}
@@ -658,7 +569,7 @@ function ConversationBody({navigation, route}: Props) {
       <MessageInfoSheet visible={acts.info !== null} info={acts.info} onDismiss={acts.closeInfo} />
       <WhoReactedSheet
         visible={acts.whoVm !== null}
-        groups={acts.whoVm ? (reactions.get(acts.whoVm.id) ?? []) : []}
+        groups={whoGroups}
         nameFor={ext => (ext === ownExt ? t('chat.common.you') : name)}
         onClose={acts.closeWho}
       />
@@ -750,5 +661,4 @@ export function ChatConversationScreen(props: Props) {
 
 const styles = StyleSheet.create({
   root: {flex: 1},
-  results: {textAlign: 'center', paddingTop: space.sm},
 });

@@ -27,10 +27,9 @@ import {autoDir, useT} from '../../i18n';
 import {Icon, LuxEmpty} from '../../ui/kit';
 import {elevation, radius, space, useTheme} from '../../ui/theme';
 import {Bubble, type BubbleProps} from '../bubble/Bubble';
-import type {ReactionGroup} from '../types';
-import {NO_REACTIONS} from './constants';
 import type {ThreadRow} from './listRows';
 import {DayChip, ThreadSkeleton, TypingBubble, UnreadChip} from './parts';
+import {useReactionsOf} from './useReactionsOf';
 
 export const NEAR_BOTTOM_PT = 90;
 export const SCROLL_THROTTLE_MS = 32;
@@ -55,7 +54,8 @@ export interface MessageListHandle {
 
 type Props = {
   rows: readonly ThreadRow[];
-  reactions: ReadonlyMap<string, ReactionGroup[]>;
+  /** Reactions are drawn (one-to-one conversations). */
+  showReactions: boolean;
   shared: SharedBubbleProps;
   /** A search is active: no following, no jump-to-latest button. */
   searching: boolean;
@@ -71,7 +71,7 @@ type Props = {
 type RowProps = {
   row: ThreadRow;
   highlighted: boolean;
-  reactions: readonly ReactionGroup[];
+  showReactions: boolean;
   shared: SharedBubbleProps;
 };
 
@@ -79,7 +79,7 @@ type RowProps = {
 export const ThreadRowView = memo(function ThreadRowDraw({
   row,
   highlighted,
-  reactions,
+  showReactions,
   shared,
 }: RowProps) {
   switch (row.type) {
@@ -91,20 +91,37 @@ export const ThreadRowView = memo(function ThreadRowDraw({
       return <TypingBubble />;
     default:
       return (
-        <Bubble
-          {...shared}
-          vm={row.vm}
-          first={row.first}
-          last={row.last}
+        <MessageRow
+          row={row}
           highlighted={highlighted}
-          reactions={reactions}
+          showReactions={showReactions}
+          shared={shared}
         />
       );
   }
 });
 
+function MessageRow({
+  row,
+  highlighted,
+  showReactions,
+  shared,
+}: RowProps & {row: Extract<ThreadRow, {type: 'msg'}>}) {
+  const reactions = useReactionsOf(row.vm.serverId, showReactions);
+  return (
+    <Bubble
+      {...shared}
+      vm={row.vm}
+      first={row.first}
+      last={row.last}
+      highlighted={highlighted}
+      reactions={reactions}
+    />
+  );
+}
+
 export const MessageList = forwardRef<MessageListHandle, Props>(function MessageListView(
-  {rows, reactions, shared, searching, searchQuery, loading, emptyLine, showToast, initialRows},
+  {rows, showReactions, shared, searching, searchQuery, loading, emptyLine, showToast, initialRows},
   ref,
 ) {
   const t = useT();
@@ -275,11 +292,11 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
       <ThreadRowView
         row={item}
         highlighted={item.type === 'msg' && item.vm.id === highlighted}
-        reactions={(item.type === 'msg' && reactions.get(item.vm.id)) || NO_REACTIONS}
+        showReactions={showReactions}
         shared={shared}
       />
     ),
-    [highlighted, reactions, shared],
+    [highlighted, showReactions, shared],
   );
 
   if (rows.length === 0) {

@@ -1,4 +1,4 @@
-import type {ChatMessage} from '../types';
+import type {ChatMessage, ReactionGroup} from '../types';
 import {
   MESSAGE_FIELDS,
   RowCache,
@@ -6,7 +6,7 @@ import {
   buildRows,
   firstUnreadId,
   keepRows,
-  reactionMap,
+  keptGroups,
   sameMessage,
   storedView,
   type ThreadRow,
@@ -248,16 +248,16 @@ describe('the append path', () => {
   });
 });
 
-it('maps reactions of one-to-one views only', () => {
-  const views = new ViewCache().build([msg(1), msg(2)], [], CTX);
-  const reactions = (id: number) =>
-    id === 2 ? [{emoji: '👍', count: 1, exts: ['1002'], mine: false}] : [];
-  expect([...reactionMap(views, false, reactions).keys()]).toEqual(['srv2']);
-  expect(reactionMap(views, true, reactions).size).toBe(0);
-  // An equal list read again keeps the earlier object; a changed one does not.
-  const before = reactionMap(views, false, reactions);
-  expect(reactionMap(views, false, reactions, before).get('srv2')).toBe(before.get('srv2'));
-  const more = (id: number) =>
-    id === 2 ? [{emoji: '👍', count: 2, exts: ['1002', '1001'], mine: true}] : [];
-  expect(reactionMap(views, false, more, before).get('srv2')).not.toBe(before.get('srv2'));
+it('keeps an equal reaction list as the earlier object', () => {
+  const one = [{emoji: '👍', count: 1, exts: ['1002'], mine: false}];
+  const cases: Array<[string, readonly ReactionGroup[], readonly ReactionGroup[], boolean]> = [
+    ['equal list read again', one, [{...one[0], exts: ['1002']}], true],
+    ['none, then none', [], [], true],
+    ['one more', one, [{emoji: '👍', count: 2, exts: ['1002', '1001'], mine: true}], false],
+    ['another emoji', one, [{...one[0], emoji: '❤️'}], false],
+    ['taken back', one, [], false],
+  ];
+  for (const [label, before, now, kept] of cases) {
+    expect([label, keptGroups(before, now) === before]).toEqual([label, kept]);
+  }
 });

@@ -410,30 +410,12 @@ function sameGroups(a: readonly ReactionGroup[], b: readonly ReactionGroup[]): b
   );
 }
 
-/**
- * One-to-one only: each view with reactions, by view id. A list equal to the one `previous`
- * held for that view is kept as that object, so its bubble is not drawn again.
- */
-export function reactionMap(
-  views: readonly MessageView[],
-  isGroup: boolean,
-  reactionsFor: (serverId: number) => ReactionGroup[],
-  previous?: ReadonlyMap<string, ReactionGroup[]>,
-): Map<string, ReactionGroup[]> {
-  const map = new Map<string, ReactionGroup[]>();
-  if (isGroup) {
-    return map;
-  }
-  for (const v of views) {
-    if (v.serverId !== undefined) {
-      const list = reactionsFor(v.serverId);
-      if (list.length > 0) {
-        const old = previous?.get(v.id);
-        map.set(v.id, old && sameGroups(old, list) ? old : list);
-      }
-    }
-  }
-  return map;
+/** The reactions read now, or `previous` when they are equal, so its bubble is not drawn again. */
+export function keptGroups(
+  previous: readonly ReactionGroup[],
+  next: readonly ReactionGroup[],
+): readonly ReactionGroup[] {
+  return sameGroups(previous, next) ? previous : next;
 }
 
 function sameRow(a: ThreadRow, b: ThreadRow): boolean {

@@ -8,7 +8,7 @@ import {Text} from 'react-native';
 import {useTheme} from '../../ui/theme';
 import {renderKit, KitFrame} from '../../ui/kitTestUtils';
 import type {ChatMessage} from '../types';
-import {RowCache, ViewCache, reactionMap, type ThreadRow} from './listRows';
+import {RowCache, ViewCache, type ThreadRow} from './listRows';
 import {MessageList, type SharedBubbleProps} from './MessageList';
 
 let drawn = 0;
@@ -98,7 +98,7 @@ async function measure(n: number): Promise<{append: number; all: number}> {
       <Probe />
       <MessageList
         rows={rows}
-        reactions={reactionMap([], false, () => [])}
+        showReactions
         shared={SHARED}
         searching={false}
         searchQuery=""

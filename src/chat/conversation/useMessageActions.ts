@@ -44,7 +44,8 @@ export interface MessageActionsContext {
   gid: number | null;
   displayName: string;
   shortName: string;
-  views: readonly MessageView[];
+  /** The conversation's views as drawn now. */
+  views: () => readonly MessageView[];
   credentials: () => Credentials | null;
   showToast: (text: string) => void;
   dialogs: DialogsApi;
@@ -280,9 +281,10 @@ export function useMessageActions(ctx: MessageActionsContext) {
 
   // The viewer's pages are gathered only while it shows: a new message costs no walk over
   // every view of the conversation for them.
+  const {views, displayName} = ctx;
   const itemsOf = useCallback(
-    () => mediaItemsOf(ctx.views, {you: t('chat.common.you'), displayName: ctx.displayName}),
-    [ctx.views, ctx.displayName],
+    () => mediaItemsOf(views(), {you: t('chat.common.you'), displayName}),
+    [views, displayName],
   );
   const items = useMemo(() => (viewer.visible ? itemsOf() : NO_ITEMS), [viewer.visible, itemsOf]);
   const itemsOfRef = useRef(itemsOf);
