@@ -397,6 +397,17 @@ describe('the lock gate', () => {
     store.pin = '111111';
   };
 
+  it('can be left while it waits for the record at a cold start', async () => {
+    locked();
+    store.ready = false;
+    await open({peer: '1002'});
+    expect(screen.getByTestId('conversation-waiting')).toBeOnTheScreen();
+    expect(screen.queryByText('behind the lock')).toBeNull();
+    fireEvent.press(screen.getByTestId('conversation-back'));
+    expect(nav.back).toBe(1);
+    expect(store.reads).toEqual([]);
+  });
+
   it('asks for the PIN first, reads and fetches nothing behind it, and a cancel goes back', async () => {
     locked();
     jest.mocked(refreshBlocks).mockClear();

@@ -33,7 +33,7 @@ import {gidOfPeer, isGroupPeer} from '../threadKeys';
 import {stopTyping} from '../typing';
 import {voiceRecorder} from '../voiceRecorder';
 import {SearchField} from '../SearchField';
-import {ConversationHeader} from './ConversationHeader';
+import {ConversationHeader, HeaderBack} from './ConversationHeader';
 import {displayName, groupSubtitle, headerInitials, peerSubtitle, shortName} from './headerLogic';
 import {searchKeyOf} from './listRows';
 import type {SharedBubbleProps} from './MessageList';
@@ -633,13 +633,6 @@ export function ChatConversationScreen(props: Props) {
   if (opened) {
     return <ConversationBody {...props} />;
   }
-  if (!gate.ready) {
-    return (
-      <LuxScreen padded={false} edges={['top', 'bottom']}>
-        <View testID="conversation-waiting" style={styles.root} />
-      </LuxScreen>
-    );
-  }
   const leave = () => {
     if (navigation.canGoBack?.() ?? true) {
       navigation.goBack();
@@ -647,6 +640,18 @@ export function ChatConversationScreen(props: Props) {
       navigation.navigate('ChatList');
     }
   };
+  if (!gate.ready) {
+    // Still leavable while it waits: a record that is slow to read must not hold the user here.
+    return (
+      <LuxScreen padded={false} edges={['top', 'bottom']}>
+        <View testID="conversation-waiting" style={styles.root}>
+          <View style={styles.waitingBar}>
+            <HeaderBack onPress={leave} />
+          </View>
+        </View>
+      </LuxScreen>
+    );
+  }
   return (
     <LuxScreen padded={false} edges={['top', 'bottom']}>
       <View testID="conversation-locked" style={styles.root} />
@@ -661,4 +666,5 @@ export function ChatConversationScreen(props: Props) {
 
 const styles = StyleSheet.create({
   root: {flex: 1},
+  waitingBar: {flexDirection: 'row', paddingHorizontal: space.sm, paddingVertical: space.xs},
 });

@@ -29,6 +29,24 @@ type Props = {
 
 const SLOP = {top: 8, bottom: 8, left: 8, right: 8};
 
+/** The header's back button; also the only control of the screen while it waits for the store. */
+export function HeaderBack({onPress}: {onPress: () => void}) {
+  const t = useT();
+  const {colors} = useTheme();
+  const icon = mirrorIcon('chevron-back');
+  return (
+    <Pressable
+      testID="conversation-back"
+      onPress={onPress}
+      hitSlop={SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={t('chat.thread.header.back')}
+      style={styles.button}>
+      <Icon testID={`conversation-back-${icon}`} name={icon} size={21} color={colors.text} />
+    </Pressable>
+  );
+}
+
 export function ConversationHeader(p: Props) {
   const t = useT();
   const {colors, scheme} = useTheme();
@@ -67,12 +85,7 @@ export function ConversationHeader(p: Props) {
         styles.row,
         {borderBottomColor: colors.border, borderBottomWidth: hairlineW(scheme)},
       ]}>
-      {button(
-        mirrorIcon('chevron-back'),
-        t('chat.thread.header.back'),
-        p.onBack,
-        'conversation-back',
-      )}
+      <HeaderBack onPress={p.onBack} />
       <Pressable
         testID="conversation-identity"
         onPress={p.onOpenDetails}

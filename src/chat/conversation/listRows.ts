@@ -165,6 +165,39 @@ export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
   );
 }
 
+// A copy of a message's fields in one fixed shape: the walk over every held message on each
+// change reads the same shape each time, which keeps it fast.
+function snapshotOf(m: ChatMessage): ChatMessage {
+  return {
+    id: m.id,
+    serverId: m.serverId,
+    gid: m.gid,
+    peer: m.peer,
+    fromExt: m.fromExt,
+    system: m.system,
+    mine: m.mine,
+    ts: m.ts,
+    kind: m.kind,
+    body: m.body,
+    mediaUrl: m.mediaUrl,
+    mediaName: m.mediaName,
+    lat: m.lat,
+    lng: m.lng,
+    delivered: m.delivered,
+    read: m.read,
+    deliveredTs: m.deliveredTs,
+    readBy: m.readBy,
+    groupSize: m.groupSize,
+    replyToId: m.replyToId,
+    replySnippet: m.replySnippet,
+    replyFromExt: m.replyFromExt,
+    replyStatusId: m.replyStatusId,
+    replyStoryPreview: m.replyStoryPreview,
+    replyStoryMediaUrl: m.replyStoryMediaUrl,
+    deleted: m.deleted,
+  };
+}
+
 // A group view's sender and quoted-sender names as they would be built now.
 function sameLabels(view: MessageView, m: ChatMessage, ctx: ViewContext): boolean {
   const sender = !m.mine && !m.system ? ctx.senderLabel(m.fromExt) || undefined : undefined;
@@ -187,6 +220,7 @@ export class ViewCache {
   // fields, keeps its view without building it again.
   private stored: readonly ChatMessage[] = [];
   private seen: ChatMessage[] = [];
+  private stars: boolean[] = [];
   private views: MessageView[] = [];
   private context = '';
 
@@ -210,32 +244,33 @@ export class ViewCache {
       return view;
     };
     const before = this.stored;
-    const seen = new Array<ChatMessage>(stored.length);
+    // Written in place: a position keeps its copy and star until its message changes.
+    const seen = this.seen;
+    const stars = this.stars;
     const views = new Array<MessageView>(stored.length);
     let sorted = true;
     for (let i = 0; i < stored.length; i++) {
       const m = stored[i];
-      let view: MessageView;
+      // Stars live beside the messages, and a group's names arrive from the directory later:
+      // both are looked at again.
+      const star = ctx.isStarred(m.serverId);
       if (
         before[i] === m &&
-        sameMessage(this.seen[i], m) &&
-        // Stars live beside the messages, and a group's names arrive from the directory later:
-        // both are looked at again.
-        (ctx.isGroup
-          ? sameLabels(this.views[i], m, ctx)
-          : this.views[i].starred === ctx.isStarred(m.serverId))
+        sameMessage(seen[i], m) &&
+        (ctx.isGroup ? sameLabels(this.views[i], m, ctx) : stars[i] === star)
       ) {
-        view = this.views[i];
-        seen[i] = this.seen[i];
+        views[i] = this.views[i];
       } else {
-        view = keep(storedView(m, ctx));
-        seen[i] = {...m};
+        views[i] = keep(storedView(m, ctx));
+        seen[i] = snapshotOf(m);
+        stars[i] = star;
       }
-      views[i] = view;
-      if (i > 0 && views[i - 1].ts > view.ts) {
+      if (i > 0 && stored[i - 1].ts > m.ts) {
         sorted = false;
       }
     }
+    seen.length = stored.length;
+    stars.length = stored.length;
     const pendingViews = pending.map(p => keep(pendingView(p, ctx)));
     this.stored = stored;
     this.seen = seen;
