@@ -76,6 +76,41 @@ async function openAtNewest(
   await expect(page.getByTestId('jump-to-latest')).toHaveCount(0);
 }
 
+/**
+ * Reading older messages, the user stays where they are while one arrives: the quoted message
+ * keeps its place on screen, and the new one waits below, behind "Jump to latest messages".
+ */
+async function holdsPlace(
+  page: Page,
+  reading: Locator,
+  me: Line,
+  peer: Line,
+  count: number,
+): Promise<void> {
+  // Where the row rests once it stays put between two looks (the jump centres it in steps).
+  const resting = async (): Promise<number> => {
+    let last = (await reading.boundingBox())?.y ?? NaN;
+    let rest = NaN;
+    await expect
+      .poll(async () => {
+        const y = (await reading.boundingBox())?.y ?? NaN;
+        const still = Math.abs(y - last) < 1;
+        last = y;
+        rest = y;
+        return still;
+      })
+      .toBe(true);
+    return rest;
+  };
+  const before = await resting();
+  await control('chat-post', {from: peer.extension, to: me.extension, body: `After ${count}`});
+  const arrived = page.getByTestId('message-list').getByText(`After ${count}`);
+  await expect(arrived).toBeAttached({timeout: 20_000});
+  expect(Math.abs((await resting()) - before)).toBeLessThan(2);
+  await expect(reading).toBeInViewport();
+  await expect(arrived).not.toBeInViewport();
+}
+
 for (const lang of ['en', 'ar'] as const) {
   test(`long conversations open at the newest message, jump to a quote and back (${lang})`, async ({
     browser,
@@ -102,6 +137,10 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(quoted).toContainText('Message 2');
       const jump = page.getByTestId('jump-to-latest');
       await expect(jump).toHaveAccessibleName(JUMP_LABEL[lang]);
+      if (count === 100) {
+        // All of its rows are drawn, so the new one can be seen arriving off screen.
+        await holdsPlace(page, quoted, me, peer, count);
+      }
       await jump.click();
       await expect(bubble(page, count)).toBeInViewport({timeout: 10_000});
       await expect(jump).toHaveCount(0, {timeout: 10_000});
