@@ -1,10 +1,6 @@
 import type {Credentials} from '../app/types';
 import {CALL_CHANNEL_ID} from '../app/config';
 import {callKeep, type SystemCallAction} from '../platform/callKeep';
-import {
-  clearMissedCalls as clearMissedCallNotifications,
-  showMissedCall as showMissedCallNotification,
-} from '../platform/callNotification';
 import {requestPhonePermissions} from '../platform/permissions';
 import {
   currentSipState,
@@ -15,15 +11,19 @@ import {
   type SipState,
 } from './sipEngine';
 
-// The system incoming-call bridge, the missed-call notification texts and VoIP push
-// registration. A call push raises the system incoming-call screen before its INVITE arrives;
-// the bridge keeps that system call in step with the SIP engine. Each system call keeps its
-// kind: a private call's screen answers and ends nothing in the SIP engine.
+// The system incoming-call bridge and VoIP push registration. A call push raises the system
+// incoming-call screen before its INVITE arrives; the bridge keeps that system call in step
+// with the SIP engine. Each system call keeps its kind: a private call's screen answers and
+// ends nothing in the SIP engine.
 
-/** The action a tap on a missed-call notification sends back. */
-export const MISSED_ACTION = 'missed';
-/** The call-back button of a missed-call notification sends this followed by the number. */
-export const CALLBACK_ACTION_PREFIX = 'callback:';
+// The missed-call notification is a module of its own (the engine posts it, and the engine
+// must not import this bridge, which reaches the engine); kept importable from here.
+export {
+  CALLBACK_ACTION_PREFIX,
+  MISSED_ACTION,
+  clearMissedCalls,
+  showMissedCall,
+} from './missedCall';
 
 export type SystemCallKind = 'sip' | 'private';
 
@@ -293,19 +293,6 @@ export async function endNativeCall(): Promise<void> {
     current = null;
   }
   clearPendingAnswer();
-}
-
-/** Posts a missed-call notification titled with the name, else the number; none without a number. */
-export async function showMissedCall(number: string, name?: string | null): Promise<void> {
-  if (!number) {
-    return;
-  }
-  await showMissedCallNotification(number, name || number);
-}
-
-/** Removes the missed-call notifications; the native module does the work. */
-export async function clearMissedCalls(): Promise<void> {
-  await clearMissedCallNotifications();
 }
 
 /** VoIP pushes are an iOS facility; Android call pushes come through the ordinary push token. */

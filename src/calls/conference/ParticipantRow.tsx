@@ -5,7 +5,7 @@ import {Icon} from '../../ui/Icon';
 import type {ConferenceParticipant} from '../conferenceClient';
 import {shownNumber} from '../conferenceLogic';
 import {useTalkLevel} from '../voiceLevel';
-import {VoiceRing} from '../callParts';
+import {VoiceRing} from '../voiceRingPart';
 import {avatarInitials} from '../widgets/initials';
 import {CALL_PALETTE} from '../widgets/palette';
 import {sheetStyles} from './CallSheet';

@@ -1,5 +1,5 @@
 import {NativeModules} from 'react-native';
-import {showMissedCall} from './incomingCall';
+import {showMissedCall} from './missedCall';
 
 const modules = NativeModules as Record<string, unknown>;
 
