@@ -1,10 +1,9 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {ScrollView, StyleSheet, Text, View, Pressable, useWindowDimensions} from 'react-native';
+import {StyleSheet, Text, View, Pressable, useWindowDimensions} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import type {Credentials} from '../app/types';
 import {credentialsOf} from '../app/session/credentials';
 import {useSession} from '../app/session/SessionProvider';
-import {VIDEO_CALLS_READY} from '../app/flags';
 import {textStart, useT} from '../i18n';
 import {peerName} from '../phone/callerNames';
 import {useCallerNames} from '../phone/useCallerNames';
@@ -14,6 +13,8 @@ import {StreamView} from '../platform/rtcView';
 import {useDialogs} from '../ui/dialogs';
 import {Icon} from '../ui/Icon';
 import {useCall} from './CallProvider';
+import {CallMainView, CompactHead} from './CallHead';
+import {CallGrid, EndButton, IncomingActions} from './CallControls';
 import {
   canMinimise,
   isReconnecting,
@@ -39,23 +40,20 @@ import {
   WaitingBanner,
 } from './callParts';
 import {callUi, useCallMinimized} from './callUi';
-import {HeadCountPill, InvitePill} from './conference/MeetingPills';
 import {headCountText} from './conferenceLogic';
 import {sendDtmfRemote} from './conferenceClient';
 import {IosScreenPicker} from './IosScreenPicker';
-import {onSipEngine, type AudioRoute} from './sipEngine';
+import {onSipEngine} from './sipEngine';
 import {useConference} from './useConference';
 import {useVoiceLevel} from './voiceLevel';
-import {Action, SmallBtn} from './widgets/buttons';
 import {CallNotice, type CallNoticeText} from './widgets/CallNotice';
 import {CallPill} from './widgets/CallPill';
+import {HeldBar} from './widgets/HeldBar';
 import {avatarInitials} from './widgets/initials';
-import {CALL_PALETTE, HANGUP_TURN} from './widgets/palette';
-import {PulseRings} from './widgets/PulseRings';
+import {CALL_PALETTE} from './widgets/palette';
 import {QualityBars} from './widgets/QualityBars';
 import {screenShare} from './screenShare';
 import {useShareState, useToggleShare} from './useScreenShare';
-import {ROUTE_ICON} from './widgets/routeIcons';
 
 const start = {textAlign: textStart} as const;
 
@@ -77,10 +75,6 @@ function useClock(startedAt: number | null): number {
     return () => clearInterval(timer);
   }, [startedAt]);
   return clock;
-}
-
-function externalRoutes(routes: readonly AudioRoute[]): boolean {
-  return routes.includes('wired') || routes.includes('bluetooth');
 }
 
 export function CallScreen() {
@@ -304,17 +298,18 @@ export function CallScreen() {
   const statusInk = reconnecting ? CALL_PALETTE.red : CALL_PALETTE.slate;
   const headCount = conf.meetingActive ? headCountText(conf.headCount) : null;
 
-  const endButton = (
-    <Pressable
-      testID="call-end"
-      onPress={ops.hangup}
-      accessibilityRole="button"
-      accessibilityLabel={t('call.a11y.endCall')}
-      style={({pressed}) => [styles.endDisc, pressed && styles.down]}>
-      <Icon name="call" size={28} color="#FFFFFF" style={styles.hangupTurn} />
-    </Pressable>
-  );
-
+  // What the head shows in either size.
+  const head = {
+    name: names.name,
+    initials,
+    status,
+    statusInk,
+    headCount,
+    routeChip,
+    quality: qualityShown ? state.quality : null,
+    level,
+    still,
+  };
   const body = videoMode ? null : conference ? (
     <ConferenceView
       roster={conf.roster}
@@ -333,171 +328,56 @@ export function CallScreen() {
       onInvite={conf.openInvite}
     />
   ) : keypadOpen ? (
-    <View testID="call-compact-head" style={styles.compact}>
-      <VoiceRing level={level} size={32} width={2} glow={false} still={still}>
-        <View style={[styles.avatar, styles.avatarSmall]}>
-          {initials ? (
-            <Text style={styles.initialsSmall}>{initials}</Text>
-          ) : (
-            <Icon name="call" size={14} color={CALL_PALETTE.slate} />
-          )}
-        </View>
-      </VoiceRing>
-      <View style={styles.compactTexts}>
-        <Text style={[styles.compactName, start]} numberOfLines={1}>
-          {names.name}
-        </Text>
-        <Text style={[styles.compactStatus, start, {color: statusInk}]} numberOfLines={1}>
-          {[status, headCount, routeChip ? t(`call.route.${routeChip}`) : null]
-            .filter(Boolean)
-            .join(' · ')}
-        </Text>
-      </View>
-      {qualityShown && state.quality ? <QualityBars quality={state.quality} compact /> : null}
-    </View>
+    <CompactHead {...head} />
   ) : (
-    <ScrollView contentContainerStyle={styles.main} testID="call-main">
-      <View style={styles.statusPill}>
-        {qualityShown && state.quality ? <QualityBars quality={state.quality} /> : null}
-        <Text testID="call-status" style={[styles.status, {color: statusInk}]} numberOfLines={1}>
-          {status}
-        </Text>
-      </View>
-      {routeChip ? (
-        <View testID="call-route-chip" style={styles.routeChip}>
-          <Icon name={ROUTE_ICON[routeChip]} size={14} color={CALL_PALETTE.ink} />
-          <Text style={styles.routeChipText}>{t(`call.route.${routeChip}`)}</Text>
-        </View>
-      ) : null}
-      <View style={styles.avatarBox}>
-        {ringing ? <PulseRings /> : null}
-        <VoiceRing level={level} size={92} width={3} still={still}>
-          <View style={[styles.avatar, styles.avatarLarge]}>
-            <Text testID="call-initials" style={styles.initialsLarge}>
-              {initials}
-            </Text>
-          </View>
-        </VoiceRing>
-      </View>
-      <Text testID="call-name" style={styles.name} numberOfLines={1}>
-        {names.name}
-      </Text>
-      {names.sub ? (
-        <Text testID="call-sub" style={styles.sub} numberOfLines={1}>
-          {names.sub}
-        </Text>
-      ) : null}
-      {headCount ? <HeadCountPill text={headCount} /> : null}
-      {conf.meetingActive ? <InvitePill onPress={conf.openInvite} /> : null}
-    </ScrollView>
-  );
-
-  const external = externalRoutes(state.routes);
-  const grid = (
-    <View style={styles.grid} testID="call-grid">
-      <SmallBtn
-        label={t('call.action.mute')}
-        icon={state.muted ? 'mic-off' : 'mic'}
-        active={state.muted}
-        onPress={ops.toggleMute}
-      />
-      {external ? (
-        <SmallBtn
-          label={t(`call.route.${state.route}`)}
-          icon={ROUTE_ICON[state.route]}
-          active={state.route !== 'earpiece'}
-          onPress={() => setRoutesOpen(true)}
-        />
-      ) : (
-        <SmallBtn
-          label={t('call.action.speaker')}
-          icon={state.speaker ? 'volume-high' : 'volume-medium'}
-          active={state.speaker}
-          onPress={ops.toggleSpeaker}
-        />
-      )}
-      <SmallBtn label={t('call.action.keypad')} icon="keypad" onPress={() => setKeypadOpen(true)} />
-      <SmallBtn
-        label={t(state.onHold ? 'call.action.resume' : 'call.action.hold')}
-        icon={state.onHold ? 'play' : 'pause'}
-        active={state.onHold}
-        onPress={ops.toggleHold}
-      />
-      <SmallBtn
-        testID="call-add"
-        label={t('call.action.addCall')}
-        icon="person-add"
-        disabled={call !== 'active' || !credentials}
-        onPress={conf.openAdd}
-      />
-      {videoOffered(state, conference, videoLatch) ? (
-        <SmallBtn
-          testID="call-video"
-          label={t(isVideo ? 'call.action.videoOff' : 'call.action.video')}
-          icon={isVideo ? 'videocam-off' : 'videocam'}
-          active={isVideo}
-          disabled={cameraBusy || call !== 'active'}
-          onPress={toggleCamera}
-        />
-      ) : null}
-      {shareOffered(state, conference, screenShare.canShare) ? (
-        <SmallBtn
-          testID="call-share"
-          label={t(share.active ? 'call.action.stopShare' : 'call.action.share')}
-          icon={share.active ? 'stop-circle' : 'phone-portrait-outline'}
-          active={share.active}
-          disabled={share.busy || call !== 'active'}
-          onPress={toggleShare}
-        />
-      ) : null}
-      {state.isVideo ? (
-        <SmallBtn label={t('call.action.flip')} icon="camera-reverse" onPress={ops.switchCamera} />
-      ) : null}
-      <SmallBtn label={t('call.action.end')} icon="call" danger rotate onPress={ops.hangup} />
-    </View>
+    <CallMainView
+      {...head}
+      sub={names.sub}
+      ringing={ringing}
+      meeting={conf.meetingActive}
+      onInvite={conf.openInvite}
+    />
   );
 
   let controls: React.ReactNode;
   if (call === 'incoming') {
     controls = (
-      <View style={styles.actions}>
-        <Action
-          testID="call-decline"
-          label={t('call.action.decline')}
-          color={CALL_PALETTE.red}
-          icon="call"
-          rotate
-          onPress={ops.hangup}
-        />
-        {VIDEO_CALLS_READY && state.isVideo ? (
-          <Action
-            testID="call-accept-video"
-            label={t('call.action.video')}
-            color={CALL_PALETTE.gold}
-            icon="videocam"
-            onPress={() => ops.answer(true)}
-          />
-        ) : null}
-        <Action
-          testID="call-accept"
-          label={t('call.action.accept')}
-          color={CALL_PALETTE.gold}
-          icon="call"
-          onPress={() => ops.answer(state.isVideo)}
-        />
-      </View>
+      <IncomingActions isVideo={state.isVideo} onDecline={ops.hangup} onAnswer={ops.answer} />
     );
   } else if (!live) {
-    controls = <View style={styles.centre}>{endButton}</View>;
+    controls = (
+      <View style={styles.centre}>
+        <EndButton onPress={ops.hangup} />
+      </View>
+    );
   } else if (keypadOpen) {
     controls = (
       <View style={styles.centre}>
         <DtmfPad onKey={onDigit} onClose={() => setKeypadOpen(false)} />
-        {endButton}
+        <EndButton onPress={ops.hangup} />
       </View>
     );
   } else {
-    controls = grid;
+    controls = (
+      <CallGrid
+        state={state}
+        canAdd={call === 'active' && credentials !== null}
+        videoShown={videoOffered(state, conference, videoLatch)}
+        cameraBusy={cameraBusy}
+        shareShown={shareOffered(state, conference, screenShare.canShare)}
+        share={share}
+        onToggleMute={ops.toggleMute}
+        onRoutes={() => setRoutesOpen(true)}
+        onToggleSpeaker={ops.toggleSpeaker}
+        onKeypad={() => setKeypadOpen(true)}
+        onToggleHold={ops.toggleHold}
+        onAdd={conf.openAdd}
+        onToggleCamera={toggleCamera}
+        onToggleShare={toggleShare}
+        onSwitchCamera={ops.switchCamera}
+        onHangup={ops.hangup}
+      />
+    );
   }
 
   const video = videoLayout(streams, swapped);
@@ -628,64 +508,6 @@ export function CallScreen() {
   );
 }
 
-type HeldBarProps = {
-  name: string;
-  meeting: boolean;
-  merging: boolean;
-  onMerge: () => void;
-  onSwap: () => void;
-  onEnd: () => void;
-};
-
-/** The call on hold while another is current. */
-function HeldBar({name, meeting, merging, onMerge, onSwap, onEnd}: HeldBarProps) {
-  const t = useT();
-  return (
-    <View testID="held-bar" style={styles.held}>
-      <Icon name="pause" size={18} color={CALL_PALETTE.gold} />
-      <View style={styles.heldTexts}>
-        <Text style={[styles.heldName, start]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={[styles.heldState, start]} numberOfLines={1}>
-          {t(meeting ? 'call.status.meetingOnHold' : 'call.status.onHold')}
-        </Text>
-      </View>
-      <Pressable
-        testID="held-merge"
-        onPress={onMerge}
-        disabled={merging}
-        accessibilityRole="button"
-        accessibilityLabel={t('call.a11y.mergeCalls')}
-        accessibilityState={{disabled: merging}}
-        style={[styles.heldBtn, merging && styles.disabled]}>
-        <Icon name="git-merge-outline" size={16} color={CALL_PALETTE.ink} />
-        <Text style={styles.heldBtnText}>{t('call.action.merge')}</Text>
-      </Pressable>
-      <Pressable
-        testID="held-swap"
-        onPress={onSwap}
-        accessibilityRole="button"
-        accessibilityLabel={t('call.a11y.swapCalls')}
-        style={[styles.heldBtn, styles.swap]}>
-        <Icon name="swap-horizontal" size={16} color={CALL_PALETTE.onGold} />
-        <Text style={[styles.heldBtnText, {color: CALL_PALETTE.onGold}]}>
-          {t('call.action.swap')}
-        </Text>
-      </Pressable>
-      <Pressable
-        testID="held-end"
-        onPress={onEnd}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={t('call.a11y.endHeld')}
-        style={styles.heldClose}>
-        <Icon name="close" size={18} color={CALL_PALETTE.slate} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: {
     ...StyleSheet.absoluteFill,
@@ -707,81 +529,7 @@ const styles = StyleSheet.create({
   videoClock: {color: CALL_PALETTE.ink, fontSize: 14, fontWeight: '500'},
   videoScrim: {backgroundColor: 'rgba(0, 0, 0, 0.32)', paddingTop: 16},
   gone: {display: 'none'},
-  main: {flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24},
-  statusPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: CALL_PALETTE.glass,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CALL_PALETTE.hairline,
-  },
-  status: {fontSize: 14, fontWeight: '500'},
-  routeChip: {flexDirection: 'row', alignItems: 'center', gap: 6},
-  routeChipText: {color: CALL_PALETTE.ink, fontSize: 13},
-  avatarBox: {alignItems: 'center', justifyContent: 'center', marginVertical: 18},
-  avatar: {alignItems: 'center', justifyContent: 'center', backgroundColor: '#1B1D22'},
-  avatarLarge: {width: 92, height: 92, borderRadius: 46},
-  avatarSmall: {width: 32, height: 32, borderRadius: 16},
-  initialsLarge: {color: CALL_PALETTE.ink, fontSize: 34, fontWeight: '600'},
-  initialsSmall: {color: CALL_PALETTE.ink, fontSize: 13, fontWeight: '600'},
-  name: {color: CALL_PALETTE.ink, fontSize: 28, fontWeight: '600', maxWidth: '100%'},
-  sub: {color: CALL_PALETTE.slate, fontSize: 15},
-  compact: {flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24},
-  compactTexts: {flex: 1},
-  compactName: {color: CALL_PALETTE.ink, fontSize: 17, fontWeight: '600'},
-  compactStatus: {fontSize: 13},
   controls: {paddingHorizontal: 16, gap: 16},
-  actions: {flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 12},
   centre: {alignItems: 'center', gap: 16, paddingBottom: 12},
-  // Three buttons to a row.
-  grid: {
-    alignSelf: 'center',
-    width: 3 * 72 + 2 * 36,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    rowGap: 18,
-    columnGap: 36,
-  },
-  endDisc: {
-    width: 66,
-    height: 66,
-    borderRadius: 33,
-    backgroundColor: CALL_PALETTE.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  hangupTurn: {transform: [{rotate: HANGUP_TURN}]},
-  down: {opacity: 0.8},
   minimize: {position: 'absolute', start: 12, padding: 6},
-  held: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 16,
-    backgroundColor: CALL_PALETTE.glass,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CALL_PALETTE.hairline,
-  },
-  heldTexts: {flex: 1},
-  heldName: {color: CALL_PALETTE.ink, fontSize: 15, fontWeight: '600'},
-  heldState: {color: CALL_PALETTE.slate, fontSize: 12},
-  heldBtn: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: CALL_PALETTE.faint,
-  },
-  heldBtnText: {color: CALL_PALETTE.ink, fontSize: 12, fontWeight: '700'},
-  swap: {backgroundColor: CALL_PALETTE.gold},
-  heldClose: {padding: 4},
-  disabled: {opacity: 0.4},
 });
