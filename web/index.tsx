@@ -8,6 +8,7 @@ import App from '../src/app/App';
 import {i18n} from '../src/i18n';
 import {navigationRef} from '../src/app/navigationRef';
 import {startSessionRestore} from '../src/app/session';
+import {preloadSignedIn} from '../src/app/navigation/RootNavigator';
 
 // react-native-web resolves start/end styles from the nearest `dir`, not from the page's: the
 // root carries the direction this run is laid out in, as the phone's layout does.
@@ -25,8 +26,9 @@ function WebRoot() {
 const styles = StyleSheet.create({fill: {flex: 1}});
 
 // The stored line is read before the first render, so the first frame is the screen the user
-// ends up on, not the restore splash (the branding request went out with the first import).
-startSessionRestore();
+// ends up on, not the restore splash (the branding request went out with the first import);
+// a line found has the tabs' code fetched at once.
+startSessionRestore(preloadSignedIn);
 
 // Browser journeys open inner routes that no built screen links to yet through this handle.
 Object.assign(window, {tolvaneNavigation: navigationRef});

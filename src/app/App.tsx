@@ -5,6 +5,7 @@ import {BrandSplash} from '../auth/branding/BrandSplash';
 import {CallPillRoom} from '../calls/CallPillRoom';
 import {CallProvider} from '../calls/CallProvider';
 import {CallScreen} from '../calls/screens';
+import {currentSipState, subscribeSip} from '../calls/sipEngine';
 import {I18nProvider} from '../i18n';
 import {GestureRoot} from '../platform/gestureRoot';
 import {PaymentRoot} from '../platform/payments';
@@ -45,13 +46,24 @@ function Payments({children}: {children: ReactNode}) {
   );
 }
 
+// Whether the SIP engine holds a call (one a call push registered the line for may ring before
+// the screens' own start).
+function useSipCallOn(): boolean {
+  const [on, setOn] = useState(() => currentSipState().call !== 'none');
+  useEffect(() => subscribeSip(state => setOn(state.call !== 'none')), []);
+  return on;
+}
+
 // The screens, the splash over them, and the call screens once they are due. The navigator and
 // the splash are kept as they are when the call screens arrive, so their arrival redraws
 // nothing else.
 function Screens() {
-  const lineUp = useSession().session !== null;
-  // The call screens load in the draw that sees a line (see calls/screens.ts).
-  const callScreensDue = useCallScreensDue(lineUp);
+  // The call screens load in the draw that sees a line that can take a call: signed in, a
+  // restored one's call services started (session/firstScreen.ts), or a SIP call ringing
+  // before that (see calls/screens.ts).
+  const {session, callsHeld} = useSession();
+  const sipCall = useSipCallOn();
+  const callScreensDue = useCallScreensDue(session !== null && (!callsHeld || sipCall));
   const navigator = useMemo(() => <RootNavigator />, []);
   const splash = useMemo(() => <BrandSplash />, []);
   return (

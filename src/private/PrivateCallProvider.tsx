@@ -99,7 +99,8 @@ export function PrivateCallProvider({
   /** Tests give their own; the app's is the engine's, loaded with the line. */
   service?: PrivateCallService;
 }) {
-  const {session} = useSession();
+  // A restored line loads the engine once its first screen has drawn (`callsHeld`).
+  const {session, callsHeld} = useSession();
   const extension = session?.extension ?? null;
   const password = session?.password ?? null;
   const signedIn = extension !== null && password !== null;
@@ -114,7 +115,7 @@ export function PrivateCallProvider({
   allowRef.current = allowDirect;
 
   useEffect(() => {
-    if (!signedIn || engine) {
+    if (!signedIn || callsHeld || engine) {
       return;
     }
     let live = true;
@@ -129,7 +130,7 @@ export function PrivateCallProvider({
     return () => {
       live = false;
     };
-  }, [signedIn, engine, loadAttempt]);
+  }, [signedIn, callsHeld, engine, loadAttempt]);
 
   useEffect(
     () =>

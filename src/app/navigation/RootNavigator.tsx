@@ -14,7 +14,14 @@ import type {RootStackParamList} from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
-const MainNavigator = lazyScreen(() => import('./MainNavigator'), 'MainNavigator');
+const MainNavigator = lazyScreen(() => import('./MainNavigator'), 'MainNavigator', {
+  navigator: true,
+});
+
+/** Fetches the signed-in tabs' code now (a stored line is being restored). */
+export function preloadSignedIn(): void {
+  MainNavigator.preload().catch(() => undefined);
+}
 
 // The sign-in stack is always dark, whatever the stored theme.
 function DarkAuth() {

@@ -2,6 +2,7 @@ import React, {
   Component,
   Suspense,
   use,
+  useEffect,
   useState,
   type ComponentProps,
   type ComponentType,
@@ -9,6 +10,7 @@ import React, {
 } from 'react';
 import {StyleSheet, View} from 'react-native';
 import {i18n} from '../../i18n';
+import {screenDrawn} from '../session/firstScreen';
 import {useTheme} from '../../ui/theme';
 
 /**
@@ -33,6 +35,11 @@ type Options = {
    * beyond the first page apart, and a screen must never draw a key in their place.
    */
   allTexts?: boolean;
+  /**
+   * A navigator of screens, not a screen: its draw is not a first screen's (a restored line's
+   * call services wait for that, session/firstScreen.ts).
+   */
+  navigator?: boolean;
 };
 
 // Any component type: the props are read back from the module's export.
@@ -91,12 +98,18 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
 
   // The same element tree whether or not the module is there yet, so a screen drawn before
   // and after the load keeps its state.
+  const part = 'fallback' in options;
+  const screen = !part && !options.navigator;
+
   function Loaded(props: P) {
     const Screen = use(loadOnce());
+    useEffect(() => {
+      if (screen) {
+        screenDrawn();
+      }
+    }, []);
     return <Screen {...props} />;
   }
-
-  const part = 'fallback' in options;
 
   function Lazy(props: P) {
     // Once per time the screen is put up, not per drawing: a drawing after a failure throws it.

@@ -11,6 +11,7 @@ import {
   useSession,
   type SessionContextValue,
 } from './SessionProvider';
+import {FIRST_SCREEN_WAIT_MS, screenDrawn} from './firstScreen';
 import {SESSION_KEY, SIGNOUT_REASON_KEY, takeSignoutReason} from './storage';
 
 // Recording fakes of the line's services: every call lands in one log, in order.
@@ -109,9 +110,9 @@ const B: Session = {extension: '2002', password: 'pw-b', name: 'Acme'};
 const credsOf = (s: Session) => ({extension: s.extension, password: s.password});
 
 const startOrder = (s: Session, force: boolean, sip = 'sip.register'): Call[] => [
-  [sip, s.extension, s.password],
   ['chat.setAuth', s.extension, s.password],
   ['group.setAuth', s.extension, s.password],
+  [sip, s.extension, s.password],
   ['registerFcmToken', credsOf(s)],
   ['registerVoipPush', credsOf(s)],
   ['syncContacts', credsOf(s), force],
@@ -153,6 +154,14 @@ async function mount() {
   return view;
 }
 
+// A screen below the provider draws, and the frame after it passes.
+async function drawFirstScreen() {
+  await act(async () => {
+    screenDrawn();
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
 const names = () => mockLog.map(c => c[0]);
 const without = (...skip: string[]) => mockLog.filter(c => !skip.includes(c[0]));
 
@@ -176,7 +185,7 @@ afterEach(() => {
 });
 
 describe('restore at mount', () => {
-  test('a session found only in the key-value store is moved and starts the services in order', async () => {
+  test('a session found only in the key-value store is moved and starts the services in order: the stores at once, the call services once the first screen has drawn', async () => {
     await kvStore.setItem(SESSION_KEY, JSON.stringify(A));
     await mount();
 
@@ -184,7 +193,38 @@ describe('restore at mount', () => {
     expect(await kvStore.getItem(SESSION_KEY)).toBeNull();
     expect(ctx.session).toEqual(A);
     expect(ctx.initializing).toBe(false);
+    expect(ctx.callsHeld).toBe(true);
+    expect(without('pingPresence')).toEqual([
+      ['attachPushListeners'],
+      ...startOrder(A, false).slice(0, 2),
+    ]);
+
+    await drawFirstScreen();
     expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false)]);
+    expect(ctx.callsHeld).toBe(false);
+  });
+
+  test('with no screen drawn the call services start at the latest after the wait', async () => {
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    await mount();
+    await settle(FIRST_SCREEN_WAIT_MS - 10);
+    expect(names()).not.toContain('sip.register');
+
+    await settle(20);
+    expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false)]);
+    expect(ctx.callsHeld).toBe(false);
+  });
+
+  test('a sign-out while the call services wait for the first screen starts none of them', async () => {
+    await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
+    await mount();
+    await act(() => ctx.signOut());
+    mockLog = [];
+
+    await drawFirstScreen();
+    await settle(FIRST_SCREEN_WAIT_MS);
+    expect(without('pingPresence')).toEqual([]);
+    expect(ctx).toMatchObject({session: null, callsHeld: false});
   });
 
   test.each([
@@ -232,7 +272,14 @@ describe('restore at mount', () => {
     mockSipExtension = running;
     await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
     await mount();
-    expect(mockLog[1]).toEqual([expected, A.extension, A.password]);
+    await drawFirstScreen();
+    const started = without('pingPresence');
+    expect(started.slice(0, 3).map(c => c[0])).toEqual([
+      'attachPushListeners',
+      'chat.setAuth',
+      'group.setAuth',
+    ]);
+    expect(started[3]).toEqual([expected, A.extension, A.password]);
     expect(names()).not.toContain(
       expected === 'sip.register' ? 'sip.ensureRegistered' : 'sip.register',
     );
@@ -244,6 +291,7 @@ describe('restore at mount', () => {
     mockFake.registerFcmToken = () => Promise.reject(new Error('no token'));
     await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
     await mount();
+    await drawFirstScreen();
     await settle(10);
 
     expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false)]);
@@ -259,10 +307,11 @@ describe('restore at mount', () => {
     };
     await secureStore.setSecret(SESSION_KEY, JSON.stringify(A));
     await mount();
+    await drawFirstScreen();
 
     expect(without('pingPresence')).toEqual([
       ['attachPushListeners'],
-      ...startOrder(A, false).slice(0, 2),
+      ...startOrder(A, false).slice(0, 1),
     ]);
     expect(ctx.session).toEqual(A);
     expect(ctx.initializing).toBe(false);
@@ -320,6 +369,9 @@ describe('restore started before the mount', () => {
       }
       await startEarly();
       await mount();
+      // A line found is held from the first draw on: nothing of its calls loads beside it.
+      expect(ctx.callsHeld).toBe(found !== null);
+      await drawFirstScreen();
 
       expect(drawn[0]).toEqual({session: found, initializing: false});
       expect(drawn.every(d => d.session === drawn[0].session && !d.initializing)).toBe(true);
@@ -346,6 +398,7 @@ describe('restore started before the mount', () => {
 
     release();
     await settle();
+    await drawFirstScreen();
     expect(ctx).toMatchObject({session: A, initializing: false});
     expect(without('pingPresence')).toEqual([['attachPushListeners'], ...startOrder(A, false)]);
   });

@@ -9,6 +9,7 @@ import {startPresenceHeartbeat} from './heartbeat';
 import {watchJoinLinks} from './joinLink';
 import {credentialsOf} from './credentials';
 import {OTHER_DEVICE_REASON, SessionContext} from './context';
+import {watchFirstScreen} from './firstScreen';
 import {forgetStoredSession, readStoredSession, writeStoredSession} from './storage';
 
 // Screens read the line through these; the provider below gives it.
@@ -25,8 +26,11 @@ const lineServices = loadOnce<typeof import('./lineServices')>(() => import('./l
 type HeadStart = {read: Promise<Session | null>; outcome?: {session: Session | null}};
 let headStart: HeadStart | null = null;
 
-/** Starts reading the stored line now, for the provider about to mount. */
-export function startSessionRestore(): void {
+/**
+ * Starts reading the stored line now, for the provider about to mount. `onStoredLine` runs as
+ * soon as a line is found: the entry fetches the first signed-in screens' code with it.
+ */
+export function startSessionRestore(onStoredLine?: () => void): void {
   if (headStart) {
     return;
   }
@@ -39,6 +43,7 @@ export function startSessionRestore(): void {
       // fetched now, beside the first render instead of after it.
       if (session) {
         lineServices().catch(() => undefined);
+        onStoredLine?.();
       }
     },
     () => (start.outcome = {session: null}),
@@ -49,6 +54,10 @@ export function startSessionRestore(): void {
 export function SessionProvider({children}: {children?: React.ReactNode}) {
   const [session, setSession] = useState<Session | null>(() => headStart?.outcome?.session ?? null);
   const [initializing, setInitializing] = useState(() => !headStart?.outcome);
+  // Watched from the first draw on, before any screen below can draw.
+  const [firstScreen] = useState(watchFirstScreen);
+  // A line the head start found is held from the first draw on.
+  const [callsHeld, setCallsHeld] = useState(() => Boolean(headStart?.outcome?.session));
   const mounted = useRef(false);
   // Counts sign-ins and sign-outs, so a restore that was still reading when one happened knows
   // that what it read is stale and yields (a join link at launch races the restore).
@@ -65,6 +74,7 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
     current.current = next;
     if (mounted.current) {
       setSession(next);
+      setCallsHeld(false);
     }
     (await lineServices()).startLineServices(next, {
       forceContactSync: true,
@@ -90,6 +100,7 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
       current.current = null;
       if (mounted.current) {
         setSession(null);
+        setCallsHeld(false);
       }
     }
   }, []);
@@ -110,10 +121,23 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
         current.current = stored;
         // Already drawn when the head start had it in time: the same value, no new pass.
         setSession(stored);
-        // Not awaited: the first screen draws while the services load.
+        setCallsHeld(true);
+        // Not awaited: the first screen draws while the services load, and before the call
+        // services start.
         lineServices()
-          .then(m => m.startLineServices(stored, {forceContactSync: false, keepLiveSipLine: true}))
-          .catch(e => console.warn('[session] the line services did not load', e));
+          .then(m =>
+            m.startLineServices(stored, {
+              forceContactSync: false,
+              keepLiveSipLine: true,
+              firstScreen,
+            }),
+          )
+          .catch(e => console.warn('[session] the line services did not load', e))
+          .finally(() => {
+            if (live && changes.current === seen) {
+              setCallsHeld(false);
+            }
+          });
       })
       .catch(e => console.warn('[session] restore failed; signed out', e))
       .finally(() => {
@@ -126,7 +150,7 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
       mounted.current = false;
       detach();
     };
-  }, []);
+  }, [firstScreen]);
 
   // A join link signs its invite's line in. Over a line already signed in it asks first, then
   // signs that line out completely before claiming anything: a tapped link must not swap the
@@ -166,8 +190,8 @@ export function SessionProvider({children}: {children?: React.ReactNode}) {
   }, [session, signOut]);
 
   const value = useMemo(
-    () => ({session, initializing, signIn, signOut}),
-    [session, initializing, signIn, signOut],
+    () => ({session, initializing, callsHeld, signIn, signOut}),
+    [session, initializing, callsHeld, signIn, signOut],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

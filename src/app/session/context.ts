@@ -7,6 +7,11 @@ export interface SessionContextValue {
   session: Session | null;
   /** True from mount until the stored session has been tried, then false for good. */
   initializing: boolean;
+  /**
+   * True while a restored line's call services wait for its first screen (firstScreen.ts): the
+   * private-call engine and the call screens wait with them.
+   */
+  callsHeld: boolean;
   signIn(session: Session): Promise<void>;
   signOut(reason?: string): Promise<void>;
 }

@@ -14,6 +14,7 @@ import {clearAllCache} from '../cache';
 import type {Session} from '../types';
 import {cancelFcmRegistrations, registerFcmToken, unregisterFcmToken} from '../push/fcmToken';
 import {credentialsOf} from './credentials';
+import {afterFirstScreen} from './firstScreen';
 import {forgetStoredSession, readStoredSession, storeSignoutReason} from './storage';
 
 export const TOKEN_WITHDRAWAL_WAIT_MS = 3000;
@@ -23,13 +24,15 @@ export {credentialsOf};
 
 /**
  * Starts one service without waiting for it. A throw while starting it propagates (and so skips
- * the services after it); a failure it meets later is its own and is only logged.
+ * the services after it); a failure it meets later is its own and is only logged. Gives what the
+ * step returned.
  */
-function start(label: string, step: () => unknown): void {
+function start(label: string, step: () => unknown): unknown {
   const result = step();
   if (result && typeof (result as Promise<unknown>).then === 'function') {
     (result as Promise<unknown>).then(undefined, e => console.warn(`[session] ${label} failed`, e));
   }
+  return result;
 }
 
 export interface StartOptions {
@@ -40,32 +43,64 @@ export interface StartOptions {
    * screens mounted, with the call ringing) instead of restarting it.
    */
   keepLiveSipLine: boolean;
+  /**
+   * A restored line's first screen (`watchFirstScreen`): the call services start once it has
+   * drawn with the chat record, not beside it. Without it they start at once.
+   */
+  firstScreen?: Promise<void>;
 }
 
-/** Starts the line's services in their fixed order; returns false when one failed to start. */
-export function startLineServices(session: Session, opts: StartOptions): boolean {
-  const {extension, password} = session;
-  const creds = credentialsOf(session);
-  // National numbers are shown as this line's country's.
-  setNumberHome(extension);
+// Bumped by every start and stop: call services still waiting for a first screen start only
+// if nothing came after them (a sign-out, another line signed in).
+let generation = 0;
+
+function started(steps: () => void): boolean {
   try {
-    start('SIP registration', () =>
-      opts.keepLiveSipLine && sipService.getState().extension === extension
-        ? sipService.ensureRegistered(extension, password)
-        : sipService.register(extension, password),
-    );
-    start('chat credentials', () => chatStore.setAuth(extension, password));
-    start('group credentials', () => groupStore.setAuth(extension, password));
-    start('push token', () => registerFcmToken(creds));
-    start('VoIP push', () => registerVoipPush(creds));
-    start('contact sync', () => syncContacts(creds, opts.forceContactSync));
-    // A card payment the server has not credited yet (a connection lost after the charge).
-    start('pending credits', () => resumePendingCredits(creds));
+    steps();
     return true;
   } catch (e) {
     console.warn('[session] starting the line services stopped', e);
     return false;
   }
+}
+
+/**
+ * Starts the line's services in their fixed order: the chat and group stores, then the call
+ * services (SIP, push token, VoIP push, contacts, pending credits), at once or after the first
+ * screen. Resolves once all have been started; false when one failed to start, and the ones
+ * after it were skipped.
+ */
+export function startLineServices(session: Session, opts: StartOptions): Promise<boolean> {
+  const {extension, password} = session;
+  const creds = credentialsOf(session);
+  const mine = ++generation;
+  // National numbers are shown as this line's country's.
+  setNumberHome(extension);
+  let chatRead: unknown;
+  const stores = started(() => {
+    chatRead = start('chat credentials', () => chatStore.setAuth(extension, password));
+    start('group credentials', () => groupStore.setAuth(extension, password));
+  });
+  if (!stores) {
+    return Promise.resolve(false);
+  }
+  const calls = () =>
+    mine === generation &&
+    started(() => {
+      start('SIP registration', () =>
+        opts.keepLiveSipLine && sipService.getState().extension === extension
+          ? sipService.ensureRegistered(extension, password)
+          : sipService.register(extension, password),
+      );
+      start('push token', () => registerFcmToken(creds));
+      start('VoIP push', () => registerVoipPush(creds));
+      start('contact sync', () => syncContacts(creds, opts.forceContactSync));
+      // A card payment the server has not credited yet (a connection lost after the charge).
+      start('pending credits', () => resumePendingCredits(creds));
+    });
+  return opts.firstScreen
+    ? afterFirstScreen(opts.firstScreen, Promise.resolve(chatRead)).then(calls)
+    : Promise.resolve(calls());
 }
 
 async function guarded(label: string, step: () => unknown): Promise<void> {
@@ -97,6 +132,7 @@ function atMost(work: Promise<unknown>, ms: number): Promise<void> {
  * removed is marked signed out, so the next start does not restore it.
  */
 export async function stopLineServices(reason?: string): Promise<void> {
+  generation += 1;
   // A registration still waiting (permission answer, token retries, its POST) must not land
   // for a line that is signing out; one that lands anyway withdraws itself.
   cancelFcmRegistrations();
