@@ -89,7 +89,7 @@ it('hands the payment root the default key, then the one an error reply carried'
   expect(await screen.findByTestId('login-screen', {}, FIRST_SCREEN)).toBeOnTheScreen();
 });
 
-it('draws the call screens only with a line: never on the Login page, at once when restored', async () => {
+it('draws the call screens only with a line: never on the Login page, once its first screen has drawn when restored', async () => {
   // Login, its brand splash gone: nothing can ring without a line, so nothing is fetched.
   await kvStore.removeItem(BRANDING_KEY);
   const login = await render(<App />);
@@ -106,5 +106,5 @@ it('draws the call screens only with a line: never on the Login page, at once wh
   );
   await render(<App />);
   expect(await screen.findByTestId('chat-list', {}, FIRST_SCREEN)).toBeOnTheScreen();
-  expect(screen.getByTestId('call-screen-drawn')).toBeOnTheScreen();
+  expect(await screen.findByTestId('call-screen-drawn')).toBeOnTheScreen();
 });

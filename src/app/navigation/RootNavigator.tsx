@@ -18,9 +18,10 @@ const MainNavigator = lazyScreen(() => import('./MainNavigator'), 'MainNavigator
   navigator: true,
 });
 
-/** Fetches the signed-in tabs' code now (a stored line is being restored). */
+/** Fetches the signed-in tabs' code now, their first screen's beside it (a line is restored). */
 export function preloadSignedIn(): void {
   MainNavigator.preload().catch(() => undefined);
+  import('./screens').then(S => S.ChatListScreen.preload()).catch(() => undefined);
 }
 
 // The sign-in stack is always dark, whatever the stored theme.

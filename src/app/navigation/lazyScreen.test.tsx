@@ -2,6 +2,7 @@ import React, {useState} from 'react';
 import {Pressable, Text} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {ThemeProvider} from '../../ui/theme';
+import {watchFirstScreen} from '../session/firstScreen';
 import {lazyScreen} from './lazyScreen';
 
 function Counter({label}: {label: string}) {
@@ -28,6 +29,28 @@ function deferredModule() {
 }
 
 describe('lazyScreen', () => {
+  it.each([
+    ['a screen', {}, true],
+    ['a navigator of screens', {navigator: true}, false],
+    ['a part of a screen', {fallback: null}, false],
+  ])('%s (%j): its draw counts as a first screen: %s', async (_label, options, counts) => {
+    const mod = deferredModule();
+    const Lazy = lazyScreen(mod.load, 'Counter', {allTexts: false, ...options});
+    let seen = false;
+    watchFirstScreen().then(() => (seen = true));
+    await render(
+      <ThemeProvider>
+        <Lazy label="x" />
+      </ThemeProvider>,
+    );
+    await act(async () => undefined);
+    // Not while only the fallback shows.
+    expect(seen).toBe(false);
+    await act(async () => mod.resolve());
+    expect(await screen.findByText('x 0')).toBeOnTheScreen();
+    expect(seen).toBe(counts);
+  });
+
   it('draws the fallback until the module is there, then the screen with its props', async () => {
     const mod = deferredModule();
     const Lazy = lazyScreen(mod.load, 'Counter', {fallback: <Text>loading</Text>});
