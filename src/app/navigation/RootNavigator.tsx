@@ -21,7 +21,7 @@ const MainNavigator = lazyScreen(() => import('./MainNavigator'), 'MainNavigator
 /** Fetches the signed-in tabs' code now, their first screen's beside it (a line is restored). */
 export function preloadSignedIn(): void {
   MainNavigator.preload().catch(() => undefined);
-  import('./screens').then(S => S.ChatListScreen.preload()).catch(() => undefined);
+  import('../../chat/screens').then(S => S.ChatListScreen.preload()).catch(() => undefined);
 }
 
 // The sign-in stack is always dark, whatever the stored theme.
