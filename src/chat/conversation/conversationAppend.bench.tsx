@@ -111,8 +111,9 @@ test('one appended message in an open conversation', async () => {
       limit: 1.5,
       worst: Math.max(...pairs.ratios),
     }),
-    `  10 messages: ${median(pairs.reference).toFixed(2)} ms (the whole screen draws again on a ` +
-      'store change: header, composer, list)',
+    `  10,000 messages: median ${ms.toFixed(2)} ms, worst ${Math.max(...pairs.ours).toFixed(2)} ms; ` +
+      `10 messages: median ${median(pairs.reference).toFixed(2)} ms (the new row, its neighbour ` +
+      'and the list cells, whose places all move by one)',
   );
   console.log(lines.join('\n'));
 }, 600_000);
