@@ -4,3 +4,10 @@ beforeEach(() => {
     console.log.mockRestore();
   }
 });
+
+// React Native's test set-up makes `performance.now` a jest mock, which keeps every call it
+// gets; React's scheduler reads the clock on every unit of work, so a bench would time that
+// growing record too. The same clock without the record, as the app has it.
+if (jest.isMockFunction(globalThis.performance?.now)) {
+  globalThis.performance.now = () => Date.now();
+}
