@@ -39,6 +39,18 @@ jest.mock('../media', () => ({
   getCurrentLocation: jest.fn(),
 }));
 jest.mock('../uploadWithProgress', () => ({uploadWithProgress: jest.fn()}));
+// Counts the header's draws: a new message must not draw the frame around the list.
+const mockHeaderDraws = {n: 0};
+jest.mock('./ConversationHeader', () => {
+  const actual = jest.requireActual('./ConversationHeader');
+  return {
+    ...actual,
+    ConversationHeader: (p: object) => {
+      mockHeaderDraws.n += 1;
+      return actual.ConversationHeader(p);
+    },
+  };
+});
 jest.mock('../../wallet/account', () => ({reportLocation: jest.fn(async () => undefined)}));
 jest.mock('../blockList', () => ({
   ...jest.requireActual('../blockList'),
@@ -278,8 +290,10 @@ describe('store changes', () => {
 
     const next = chatMessage({body: 'and again'});
     store.messages = [first, next];
+    const headerDraws = mockHeaderDraws.n;
     await act(async () => store.emit());
     expect(screen.getByText('and again')).toBeTruthy();
+    expect(mockHeaderDraws.n).toBe(headerDraws);
     // The reaction stays with its message, not the new one.
     expect(screen.getAllByTestId('reaction-pill')).toHaveLength(1);
 
