@@ -303,6 +303,22 @@ describe('store changes', () => {
   });
 });
 
+describe('a message the store changes in place', () => {
+  it('draws its new state, though the store hands over the same object', async () => {
+    const mine = chatMessage({mine: true, body: 'sent', delivered: false, read: false});
+    store.messages = [mine];
+    await open({peer: '1002'});
+    expect(screen.getByTestId('mark-checkmark', HIDDEN)).toBeTruthy();
+
+    // As a read report does: the held message itself is changed.
+    mine.delivered = true;
+    mine.read = true;
+    await act(async () => store.emit());
+    expect(screen.getByTestId('mark-checkmark-done', HIDDEN)).toBeTruthy();
+    expect(screen.queryByTestId('mark-checkmark', HIDDEN)).toBeNull();
+  });
+});
+
 describe('composer', () => {
   async function type(text: string) {
     const input = screen.getByTestId('composer-input');

@@ -61,19 +61,6 @@ type Props = {
   initialRows?: number;
 };
 
-// Another thread's message changes nothing here: the same messages keep the last array.
-function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
-  if (a.length !== b.length) {
-    return false;
-  }
-  for (let i = 0; i < a.length; i++) {
-    if (a[i] !== b[i]) {
-      return false;
-    }
-  }
-  return true;
-}
-
 export const ConversationThread = memo(
   forwardRef<ConversationThreadHandle, Props>(function ConversationThreadView(p, ref) {
     const {peer, isGroup, ownExt, outbox, isFocused, onFocus} = p;
@@ -109,7 +96,9 @@ export const ConversationThread = memo(
       };
       const off = chatStore.subscribe(() => {
         const held = chatStore.messagesFor(peer);
-        setStored(prev => (sameMessages(prev, held) ? prev : held));
+        // Always the new array: the store changes some messages in place, which only the views'
+        // walk sees; views and rows that did not change come back as the same arrays.
+        setStored(held);
         outbox.storeChanged(held);
         readIfSeen();
       });

@@ -228,6 +228,22 @@ describe('the append path', () => {
     after.forEach((v, i) => i !== 1 && expect(v).toBe(before[i]));
   });
 
+  it('gives the same arrays again when nothing of the thread changed', () => {
+    const views = new ViewCache();
+    const rows = new RowCache();
+    const held = base.map(m => ({...m}));
+    const firstViews = views.build(held, [], CTX);
+    const firstRows = rows.build(firstViews, opts);
+    // Another thread's message: a new array of the same messages.
+    const againViews = views.build([...held], [], CTX);
+    expect(againViews).toBe(firstViews);
+    expect(rows.build(againViews, opts)).toBe(firstRows);
+    // A change of the options, or of one message in place, gives new ones.
+    expect(rows.build(againViews, {...opts, typing: false})).not.toBe(firstRows);
+    held[0].body = 'edited';
+    expect(views.build([...held], [], CTX)).not.toBe(firstViews);
+  });
+
   it('takes up a group sender name that arrived after the view was built', () => {
     const cache = new ViewCache();
     let known = '';

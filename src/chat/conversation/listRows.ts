@@ -221,6 +221,7 @@ export class ViewCache {
   private stored: readonly ChatMessage[] = [];
   private seen: ChatMessage[] = [];
   private stars: boolean[] = [];
+  private result: MessageView[] = [];
   private views: MessageView[] = [];
   private context = '';
 
@@ -280,10 +281,17 @@ export class ViewCache {
       this.held = new Map([...views, ...pendingViews].map(v => [v.id, v]));
     }
     if (pendingViews.length === 0 && sorted) {
+      // Nothing changed (another thread's message): the last array, so nothing below draws.
+      const last = this.result;
+      if (last.length === views.length && views.every((v, i) => v === last[i])) {
+        return last;
+      }
+      this.result = views;
       return views;
     }
     // A stable sort: equal times keep the stored message before the pending one.
-    return [...views, ...pendingViews].sort((a, b) => a.ts - b.ts);
+    this.result = [...views, ...pendingViews].sort((a, b) => a.ts - b.ts);
+    return this.result;
   }
 }
 
@@ -382,9 +390,21 @@ export class RowCache {
   private opts: RowOptions | null = null;
   private rows: ThreadRow[] = [];
   private starts: number[] = [];
+  private input: readonly MessageView[] | null = null;
 
   build(views: readonly MessageView[], o: RowOptions): ThreadRow[] {
     const was = this.opts;
+    if (
+      views === this.input &&
+      was !== null &&
+      was.searchKey === o.searchKey &&
+      was.unreadId === o.unreadId &&
+      was.unreadCount === o.unreadCount &&
+      was.typing === o.typing
+    ) {
+      return this.rows;
+    }
+    this.input = views;
     const sameOpts =
       was !== null &&
       o.searchKey === '' &&
