@@ -9,6 +9,7 @@ const require = createRequire(import.meta.url);
 const {resolveSettingsFile} = require('./config/resolveSettings.js');
 const {usedIconNames} = require('./config/iconNames.js');
 const {FONT_FILE, cutIconFont, unicodeRange} = require('./config/iconFont.js');
+const {frontDoors, onlyReExports} = require('./config/frontDoors.js');
 
 // The browser build is for running against the local stand-in: without an explicit choice
 // it takes the stand-in's settings.
@@ -315,21 +316,14 @@ const reactAsModule: Plugin = {
 // and the page's scripts run only once the last is there. This chunk takes every module of
 // src/ (and the settings file) the entry reaches through static imports whose own imports are
 // all in it too, so it imports only libraries' chunks: no other chunk of ours must run before
-// it, and it cannot be part of a loop. A module reached only through a re-exporting index
-// (ui/kit.ts, app/session/index.ts) is left where the build puts it, as is one that imports
-// such an index: taking it could move code the Login page does not use onto it.
+// it, and it cannot be part of a loop. A module reached only through a re-exporting module
+// (ui/kit.ts) is left where the build puts it, as is one that imports such a module: taking it
+// could move code the Login page does not use onto it. Front doors never get here: their
+// importers import the defining modules (config/frontDoors.js).
 const appEntry = fileURLToPath(new URL('./web/index.tsx', import.meta.url));
 type ModuleGraph = {
   getModuleInfo(id: string): {code: string | null; importedIds: readonly string[]} | null;
 };
-const withoutComments = (code: string) => code.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
-const onlyReExports = (code: string | null) =>
-  code !== null &&
-  withoutComments(code)
-    .split(';')
-    .map(statement => statement.trim())
-    .filter(Boolean)
-    .every(statement => /^export\s*\{[^}]*\}\s*from\s*["'][^"']+["']$/.test(statement));
 const ours = (id: string) =>
   !id.startsWith('\0') && !/[\\/]node_modules[\\/]/.test(id) && !/[\\/]web[\\/]stubs[\\/]/.test(id);
 const inStartChunk = (id: string) => /[\\/]src[\\/]/.test(id) || id === settingsFile;
@@ -369,6 +363,8 @@ function startChunkModules(graph: ModuleGraph): Set<string> {
 export default defineConfig({
   root: 'web',
   plugins: [
+    // Imports of a folder's front door go to the modules it names (config/frontDoors.js).
+    frontDoors(fileURLToPath(new URL('./src', import.meta.url))) as Plugin,
     react(),
     iconAssetRegistry,
     svgSoundModule,
