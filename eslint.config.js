@@ -4,7 +4,7 @@ const {structureConfig} = require('./config/structureRules.cjs');
 // The switch for the structure rules on src (layers, front doors, cycles: config/layers.cjs).
 // Off until src is moved into its layers; meanwhile `STRUCTURE_LINT=src npx eslint src` shows
 // what is left. The rules always apply to their fixtures (config/structureRules.test.ts).
-const STRUCTURE_ON_SRC = false;
+const STRUCTURE_ON_SRC = true;
 const structureOnSrc = STRUCTURE_ON_SRC || process.env.STRUCTURE_LINT === 'src';
 
 function withoutFlowRules(rules = {}) {
@@ -44,7 +44,7 @@ module.exports = [
     },
   },
   // Byte work of the private-call protocol (constant-time compare, bit flips in the tests).
-  {files: ['src/private/**/*.ts'], rules: {'no-bitwise': 'off'}},
+  {files: ['src/private/**/*.ts', 'src/lib/bytes.ts'], rules: {'no-bitwise': 'off'}},
   ...structureConfig({
     root: 'config/__fixtures__/structure/src',
     files: ['config/__fixtures__/structure/**'],

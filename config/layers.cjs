@@ -26,9 +26,10 @@ module.exports = {
     {name: 'ui', door: false, elements: ['ui']},
     {name: 'i18n', door: false, elements: ['i18n']},
     {name: 'platform', door: false, elements: ['platform']},
+    {name: 'lib', door: false, elements: ['lib']},
   ],
   // Imported by anyone, file by file.
   anyone: ['assets'],
   // Tests and test kits may reach past layers and doors (not past the cycle rule).
-  exempt: ['**/*.test.*', '**/*TestKit*', '**/*testKit*', '**/jest/**', '**/bench/**', '**/e2e/**'],
+  exempt: ['**/*.test.*', '**/*.bench.*', '**/*TestKit*', '**/*testKit*', '**/jest/**', '**/bench/**', '**/e2e/**'],
 };

@@ -104,7 +104,7 @@ describe('structure rules on the fixture tree', () => {
     [
       'ui/Badge.ts',
       'structure/layers',
-      'Layer rule (structure/layers): ui (ui) imports calls (features), a layer above it. Layers import only downwards (shell → features → shared → core → ui → i18n → platform): move what both need down a layer',
+      'Layer rule (structure/layers): ui (ui) imports calls (features), a layer above it. Layers import only downwards (shell → features → shared → core → ui → i18n → platform → lib): move what both need down a layer',
     ],
     [
       'stray/loose.ts',

@@ -3,7 +3,7 @@
 import 'react-native-gesture-handler';
 import React, {useCallback, useMemo, useState} from 'react';
 import {AppRegistry, ScrollView, StyleSheet, Text, View, type RootTag} from 'react-native';
-import {MEDIA_BASE_URL} from '../src/app/config';
+import {MEDIA_BASE_URL} from '../src/lib/config';
 import {Bubble, type BubbleProps} from '../src/chat/bubble/Bubble';
 import {ReactionPicker, WhoReactedSheet} from '../src/chat/bubble/reactions';
 import {NO_REACTIONS} from '../src/chat/conversation/constants';
@@ -15,7 +15,7 @@ import {
   UnreadChip,
 } from '../src/chat/conversation/parts';
 import type {MessageView} from '../src/chat/conversation/types';
-import type {ReactionGroup} from '../src/chat/types';
+import type {ReactionGroup} from '../src/shared/messages/types';
 import {isRTL, useT} from '../src/i18n';
 import {SectionLabel, space, type, useTheme} from '../src/ui/kit';
 import {PageRoot} from './PageRoot';

@@ -2,8 +2,8 @@
 // buttons, for the browser test. ?ext=&pass= are the line the uploads are made as.
 import React, {useEffect, useState} from 'react';
 import {AppRegistry, Pressable, StyleSheet, Text, View, type RootTag} from 'react-native';
-import {pickDocument, uploadMedia, type PickedMedia} from '../src/chat/media';
-import {voiceRecorder, type PlaybackState} from '../src/chat/voiceRecorder';
+import {pickDocument, uploadMedia, type PickedMedia} from '../src/shared/media/media';
+import {voiceRecorder, type PlaybackState} from '../src/shared/media/voiceRecorder';
 
 const q = new URLSearchParams(location.search);
 const creds = {extension: q.get('ext') ?? '', password: q.get('pass') ?? ''};

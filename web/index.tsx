@@ -6,7 +6,7 @@ import React from 'react';
 import {AppRegistry, StyleSheet, View, type RootTag, type ViewProps} from 'react-native';
 import App from '../src/app/App';
 import {i18n} from '../src/i18n';
-import {navigationRef} from '../src/app/navigationRef';
+import {navigationRef} from '../src/core/navigationRef';
 import {startSessionRestore} from '../src/app/session';
 import {preloadSignedIn} from '../src/app/navigation/RootNavigator';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import {AccessibilityInfo} from 'react-native';
 import {render, screen, waitFor} from '@testing-library/react-native';
 import App from './App';
-import {STRIPE_PUBLISHABLE_KEY} from './config';
+import {STRIPE_PUBLISHABLE_KEY} from '../lib/config';
 import {FIRST_SCREEN, stopLineServicesAfterEach} from './appTestKit';
 import {secureStore} from '../platform/secureStore';
 import {kvStore} from '../platform/kvStore';

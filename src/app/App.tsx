@@ -1,22 +1,18 @@
 import React, {useEffect, useMemo, useState, type ReactNode} from 'react';
 import {StyleSheet} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {BrandSplash} from '../auth/branding/BrandSplash';
-import {CallPillRoom} from '../calls/CallPillRoom';
-import {CallProvider} from '../calls/CallProvider';
-import {CallScreen} from '../calls/screens';
-import {currentSipState, subscribeSip} from '../calls/sipEngine';
+import {BrandSplash} from '../auth';
+import {CallPillRoom, CallProvider, CallScreen, currentSipState, subscribeSip} from '../calls';
 import {I18nProvider} from '../i18n';
 import {GestureRoot} from '../platform/gestureRoot';
 import {PaymentRoot} from '../platform/payments';
 import {initialSafeAreaMetrics} from '../platform/safeAreaMetrics';
-import {PrivateCallProvider} from '../private/PrivateCallProvider';
-import {PrivateCallScreen} from '../private/screens';
+import {PrivateCallProvider, PrivateCallScreen} from '../private';
 import {DialogHost} from '../ui/dialogs';
 import {ThemeProvider} from '../ui/theme';
 // Read at start: the stored display currency applies before any amount is drawn.
-import '../wallet/currency';
-import {APPLE_PAY_MERCHANT_ID, STRIPE_PUBLISHABLE_KEY} from './config';
+import '../shared/money';
+import {APPLE_PAY_MERCHANT_ID, STRIPE_PUBLISHABLE_KEY} from '../lib/config';
 import {useCallScreensDue} from './callScreensDue';
 import {RootNavigator} from './navigation/RootNavigator';
 import {fetchPublishableKey} from './publishableKey';

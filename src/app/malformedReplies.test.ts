@@ -1,14 +1,20 @@
 // Every request function of chat, groups, blocks, statuses and private calls against replies that
 // are not the operator's: pages, cut-off or oddly shaped bodies, error statuses and a network
 // that fails. Each must complete (no throw), give its own clear failure and lose nothing stored.
-import {blockedSet, isBlocked, refreshBlocks, resetBlocks, setBlocked} from '../chat/blockList';
-import {chatStoreKey, ChatStore} from '../chat/chatStore';
-import {FakeServer, FakeEnv, MemoryKv, settle, type Answer} from '../chat/chatTestKit';
-import {GroupStore, groupStoreKey} from '../chat/groupStore';
-import {uploadedOf} from '../chat/media';
+import {
+  blockedSet,
+  isBlocked,
+  refreshBlocks,
+  resetBlocks,
+  setBlocked,
+} from '../shared/blocking/blockList';
+import {chatStoreKey, ChatStore} from '../shared/messages/chatStore';
+import {FakeServer, FakeEnv, MemoryKv, settle, type Answer} from '../shared/messages/chatTestKit';
+import {GroupStore, groupStoreKey} from '../shared/messages/groupStore';
+import {uploadedOf} from '../shared/media/media';
 import {parseJsonLoose} from '../platform/http';
 import {kvStore} from '../platform/kvStore';
-import {b64} from '../private/bytes';
+import {b64} from '../lib/bytes';
 import {
   getPin,
   pinFirstUse,
@@ -28,8 +34,8 @@ import {
 } from '../status/statusService';
 import {ed25519} from '@noble/curves/ed25519.js';
 
-jest.mock('../chat/media', () => ({
-  ...jest.requireActual('../chat/media'),
+jest.mock('../shared/media/media', () => ({
+  ...jest.requireActual('../shared/media/media'),
   uploadMedia: jest.fn(async () => ({url: 'https://m/p.jpg', name: 'p.jpg', kind: 'image'})),
 }));
 

@@ -1,4 +1,4 @@
-import {STRIPE_PUBKEY_URL} from './config';
+import {STRIPE_PUBKEY_URL} from '../lib/config';
 import {asRecord, httpJson} from '../platform/http';
 
 // The payment provider's publishable keys; a secret key ("sk_") must never reach the SDK.

@@ -2,15 +2,15 @@ import React from 'react';
 import {AccessibilityInfo} from 'react-native';
 import {NavigationContainer} from '@react-navigation/native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {getMyProfile, type MyProfile} from '../settings/api';
+import {getMyProfile, type MyProfile} from '../shared/profile/api';
 import {ThemeProvider} from '../ui/theme';
 import {OtpError, sendOtp} from './api/otp';
 import {cachedSignInMode, refreshSignInMode, type SignInMode} from './api/signInMode';
 import {AuthNavigator} from './AuthNavigator';
 
 const mockSignIn = jest.fn();
-jest.mock('../app/session', () => ({
-  ...jest.requireActual('../app/session'),
+jest.mock('../core/session/context', () => ({
+  ...jest.requireActual('../core/session/context'),
   useSession: () => ({signIn: mockSignIn}),
 }));
 jest.mock('./api/signInMode', () => ({
@@ -19,7 +19,7 @@ jest.mock('./api/signInMode', () => ({
   refreshSignInMode: jest.fn(),
 }));
 jest.mock('./api/otp', () => ({...jest.requireActual('./api/otp'), sendOtp: jest.fn()}));
-jest.mock('../settings/api', () => ({getMyProfile: jest.fn()}));
+jest.mock('../shared/profile/api', () => ({getMyProfile: jest.fn()}));
 
 // The verification screens stand in as probes of what the stack hands them.
 jest.mock('./OtpScreen', () => {

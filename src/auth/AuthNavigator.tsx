@@ -3,11 +3,9 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
+import {useSession, lazyScreen, boundedScreen} from '../core';
+import type {Credentials} from '../lib/types';
 import {cachedSignInMode, refreshSignInMode, type SignInMode} from './api/signInMode';
-import {lazyScreen} from '../app/navigation/lazyScreen';
-import {boundedScreen} from '../app/navigation/ScreenBoundary';
 import {LoginScreen} from './LoginScreen';
 import {afterVerified, goToSms, type AuthStackParamList, type SignIn} from './signInFlow';
 

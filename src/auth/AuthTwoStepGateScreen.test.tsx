@@ -1,7 +1,7 @@
 import React from 'react';
 import {Animated} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import {copySupportEmail} from '../help/support';
+import {copySupportEmail} from '../shared/support/support';
 import {vibrate} from '../platform/haptics';
 import {openUrl} from '../platform/links';
 import {ThemeProvider} from '../ui/theme';
@@ -15,8 +15,8 @@ jest.mock('./twoStepLogic', () => ({
 }));
 jest.mock('../platform/haptics', () => ({vibrate: jest.fn()}));
 jest.mock('../platform/links', () => ({openUrl: jest.fn()}));
-jest.mock('../help/support', () => ({
-  ...jest.requireActual('../help/support'),
+jest.mock('../shared/support/supportContact', () => ({
+  ...jest.requireActual('../shared/support/supportContact'),
   copySupportEmail: jest.fn(),
 }));
 

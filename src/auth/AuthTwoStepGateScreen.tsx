@@ -14,8 +14,8 @@ import {
   View,
 } from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import type {Credentials} from '../app/types';
-import {copySupportEmail, SUPPORT_EMAIL} from '../help/support';
+import type {Credentials} from '../lib/types';
+import {copySupportEmail, SUPPORT_EMAIL} from '../shared/support';
 import {LtrText, ltr, mirrorIcon, useT} from '../i18n';
 import {openUrl} from '../platform/links';
 import {nativeDriver} from '../platform/motion';

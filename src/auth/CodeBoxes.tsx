@@ -15,7 +15,7 @@ import {vibrate} from '../platform/haptics';
 import {LuxInput, type LuxInputHandle} from '../ui/LuxInput';
 import {shake as shakeField} from '../ui/shake';
 import {radius, space, useTheme, type Palette} from '../ui/theme';
-import {asciiDigits} from '../phone/dialable';
+import {asciiDigits} from '../shared/numbers';
 
 export const CODE_LENGTH = 6;
 export const REJECT_VIBRATION_MS = 28;

@@ -1,6 +1,6 @@
 import React, {useState} from 'react';
 import {Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
-import {lazyScreen} from '../app/navigation/lazyScreen';
+import {lazyScreen} from '../core';
 import {useT} from '../i18n';
 import {Icon, radius, space} from '../ui/kit';
 

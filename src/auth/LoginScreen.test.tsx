@@ -2,17 +2,20 @@ import React from 'react';
 import {AccessibilityInfo} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {VisionCamera, useCameraDevice} from 'react-native-vision-camera';
-import {takeSignoutReason} from '../app/session';
-import {SUPPORT_EMAIL, copySupportEmail} from '../help/supportContact';
+import {takeSignoutReason} from '../core/session/storage';
+import {SUPPORT_EMAIL, copySupportEmail} from '../shared/support/supportContact';
 import {openUrl} from '../platform/links';
 import {ThemeProvider} from '../ui/theme';
 import {InviteError, claimExtInvite, type ClaimedExt} from './api/invites';
 import {InviteCard, LoginScreen, inviteFromScan, type LoginNavigation} from './LoginScreen';
 
 const mockSignIn = jest.fn();
-jest.mock('../app/session', () => ({
-  ...jest.requireActual('../app/session'),
+jest.mock('../core/session/context', () => ({
+  ...jest.requireActual('../core/session/context'),
   useSession: () => ({signIn: mockSignIn}),
+}));
+jest.mock('../core/session/storage', () => ({
+  ...jest.requireActual('../core/session/storage'),
   takeSignoutReason: jest.fn(),
 }));
 jest.mock('./api/invites', () => ({
@@ -23,8 +26,8 @@ jest.mock('../platform/links', () => ({
   ...jest.requireActual('../platform/links'),
   openUrl: jest.fn(),
 }));
-jest.mock('../help/supportContact', () => ({
-  ...jest.requireActual('../help/supportContact'),
+jest.mock('../shared/support/supportContact', () => ({
+  ...jest.requireActual('../shared/support/supportContact'),
   copySupportEmail: jest.fn(),
 }));
 

@@ -2,12 +2,16 @@ import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {CompositeNavigationProp} from '@react-navigation/native';
 import type {NativeStackNavigationProp} from '@react-navigation/native-stack';
-import {lazyScreen} from '../app/navigation/lazyScreen';
-import type {RootStackParamList} from '../app/navigation/types';
-import {OTHER_DEVICE_REASON, takeSignoutReason, useSession} from '../app/session';
-import {SUPPORT_EMAIL, copySupportEmail, supportMailUrl} from '../help/supportContact';
+import {
+  lazyScreen,
+  type RootStackParamList,
+  OTHER_DEVICE_REASON,
+  useSession,
+  takeSignoutReason,
+} from '../core';
+import {SUPPORT_EMAIL, copySupportEmail, supportMailUrl} from '../shared/support';
 import {track, useT} from '../i18n';
-import {asciiDigits} from '../phone/dialable';
+import {asciiDigits} from '../shared/numbers';
 import {openUrl} from '../platform/links';
 import {GoldButton, Icon, LuxScreen, radius, space, type as typeScale, useTheme} from '../ui/kit';
 import {INVITE_NOT_VALID, claimExtInvite, claimedSession} from './api/invites';

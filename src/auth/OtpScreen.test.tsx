@@ -6,7 +6,7 @@ import {OtpError, checkOtp, otpDeliveryStatus, sendOtp, type OtpSendResult} from
 import {OtpScreen} from './OtpScreen';
 import {vibrate} from '../platform/haptics';
 import {openUrl} from '../platform/links';
-import {copySupportEmail} from '../help/support';
+import {copySupportEmail} from '../shared/support/support';
 
 jest.mock('./api/otp', () => ({
   ...jest.requireActual('./api/otp'),
@@ -16,8 +16,8 @@ jest.mock('./api/otp', () => ({
 }));
 jest.mock('../platform/haptics', () => ({vibrate: jest.fn()}));
 jest.mock('../platform/links', () => ({openUrl: jest.fn()}));
-jest.mock('../help/support', () => ({
-  ...jest.requireActual('../help/support'),
+jest.mock('../shared/support/supportContact', () => ({
+  ...jest.requireActual('../shared/support/supportContact'),
   copySupportEmail: jest.fn(),
 }));
 

@@ -4,7 +4,7 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Keyboard, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {LtrText, ltr, useT} from '../i18n';
-import {copySupportEmail, supportMailUrl, SUPPORT_EMAIL} from '../help/support';
+import {copySupportEmail, supportMailUrl, SUPPORT_EMAIL} from '../shared/support';
 import {openUrl} from '../platform/links';
 import {GoldButton} from '../ui/GoldButton';
 import {Icon} from '../ui/Icon';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import {useNavigation} from '@react-navigation/native';
 import {autoDir, useI18n, ltr, ltrInput, ltrRow} from '../i18n';
-import {COUNTRIES, countryName, type Country} from '../phone/countries';
+import {COUNTRIES, countryName, type Country} from '../shared/numbers';
 import {
   GoldButton,
   Icon,

@@ -1,6 +1,6 @@
 import {I18nManager} from 'react-native';
 import {OtpError} from './api/otp';
-import {COUNTRIES, DEFAULT_COUNTRY, type Country} from '../phone/countries';
+import {COUNTRIES, DEFAULT_COUNTRY, type Country} from '../shared/numbers/countries';
 import {
   FIXED_SAMPLE,
   applyTyped,

@@ -1,14 +1,13 @@
 // The phone screen's pure logic: numbering plans, display grouping, country detection from the
 // device and from pasted numbers, the length checks, the picker's suggestions and search.
-import {COUNTRIES, DEFAULT_COUNTRY, type Country} from '../phone/countries';
-import {asciiDigits} from '../phone/dialable';
-import {foldName} from '../phone/fold';
+import {COUNTRIES, DEFAULT_COUNTRY, type Country, asciiDigits} from '../shared/numbers';
+import {foldName} from '../shared/contacts';
 import type {TranslationKey, TranslationParams} from '../i18n';
 import {deviceLocaleId} from '../platform/deviceLocale';
 import {OtpError} from './api/otp';
 import {TOO_MANY, signInErrorText} from './signInErrors';
 
-export type {Country} from '../phone/countries';
+export type {Country} from '../shared/numbers';
 
 export interface NumberingPlan {
   /** The exact count of national digits, when the country's numbers all have one. */

@@ -1,4 +1,4 @@
 // The legal page, opened from Login and from Settings; loaded the first time it is drawn.
-import {lazyScreen} from '../app/navigation/lazyScreen';
+import {lazyScreen} from '../core';
 
 export const LegalScreen = lazyScreen(() => import('./legal/LegalScreen'), 'LegalScreen');

@@ -1,4 +1,4 @@
-import {getMyProfile, type MyProfile} from '../settings/api';
+import {getMyProfile, type MyProfile} from '../shared/profile/api';
 import {OtpError, sendOtp} from './api/otp';
 import {
   PROFILE_UNREADABLE,
@@ -8,7 +8,7 @@ import {
   voiceWorthyFailure,
 } from './signInFlow';
 
-jest.mock('../settings/api', () => ({getMyProfile: jest.fn()}));
+jest.mock('../shared/profile/api', () => ({getMyProfile: jest.fn()}));
 jest.mock('./api/otp', () => {
   const actual = jest.requireActual('./api/otp');
   return {...actual, sendOtp: jest.fn()};
@@ -75,7 +75,7 @@ describe('afterVerified', () => {
   ])(
     'reads a two-step flag of %s as an unreadable profile: nothing signed in, no gate',
     async (_label, flag) => {
-      const {readMyProfile} = jest.requireActual('../settings/api');
+      const {readMyProfile} = jest.requireActual('../shared/profile/api');
       profileMock.mockResolvedValue(readMyProfile({extension: '7001', twostep_enabled: flag}));
       const signIn = jest.fn(async () => undefined);
       const n = nav();
@@ -86,7 +86,7 @@ describe('afterVerified', () => {
   );
 
   it.each([true, false, undefined])('takes a two-step flag of %s as it is', async flag => {
-    const {readMyProfile} = jest.requireActual('../settings/api');
+    const {readMyProfile} = jest.requireActual('../shared/profile/api');
     profileMock.mockResolvedValue(readMyProfile({extension: '7001', twostep_enabled: flag}));
     const signIn = jest.fn(async () => undefined);
     const n = nav();

@@ -1,7 +1,7 @@
 // The steps between a verified number and a session: the SMS fallback from the call screen,
 // and turning a verification's line credentials into a session, through the two-step gate
 // when the account has a PIN.
-import type {Credentials, Session} from '../app/types';
+import type {Credentials, Session} from '../lib/types';
 import {OtpError, sendOtp, type OtpSendResult} from './api/otp';
 
 export type AuthStackParamList = {
@@ -67,7 +67,7 @@ export async function afterVerified(
   const line: Credentials = {extension: creds.extension, password: creds.password};
   // The profile client loads with the first verified number, not with the Login page; a client
   // that could not be loaded is a profile that could not be read.
-  const profile = await import('../settings/api').then(
+  const profile = await import('../shared/profile').then(
     api => api.getMyProfile(line),
     () => null,
   );

@@ -1,5 +1,5 @@
-import {ME_URL} from '../app/config';
-import {TWOSTEP_VERIFY_URL} from '../settings/api';
+import {ME_URL} from '../lib/config';
+import {TWOSTEP_VERIFY_URL} from '../shared/profile/api';
 import {
   checkTwoStepPin,
   gateNumber,

@@ -1,10 +1,10 @@
 // The two-step gate's rules that need no screen: the PIN check with its outcome, the
 // reachability probe, the rejection texts and the recovery mail.
-import {ME_URL} from '../app/config';
-import {SUPPORT_EMAIL} from '../help/support';
+import {ME_URL} from '../lib/config';
+import {SUPPORT_EMAIL} from '../shared/support';
 import {t as tGlobal, type TranslationKey} from '../i18n';
 import {httpJson} from '../platform/http';
-import {checkTwoStep, type TwoStepOutcome} from '../settings/api';
+import {checkTwoStep, type TwoStepOutcome} from '../shared/profile';
 
 export const PIN_LENGTH = 6;
 export const PROBE_TIMEOUT_MS = 5_000;

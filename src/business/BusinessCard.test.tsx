@@ -3,7 +3,7 @@ import {StyleSheet, Text} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {ThemeProvider, darkPalette} from '../ui/theme';
 import {BusinessCard} from './BusinessCard';
-import {parseProfile} from './profile';
+import {parseProfile} from '../shared/workspace/profile';
 
 const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
 

@@ -12,7 +12,7 @@ import {
   prettyUrl,
   todayKey,
   type BusinessProfile,
-} from './profile';
+} from '../shared/workspace';
 
 export type BusinessCardProps = {
   profile: BusinessProfile;

@@ -17,19 +17,24 @@ import {
   useDialogs,
   useTheme,
 } from '../ui/kit';
-import {formatMoney} from '../wallet/currency';
+import {formatMoney} from '../shared/money';
 import {BusinessCard} from './BusinessCard';
-import {hasPublicProfile, openMail, openMap, openTel, openWebLink, shareTextOf} from './profile';
 import {
+  hasPublicProfile,
+  openMail,
+  openMap,
+  openTel,
+  openWebLink,
+  shareTextOf,
   payBusinessWithCard,
   requestBusinessLine,
   setSubscriptionCancelled,
   type BusinessStatus,
   type LineStatus,
-} from './workspace';
+} from '../shared/workspace';
 import {barOf, detailSubtitle, statsView} from './workspaceLogic';
 import type {WorkspaceState} from './workspaceState';
-import {starter} from '../settings/screenParts';
+import {starter} from '../ui/screenParts';
 
 // A press starts its flow and returns at once; a failure is logged.
 const started = starter('business');

@@ -10,14 +10,14 @@ import {
   searchPlaces,
   type BusinessProfile,
   type PlaceResult,
-} from './profile';
+} from '../shared/workspace/profile';
 
 const mockSession = {current: {extension: '971500001', password: 'pw', name: 'Owner'} as unknown};
-jest.mock('../app/session', () => ({
+jest.mock('../core/session/context', () => ({
   useSession: () => ({session: mockSession.current}),
 }));
-jest.mock('./profile', () => ({
-  ...jest.requireActual('./profile'),
+jest.mock('../shared/workspace/profile', () => ({
+  ...jest.requireActual('../shared/workspace/profile'),
   getBusinessProfile: jest.fn(),
   saveBusinessProfile: jest.fn(),
   searchPlaces: jest.fn(),

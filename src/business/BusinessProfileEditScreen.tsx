@@ -1,7 +1,7 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
+import {useSession} from '../core';
+import type {Credentials} from '../lib/types';
 import {ltrInput, textStart, useT} from '../i18n';
 import {
   GoldButton,
@@ -56,7 +56,7 @@ import {
   type BusinessProfile,
   type PlaceResult,
   type ProfileDraft,
-} from './profile';
+} from '../shared/workspace';
 
 export type BusinessProfileEditNavigation = {goBack: () => void};
 

@@ -4,8 +4,8 @@
 import React, {useMemo, useRef, useState} from 'react';
 import {FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {mintExtInvite, type ExtInvite} from '../auth/api/invites';
-import {useCall} from '../calls/CallProvider';
+import {mintExtInvite, type ExtInvite} from '../auth';
+import {useCall} from '../calls';
 import {ltr, ltrInput, useT} from '../i18n';
 import {readAllContacts, requestContactsAccess} from '../platform/addressBook';
 import {shareText} from '../platform/share';
@@ -27,11 +27,11 @@ import {
   useTheme,
 } from '../ui/kit';
 import {QrView} from './QrView';
-import {addMember, removeMember, setMemberExternal, type TeamMember} from './workspace';
+import {addMember, removeMember, setMemberExternal, type TeamMember} from '../shared/workspace';
 import {byInternalExt, departmentsOf, displayOrder, headerBefore} from './workspaceLogic';
 import {BackTitle, OptChip, WorkspaceSheet} from './sheetParts';
 import type {WorkspaceState} from './workspaceState';
-import {starter} from '../settings/screenParts';
+import {starter} from '../ui/screenParts';
 
 // A press starts its flow and returns at once; a failure is logged.
 const started = starter('business');

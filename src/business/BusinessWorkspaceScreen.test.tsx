@@ -1,5 +1,5 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {i18n} from '../i18n';
 import {visualOrder} from '../i18n/testing/visualOrder';
 import {paymentSheet} from '../platform/payments';
@@ -24,7 +24,7 @@ jest.mock('../platform/payments', () => ({
 const sheet = paymentSheet as FakePaymentSheet;
 
 const mockSession: Session = {extension: '971500000001', password: 'p'.repeat(18), name: 'Mona'};
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const mockCall = jest.fn();
 jest.mock('../calls/CallProvider', () => ({
@@ -38,14 +38,14 @@ jest.mock('../platform/mediaPicker', () => ({
 }));
 const mockLogoUpload = jest.fn();
 const mockDocUpload = jest.fn();
-jest.mock('./workspace', () => ({
-  ...jest.requireActual('./workspace'),
+jest.mock('../shared/workspace/workspace', () => ({
+  ...jest.requireActual('../shared/workspace/workspace'),
   uploadCompanyLogo: (...a: unknown[]) => mockLogoUpload(...a),
   uploadCompanyDoc: (...a: unknown[]) => mockDocUpload(...a),
 }));
 const mockPickDocument = jest.fn();
-jest.mock('../chat/media', () => ({
-  ...jest.requireActual('../chat/media'),
+jest.mock('../shared/media/media', () => ({
+  ...jest.requireActual('../shared/media/media'),
   pickDocument: () => mockPickDocument(),
 }));
 

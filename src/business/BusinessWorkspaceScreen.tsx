@@ -4,10 +4,9 @@
 import {useFocusEffect, useNavigation, type NavigationProp} from '@react-navigation/native';
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {MainTabParamList, SettingsStackParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
-import {pickDocument, pickGallery} from '../chat/media';
+import {type MainTabParamList, type SettingsStackParamList, useSession} from '../core';
+import type {Credentials} from '../lib/types';
+import {pickDocument, pickGallery} from '../shared/media';
 import {ltrInput, useT} from '../i18n';
 import {pickPhoto} from '../platform/mediaPicker';
 import {
@@ -27,7 +26,7 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
-import {formatCharged, runCardPayment} from '../wallet/payments';
+import {formatCharged, runCardPayment} from '../wallet';
 import {BusinessDashboard} from './BusinessDashboard';
 import {BusinessTeamSection} from './BusinessTeamSection';
 import {CallManagement} from './CallManagement';
@@ -46,10 +45,10 @@ import {
   type BusinessRecord,
   type CallStats,
   type TeamMember,
-} from './workspace';
+} from '../shared/workspace';
 import {canManageOf, logoTypeOf, mergeSaved} from './workspaceLogic';
 import type {IvrDraft, WorkspaceState} from './workspaceState';
-import {starter} from '../settings/screenParts';
+import {starter} from '../ui/screenParts';
 
 const started = starter('business');
 

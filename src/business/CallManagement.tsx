@@ -3,8 +3,7 @@
 // changes (the IVR menu, revoking codes) are offered to managers only.
 import React, {useMemo, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {useCall} from '../calls/CallProvider';
-import {MEETING_EXT, meetingInviteMessage, memberName} from '../calls/meeting';
+import {useCall, MEETING_EXT, meetingInviteMessage, memberName} from '../calls';
 import {ltr, ltrInput, useT} from '../i18n';
 import {shareText} from '../platform/share';
 import {
@@ -34,7 +33,7 @@ import {
   type CreatedInvite,
   type GuestInvite,
 } from './forwarding';
-import {IVR_EXT, saveIvrMenu} from './workspace';
+import {IVR_EXT, saveIvrMenu} from '../shared/workspace';
 import {
   IVR_KEYS,
   afterFailedSave,
@@ -49,7 +48,7 @@ import {
 } from './workspaceLogic';
 import {BackTitle, ChipChoice, WorkspaceSheet} from './sheetParts';
 import type {WorkspaceState} from './workspaceState';
-import {starter} from '../settings/screenParts';
+import {starter} from '../ui/screenParts';
 
 // A press starts its flow and returns at once; a failure is logged.
 const started = starter('business');

@@ -10,7 +10,7 @@ import {
   withHour,
   withMinutes,
 } from './editorLogic';
-import {draftOf, parseProfile, type ProfileDraft} from './profile';
+import {draftOf, parseProfile, type ProfileDraft} from '../shared/workspace/profile';
 
 const blank = (over: Partial<ProfileDraft> = {}): ProfileDraft => ({
   ...draftOf(parseProfile({name: 'Acme'})),

@@ -16,12 +16,12 @@ import {
   type ProfileDraft,
   type Socials,
   type WeekHours,
-} from './profile';
+} from '../shared/workspace';
 
 export const CATEGORY_MAX = 60;
 export const ABOUT_MAX = 700;
 export const ADDRESS_MAX = 300;
-export {EXTRA_LABEL_MAX as LABEL_MAX, EXTRA_NUMBERS_MAX as NUMBERS_MAX} from './profile';
+export {EXTRA_LABEL_MAX as LABEL_MAX, EXTRA_NUMBERS_MAX as NUMBERS_MAX} from '../shared/workspace';
 
 /** The place search waits this long after the last change of the location field. */
 export const PLACE_SEARCH_DELAY_MS = 450;

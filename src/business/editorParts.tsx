@@ -33,7 +33,7 @@ import {
   type ExtraNumber,
   type PlaceResult,
   type ProfileDraft,
-} from './profile';
+} from '../shared/workspace';
 
 const EXAMPLE_NUMBER = '+971 50 123 4567';
 

@@ -1,10 +1,10 @@
 // Call forwarding of the caller's own line, and the guest codes that let people outside the
 // company into its meeting room. The texts built here stay English in both languages.
-import type {Credentials} from '../app/types';
-import {MEETING_EXT} from '../calls/meeting';
+import type {Credentials} from '../lib/types';
+import {MEETING_EXT} from '../calls';
 import {asRecord} from '../platform/http';
-import {numberOf, rawTextOf} from './read';
-import {accepted, businessRequest, type BusinessReply} from './rules';
+import {numberOf, rawTextOf} from '../lib/read';
+import {accepted, businessRequest, type BusinessReply} from '../shared/workspace';
 
 export interface CallForwardSetting {
   enabled: boolean;

@@ -1,4 +1,4 @@
-import type {CallStats, TeamMember} from './workspace';
+import type {CallStats, TeamMember} from '../shared/workspace/workspace';
 import {
   afterFailedSave,
   barOf,

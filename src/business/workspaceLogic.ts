@@ -1,9 +1,9 @@
 // What the business workspace screen derives from its state: who manages, how a saved record
 // is merged, the members' order and lines, the analytics window, the forwarding choices, the
 // live guest codes and the IVR rows. Pure functions, no requests.
-import {memberName} from '../calls/meeting';
+import {memberName} from '../calls';
 import type {CallForwardSetting, GuestInvite} from './forwarding';
-import type {BusinessRecord, BusinessTeam, CallStats, TeamMember} from './workspace';
+import type {BusinessRecord, BusinessTeam, CallStats, TeamMember} from '../shared/workspace';
 
 const DAY_MS = 86_400_000;
 export const STATS_DAYS = 14;

@@ -1,8 +1,8 @@
 // The workspace screen's state as its dashboard sections read and change it.
-import type {Credentials} from '../app/types';
+import type {Credentials} from '../lib/types';
 import type {ToastController} from '../ui/kit';
 import type {CallForwardSetting, GuestInvite} from './forwarding';
-import type {BusinessRecord, CallStats, IvrMenu, TeamMember} from './workspace';
+import type {BusinessRecord, CallStats, IvrMenu, TeamMember} from '../shared/workspace';
 
 export type IvrDraft = Pick<IvrMenu, 'greeting' | 'map' | 'enabled'>;
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import {Pressable, StyleSheet, View} from 'react-native';
-import {VIDEO_CALLS_READY} from '../app/flags';
+import {VIDEO_CALLS_READY} from '../lib/flags';
 import {useT} from '../i18n';
 import {Icon} from '../ui/Icon';
 import type {ShareState} from './screenShare';

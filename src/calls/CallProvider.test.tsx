@@ -5,9 +5,9 @@ import {callProvider, CallProvider, useCall, type CallContextValue} from './Call
 import {RouteSheet} from './RouteSheet';
 import type {SipListener, SipState} from './sipService';
 import {INITIAL_SIP_STATE, loadSipEngine} from './sipEngine';
-import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
+import {cancelCallNotification, dismissIncomingNotification} from './callActions';
 import {requestMediaPermissions} from '../platform/permissions';
-import {TEST_ACCOUNTS} from '../app/config';
+import {TEST_ACCOUNTS} from '../lib/config';
 import {sipService} from './sipService';
 import {renderKit} from '../ui/kitTestUtils';
 
@@ -41,7 +41,7 @@ jest.mock('./sipService', () => {
     },
   };
 });
-jest.mock('../app/push/callActions', () => ({
+jest.mock('./callActions', () => ({
   cancelCallNotification: jest.fn(async () => undefined),
   dismissIncomingNotification: jest.fn(async () => undefined),
 }));

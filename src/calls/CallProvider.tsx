@@ -7,13 +7,13 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import {cancelCallNotification, dismissIncomingNotification} from '../app/push/callActions';
-import {TEST_ACCOUNTS, type TestAccount} from '../app/config';
+import {cancelCallNotification, dismissIncomingNotification} from './callActions';
+import {TEST_ACCOUNTS, type TestAccount} from '../lib/config';
 import {isForeground, onAppStateChange} from '../platform/appState';
 import {i18n} from '../i18n';
-import {dialEmergency} from '../phone/emergency';
+import {dialEmergency} from '../shared/numbers';
 import {requestMediaPermissions} from '../platform/permissions';
-import {loadOnce} from '../ui/loadOnce';
+import {loadOnce} from '../lib/loadOnce';
 import {
   currentSipState,
   onSipEngine,

@@ -22,7 +22,7 @@ jest.mock('./CallProvider', () => ({
   }),
 }));
 const mockSession = {extension: '971500000001', password: 'pw'};
-jest.mock('../app/session/SessionProvider', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 const mockConfirm = jest.fn(async (_request: {title: string; body?: string}) => false);
 jest.mock('../ui/dialogs', () => ({useDialogs: () => ({confirm: mockConfirm})}));
 // No address book here: the picker shows its permission text and the typed-number row.

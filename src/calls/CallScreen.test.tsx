@@ -38,7 +38,7 @@ jest.mock('../platform/rtcView', () => {
   };
 });
 let mockSession: {extension: string; password: string} | null = {extension: '1001', password: 'pw'};
-jest.mock('../app/session/SessionProvider', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 jest.mock('../ui/dialogs', () => ({useDialogs: () => ({confirm: async () => false})}));
 // The shared names: what is known now, and the screens told when more becomes known.
 const mockNames = {
@@ -46,8 +46,8 @@ const mockNames = {
   listeners: new Set<() => void>(),
   load: jest.fn(async () => undefined),
 };
-jest.mock('../phone/callerNames', () => ({
-  ...jest.requireActual('../phone/callerNames'),
+jest.mock('../shared/contacts/callerNames', () => ({
+  ...jest.requireActual('../shared/contacts/callerNames'),
   peerName: (id: string | null) => (id ? (mockNames.known[id] ?? null) : null),
   subscribeCallerNames: (listener: () => void) => {
     mockNames.listeners.add(listener);

@@ -1,12 +1,10 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {StyleSheet, Text, View, Pressable, useWindowDimensions} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import type {Credentials} from '../app/types';
-import {credentialsOf} from '../app/session/credentials';
-import {useSession} from '../app/session/SessionProvider';
+import type {Credentials} from '../lib/types';
+import {credentialsOf, useSession} from '../core';
 import {textStart, useT} from '../i18n';
-import {peerName} from '../phone/callerNames';
-import {useCallerNames} from '../phone/useCallerNames';
+import {peerName, useCallerNames} from '../shared/contacts';
 import {onBackPress} from '../platform/backButton';
 import {useReducedMotion} from '../platform/reducedMotion';
 import {StreamView} from '../platform/rtcView';

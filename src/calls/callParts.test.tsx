@@ -24,7 +24,7 @@ jest.mock('./CallProvider', () => ({
   useCall: () => ({state: mockState, streams: {local: null, remote: null}}),
 }));
 let mockSession: {extension: string; password: string} | null = null;
-jest.mock('../app/session/SessionProvider', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 jest.mock('../ui/dialogs', () => ({useDialogs: () => ({confirm: async () => false})}));
 
 const {fetchMock} = installFakeFetch();

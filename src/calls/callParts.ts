@@ -1,4 +1,4 @@
-import {lazyScreen} from '../app/navigation/lazyScreen';
+import {lazyScreen} from '../core';
 
 // Parts of the call screen kept out of its first load, so the Login page fetches neither.
 // The ring has a module of its own: the conference rows among the later views draw it too.

@@ -1,8 +1,8 @@
 // What the call screen shows, worked out from the engine's state alone.
-import {VIDEO_CALLS_READY} from '../app/flags';
+import {VIDEO_CALLS_READY} from '../lib/flags';
 import {ltr, t, type TranslationKey} from '../i18n';
 import {MEETING_EXT as CONFERENCE_EXT} from './meeting';
-import {formatNumber, isInternalExt} from '../phone/callerNames';
+import {formatNumber, isInternalExt} from '../shared/contacts';
 import type {SipState} from './sipService';
 
 /** "mm:ss" of the time since `startedAt` (minutes never fold into hours); "" without it. */

@@ -12,7 +12,7 @@ import {
   sendDtmfRemote,
   setParticipantMuted,
 } from './conferenceClient';
-import {formatMoney} from '../wallet/currency';
+import {formatMoney} from '../shared/money/currency';
 
 const creds = {extension: '1001', password: 'secret'};
 const {fetchMock, sent} = installFakeFetch();

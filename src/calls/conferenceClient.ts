@@ -1,11 +1,11 @@
 // The line's channel to the call server for what SIP does not carry: who is in the current
 // call, pricing and adding a number, merging, muting and removing members, and keypad digits.
 // It holds no state; every failure comes back as a record with display texts.
-import {apiUrl} from '../app/config';
-import type {Credentials} from '../app/types';
+import {apiUrl} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {ltr, t} from '../i18n';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
-import {formatMoney} from '../wallet/currency';
+import {formatMoney} from '../shared/money';
 
 export const MAX_PARTICIPANTS = 8;
 export const ADD_RING_TIMEOUT_MS = 45_000;

@@ -1,8 +1,7 @@
 // What the call screen works out for a call of several people, from the roster and the people
 // still being rung in. Pure: the screen's hook (useConference.ts) holds the state.
 import {ltr, t} from '../i18n';
-import {formatNumber, isInternalExt} from '../phone/callerNames';
-import {toCandidates} from '../phone/candidates';
+import {formatNumber, isInternalExt, toCandidates} from '../shared/contacts';
 import {
   ADD_RING_TIMEOUT_MS,
   digitsOf,

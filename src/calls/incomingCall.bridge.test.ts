@@ -102,7 +102,7 @@ describe('setup', () => {
       alertDescription: 'Tolvane needs access to show incoming calls',
       cancelButton: 'Cancel',
       okButton: 'OK',
-      channelId: require('../app/config').CALL_CHANNEL_ID,
+      channelId: require('../lib/config').CALL_CHANNEL_ID,
       channelName: 'Incoming calls',
       notificationTitle: 'Tolvane is running',
     });

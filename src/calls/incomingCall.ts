@@ -1,5 +1,5 @@
-import type {Credentials} from '../app/types';
-import {CALL_CHANNEL_ID} from '../app/config';
+import type {Credentials} from '../lib/types';
+import {CALL_CHANNEL_ID} from '../lib/config';
 import {callKeep, type SystemCallAction} from '../platform/callKeep';
 import {requestPhonePermissions} from '../platform/permissions';
 import {

@@ -2,10 +2,10 @@
 // the text that tells others how to dial in. No state.
 // The requests (team, ring-in) are in meetingInvites.ts, so the screens that only need the
 // room's number do not load the clients.
-import type {TeamMember} from '../business/workspace';
+import type {TeamMember} from '../shared/workspace';
 import {ltr, t} from '../i18n';
 
-import {MEETING_EXT} from '../phone/meetingRoom';
+import {MEETING_EXT} from '../shared/numbers';
 
 export {MEETING_EXT};
 

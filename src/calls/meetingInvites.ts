@@ -1,6 +1,6 @@
 // Ringing teammates into the meeting room: who can be rung in, and the ring-in itself.
-import type {Credentials} from '../app/types';
-import {fetchTeam, getMyBusiness} from '../business/workspace';
+import type {Credentials} from '../lib/types';
+import {fetchTeam, getMyBusiness} from '../shared/workspace';
 import {t} from '../i18n';
 import {addToCall, digitsOf} from './conferenceClient';
 import {

@@ -1,6 +1,6 @@
 // Calls on the wire: the engine (JsSIP in Node over the fake peer connection) against the SIP
 // test peer, both registered on the Kamailio that jest.sip.config.js starts.
-import {SIP_CONFIG} from '../app/config';
+import {SIP_CONFIG} from '../lib/config';
 import {createSipAgent, type SipAgent} from '../platform/sipAgent';
 import type {NewCallLogRecord} from './callLogStore';
 import {SipService, type SipState} from './sipService';

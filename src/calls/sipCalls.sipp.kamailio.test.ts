@@ -1,7 +1,7 @@
 // What a JsSIP peer cannot do, played by SIPp through the local Kamailio: a far end that rings
 // and then refuses, one that refuses a re-offer, one that answers video "inactive", and callers
 // with and without the app's video header.
-import {SIP_CONFIG} from '../app/config';
+import {SIP_CONFIG} from '../lib/config';
 import {createSipAgent, type SipAgent} from '../platform/sipAgent';
 import type {NewCallLogRecord} from './callLogStore';
 import {createScreenShare} from './screenShare';

@@ -2,7 +2,7 @@ import React from 'react';
 import {Text} from 'react-native';
 import {act, screen} from '@testing-library/react-native';
 import {BrandSplash, FADE_MS} from '../auth/branding/BrandSplash';
-import {cancelCallNotification} from '../app/push/callActions';
+import {cancelCallNotification} from './callActions';
 import {renderKit} from '../ui/kitTestUtils';
 import {CallProvider, useCall, type CallContextValue} from './CallProvider';
 import {INITIAL_SIP_STATE, NO_STREAMS, type SipListener, type SipState} from './sipEngine';
@@ -18,7 +18,7 @@ jest.mock('../platform/appState', () => ({
   currentAppState: () => 'active',
   onAppStateChange: () => () => undefined,
 }));
-jest.mock('../app/push/callActions', () => ({
+jest.mock('./callActions', () => ({
   cancelCallNotification: jest.fn(async () => undefined),
   dismissIncomingNotification: jest.fn(async () => undefined),
 }));

@@ -1,5 +1,5 @@
 import type {SipService} from './sip/registration';
-import {loadOnce} from '../ui/loadOnce';
+import {loadOnce} from '../lib/loadOnce';
 import {loadedSipEngine, provideSipEngine} from './sipEngineHandle';
 
 // The SIP engine's state as the app sees it, and the one handle to the engine. The engine

@@ -1,7 +1,7 @@
 // The engine's registration against a real SIP server: Kamailio on loopback, started for this
 // suite by jest.sip.config.js. Each line's password is handed to the server as the stand-in
 // does, through its RPC.
-import {SIP_CONFIG} from '../app/config';
+import {SIP_CONFIG} from '../lib/config';
 import type {KeyValueStore} from '../platform/kvStore';
 import {createSipAgent, type SipAgent, type SipAgentFactory} from '../platform/sipAgent';
 import {INSTANCE_ID_KEY, SipService, type SipReg, type SipState} from './sipService';

@@ -2,8 +2,8 @@
 // merging, member control and the meeting room's head count. Everything is asked of the call
 // server; this only keeps what it answered and what the user is doing.
 import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import type {Credentials} from '../app/types';
-import {fetchConfCount} from '../help/support';
+import type {Credentials} from '../lib/types';
+import {fetchConfCount} from '../shared/support';
 import {t} from '../i18n';
 import {isMeetingRoom} from './callScreenLogic';
 import {

@@ -1,4 +1,4 @@
-import {lazyScreen} from '../app/navigation/lazyScreen';
+import {lazyScreen} from '../core';
 
 // The ring draws with every call but brings the SVG library: the call screen loads it when a
 // line is signed in or restored, before any call can ring. Apart from callParts.ts, so the

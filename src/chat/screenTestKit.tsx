@@ -1,7 +1,12 @@
 // Test-only: a chat store the test drives by hand, and a navigation object that records where
 // a screen went and lets the test say whether the screen is focused.
-import type {ChatGroup} from './groupStore';
-import type {ChatMessage, ChatThread, OutgoingMessage, ReactionGroup} from './types';
+import type {ChatGroup} from '../shared/messages/groupStore';
+import type {
+  ChatMessage,
+  ChatThread,
+  OutgoingMessage,
+  ReactionGroup,
+} from '../shared/messages/types';
 
 type Listener = () => void;
 

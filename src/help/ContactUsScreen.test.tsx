@@ -10,7 +10,7 @@ import {
   SUPPORT_CONVERSATION,
   type FakeNavigation,
 } from './helpTestUtils';
-import {SUPPORT_WEBSITE} from './support';
+import {SUPPORT_WEBSITE} from '../shared/support/support';
 
 type Props = React.ComponentProps<typeof ContactUsScreen>;
 let nav: FakeNavigation;

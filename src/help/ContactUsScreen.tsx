@@ -3,7 +3,7 @@
 import React from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import type {SettingsStackParamList} from '../app/navigation/types';
+import type {SettingsStackParamList} from '../core';
 import {ltr, LtrText, mirrorIcon, useT} from '../i18n';
 import {Icon, LuxCard, LuxHeader, LuxScreen, LuxToast, useToast} from '../ui/kit';
 import {radius, space, type as typeScale, useTheme} from '../ui/theme';
@@ -15,7 +15,7 @@ import {
   openSupportWebsite,
   SUPPORT_EMAIL,
   SUPPORT_WEBSITE,
-} from './support';
+} from '../shared/support';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'ContactUs'>;
 

@@ -15,7 +15,7 @@ import {
   SUPPORT_CONVERSATION,
   type FakeNavigation,
 } from './helpTestUtils';
-import {SUPPORT_PHONE} from './support';
+import {SUPPORT_PHONE} from '../shared/support/support';
 
 const mockCall = jest.fn();
 jest.mock('../calls/CallProvider', () => ({useCall: () => ({call: mockCall})}));

@@ -3,7 +3,7 @@
 import React, {useMemo, useState} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import type {SettingsStackParamList} from '../app/navigation/types';
+import type {SettingsStackParamList} from '../core';
 import {useI18n} from '../i18n';
 import {GoldButton, Icon, LuxCard, LuxHeader, LuxScreen, LuxToast, useToast} from '../ui/kit';
 import {space, type as typeScale, useTheme} from '../ui/theme';

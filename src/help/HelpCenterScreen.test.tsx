@@ -13,7 +13,7 @@ import {
 } from './helpTestUtils';
 import {MAX_QUERY, SEARCH_PAUSE_MS} from './helpCenterLogic';
 import * as search from './helpSearch';
-import {SUPPORT_PHONE} from './support';
+import {SUPPORT_PHONE} from '../shared/support/support';
 
 const mockCall = jest.fn();
 jest.mock('../calls/CallProvider', () => ({useCall: () => ({call: mockCall})}));

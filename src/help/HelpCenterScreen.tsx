@@ -3,7 +3,7 @@
 import React, {useEffect, useMemo, useState} from 'react';
 import {Keyboard, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import type {SettingsStackParamList} from '../app/navigation/types';
+import type {SettingsStackParamList} from '../core';
 import {mirrorIcon, useI18n} from '../i18n';
 import {
   GoldButton,

@@ -14,8 +14,8 @@ import {SupportChatScreen} from './SupportChatScreen';
 const mockSession: {current: {extension: string; password: string; name: string} | null} = {
   current: {extension: '1001', password: 'pw', name: '+971500000001'},
 };
-jest.mock('../app/session', () => ({
-  ...jest.requireActual('../app/session'),
+jest.mock('../core/session/context', () => ({
+  ...jest.requireActual('../core/session/context'),
   useSession: () => ({session: mockSession.current}),
 }));
 

@@ -17,14 +17,13 @@ import {
 } from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {useSession} from '../app/session';
-import type {SettingsStackParamList} from '../app/navigation/types';
+import {useSession, type SettingsStackParamList} from '../core';
 import {useT, type TranslationKey} from '../i18n';
 import {nativeDriver} from '../platform/motion';
 import {GoldButton, Icon, LuxHeader, LuxScreen, LuxToast, useToast} from '../ui/kit';
 import {radius, space, type as typeScale, useTheme} from '../ui/theme';
 import {helpStyles} from './helpParts';
-import {askSupportAi, openSupportChat, openSupportEmail} from './support';
+import {askSupportAi, openSupportChat, openSupportEmail} from '../shared/support';
 import {
   clearLastFailed,
   hasQuestion,

@@ -1,5 +1,5 @@
 // The folded search texts of one article, made once per language with its view of the library.
-import {foldName} from '../phone/fold';
+import {foldName} from '../shared/contacts';
 import type {HelpArticleRecord} from './helpTypes';
 
 export interface HelpIndexEntry {

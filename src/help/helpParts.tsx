@@ -2,7 +2,7 @@
 // call) that the help centre and the article screen both offer.
 import React, {useMemo} from 'react';
 import {Pressable, StyleSheet, Text, View, type TextStyle} from 'react-native';
-import {useCall} from '../calls/CallProvider';
+import {useCall} from '../calls';
 import {mirrorIcon, textStart, useI18n, useT} from '../i18n';
 import {Icon, LuxCard, LuxRow} from '../ui/kit';
 import {space, type as typeScale, useTheme} from '../ui/theme';
@@ -12,7 +12,7 @@ import {
   openSupportEmail,
   SUPPORT_EMAIL,
   type SupportNavigation,
-} from './support';
+} from '../shared/support';
 
 /**
  * The help texts' own direction: an Arabic paragraph that opens with "Tolvane" must still read

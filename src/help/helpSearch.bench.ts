@@ -7,7 +7,7 @@
 import MiniSearch from 'minisearch';
 import {goalLine, interleavedPairs, median, timed} from '../../bench/goal';
 import {i18n} from '../i18n';
-import {foldName} from '../phone/fold';
+import {foldName} from '../shared/contacts/fold';
 import {buildLibrary, helpLibrary, HELP_TOPICS, type HelpArticleRecord} from './helpContent';
 import {AR_ARTICLES, AR_TOPICS} from './helpContentAr';
 import {searchHelp} from './helpSearch';

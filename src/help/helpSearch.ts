@@ -3,7 +3,7 @@
 // start of a word decide the score. The article texts were folded once with the index, so a
 // search folds only the query.
 import {unicodeRegExp} from '../i18n/unicodeRegExp';
-import {foldName} from '../phone/fold';
+import {foldName} from '../shared/contacts';
 import {helpLibrary, type HelpArticleRecord, type HelpLang} from './helpContent';
 import type {HelpIndexEntry} from './helpIndex';
 

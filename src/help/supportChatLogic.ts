@@ -1,6 +1,6 @@
 // The support assistant conversation apart from its screen: message ids, what goes on the wire,
 // and the "Not sent" mark.
-import type {SupportTurn} from './support';
+import type {SupportTurn} from '../shared/support';
 
 export interface SupportChatMessage {
   readonly id: string;

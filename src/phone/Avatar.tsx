@@ -1,7 +1,7 @@
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {hairlineW, useTheme} from '../ui/theme';
-import {initialsOf} from './fold';
+import {initialsOf} from '../shared/contacts';
 
 // Gold marks a member of the app: soft gold, a gold rim and initials, and a gold dot.
 export function Avatar({name, member, size = 44}: {name: string; member: boolean; size?: number}) {

@@ -5,14 +5,13 @@
 // contacts one is voice only and places its call without options.
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, StyleSheet, Text, View} from 'react-native';
-import type {Credentials} from '../app/types';
+import type {Credentials} from '../lib/types';
 import {ltr, textStart, useT, type TranslationKey} from '../i18n';
 import {GoldButton} from '../ui/GoldButton';
 import {radius, space, type, useTheme} from '../ui/theme';
-import {fetchBalanceCents, formatAed} from '../wallet/account';
-import {resolvePhones, toCandidates} from './candidates';
-import {dialEmergency} from './emergency';
-import {countryNameOf, isInternalNumber, prettyNumber} from './numbers';
+import {fetchBalanceCents, formatAed} from '../wallet';
+import {resolvePhones, toCandidates} from '../shared/contacts';
+import {dialEmergency, countryNameOf, isInternalNumber, prettyNumber} from '../shared/numbers';
 import {Sheet} from './Sheet';
 
 export interface PendingCall {

@@ -12,7 +12,7 @@ import {
   type ContactsSegment,
   type ContactsStatus,
 } from './contactsLogic';
-import {prettyNumber} from './numbers';
+import {prettyNumber} from '../shared/numbers';
 
 export function ContactsEmptyState({
   status,

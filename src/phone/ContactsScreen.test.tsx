@@ -4,7 +4,7 @@ import {act, fireEvent, render, screen, waitFor, within} from '@testing-library/
 import React from 'react';
 import {Animated, Linking, PermissionsAndroid, Text} from 'react-native';
 import Contacts from 'react-native-contacts';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {KitFrame} from '../ui/kitTestUtils';
 import {ContactsScreen} from './ContactsScreen';
@@ -14,7 +14,7 @@ let mockSession: Session | null = {
   password: 'p'.repeat(18),
   name: 'Mona',
 };
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const mockCall = jest.fn(async () => undefined);
 const mockRegister = jest.fn(async () => undefined);

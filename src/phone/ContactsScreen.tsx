@@ -6,9 +6,8 @@ import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Pressable, RefreshControl, SectionList, StyleSheet, Text, View} from 'react-native';
-import type {KeypadStackParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
+import {type KeypadStackParamList, useSession} from '../core';
+import type {Credentials} from '../lib/types';
 import {useT} from '../i18n';
 import {
   addContact,
@@ -29,11 +28,9 @@ import {
 import {hairlineW, space, type, useTheme} from '../ui/theme';
 import {AddContactSheet} from './AddContactSheet';
 import {AlphabetRail} from './AlphabetRail';
-import {homeDial, resolvePhones} from './candidates';
-import {ContactActionSheets, useContactActions} from './ContactActions';
-import {ContactsEmptyState} from './ContactsEmptyState';
-import {ContactRowView, SectionHeader, SegmentPill} from './contactsParts';
 import {
+  homeDial,
+  resolvePhones,
   buildContactRows,
   EMPTY_AUDIT,
   filterContacts,
@@ -43,7 +40,10 @@ import {
   sortContactRows,
   type ContactAudit,
   type ContactRow,
-} from './contactRows';
+} from '../shared/contacts';
+import {ContactActionSheets, useContactActions} from './ContactActions';
+import {ContactsEmptyState} from './ContactsEmptyState';
+import {ContactRowView, SectionHeader, SegmentPill} from './contactsParts';
 import {
   layoutAt,
   newContactNumber,
@@ -52,9 +52,8 @@ import {
   type ContactsSegment,
   type ContactsStatus,
 } from './contactsLogic';
-import {extractDialable} from './dialable';
+import {extractDialable, prettyNumber} from '../shared/numbers';
 import {memberTargetOf} from './keypadLogic';
-import {prettyNumber} from './numbers';
 
 export type {ContactsStatus} from './contactsLogic';
 

@@ -4,14 +4,14 @@ import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-na
 import React from 'react';
 import {Clipboard, PermissionsAndroid, Text} from 'react-native';
 import Contacts from 'react-native-contacts';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {i18n} from '../i18n';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {KitFrame} from '../ui/kitTestUtils';
 import {KeypadScreen} from './KeypadScreen';
 
 const mockSession: Session = {extension: '971500000001', password: 'p'.repeat(18), name: 'Mona'};
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const mockCall = jest.fn(async () => undefined);
 const mockRegister = jest.fn(async () => undefined);

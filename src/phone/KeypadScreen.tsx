@@ -5,31 +5,34 @@ import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {VIDEO_CALLS_READY} from '../app/flags';
-import type {KeypadStackParamList, MainTabParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
-import {getCallForward} from '../business/forwarding';
-import {useCall} from '../calls/CallProvider';
-import {RouteSheet} from '../calls/RouteSheet';
+import {VIDEO_CALLS_READY} from '../lib/flags';
+import {type KeypadStackParamList, type MainTabParamList, useSession} from '../core';
+import type {Credentials} from '../lib/types';
+import {getCallForward} from '../business';
+import {useCall, RouteSheet, type CallRouteChoice} from '../calls';
 import {ltr, useT} from '../i18n';
 import {openNewContactForm, readAllContacts, requestContactsAccess} from '../platform/addressBook';
 import {vibrate} from '../platform/haptics';
 import {openSettings} from '../platform/links';
 import {Icon, LuxToast, useDialogs, useToast} from '../ui/kit';
 import {space, useTheme} from '../ui/theme';
-import {fetchBalanceCents} from '../wallet/account';
+import {fetchBalanceCents} from '../wallet';
 import {CallConfirmationSheet, useCallConfirmation} from './CallConfirmation';
-import {dialEmergency} from './emergency';
+import {dialEmergency, numberSubtitle, prettyNumber} from '../shared/numbers';
 import {lineStateOf, useEnsureLine} from './ensureLine';
-import {homeDial, resolvePhonesDetailed} from './candidates';
+import {
+  homeDial,
+  resolvePhonesDetailed,
+  buildContactRows,
+  sortContactRows,
+  type ContactRow,
+} from '../shared/contacts';
 import {
   clipboardProblemMessage,
   MAX_DIAL_LENGTH,
   readDialableFromClipboard,
   writeToClipboard,
 } from './clipboardDial';
-import {buildContactRows, sortContactRows, type ContactRow} from './contactRows';
 import {playDtmf} from './keyTones';
 import {Key, menuOption, StatusStrip, SuggestionRow} from './keypadParts';
 import {
@@ -51,8 +54,6 @@ import {
   type NumberMenuChoice,
   type Suggestion,
 } from './keypadLogic';
-import {numberSubtitle, prettyNumber} from './numbers';
-import type {CallRouteChoice} from '../calls/CallProvider';
 
 export {MarkedNumber} from './keypadParts';
 

@@ -4,13 +4,13 @@ import {act, fireEvent, render, screen, within} from '@testing-library/react-nat
 import React from 'react';
 import {AppState, PermissionsAndroid, Text} from 'react-native';
 import Contacts from 'react-native-contacts';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {KitFrame} from '../ui/kitTestUtils';
 import {SmsScreen} from './SmsScreen';
 
 const mockSession: Session = {extension: '971500000001', password: 'p'.repeat(18), name: 'Mona'};
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock} = installFakeFetch();
 const plain = (s: string | null | undefined) => (s ?? '').replace(/[\u2066-\u2069]/g, '');

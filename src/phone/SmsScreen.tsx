@@ -13,9 +13,8 @@ import {
   Text,
   View,
 } from 'react-native';
-import type {MainTabParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
+import {type MainTabParamList, useSession} from '../core';
+import type {Credentials} from '../lib/types';
 import {ltr, ltrInput, useT} from '../i18n';
 import {onAppStateChange} from '../platform/appState';
 import {readAllContacts, requestContactsAccess} from '../platform/addressBook';
@@ -37,9 +36,8 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
-import {myNumbers} from '../wallet/numbers';
-import {homeDial} from './candidates';
-import {buildContactRows, sortContactRows, type ContactRow} from './contactRows';
+import {myNumbers} from '../wallet';
+import {homeDial, buildContactRows, sortContactRows, type ContactRow} from '../shared/contacts';
 import {
   fetchSmsThread,
   fetchSmsThreads,

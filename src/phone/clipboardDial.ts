@@ -1,7 +1,7 @@
 // Taking a dialable number from the clipboard, and putting one on it. The keypad takes every
 // rule about dialled text from here, so the dialable helpers are passed on unchanged.
 import {getClipboardText, setClipboardText} from '../platform/clipboard';
-import {extractDialable} from './dialable';
+import {extractDialable} from '../shared/numbers';
 
 export {
   MAX_DIAL_LENGTH,
@@ -9,7 +9,7 @@ export {
   extractDialable,
   stripInvisible,
   toWesternDigits,
-} from './dialable';
+} from '../shared/numbers';
 
 export type ClipboardDialable =
   | {kind: 'number'; number: string; source: string}

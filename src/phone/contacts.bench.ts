@@ -4,7 +4,11 @@
 import {parsePhoneNumberFromString} from 'libphonenumber-js';
 import {goalLine, interleavedPairs, median, timed} from '../../bench/goal';
 import type {AddressBookRecord} from '../platform/addressBook.types';
-import {buildContactRows, sectionContactRows, sortContactRows} from './contactRows';
+import {
+  buildContactRows,
+  sectionContactRows,
+  sortContactRows,
+} from '../shared/contacts/contactRows';
 
 const CONTACTS = 5_000;
 const RUNS = 15;

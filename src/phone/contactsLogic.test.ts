@@ -1,4 +1,4 @@
-import type {ContactSection} from './contactRows';
+import type {ContactSection} from '../shared/contacts/contactRows';
 import {
   bestCandidateOf,
   layoutAt,

@@ -1,7 +1,6 @@
 // The contacts browser's pure rules: the list's layout table, the alphabet rail's thinning and
 // touch picking, the row's number line, best candidates and the text-message invitation link.
-import {toCandidates} from './candidates';
-import type {ContactRow, ContactSection} from './contactRows';
+import {toCandidates, type ContactRow, type ContactSection} from '../shared/contacts';
 
 /** Where the browser's read of the address book stands. */
 export type ContactsStatus = 'loading' | 'ready' | 'denied' | 'error';

@@ -2,13 +2,13 @@
 // its call, video or invitation buttons.
 import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
-import {VIDEO_CALLS_READY} from '../app/flags';
+import {VIDEO_CALLS_READY} from '../lib/flags';
 import {LtrText, textStart, useT} from '../i18n';
 import {Icon} from '../ui/kit';
 import {hairlineW, radius, space, type, useTheme} from '../ui/theme';
 import {Avatar} from './Avatar';
 import type {ContactActions} from './ContactActions';
-import type {ContactRow} from './contactRows';
+import type {ContactRow} from '../shared/contacts';
 import {HEADER_HEIGHT, numberLine, ROW_HEIGHT} from './contactsLogic';
 
 export function SegmentPill({

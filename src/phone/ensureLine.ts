@@ -1,8 +1,8 @@
 // What a screen does when the user tries to call while the line is not registered: a toast
 // while it registers, else the reconnect dialog. The number is never called afterwards.
 import {useCallback} from 'react';
-import {useSession} from '../app/session';
-import {useCall} from '../calls/CallProvider';
+import {useSession} from '../core';
+import {useCall} from '../calls';
 import {useT, type TranslationKey} from '../i18n';
 import {useDialogs} from '../ui/kit';
 

@@ -1,4 +1,4 @@
-import {buildContactRows, sortContactRows} from './contactRows';
+import {buildContactRows, sortContactRows} from '../shared/contacts/contactRows';
 import {
   appendKey,
   exactContactFor,

@@ -1,8 +1,7 @@
 // The keypad's rules, apart from the screen: entry under the length limit, suggestions, the
 // contact and member a dialled number names, the number's font size and the key size.
-import {toCandidates} from './candidates';
-import {MAX_DIAL_LENGTH} from './dialable';
-import type {ContactRow} from './contactRows';
+import {toCandidates, type ContactRow} from '../shared/contacts';
+import {MAX_DIAL_LENGTH} from '../shared/numbers';
 
 export const MAX_SUGGESTIONS = 30;
 /** Digits from which suggestions (and the "matching off" notice) appear. */

@@ -2,11 +2,11 @@
 // suggested contact with its number, the dialled digits marked.
 import React from 'react';
 import {Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle} from 'react-native';
-import {VIDEO_CALLS_READY} from '../app/flags';
+import {VIDEO_CALLS_READY} from '../lib/flags';
 import {ltr, useT} from '../i18n';
 import {Icon} from '../ui/kit';
 import {radius, space, useTheme} from '../ui/theme';
-import {formatAed} from '../wallet/account';
+import {formatAed} from '../wallet';
 import {Avatar} from './Avatar';
 import type {LineState} from './ensureLine';
 import {LONG_PRESS_MS, markedRange, type NumberMenuChoice, type Suggestion} from './keypadLogic';

@@ -1,4 +1,4 @@
-import {apiUrl} from '../app/config';
+import {apiUrl} from '../lib/config';
 import {HTML_500, installFakeFetch, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
 import {fetchSmsThread, fetchSmsThreads, sendSms, smsSenderDid} from './smsClient';
 

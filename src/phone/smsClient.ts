@@ -1,11 +1,10 @@
 // Client of the operator's SMS store: the threads of the user's rented numbers, one thread's
 // messages, sending from a chosen number, and which rented number the user prefers as sender.
 // Replies are read field by field so a malformed entry still gives a usable record.
-import type {Credentials} from '../app/types';
-import {NO_TIME_LIMIT_MS, numberOf as num} from '../business/read';
+import type {Credentials} from '../lib/types';
+import {NO_TIME_LIMIT_MS, numberOf as num} from '../lib/read';
 import {asRecord} from '../platform/http';
-import {fetchCidPref} from '../wallet/callerIdPref';
-import {numbersRequest} from '../wallet/numbers';
+import {fetchCidPref, numbersRequest} from '../wallet';
 
 export type SmsDirection = 'in' | 'out';
 

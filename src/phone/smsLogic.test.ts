@@ -1,5 +1,5 @@
-import type {ContactRow} from './contactRows';
-import {buildContactRows} from './contactRows';
+import type {ContactRow} from '../shared/contacts/contactRows';
+import {buildContactRows} from '../shared/contacts/contactRows';
 import type {SmsMessage} from './smsClient';
 import {
   closesGroup,

@@ -1,11 +1,9 @@
 // What the SMS screen derives: ages and time lines, bubble groups, the new-message suggestions,
 // the number a thread opens on, and which rented number a send goes from.
 import {dateLocale, monthNameShort, t} from '../i18n';
-import type {VirtualNumber} from '../wallet/numbers';
-import {toCandidates} from './candidates';
-import type {ContactRow} from './contactRows';
-import {digitsOf} from './dialable';
-import {foldName} from './fold';
+import type {VirtualNumber} from '../wallet';
+import {toCandidates, type ContactRow, foldName} from '../shared/contacts';
+import {digitsOf} from '../shared/numbers';
 import type {SmsMessage} from './smsClient';
 
 export const SMS_REFRESH_MS = 15_000;

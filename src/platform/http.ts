@@ -1,7 +1,7 @@
 // JSON over fetch with a time-out and abort. Never throws: every outcome is a value, so the
 // request functions above it can turn failures into null/false/[] (or their own errors).
 
-import type {Credentials} from '../app/types';
+import type {Credentials} from '../lib/types';
 
 export type HttpMethod = 'GET' | 'POST' | 'HEAD';
 

@@ -2,7 +2,7 @@ import {useEffect, useSyncExternalStore} from 'react';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
 import wholeFontUrl from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
 import keptFont from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?kept';
-import {loadOnce} from '../ui/loadOnce';
+import {loadOnce} from '../lib/loadOnce';
 
 // The browser knows the icon font only once a @font-face names it; without it every icon
 // draws as a missing-glyph box. The build serves the font cut to the glyphs it keeps, limited

@@ -1,6 +1,5 @@
 // What the browser's payment port and its stand-in sheet share: the sheet's own texts (as a
 // provider's sheet brings its own) and the failure they report.
-import {i18n} from '../i18n/store';
 import type {SheetError} from './payments.types';
 
 export type Texts = Record<
@@ -43,7 +42,10 @@ const TEXTS: Record<'en' | 'ar', Texts> = {
   },
 };
 
-export const texts = (): Texts => TEXTS[i18n.current === 'ar' ? 'ar' : 'en'];
+// The sheet speaks the page's language, which the page names at every switch (web/index.tsx),
+// as the phone's own sheet speaks the phone's.
+export const texts = (): Texts =>
+  TEXTS[typeof document !== 'undefined' && document.documentElement.lang === 'ar' ? 'ar' : 'en'];
 
 export function failure(message: string, localizedMessage?: string): SheetError {
   return {code: 'Failed', message, localizedMessage};

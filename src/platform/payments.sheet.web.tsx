@@ -2,7 +2,7 @@
 // service: loaded with the first payment prepared, not with the app.
 import React, {useEffect, useState} from 'react';
 import {ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
-import {WEB_PAYMENT_SERVICE_URL} from '../app/config';
+import {WEB_PAYMENT_SERVICE_URL} from '../lib/config';
 import {asRecord, httpJson} from './http';
 import {failure, texts} from './payments.common.web';
 import type {SheetAppearance, SheetConfig, SheetError} from './payments.types';

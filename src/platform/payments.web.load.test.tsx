@@ -3,8 +3,8 @@
 import type {PaymentSheetPort, SheetConfig} from './payments.types';
 import {installFakeFetch, reply} from './testing/fakeFetch';
 
-jest.mock('../app/config', () => ({
-  ...jest.requireActual('../app/config'),
+jest.mock('../lib/config', () => ({
+  ...jest.requireActual('../lib/config'),
   WEB_PAYMENT_SERVICE_URL: 'http://pay.test/sim-pay',
 }));
 let mockLoads = 0;

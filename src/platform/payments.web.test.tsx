@@ -6,8 +6,8 @@ import type {PaymentSheetPort, SheetConfig, SheetError} from './payments.types';
 import {installFakeFetch, reply} from './testing/fakeFetch';
 
 let mockServiceUrl = 'http://pay.test/sim-pay';
-jest.mock('../app/config', () => ({
-  ...jest.requireActual('../app/config'),
+jest.mock('../lib/config', () => ({
+  ...jest.requireActual('../lib/config'),
   get WEB_PAYMENT_SERVICE_URL() {
     return mockServiceUrl;
   },

@@ -3,8 +3,8 @@
 // service, named by the browser-only setting `webPaymentServiceUrl`. The card number goes to
 // that service only, as the real sheet sends it to the payment provider only.
 import React, {useSyncExternalStore, type ReactNode} from 'react';
-import {WEB_PAYMENT_SERVICE_URL} from '../app/config';
-import {loadOnce} from '../ui/loadOnce';
+import {WEB_PAYMENT_SERVICE_URL} from '../lib/config';
+import {loadOnce} from '../lib/loadOnce';
 import type {Prepared, Presenting} from './payments.sheet.web';
 import {failure, texts} from './payments.common.web';
 import {preparingFlag, type PaymentSheetPort} from './payments.types';

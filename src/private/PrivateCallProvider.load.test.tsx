@@ -8,7 +8,7 @@ import {DEFAULT_PRIVATE_STATE} from './privateCallState';
 // again on the next need. Its own file, so the engine module starts unloaded.
 
 let mockSession: {extension: string; password: string} | null = null;
-jest.mock('../app/session/SessionProvider', () => ({
+jest.mock('../core/session/context', () => ({
   useSession: () => ({session: mockSession}),
 }));
 

@@ -12,7 +12,7 @@ import {
 import {DEFAULT_PRIVATE_STATE, type PrivateCallState} from './privateCallState';
 
 let mockSession: {extension: string; password: string} | null = null;
-jest.mock('../app/session/SessionProvider', () => ({
+jest.mock('../core/session/context', () => ({
   useSession: () => ({session: mockSession}),
 }));
 jest.mock('../platform/permissions', () => ({

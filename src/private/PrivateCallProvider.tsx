@@ -1,8 +1,8 @@
 import React, {createContext, useContext, useEffect, useMemo, useRef, useState} from 'react';
-import {useSession} from '../app/session/SessionProvider';
+import {useSession} from '../core';
 import {kvStore} from '../platform/kvStore';
 import {requestMediaPermissions} from '../platform/permissions';
-import {loadOnce} from '../ui/loadOnce';
+import {loadOnce} from '../lib/loadOnce';
 import type {PrivateCallService} from './privateCallService';
 import {
   ALLOW_DIRECT_SETTING,

@@ -2,7 +2,7 @@ import React from 'react';
 import {ed25519} from '@noble/curves/ed25519.js';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import type {PrivateCallContextValue} from './PrivateCallProvider';
-import {b64} from './bytes';
+import {b64} from '../lib/bytes';
 import {keyIdOf} from './identity';
 import {PrivateCallScreen} from './PrivateCallScreen';
 import {DEFAULT_PRIVATE_STATE, type PrivateCallState} from './privateCallState';
@@ -16,7 +16,7 @@ jest.mock('./PrivateCallProvider', () => ({usePrivateCall: () => mockValue}));
 jest.mock('../calls/CallProvider', () => ({
   useCall: () => ({call: mockCall, state: {call: mockSipCall}}),
 }));
-jest.mock('../phone/callerNames', () => ({
+jest.mock('../shared/contacts/callerNames', () => ({
   cachedCallerName: () => null,
   formatNumber: (n: string) => n,
 }));

@@ -1,9 +1,9 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {useCall} from '../calls/CallProvider';
+import {useCall} from '../calls';
 import {ltr, useT} from '../i18n';
-import {cachedCallerName, formatNumber} from '../phone/callerNames';
+import {cachedCallerName, formatNumber} from '../shared/contacts';
 import {nativeDriver} from '../platform/motion';
 import {StreamView} from '../platform/rtcView';
 import {Icon, type IconName} from '../ui/kit';

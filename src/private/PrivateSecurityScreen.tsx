@@ -5,7 +5,7 @@ import {useNavigation} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
 import {dateLocale, ltr, useT, type TranslationKey} from '../i18n';
-import {formatNumber} from '../phone/callerNames';
+import {formatNumber} from '../shared/contacts';
 import {
   Icon,
   LuxCard,

@@ -3,7 +3,7 @@ import {hkdf} from '@noble/hashes/hkdf.js';
 import {hmac} from '@noble/hashes/hmac.js';
 import {sha256} from '@noble/hashes/sha2.js';
 import {bytesToHex, hexToBytes} from '@noble/hashes/utils.js';
-import {b64, concat, fromB64, utf8} from './bytes';
+import {b64, concat, fromB64, utf8} from '../lib/bytes';
 import {
   calleeFinish,
   calleeRespond,

@@ -5,7 +5,7 @@ import {ed25519, x25519} from '@noble/curves/ed25519.js';
 import {hkdf} from '@noble/hashes/hkdf.js';
 import {hmac} from '@noble/hashes/hmac.js';
 import {sha256} from '@noble/hashes/sha2.js';
-import {b64, concat, constantTimeEqual, fromB64, utf8} from './bytes';
+import {b64, concat, constantTimeEqual, fromB64, utf8} from '../lib/bytes';
 import {
   CALLEE_TRANSCRIPT_LABEL,
   CALLER_TRANSCRIPT_LABEL,

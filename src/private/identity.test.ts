@@ -1,8 +1,8 @@
 import {ed25519} from '@noble/curves/ed25519.js';
-import {IDENTITY_KEYCHAIN_SERVICE, IDENTITY_PUBLISH_URL} from '../app/config';
+import {IDENTITY_KEYCHAIN_SERVICE, IDENTITY_PUBLISH_URL} from '../lib/config';
 import {kvStore} from '../platform/kvStore';
 import {secureStore} from '../platform/secureStore';
-import {b64} from './bytes';
+import {b64} from '../lib/bytes';
 import {
   EVENTS_KEY,
   IDENTITY_ACCOUNT,

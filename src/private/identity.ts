@@ -4,12 +4,12 @@
 import {ed25519} from '@noble/curves/ed25519.js';
 import {sha256} from '@noble/hashes/sha2.js';
 import {bytesToHex} from '@noble/hashes/utils.js';
-import {IDENTITY_KEYCHAIN_SERVICE, IDENTITY_PUBLISH_URL} from '../app/config';
-import type {Credentials} from '../app/types';
+import {IDENTITY_KEYCHAIN_SERVICE, IDENTITY_PUBLISH_URL} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {kvStore} from '../platform/kvStore';
 import {secureStore} from '../platform/secureStore';
-import {b64, fromB64} from './bytes';
+import {b64, fromB64} from '../lib/bytes';
 import {randomBytes} from './random';
 
 export interface PrivateIdentity {

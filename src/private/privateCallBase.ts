@@ -2,8 +2,8 @@
 // it sends, the ring timer and the call audio, and its endings with the history entry. The
 // layers above (media, handshake, the service) add their parts and release them in
 // `releaseCall`.
-import type {Credentials} from '../app/types';
-import {callLogStore} from '../calls/callLogStore';
+import type {Credentials} from '../lib/types';
+import {callLogStore} from '../calls';
 import {inCallAudio} from '../platform/inCallAudio';
 import {httpJson} from '../platform/http';
 import {webrtc} from '../platform/webrtc';

@@ -1,8 +1,8 @@
 // The fixed values of a private call and what it works out without any state: the refusal
 // codes, the own fingerprint, the selected transport, the history's seconds; and what the
 // service needs of its platform parts.
-import {APP_VERSION} from '../app/version';
-import type {callLogStore} from '../calls/callLogStore';
+import {APP_VERSION} from '../lib/version';
+import type {callLogStore} from '../calls';
 import type {InCallAudio} from '../platform/inCallAudio';
 import {asRecord, type HttpRequest, type HttpResult} from '../platform/http';
 import type {PeerFactory, WebRtc} from '../platform/webrtc';

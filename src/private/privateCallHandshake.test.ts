@@ -1,7 +1,7 @@
 // Each handshake step once per call: frames that come again, late or wrong change nothing,
 // a key a primitive refuses fails at once, a pin store that cannot be read is no answer.
 import {kvStore} from '../platform/kvStore';
-import {b64} from './bytes';
+import {b64} from '../lib/bytes';
 import {calleeRespond, callerFinish, callerStart} from './handshake';
 import {
   getPin,

@@ -1,7 +1,7 @@
 // The three handshake messages of a call as it runs them: each step taken once, the trust
 // decision on the peer's pin before any verification, the words and the pin once verified,
 // and the time the handshake gets.
-import {fromB64} from './bytes';
+import {fromB64} from '../lib/bytes';
 import {
   calleeFinish,
   calleeRespond,

@@ -1,7 +1,7 @@
 // The call's peer connection: relay servers fetched per call, a fresh certificate whose
 // fingerprint goes into the handshake, relay-only unless direct is allowed, every peer SDP held
 // to the fingerprint the peer signed, and a grace period to reconnect.
-import {apiUrl} from '../app/config';
+import {apiUrl} from '../lib/config';
 import {asRecord, credentialHeaders} from '../platform/http';
 import {checkPeerSdp} from './handshake';
 import {SECURITY_DETAILS} from './identity';

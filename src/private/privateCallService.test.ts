@@ -1,7 +1,7 @@
 // The call service: placing a call, the capability lookup and an invitation, against the fake
 // relay and a peer played with the real handshake steps (privateCallTestKit.ts).
 import type {HttpResult} from '../platform/http';
-import {b64} from './bytes';
+import {b64} from '../lib/bytes';
 import {calleeFinish, calleeRespond, callerFinish, callerStart} from './handshake';
 import {getPin, pinFirstUse, SECURITY_DETAILS, securityEvents} from './identity';
 import {PRIVATE_RING_TIMEOUT_MS, refusalCode} from './privateCallService';

@@ -4,10 +4,10 @@
 // peer connection), `privateCallHandshake.ts` (the handshake steps and the trust decisions).
 // Every step that waits re-tests its call afterwards and releases what it made when the call
 // is gone.
-import {apiUrl} from '../app/config';
-import type {Credentials} from '../app/types';
+import {apiUrl} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, isUnreadable} from '../platform/http';
-import {fromB64} from './bytes';
+import {fromB64} from '../lib/bytes';
 import {callerStart} from './handshake';
 import {
   acceptKeyChange,

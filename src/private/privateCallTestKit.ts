@@ -3,7 +3,7 @@
 // by the tests of the service and of its layers.
 import type {HttpResult} from '../platform/http';
 import {kvStore} from '../platform/kvStore';
-import {b64} from './bytes';
+import {b64} from '../lib/bytes';
 import {calleeRespond} from './handshake';
 import {EVENTS_KEY, resetIdentityCaches} from './identity';
 import {PrivateCallService} from './privateCallService';

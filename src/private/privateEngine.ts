@@ -2,8 +2,7 @@
 // key publish, the random source's verdict, and the links to the SIP engine and the system call
 // screen. PrivateCallProvider loads this with the first line signed in or restored, so none of
 // it runs (or, in the browser, downloads) for the Login page.
-import {setPrivateCallHooks} from '../calls/incomingCall';
-import {sipService} from '../calls/sipService';
+import {setPrivateCallHooks, sipService} from '../calls';
 import {LIVE, type PrivateCallService} from './privateCallService';
 
 export {publishIdentity} from './identity';

@@ -1,7 +1,7 @@
 // The secure random source of private calls. The entry point installs the platform generator
 // before this module loads; the self-test runs once at load, and when it fails no key or call id
 // is ever made (every draw throws the self-test's error).
-import {b64} from './bytes';
+import {b64} from '../lib/bytes';
 
 export type RandomSource = (n: number) => Uint8Array;
 

@@ -1,8 +1,8 @@
 // The private-call signalling socket: one WebSocket to the relay at /rtc on the API host. It
 // says hello with the line's credentials, pings every 25 s once "ready", reconnects with
 // back-off while wanted, and never queues: a frame that cannot go at once is reported unsent.
-import {PRIVATE_RTC_URL} from '../app/config';
-import type {Credentials} from '../app/types';
+import {PRIVATE_RTC_URL} from '../lib/config';
+import type {Credentials} from '../lib/types';
 
 export type SignallingState = 'idle' | 'connecting' | 'ready' | 'closed';
 

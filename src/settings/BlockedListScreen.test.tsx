@@ -1,8 +1,8 @@
 import {fireEvent, screen, within} from '@testing-library/react-native';
-import type {Session} from '../app/types';
-import {refreshBlocks, resetBlocks} from '../chat/blockList';
+import type {Session} from '../lib/types';
+import {refreshBlocks, resetBlocks} from '../shared/blocking/blockList';
 import {ltr} from '../i18n';
-import {APP_USERS} from '../phone/callerNames';
+import {APP_USERS} from '../shared/contacts/callerNames';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {BlockedListScreen} from './BlockedListScreen';
 import {
@@ -16,7 +16,7 @@ import {
 } from './screenTestKit';
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock} = installFakeFetch();
 const SESSION: Session = {extension: '971500000001', password: 'p'.repeat(18), name: 'Mona'};

@@ -5,11 +5,11 @@
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View} from 'react-native';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
-import {blockedSet, refreshBlocks, setBlocked} from '../chat/blockList';
+import {useSession} from '../core';
+import type {Credentials} from '../lib/types';
+import {blockedSet, refreshBlocks, setBlocked} from '../shared/blocking';
 import {LtrText, ltr, useT} from '../i18n';
-import {findAppUser, formatNumber, isInternalExt} from '../phone/callerNames';
+import {findAppUser, formatNumber, isInternalExt} from '../shared/contacts';
 import {
   GoldButton,
   Icon,
@@ -24,9 +24,9 @@ import {
   useDialogs,
   useTheme,
 } from '../ui/kit';
-import {fetchProfiles} from './api';
+import {fetchProfiles} from '../shared/profile';
 import {checkBlockNumber, initialsOf} from './privacyLogic';
-import {InlineNotice, starter, useMounted} from './screenParts';
+import {InlineNotice, starter, useMounted} from '../ui/screenParts';
 
 export interface BlockedRow {
   ext: string;

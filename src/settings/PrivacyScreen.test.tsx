@@ -1,8 +1,8 @@
 import {fireEvent, screen, waitFor, within} from '@testing-library/react-native';
-import type {Session} from '../app/types';
-import {refreshBlocks, resetBlocks} from '../chat/blockList';
-import {chatStore} from '../chat/chatStore';
-import type {ChatThread} from '../chat/types';
+import type {Session} from '../lib/types';
+import {refreshBlocks, resetBlocks} from '../shared/blocking/blockList';
+import {chatStore} from '../shared/messages/chatStore';
+import type {ChatThread} from '../shared/messages/types';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {PrivacyScreen} from './PrivacyScreen';
 import {
@@ -17,7 +17,7 @@ import {
 } from './screenTestKit';
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock} = installFakeFetch();
 const SESSION: Session = {extension: '971500000001', password: 'p'.repeat(18), name: 'Mona'};

@@ -5,10 +5,10 @@
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
-import {blockedSet, refreshBlocks} from '../chat/blockList';
-import {chatStore} from '../chat/chatStore';
+import {useSession} from '../core';
+import type {Credentials} from '../lib/types';
+import {blockedSet, refreshBlocks} from '../shared/blocking';
+import {chatStore} from '../shared/messages';
 import {mirrorIcon, useT} from '../i18n';
 import {
   GoldButton,
@@ -29,8 +29,8 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
-import {InlineNotice, starter, useMounted} from './screenParts';
-import {getMyProfile, setMyProfile, type MyProfile, type PrivacyChoice} from './api';
+import {InlineNotice, starter, useMounted} from '../ui/screenParts';
+import {getMyProfile, setMyProfile, type MyProfile, type PrivacyChoice} from '../shared/profile';
 import {
   CHOICES,
   PRIVACY_FIELDS,

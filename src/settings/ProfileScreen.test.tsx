@@ -1,6 +1,6 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import type {Session} from '../app/types';
-import {captureCamera, pickGallery} from '../chat/media';
+import type {Session} from '../lib/types';
+import {captureCamera, pickGallery} from '../shared/media/media';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {FakeXhr} from '../platform/testing/fakeXhr';
 import {styleOf} from '../ui/kitTestUtils';
@@ -18,8 +18,8 @@ import {
   type Handler,
 } from './screenTestKit';
 
-jest.mock('../chat/media', () => ({
-  ...jest.requireActual('../chat/media'),
+jest.mock('../shared/media/media', () => ({
+  ...jest.requireActual('../shared/media/media'),
   pickGallery: jest.fn(),
   captureCamera: jest.fn(),
 }));
@@ -27,7 +27,7 @@ const gallery = pickGallery as jest.Mock;
 const camera = captureCamera as jest.Mock;
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock} = installFakeFetch();
 const SESSION: Session = {extension: '971501234567', password: 'secret', name: '+971501234567'};

@@ -13,10 +13,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import type {SettingsStackParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Session} from '../app/types';
-import {captureCamera, pickGallery, type PickedMedia} from '../chat/media';
+import {type SettingsStackParamList, useSession} from '../core';
+import type {Session} from '../lib/types';
+import {captureCamera, pickGallery, type PickedMedia} from '../shared/media';
 import {LtrText, textStart, useT} from '../i18n';
 import {
   GoldButton,
@@ -37,8 +36,8 @@ import {
   useTheme,
   useToast,
 } from '../ui/kit';
-import {callerIdSummary, fetchCallerId, type CallerIdState} from '../wallet/callerId';
-import {getMyProfile, setMyProfile, type MyProfile} from './api';
+import {callerIdSummary, fetchCallerId, type CallerIdState} from '../wallet';
+import {getMyProfile, setMyProfile, type MyProfile} from '../shared/profile';
 import {
   getAvatarUploadState,
   resetAvatarUpload,

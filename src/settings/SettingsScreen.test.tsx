@@ -3,21 +3,21 @@ import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import React from 'react';
 import {Linking, Share, Text} from 'react-native';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {PREFS_KEY, settingsStore} from '../calls/settingsStore';
 import {i18n} from '../i18n';
 import {kvStore} from '../platform/kvStore';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {KitFrame, styleOf} from '../ui/kitTestUtils';
 import {darkPalette} from '../ui/theme';
-import {DISPLAY_CURRENCY_KEY, resetCurrencyForTests} from '../wallet/currency';
+import {DISPLAY_CURRENCY_KEY, resetCurrencyForTests} from '../shared/money/currency';
 import {SettingsScreen} from './SettingsScreen';
 
 const mockSignOut = jest.fn(async () => undefined);
 let mockSession: Session | null = null;
 // The session as a context would give it: a change redraws the screen that reads it.
 const mockSessionListeners = new Set<() => void>();
-jest.mock('../app/session', () => {
+jest.mock('../core/session/context', () => {
   const {useEffect, useReducer} = require('react');
   return {
     useSession: () => {

@@ -4,12 +4,11 @@
 import {useFocusEffect, useNavigation} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {Session} from '../app/types';
-import {useSession} from '../app/session';
-import {APP_VERSION} from '../app/version';
-import {useCall} from '../calls/CallProvider';
-import {settingsStore, type SettingsPrefs} from '../calls/settingsStore';
-import {openSupportEmail, supportFeedbackMailUrl, type SupportNavigation} from '../help/support';
+import type {Session} from '../lib/types';
+import {useSession} from '../core';
+import {APP_VERSION} from '../lib/version';
+import {useCall, settingsStore, type SettingsPrefs} from '../calls';
+import {openSupportEmail, supportFeedbackMailUrl, type SupportNavigation} from '../shared/support';
 import {shareText} from '../platform/share';
 import {
   ENDONYM,
@@ -40,12 +39,17 @@ import {
   withAlpha,
   type ThemeMode,
 } from '../ui/kit';
-import {CURRENCIES, getCurrency, setCurrency} from '../wallet/currency';
-import {deleteAccount, fetchBalanceCents, formatAed} from '../wallet/account';
-import {addedText} from '../wallet/payments';
-import {useLandedCreditsOnFocus} from '../wallet/useLandedCredits';
-import {getMyProfile, type MyProfile} from './api';
+import {CURRENCIES, getCurrency, setCurrency} from '../shared/money';
 import {
+  deleteAccount,
+  fetchBalanceCents,
+  formatAed,
+  addedText,
+  useLandedCreditsOnFocus,
+} from '../wallet';
+import {
+  getMyProfile,
+  type MyProfile,
   availabilityBlurb,
   availabilityLabel,
   availabilityOptions,
@@ -57,8 +61,8 @@ import {
   setAvailability,
   type Availability,
   type AvailabilityValue,
-} from './availability';
-import {PresenceDot} from './PresenceDot';
+  PresenceDot,
+} from '../shared/profile';
 import {displayName, initialOf, numberLine, statusDetail} from './settingsLogic';
 
 /** The second sheet of the status picker opens this long after the first has closed. */

@@ -1,5 +1,5 @@
 import {fireEvent, screen, within} from '@testing-library/react-native';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {
   HIDDEN,
@@ -12,10 +12,10 @@ import {
 } from './screenTestKit';
 import {TranslationSettingsScreen} from './TranslationSettingsScreen';
 import {pickerSections} from './translationLogic';
-import {FALLBACK_LANGS} from './translatePrefs';
+import {FALLBACK_LANGS} from '../shared/profile/translatePrefs';
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock} = installFakeFetch();
 const SESSION: Session = {extension: '971500000001', password: 'p'.repeat(18), name: 'Mona'};

@@ -13,8 +13,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
+import {useSession} from '../core';
+import type {Credentials} from '../lib/types';
 import {ltr, mirrorIcon, useT, type TranslationKey} from '../i18n';
 import {
   GoldButton,
@@ -33,7 +33,7 @@ import {
   type,
   useTheme,
 } from '../ui/kit';
-import {starter, useMounted} from './screenParts';
+import {starter, useMounted} from '../ui/screenParts';
 import {pickerSections, shownLang, type PickerItem} from './translationLogic';
 import {
   DEFAULT_MY_LANG,
@@ -43,7 +43,7 @@ import {
   saveTranslatePrefs,
   type LanguageOption,
   type TranslatePrefsRecord,
-} from './translatePrefs';
+} from '../shared/profile';
 import {fetchVoiceStatus, type VoiceStatus} from './voiceClone';
 
 export const SAVED_MARK_MS = 1_800;

@@ -1,5 +1,5 @@
 import {fireEvent, screen} from '@testing-library/react-native';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {styleOf} from '../ui/kitTestUtils';
 import {darkPalette} from '../ui/theme';
@@ -15,7 +15,7 @@ import {
 } from './screenTestKit';
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock} = installFakeFetch();
 const SESSION: Session = {extension: '971500000001', password: 'p'.repeat(18), name: 'Mona'};

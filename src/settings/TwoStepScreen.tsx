@@ -4,9 +4,9 @@
 import {useIsFocused, useNavigation} from '@react-navigation/native';
 import React, {forwardRef, useCallback, useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import {useSession} from '../app/session';
-import {boxBorder, boxLook, keepDigits} from '../auth/CodeBoxes';
-import type {Credentials} from '../app/types';
+import {useSession} from '../core';
+import {boxBorder, boxLook, keepDigits} from '../auth';
+import type {Credentials} from '../lib/types';
 import {ltrInput, ltrRow, useT} from '../i18n';
 import {
   GoldButton,
@@ -27,8 +27,8 @@ import {
   useToast,
   type LuxInputHandle,
 } from '../ui/kit';
-import {disableTwoStep, getMyProfile, setTwoStep} from './api';
-import {InlineNotice, starter, useMounted} from './screenParts';
+import {disableTwoStep, getMyProfile, setTwoStep} from '../shared/profile';
+import {InlineNotice, starter, useMounted} from '../ui/screenParts';
 import {
   PIN_LENGTH,
   disableFailure,

@@ -1,6 +1,6 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
-import type {Session} from '../app/types';
-import type {RecordedClip, RecordStartResult} from '../chat/voiceRecorder';
+import type {Session} from '../lib/types';
+import type {RecordedClip, RecordStartResult} from '../shared/media/voiceRecorder';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {
   answerDialog,
@@ -16,7 +16,7 @@ import {VoiceCloneScreen} from './VoiceCloneScreen';
 import {barHeight, LEVEL_BARS, pushLevel, recordingHint} from './voiceCloneLogic';
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 // The app's one recorder and player, scripted: ticks and clips come from the test.
 const mockRec = {
@@ -28,8 +28,8 @@ const mockRec = {
   playResult: true,
   calls: [] as string[],
 };
-jest.mock('../chat/voiceRecorder', () => {
-  const actual = jest.requireActual('../chat/voiceRecorder');
+jest.mock('../shared/media/voiceRecorder', () => {
+  const actual = jest.requireActual('../shared/media/voiceRecorder');
   const idle = {url: null, positionSec: 0, durationSec: 0, isPlaying: false};
   const tell = (s: object) => mockRec.playback.forEach(l => l(s));
   return {

@@ -4,9 +4,9 @@
 import {useNavigation} from '@react-navigation/native';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
-import {useSession} from '../app/session';
-import type {Credentials} from '../app/types';
-import {voiceRecorder, type RecordedClip} from '../chat/voiceRecorder';
+import {useSession} from '../core';
+import type {Credentials} from '../lib/types';
+import {voiceRecorder, type RecordedClip} from '../shared/media';
 import {isRTL, textEnd, textStart, useI18n} from '../i18n';
 import {openSettings} from '../platform/links';
 import {
@@ -24,7 +24,7 @@ import {
   useTheme,
   withAlpha,
 } from '../ui/kit';
-import {starter, useMounted} from './screenParts';
+import {starter, useMounted} from '../ui/screenParts';
 import {
   InfoRow,
   LoadingBody,

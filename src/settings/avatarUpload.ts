@@ -2,10 +2,10 @@
 // screen carries on after it closes and its outcome waits for the next screen. Only the newest
 // upload changes the state; sign-out forgets it, so one line's photo never reaches the next.
 // Nothing here throws.
-import type {Credentials} from '../app/types';
-import {startMediaUpload, type PickedMedia} from '../chat/media';
+import type {Credentials} from '../lib/types';
+import {startMediaUpload, type PickedMedia} from '../shared/media';
 import {releasePickedFile} from '../platform/mediaPicker';
-import {setAvatar, setMyProfile} from './api';
+import {setAvatar, setMyProfile} from '../shared/profile';
 
 export type AvatarUploadStatus = 'idle' | 'uploading' | 'saving' | 'done' | 'error';
 

@@ -1,5 +1,5 @@
 // What the privacy, blocked-list and two-step screens decide without drawing anything.
-import type {MyProfile, PrivacyChoice} from './api';
+import type {MyProfile, PrivacyChoice} from '../shared/profile';
 
 export type PrivacyFieldKey =
   'privacy_last_seen' | 'privacy_photo' | 'privacy_about' | 'privacy_status';

@@ -1,5 +1,5 @@
 // This subsystem's screens, each loaded the first time it is drawn (see lazyScreen).
-import {lazyScreen} from '../app/navigation/lazyScreen';
+import {lazyScreen} from '../core';
 
 export const SettingsScreen = lazyScreen(() => import('./SettingsScreen'), 'SettingsScreen');
 export const ProfileScreen = lazyScreen(() => import('./ProfileScreen'), 'ProfileScreen');

@@ -1,11 +1,10 @@
 // What the settings screen derives from the profile, the session, the availability and the
 // line's registration: the identity card's texts and the status row's detail line.
-import type {Session} from '../app/types';
-import type {SipReg} from '../calls/sipService';
+import type {Session} from '../lib/types';
+import type {SipReg} from '../calls';
 import {t} from '../i18n';
-import {formatNumber, isInternalExt} from '../phone/callerNames';
-import type {MyProfile} from './api';
-import {expiryText, presenceLabel, type Availability} from './availability';
+import {formatNumber, isInternalExt} from '../shared/contacts';
+import {type MyProfile, expiryText, presenceLabel, type Availability} from '../shared/profile';
 
 /** The number line: the profile's phone, else the session's extension; internal ones as is. */
 export function numberLine(profile: MyProfile | null, session: Session | null): string | null {

@@ -4,21 +4,21 @@ import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-na
 import React from 'react';
 import {AccessibilityInfo} from 'react-native';
 import App from '../app/App';
-import {writeCache} from '../app/cache';
-import {SESSION_KEY} from '../app/session/storage';
+import {writeCache} from '../core/cache';
+import {SESSION_KEY} from '../core/session/storage';
 import {SIGNIN_MODE_KEY} from '../auth/api/signInMode';
 import {BRANDING_KEY, SPLASH_PLAYED_KEY} from '../auth/branding/brandingStore';
-import {DEVICE_ID_KEY} from '../auth/deviceId';
+import {DEVICE_ID_KEY} from '../core/deviceId';
 import {CALL_LOG_KEY} from '../calls/callLogStore';
 import {INSTANCE_ID_KEY} from '../calls/sipService';
-import {chatStoreKey} from '../chat/chatStore';
+import {chatStoreKey} from '../shared/messages/chatStore';
 import {PREFS_KEY, settingsStore} from '../calls/settingsStore';
 import {LANG_KEY} from '../i18n/store';
-import {CONTACTS_SYNC_TS_KEY} from '../phone/contactSync';
+import {CONTACTS_SYNC_TS_KEY} from '../shared/contacts/contactSync';
 import {kvStore} from '../platform/kvStore';
 import {secureStore} from '../platform/secureStore';
 import {THEME_MODE_KEY} from '../ui/theme';
-import {DISPLAY_CURRENCY_KEY, setCurrency} from '../wallet/currency';
+import {DISPLAY_CURRENCY_KEY, setCurrency} from '../shared/money/currency';
 import {PENDING_CREDITS_KEY} from '../wallet/pendingCredits';
 
 const PASSWORD = 'line-password-0123';

@@ -1,6 +1,6 @@
 // What the translation settings screen derives from the options: shown names, the picker's
 // filtered sections and its count. The built-in label wins over one sent by the server.
-import {builtInLang, type LanguageOption} from './translatePrefs';
+import {builtInLang, type LanguageOption} from '../shared/profile';
 
 export function displayName(o: LanguageOption): string {
   return builtInLang(o.code)?.ar ?? (o.ar !== '' ? o.ar : o.code);

@@ -1,8 +1,8 @@
 // Client of the cloned voice: its status (available, on file, in use, the allowance and the
 // prices) and switch, the sample upload and the deletion. Nothing here throws or keeps state.
 // Its messages, dates and prices stay English in both languages.
-import {apiUrl} from '../app/config';
-import type {Credentials} from '../app/types';
+import {apiUrl} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {startUpload} from '../platform/upload';
 import type {UploadFile} from '../platform/upload.types';

@@ -2,7 +2,7 @@
 // the voice on file, and the take's cards (recording, review, upload).
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
-import {formatDuration, type RecordedClip} from '../chat/voiceRecorder';
+import {formatDuration, type RecordedClip} from '../shared/media';
 import {LtrText, ltrRow, useI18n} from '../i18n';
 import {
   GoldButton,

@@ -1,7 +1,7 @@
 import React from 'react';
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {FakeServer} from '../chat/chatTestKit';
-import {pickGallery, uploadMedia} from '../chat/media';
+import {FakeServer} from '../shared/messages/chatTestKit';
+import {pickGallery, uploadMedia} from '../shared/media/media';
 import {renderKit, styleOf} from '../ui/kitTestUtils';
 import {colors} from '../ui/theme';
 import {AddTextStatusScreen, counterColor} from './AddTextStatusScreen';
@@ -10,10 +10,10 @@ import {TEXT_STATUS_BGS} from './statusService';
 const mockSession: {current: unknown} = {
   current: {extension: '971500', password: 'pw', name: 'Amal'},
 };
-jest.mock('../app/session/SessionProvider', () => ({
+jest.mock('../core/session/context', () => ({
   useSession: () => ({session: mockSession.current}),
 }));
-jest.mock('../chat/media', () => ({pickGallery: jest.fn(), uploadMedia: jest.fn()}));
+jest.mock('../shared/media/media', () => ({pickGallery: jest.fn(), uploadMedia: jest.fn()}));
 
 type Listener = (e: {preventDefault: () => void; data: {action: unknown}}) => void;
 

@@ -13,10 +13,8 @@ import {
 } from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import type {ChatStackParamList} from '../app/navigation/types';
-import {credentialsOf} from '../app/session/lineServices';
-import {useSession} from '../app/session/SessionProvider';
-import {pickGallery} from '../chat/media';
+import {type ChatStackParamList, credentialsOf, useSession} from '../core';
+import {pickGallery} from '../shared/media';
 import {ltr, mirrorIcon, useT} from '../i18n';
 import {HiddenStatusBar} from '../platform/statusBar';
 import {

@@ -1,7 +1,7 @@
 // Statuses as small round avatars: one ring (picture or initials, gold while something is
 // unseen, an optional add badge) and the chat list's strip of them. Nothing here fetches or
 // navigates: taps go back through the props.
-import {peerMediaOf} from '../app/peerLinks';
+import {peerMediaOf} from '../core';
 import React from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {autoDir, useT} from '../i18n';

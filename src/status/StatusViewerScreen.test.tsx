@@ -1,19 +1,19 @@
 import React from 'react';
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {FakeServer} from '../chat/chatTestKit';
+import {FakeServer} from '../shared/messages/chatTestKit';
 import {autoDir, i18n} from '../i18n';
 import {stripControls} from '../i18n/testing/visualOrder';
 import {FakeNavigation} from '../chat/screenTestKit';
-import {chatStore} from '../chat/chatStore';
+import {chatStore} from '../shared/messages/chatStore';
 import {shareText} from '../platform/share';
 import {renderKit} from '../ui/kitTestUtils';
 import {resetViews, type StatusGroup, type StatusItem} from './statusService';
 import {StatusViewerScreen} from './StatusViewerScreen';
 
-jest.mock('../app/session/SessionProvider', () => ({
+jest.mock('../core/session/context', () => ({
   useSession: () => ({session: {extension: '971500', password: 'pw', name: 'Amal'}}),
 }));
-jest.mock('../chat/chatStore', () => ({chatStore: {send: jest.fn()}}));
+jest.mock('../shared/messages/chatStore', () => ({chatStore: {send: jest.fn()}}));
 jest.mock('../platform/share', () => ({shareText: jest.fn()}));
 
 const NOW = 1_800_000_000_000;

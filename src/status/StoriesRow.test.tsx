@@ -1,8 +1,8 @@
 import React from 'react';
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {FakeServer} from '../chat/chatTestKit';
+import {FakeServer} from '../shared/messages/chatTestKit';
 import {FakeNavigation} from '../chat/screenTestKit';
-import {captureCamera, uploadMedia} from '../chat/media';
+import {captureCamera, uploadMedia} from '../shared/media/media';
 import {readAllContacts, requestContactsAccess} from '../platform/addressBook';
 import {KitFrame, renderKit, styleOf} from '../ui/kitTestUtils';
 import {badgeSize, initials, StatusRail, thumbFor} from './StatusRail';
@@ -17,14 +17,14 @@ jest.mock('@react-navigation/native', () => ({
     mockFocus.effect = effect;
   },
 }));
-jest.mock('../app/session/SessionProvider', () => ({
+jest.mock('../core/session/context', () => ({
   useSession: () => ({session: {extension: '971500000001', password: 'pw', name: 'Amal Haddad'}}),
 }));
 jest.mock('../platform/addressBook', () => ({
   requestContactsAccess: jest.fn(),
   readAllContacts: jest.fn(),
 }));
-jest.mock('../chat/media', () => ({
+jest.mock('../shared/media/media', () => ({
   captureCamera: jest.fn(),
   pickGallery: jest.fn(),
   uploadMedia: jest.fn(),

@@ -1,15 +1,12 @@
 // The chat list's head: the statuses of the address book's numbers on the rail, fetched again at
 // every focus of the list, with the add sheet (camera, gallery, text) and the posting card.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {peerName} from '../phone/callerNames';
-import {useCallerNames} from '../phone/useCallerNames';
+import {peerName, useCallerNames} from '../shared/contacts';
 import {Modal} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackNavigationProp} from '@react-navigation/native-stack';
-import type {ChatStackParamList} from '../app/navigation/types';
-import {credentialsOf} from '../app/session/lineServices';
-import {useSession} from '../app/session/SessionProvider';
-import {captureCamera, pickGallery, type PickedMedia} from '../chat/media';
+import {type ChatStackParamList, credentialsOf, useSession} from '../core';
+import {captureCamera, pickGallery, type PickedMedia} from '../shared/media';
 import {useT} from '../i18n';
 import {readAllContacts, requestContactsAccess} from '../platform/addressBook';
 import {LUX_MODAL_PROPS, LuxBusy, LuxMenuSheet, type SheetOption} from '../ui/kit';

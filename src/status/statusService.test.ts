@@ -1,4 +1,4 @@
-import {FakeServer} from '../chat/chatTestKit';
+import {FakeServer} from '../shared/messages/chatTestKit';
 import {
   deleteStatus,
   fetchStatuses,
@@ -18,8 +18,8 @@ import {
   type StatusItem,
 } from './statusService';
 
-jest.mock('../chat/media', () => ({uploadMedia: jest.fn()}));
-const {uploadMedia} = jest.requireMock('../chat/media') as {uploadMedia: jest.Mock};
+jest.mock('../shared/media/media', () => ({uploadMedia: jest.fn()}));
+const {uploadMedia} = jest.requireMock('../shared/media/media') as {uploadMedia: jest.Mock};
 
 const ME = {extension: '971500', password: 'pw'};
 const OTHER = {extension: '971777', password: 'pw2'};

@@ -1,13 +1,13 @@
 // The one way to the operator's status endpoints: fetching, grouping, posting, view reports,
 // viewers and deleting, plus the statuses viewed in this run. Nothing here throws towards the
 // screens: every failure gives null, false or an empty list. Nothing is stored on the phone.
-import {apiUrl} from '../app/config';
-import type {Credentials} from '../app/types';
+import {apiUrl} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {ltr, t} from '../i18n';
 import {asRecord, credentialHeaders, httpJson, isUnreadable} from '../platform/http';
-import {callEach} from '../chat/listeners';
-import {uploadMedia, type PickedMedia} from '../chat/media';
-import {num, text} from '../chat/rows';
+import {callEach} from '../lib/listeners';
+import {uploadMedia, type PickedMedia} from '../shared/media';
+import {num, text} from '../shared/messages';
 
 export const STATUS_TTL_MS = 86_400_000;
 

@@ -1,6 +1,6 @@
 // What the stories row needs of the address book: every candidate number of every contact, and
 // the name each number stands for. Pure over its adapters.
-import {homeDial, toCandidates} from '../phone/candidates';
+import {homeDial, toCandidates} from '../shared/contacts';
 import type {AddressBookRecord} from '../platform/addressBook.types';
 
 export interface BookNumbers {

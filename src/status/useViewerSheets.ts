@@ -2,7 +2,7 @@
 // the viewers sheet and its requests, the reply, and the toast that reports them. Each open
 // sheet holds playback; closing it releases the hold.
 import {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {chatStore} from '../chat/chatStore';
+import {chatStore} from '../shared/messages';
 import type {useT} from '../i18n';
 import {shareText} from '../platform/share';
 import type {SheetOption} from '../ui/kit';

@@ -7,7 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import {loadOnce} from './loadOnce';
+import {loadOnce} from '../lib/loadOnce';
 import type {DialogsApi, Pending} from './dialogTypes';
 
 export type {ConfirmRequest} from './LuxConfirm';

@@ -3,17 +3,17 @@ import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import React from 'react';
 import {Text} from 'react-native';
-import type {SettingsStackParamList} from '../app/navigation/types';
-import type {Session} from '../app/types';
+import type {SettingsStackParamList} from '../core/navigation/types';
+import type {Session} from '../lib/types';
 import {kvStore} from '../platform/kvStore';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {KitFrame} from '../ui/kitTestUtils';
 import {BalanceScreen} from './BalanceScreen';
-import {resetCurrencyForTests} from './currency';
+import {resetCurrencyForTests} from '../shared/money/currency';
 import {PENDING_CREDITS_KEY, resetPendingCreditsForTests} from './pendingCredits';
 
 const SESSION: Session = {extension: '971500000001', password: 'pw-line', name: 'Mona'};
-jest.mock('../app/session', () => ({useSession: () => ({session: SESSION_REF.current})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: SESSION_REF.current})}));
 const SESSION_REF: {current: Session | null} = {current: null};
 
 const {fetchMock} = installFakeFetch();

@@ -4,11 +4,10 @@ import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Pressable, RefreshControl, SectionList, StyleSheet, Text, View} from 'react-native';
-import type {SettingsStackParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Session} from '../app/types';
+import {type SettingsStackParamList, useSession} from '../core';
+import type {Session} from '../lib/types';
 import {ltr, ltrInput, textStart, useT} from '../i18n';
-import {getMyProfile, setMyProfile} from '../settings/api';
+import {getMyProfile, setMyProfile} from '../shared/profile';
 import {
   GoldButton,
   Icon,

@@ -1,5 +1,5 @@
 import {fireEvent, screen} from '@testing-library/react-native';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {i18n} from '../i18n';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
 import {
@@ -14,7 +14,7 @@ import {
 import {CallerIdScreen} from './CallerIdScreen';
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock} = installFakeFetch();
 const SESSION: Session = {extension: '971501234567', password: 'secret', name: '+971501234567'};

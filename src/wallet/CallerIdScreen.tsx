@@ -4,9 +4,8 @@
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useState} from 'react';
 import {ActivityIndicator, ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {SettingsStackParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Session} from '../app/types';
+import {type SettingsStackParamList, useSession} from '../core';
+import type {Session} from '../lib/types';
 import {LtrText, ltr, textStart, useI18n} from '../i18n';
 import {spokenLanguageName} from '../i18n/languageName';
 import {

@@ -1,5 +1,5 @@
 import {fireEvent, screen} from '@testing-library/react-native';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {paymentSheet} from '../platform/payments';
 import type {FakePaymentSheet} from '../platform/testing/fakePaymentSheet';
 import {installFakeFetch, reply} from '../platform/testing/fakeFetch';
@@ -11,7 +11,7 @@ import {
   settle,
   type Handler,
 } from '../settings/screenTestKit';
-import {resetCurrencyForTests} from './currency';
+import {resetCurrencyForTests} from '../shared/money/currency';
 import {MyCardsScreen} from './MyCardsScreen';
 
 jest.mock('../platform/payments', () => ({
@@ -21,7 +21,7 @@ jest.mock('../platform/payments', () => ({
 const sheet = paymentSheet as FakePaymentSheet;
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock} = installFakeFetch();
 const SESSION: Session = {extension: '971500000001', password: 'secret', name: 'Mona'};

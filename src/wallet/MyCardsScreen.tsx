@@ -4,9 +4,8 @@ import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {SettingsStackParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Session} from '../app/types';
+import {type SettingsStackParamList, useSession} from '../core';
+import type {Session} from '../lib/types';
 import {LtrText, ltr, textStart, useT} from '../i18n';
 import {
   GoldButton,
@@ -40,7 +39,7 @@ import {
   type SavedCard,
 } from './cards';
 import {ChoiceChip} from './ChoiceChip';
-import {formatAed} from './currency';
+import {formatAed} from '../shared/money';
 import {runCardPayment} from './payments';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'MyCards'>;

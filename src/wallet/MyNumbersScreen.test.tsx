@@ -4,8 +4,8 @@ import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import {StyleSheet, Text} from 'react-native';
-import {clearAllCache} from '../app/cache';
-import type {Session} from '../app/types';
+import {clearAllCache} from '../core/cache';
+import type {Session} from '../lib/types';
 import {kvStore} from '../platform/kvStore';
 import {paymentSheet} from '../platform/payments';
 import type {FakePaymentSheet} from '../platform/testing/fakePaymentSheet';
@@ -21,7 +21,7 @@ import {
   type Handler,
 } from '../settings/screenTestKit';
 import {KitFrame} from '../ui/kitTestUtils';
-import {resetCurrencyForTests} from './currency';
+import {resetCurrencyForTests} from '../shared/money/currency';
 import {MyNumbersScreen} from './MyNumbersScreen';
 import {PENDING_CREDITS_KEY, resetPendingCreditsForTests} from './pendingCredits';
 
@@ -32,7 +32,7 @@ jest.mock('../platform/payments', () => ({
 const sheet = paymentSheet as FakePaymentSheet;
 
 let mockSession: Session | null = null;
-jest.mock('../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 
 const {fetchMock, urls} = installFakeFetch();
 const SESSION: Session = {extension: '971500000001', password: 'secret', name: 'Mona'};

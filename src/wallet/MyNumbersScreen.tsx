@@ -3,9 +3,8 @@
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {SettingsStackParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Session} from '../app/types';
+import {type SettingsStackParamList, useSession} from '../core';
+import type {Session} from '../lib/types';
 import {LtrText, ltr, ltrInput, mirrorIcon, textStart, useT} from '../i18n';
 import {
   Icon,
@@ -28,7 +27,7 @@ import {
 } from '../ui/kit';
 import {useLiveSession} from './liveSession';
 import {ChoiceChip} from './ChoiceChip';
-import {formatMoney} from './currency';
+import {formatMoney} from '../shared/money';
 import {
   buyNumber,
   fetchNumberCountries,

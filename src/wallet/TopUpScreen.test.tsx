@@ -2,15 +2,15 @@ import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, fireEvent, render, screen, waitFor} from '@testing-library/react-native';
 import React from 'react';
-import {STRIPE_CREDIT_URL, STRIPE_INTENT_URL} from '../app/config';
-import type {SettingsStackParamList} from '../app/navigation/types';
-import type {Session} from '../app/types';
+import {STRIPE_CREDIT_URL, STRIPE_INTENT_URL} from '../lib/config';
+import type {SettingsStackParamList} from '../core/navigation/types';
+import type {Session} from '../lib/types';
 import {kvStore} from '../platform/kvStore';
 import {paymentSheet} from '../platform/payments';
 import type {FakePaymentSheet} from '../platform/testing/fakePaymentSheet';
 import {installFakeFetch, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
 import {KitFrame} from '../ui/kitTestUtils';
-import {resetCurrencyForTests} from './currency';
+import {resetCurrencyForTests} from '../shared/money/currency';
 import {PENDING_CREDITS_KEY, resetPendingCreditsForTests} from './pendingCredits';
 import {TopUpScreen} from './TopUpScreen';
 
@@ -21,7 +21,7 @@ jest.mock('../platform/payments', () => ({
 const sheet = paymentSheet as FakePaymentSheet;
 
 const SESSION: Session = {extension: '971500000001', password: 'secret-pass', name: 'Mona'};
-jest.mock('../app/session', () => ({useSession: () => ({session: SESSION_REF.current})}));
+jest.mock('../core/session/context', () => ({useSession: () => ({session: SESSION_REF.current})}));
 const SESSION_REF: {current: Session | null} = {current: null};
 
 const {fetchMock, sent} = installFakeFetch();

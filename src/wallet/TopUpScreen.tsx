@@ -2,9 +2,8 @@
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
 import React, {useCallback, useEffect, useRef, useState, useSyncExternalStore} from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {SettingsStackParamList} from '../app/navigation/types';
-import {useSession} from '../app/session';
-import type {Session} from '../app/types';
+import {type SettingsStackParamList, useSession} from '../core';
+import type {Session} from '../lib/types';
 import {ltr, textStart, useT} from '../i18n';
 import {paymentSheet} from '../platform/payments';
 import {

@@ -1,4 +1,4 @@
-import {API_BASE_URL} from '../app/config';
+import {API_BASE_URL} from '../lib/config';
 import {hang, HTML_500, installFakeFetch, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
 import {deleteAccount, fetchBalanceCents, reportLocation} from './account';
 

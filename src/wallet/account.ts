@@ -1,12 +1,12 @@
 // The small account requests many screens share: the balance, account deletion and the
 // position report after a location message. Amounts are AED fils.
-import {ACCOUNT_DELETE_URL, LOC_REPORT_URL, ME_URL} from '../app/config';
-import type {Credentials} from '../app/types';
+import {ACCOUNT_DELETE_URL, LOC_REPORT_URL, ME_URL} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 
 import {moneyOf} from './intents';
 
-export {formatAed, formatMoney} from './currency';
+export {formatAed, formatMoney} from '../shared/money';
 
 const DELETE_FAILED = 'Could not delete your account';
 

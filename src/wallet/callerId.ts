@@ -1,7 +1,7 @@
 // Caller ID: the verification of the own number by an automated call, and the texts for it.
 // Every request fails with CallerIdError: status 0 without a reply, else the reply's status.
-import {apiUrl} from '../app/config';
-import type {Credentials} from '../app/types';
+import {apiUrl} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 import {CALLER_ID_OFFLINE, CallerIdError, callerIdRefusal} from './callerIdPref';
 

@@ -1,7 +1,7 @@
 // The outgoing-number preference: which number outgoing calls and texts show, and the error
 // every caller-ID request fails with.
-import {apiUrl} from '../app/config';
-import type {Credentials} from '../app/types';
+import {apiUrl} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 
 export interface CallerIdPref {

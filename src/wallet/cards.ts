@@ -1,8 +1,8 @@
 // Saved cards and automatic refill. Every request is a POST with the credentials; a failure is
 // an error with the server's text or a fixed English message. The setup intent's client secret
 // goes to the payment sheet only.
-import {apiUrl} from '../app/config';
-import type {Credentials} from '../app/types';
+import {apiUrl} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 
 export interface SavedCard {

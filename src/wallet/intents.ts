@@ -1,7 +1,7 @@
 // The two requests around a card payment: the server's payment intent and the credit of a paid
 // intent to the wallet. Both fail with the server's text or a fixed English message.
-import {STRIPE_CREDIT_URL, STRIPE_INTENT_URL} from '../app/config';
-import type {Credentials} from '../app/types';
+import {STRIPE_CREDIT_URL, STRIPE_INTENT_URL} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 
 const INTENT_FAILED = 'Could not start payment';

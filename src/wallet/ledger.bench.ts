@@ -2,7 +2,7 @@
 // amounts) of a 10,000-entry ledger, against formatMoney alone over the same 10,000 amounts,
 // printed for `npm run bench`. Target: at most 6x.
 import {clock as now, goalLine} from '../../bench/goal';
-import {formatMoney} from './currency';
+import {formatMoney} from '../shared/money/currency';
 import {monthGroups, type LedgerEntry} from './ledger';
 
 const KINDS = ['call', 'topup', 'sms', 'adjust', 'refund', 'number_rent', 'usage', 'welcome'];

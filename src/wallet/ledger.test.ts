@@ -1,7 +1,7 @@
 import {i18n} from '../i18n';
 import {visualOrder} from '../i18n/testing/visualOrder';
 import {installFakeFetch, HTML_500, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
-import {resetCurrencyForTests} from './currency';
+import {resetCurrencyForTests} from '../shared/money/currency';
 import {
   fetchLedger,
   isInvoiceEmail,

@@ -1,14 +1,14 @@
 // The wallet's ledger: the request, and the texts each transaction row shows (label, detail
 // picked out of the server's free-text reference, time, signed amount), grouped by month in
 // the server's order. Rows are built once per load.
-import type {Credentials} from '../app/types';
+import type {Credentials} from '../lib/types';
 import {ltr, monthName, monthNameShort, t, type TranslationKey} from '../i18n';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
-import {apiUrl} from '../app/config';
-import {formatAed} from './currency';
+import {apiUrl} from '../lib/config';
+import {formatAed} from '../shared/money';
 import {moneyOf} from './intents';
 
-export {formatAed} from './currency';
+export {formatAed} from '../shared/money';
 
 const TRANSACTIONS_URL = apiUrl('/app/transactions.php');
 

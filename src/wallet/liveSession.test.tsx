@@ -1,5 +1,5 @@
 import {renderHook} from '@testing-library/react-native';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {useLiveSession} from './liveSession';
 
 const MONA: Session = {extension: '971500000001', password: 'secret', name: 'Mona'};

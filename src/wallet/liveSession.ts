@@ -2,7 +2,7 @@
 // session it was asked for, while the screen is open. `live` also holds the flags a running
 // action must read at its end, not at its start.
 import {useCallback, useEffect, useRef} from 'react';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 
 export type LiveState<E extends object> = {open: boolean; session: Session | null} & E;
 

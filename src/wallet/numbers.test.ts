@@ -1,7 +1,7 @@
-import {API_BASE_URL} from '../app/config';
+import {API_BASE_URL} from '../lib/config';
 import {HTML_500, installFakeFetch, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
 import {CallerIdError, fetchCidPref} from './callerIdPref';
-import {CACHE_PREFIX} from '../app/cache';
+import {CACHE_PREFIX} from '../core/cache';
 import {kvStore} from '../platform/kvStore';
 import {
   buyNumber,

@@ -1,10 +1,10 @@
 // Virtual numbers: the countries and offers (through the TTL cache, the stale copy served when
 // the server cannot answer), buying, the user's numbers (the SMS screen offers the active ones
 // as senders) and releasing. A 2xx is success whatever the body says.
-import {CACHE_PREFIX, ttlCached} from '../app/cache';
+import {CACHE_PREFIX, ttlCached} from '../core';
 import {kvStore} from '../platform/kvStore';
-import {apiUrl} from '../app/config';
-import type {Credentials} from '../app/types';
+import {apiUrl} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../platform/http';
 
 export interface NumberCountry {

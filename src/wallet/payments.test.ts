@@ -1,8 +1,8 @@
-import {APPLE_PAY_MERCHANT_ID, STRIPE_CREDIT_URL, STRIPE_INTENT_URL} from '../app/config';
+import {APPLE_PAY_MERCHANT_ID, STRIPE_CREDIT_URL, STRIPE_INTENT_URL} from '../lib/config';
 import {kvStore} from '../platform/kvStore';
 import {fakePaymentSheet} from '../platform/testing/fakePaymentSheet';
 import {installFakeFetch, HTML_500, NETWORK_DOWN, reply} from '../platform/testing/fakeFetch';
-import {formatAed, formatMoney} from './currency';
+import {formatAed, formatMoney} from '../shared/money/currency';
 import {
   addedText,
   createTopUpIntent,

@@ -1,8 +1,8 @@
 // Card payments: the two requests around a payment intent, the sheet's look, and the one card
 // payment sequence every caller runs (top-up, a number's purchase, a business's first month).
 // The sequence always charges US cents; the card never passes through the app.
-import {APPLE_PAY_MERCHANT_ID} from '../app/config';
-import type {Credentials} from '../app/types';
+import {APPLE_PAY_MERCHANT_ID} from '../lib/config';
+import type {Credentials} from '../lib/types';
 import {ltr} from '../i18n';
 import {
   CANCELED,
@@ -14,7 +14,7 @@ import {
 } from '../platform/payments';
 import {darkPalette, lightPalette, type Scheme} from '../ui/theme';
 import {createCardSetup} from './cards';
-import {formatAed, formatMoney} from './currency';
+import {formatAed, formatMoney} from '../shared/money';
 import {createTopUpIntent, isChargeable, type TopUpIntent} from './intents';
 import {
   addPendingCredit,

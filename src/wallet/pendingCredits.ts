@@ -2,7 +2,7 @@
 // line's extension from before the sheet opens until the server credits it (or refuses it for
 // good), so neither a dropped connection after the charge nor the app dying at the bank's step
 // loses the money. Holds no secret; sign-out keeps it, since it is the line's money.
-import type {Credentials} from '../app/types';
+import type {Credentials} from '../lib/types';
 import {kvStore} from '../platform/kvStore';
 import {creditAfterPayment, isFinalRefusal} from './intents';
 

@@ -1,6 +1,6 @@
 import {useFocusEffect} from '@react-navigation/native';
 import {useCallback, useRef} from 'react';
-import type {Session} from '../app/types';
+import type {Session} from '../lib/types';
 import {resumePendingCredits, takeLandedCredits, type LandedCredit} from './pendingCredits';
 
 /**

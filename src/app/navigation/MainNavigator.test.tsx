@@ -1,6 +1,6 @@
 import type {ParamListBase, RouteProp} from '@react-navigation/native';
 import {tabBarVisible} from './MainNavigator';
-import {TAB_BAR_HIDDEN_ROUTES} from './types';
+import {TAB_BAR_HIDDEN_ROUTES} from '../../core/navigation/types';
 
 // A tab route as the navigator hands it over: its stack's state once the stack has reported one.
 function tabRoute(focused?: string): RouteProp<ParamListBase> {

@@ -11,15 +11,15 @@ import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {isRTL, track, useT, type TranslationKey} from '../../i18n';
 import {Icon, type IconName} from '../../ui/Icon';
 import {space, useTheme} from '../../ui/theme';
-import {boundedScreen} from './ScreenBoundary';
-import * as S from './screens';
 import {
+  boundedScreen,
   TAB_BAR_HIDDEN_ROUTES,
   type ChatStackParamList,
   type KeypadStackParamList,
   type MainTabParamList,
   type SettingsStackParamList,
-} from './types';
+} from '../../core';
+import * as S from './screens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const ChatStack = createNativeStackNavigator<ChatStackParamList>();

@@ -1,8 +1,8 @@
 import React from 'react';
 import {act, render, screen} from '@testing-library/react-native';
 import {CommonActions} from '@react-navigation/native';
-import type {Session} from '../types';
-import {navigationRef} from '../navigationRef';
+import type {Session} from '../../lib/types';
+import {navigationRef} from '../../core/navigationRef';
 import {ThemeProvider} from '../../ui/theme';
 import {RootNavigator} from './RootNavigator';
 

@@ -2,15 +2,18 @@ import React, {useEffect, useMemo} from 'react';
 import {StatusBar} from 'react-native';
 import {DefaultTheme, NavigationContainer, type Theme} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
-import {AuthNavigator} from '../../auth/AuthNavigator';
-import {LegalScreen} from '../../auth/screens';
-import {boundedScreen} from './ScreenBoundary';
+import {ChatListScreen} from '../../chat';
+import {AuthNavigator, LegalScreen} from '../../auth';
+import {
+  boundedScreen,
+  flushPendingNavigation,
+  navigationRef,
+  lazyScreen,
+  type RootStackParamList,
+} from '../../core';
 import {ThemeProvider, useTheme} from '../../ui/theme';
-import {flushPendingNavigation, navigationRef} from '../navigationRef';
 import {useSession} from '../session';
-import {lazyScreen} from './lazyScreen';
 import {Splash} from './Splash';
-import type {RootStackParamList} from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -21,7 +24,7 @@ const MainNavigator = lazyScreen(() => import('./MainNavigator'), 'MainNavigator
 /** Fetches the signed-in tabs' code now, their first screen's beside it (a line is restored). */
 export function preloadSignedIn(): void {
   MainNavigator.preload().catch(() => undefined);
-  import('../../chat/screens').then(S => S.ChatListScreen.preload()).catch(() => undefined);
+  ChatListScreen.preload().catch(() => undefined);
 }
 
 // The sign-in stack is always dark, whatever the stored theme.

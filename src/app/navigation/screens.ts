@@ -7,15 +7,15 @@ export {
   CreateGroupScreen,
   GroupInfoScreen,
   StarredMessagesScreen,
-} from '../../chat/screens';
+} from '../../chat';
 export {
   ContactDetailsScreen,
   CallLogScreen,
   KeypadScreen,
   ContactsScreen,
   SmsScreen,
-} from '../../phone/screens';
-export {StatusViewerScreen, AddTextStatusScreen} from '../../status/screens';
+} from '../../phone';
+export {StatusViewerScreen, AddTextStatusScreen} from '../../status';
 export {
   SettingsScreen,
   ProfileScreen,
@@ -24,19 +24,14 @@ export {
   TwoStepScreen,
   TranslationSettingsScreen,
   VoiceCloneScreen,
-} from '../../settings/screens';
+} from '../../settings';
 export {
   TopUpScreen,
   BalanceScreen,
   MyCardsScreen,
   CallerIdScreen,
   MyNumbersScreen,
-} from '../../wallet/screens';
-export {PrivateSecurityScreen} from '../../private/screens';
-export {BusinessWorkspaceScreen, BusinessProfileEditScreen} from '../../business/screens';
-export {
-  HelpCenterScreen,
-  HelpArticleScreen,
-  ContactUsScreen,
-  SupportChatScreen,
-} from '../../help/screens';
+} from '../../wallet';
+export {PrivateSecurityScreen} from '../../private';
+export {BusinessWorkspaceScreen, BusinessProfileEditScreen} from '../../business';
+export {HelpCenterScreen, HelpArticleScreen, ContactUsScreen, SupportChatScreen} from '../../help';

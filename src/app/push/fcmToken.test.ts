@@ -1,4 +1,4 @@
-import {FCM_REGISTER_URL, FCM_UNREGISTER_URL} from '../config';
+import {FCM_REGISTER_URL, FCM_UNREGISTER_URL} from '../../lib/config';
 import {cancelFcmRegistrations, registerFcmToken, unregisterFcmToken} from './fcmToken';
 
 type Call = [string, ...unknown[]];

@@ -1,5 +1,5 @@
-import {FCM_REGISTER_URL, FCM_UNREGISTER_URL} from '../config';
-import type {Credentials} from '../types';
+import {FCM_REGISTER_URL, FCM_UNREGISTER_URL} from '../../lib/config';
+import type {Credentials} from '../../lib/types';
 import {credentialHeaders, httpJson} from '../../platform/http';
 import {requestNotificationPermission} from '../../platform/permissions';
 import {getPushToken} from '../../platform/push';

@@ -1,5 +1,5 @@
 import {secureStore} from '../../platform/secureStore';
-import {SESSION_KEY} from '../session/storage';
+import {SESSION_KEY} from '../../core/session/storage';
 import {chatAlertAllowed, handlePush} from './handlePush';
 import {chatPeerOf} from './payload';
 
@@ -34,7 +34,7 @@ jest.mock('../../platform/callNotification', () => ({
   showIncomingCall: mockRecord('showIncomingCall'),
 }));
 jest.mock('../../platform/appState', () => ({isForeground: () => mockForeground}));
-jest.mock('../../chat/chatStore', () => ({
+jest.mock('../../shared/messages/chatStore', () => ({
   chatStore: {
     hasAuth: () => mockChatAuth,
     isMuted: (peer: string) => mockMuted.has(peer),

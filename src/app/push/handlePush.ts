@@ -1,10 +1,9 @@
-import {chatStore} from '../../chat/chatStore';
-import {displayIncoming, type SystemCallKind} from '../../calls/incomingCall';
-import {sipService} from '../../calls/sipService';
-import {resolveCallerName} from '../../phone/callerNames';
+import {chatStore} from '../../shared/messages';
+import {displayIncoming, type SystemCallKind, sipService} from '../../calls';
+import {resolveCallerName} from '../../shared/contacts';
 import {showIncomingCall} from '../../platform/callNotification';
 import {isForeground} from '../../platform/appState';
-import {readStoredSession} from '../session/storage';
+import {readStoredSession} from '../../core';
 import {
   PUSH_CHAT,
   PUSH_INCOMING_CALL,

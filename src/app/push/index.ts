@@ -8,10 +8,5 @@ export {
 export {chatPeerOf, type PushPayload} from './payload';
 export {registerFcmToken, unregisterFcmToken} from './fcmToken';
 export {attachPushListeners} from './listeners';
-export {runCallAction, cancelCallNotification, dismissIncomingNotification} from './callActions';
-export {
-  navigationRef,
-  navigateToChat,
-  navigateToCalls,
-  flushPendingNavigation,
-} from '../navigationRef';
+export {runCallAction, cancelCallNotification, dismissIncomingNotification} from '../../calls';
+export {navigationRef, navigateToChat, navigateToCalls, flushPendingNavigation} from '../../core';

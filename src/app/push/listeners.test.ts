@@ -1,5 +1,5 @@
 import {secureStore} from '../../platform/secureStore';
-import {SESSION_KEY} from '../session/storage';
+import {SESSION_KEY} from '../../core/session/storage';
 import {attachPushListeners} from './listeners';
 
 type Call = [string, ...unknown[]];
@@ -41,11 +41,11 @@ jest.mock('../../platform/callNotification', () => ({
   consumePendingCallAction: async () => mockPendingAction,
 }));
 jest.mock('../../calls/incomingCall', () => ({setupCallKit: mockRecord('setupCallKit')}));
-jest.mock('../navigationRef', () => ({navigateToChat: mockRecord('navigateToChat')}));
+jest.mock('../../core/navigationRef', () => ({navigateToChat: mockRecord('navigateToChat')}));
 jest.mock('./handlePush', () => ({
   handlePush: async (...a: unknown[]) => mockRecord('handlePush')(...a),
 }));
-jest.mock('./callActions', () => ({
+jest.mock('../../calls/callActions', () => ({
   runCallAction: async (...a: unknown[]) => mockRecord('runCallAction')(...a),
 }));
 jest.mock('./fcmToken', () => ({

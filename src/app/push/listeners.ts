@@ -1,4 +1,4 @@
-import {setupCallKit} from '../../calls/incomingCall';
+import {setupCallKit, runCallAction} from '../../calls';
 import {
   consumePendingCallAction,
   hasCallNotificationModule,
@@ -11,9 +11,7 @@ import {
   onPushTokenRefresh,
   type PushData,
 } from '../../platform/push';
-import {navigateToChat} from '../navigationRef';
-import {readStoredSession} from '../session/storage';
-import {runCallAction} from './callActions';
+import {navigateToChat, readStoredSession} from '../../core';
 import {registerFcmToken} from './fcmToken';
 import {PUSH_CHAT, chatPeerOf} from './payload';
 

@@ -4,15 +4,15 @@ import {DialogHost} from '../../ui/dialogs';
 import {ThemeProvider} from '../../ui/theme';
 import {kvStore} from '../../platform/kvStore';
 import {secureStore} from '../../platform/secureStore';
-import type {Session} from '../types';
+import type {Session} from '../../lib/types';
 import {
   SessionProvider,
   startSessionRestore,
   useSession,
   type SessionContextValue,
 } from './SessionProvider';
-import {FIRST_SCREEN_WAIT_MS, screenDrawn} from './firstScreen';
-import {SESSION_KEY, SIGNOUT_REASON_KEY, takeSignoutReason} from './storage';
+import {FIRST_SCREEN_WAIT_MS, screenDrawn} from '../../core/navigation/firstScreen';
+import {SESSION_KEY, SIGNOUT_REASON_KEY, takeSignoutReason} from '../../core/session/storage';
 
 // Recording fakes of the line's services: every call lands in one log, in order.
 type Call = [string, ...unknown[]];
@@ -38,23 +38,23 @@ jest.mock('../../calls/sipService', () => ({
     unregister: mockVia('sip.unregister'),
   },
 }));
-jest.mock('../../chat/chatStore', () => ({
+jest.mock('../../shared/messages/chatStore', () => ({
   chatStore: {
     setAuth: mockVia('chat.setAuth'),
     clearAuth: mockVia('chat.clearAuth'),
     deleteAllChats: mockVia('chat.deleteAllChats'),
   },
 }));
-jest.mock('../../chat/groupStore', () => ({
+jest.mock('../../shared/messages/groupStore', () => ({
   groupStore: {setAuth: mockVia('group.setAuth'), clearAuth: mockVia('group.clearAuth')},
 }));
-jest.mock('../../chat/blockList', () => ({resetBlocks: mockVia('blocks.reset')}));
+jest.mock('../../shared/blocking/blockList', () => ({resetBlocks: mockVia('blocks.reset')}));
 jest.mock('../../status/statusService', () => ({resetViews: mockVia('views.reset')}));
 jest.mock('../../settings/avatarUpload', () => ({forgetAvatarUpload: mockVia('avatar.forget')}));
 jest.mock('../../chat/lock/openGrant', () => ({dropAllOpenGrants: mockVia('openGrants.drop')}));
 jest.mock('../../calls/callLogStore', () => ({callLogStore: {clear: mockVia('callLog.clear')}}));
 jest.mock('../../calls/incomingCall', () => ({registerVoipPush: mockVia('registerVoipPush')}));
-jest.mock('../../phone/contactSync', () => ({syncContacts: mockVia('syncContacts')}));
+jest.mock('../../shared/contacts/contactSync', () => ({syncContacts: mockVia('syncContacts')}));
 jest.mock('../push/fcmToken', () => ({
   registerFcmToken: mockVia('registerFcmToken'),
   // Not in the log (so the step lists stay as they are); the order test records it itself.
@@ -67,8 +67,8 @@ jest.mock('../push/fcmToken', () => ({
 jest.mock('../push/listeners', () => ({
   attachPushListeners: mockRecord('attachPushListeners', () => mockRecord('detachPushListeners')),
 }));
-jest.mock('../cache', () => ({clearAllCache: mockVia('clearAllCache')}));
-jest.mock('../../settings/api', () => ({pingPresence: mockVia('pingPresence')}));
+jest.mock('../../core/cache', () => ({clearAllCache: mockVia('clearAllCache')}));
+jest.mock('../../shared/profile/api', () => ({pingPresence: mockVia('pingPresence')}));
 jest.mock('../../auth/api/invites', () => ({
   ...jest.requireActual('../../auth/api/invites'),
   claimExtInvite: mockVia('claimExtInvite'),

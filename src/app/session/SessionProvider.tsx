@@ -1,19 +1,24 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {claimExtInvite, claimedSession} from '../../auth/api/invites';
+import {claimExtInvite, claimedSession} from '../../auth';
 import {useT} from '../../i18n';
 import {useDialogs} from '../../ui/dialogs';
-import {loadOnce} from '../../ui/loadOnce';
-import type {Session} from '../types';
+import {loadOnce} from '../../lib/loadOnce';
+import type {Session} from '../../lib/types';
 import {attachPushListeners} from '../push/listeners';
 import {startPresenceHeartbeat} from './heartbeat';
-import {watchJoinLinks} from './joinLink';
-import {credentialsOf} from './credentials';
-import {OTHER_DEVICE_REASON, SessionContext} from './context';
-import {watchFirstScreen} from './firstScreen';
-import {forgetStoredSession, readStoredSession, writeStoredSession} from './storage';
+import {
+  watchJoinLinks,
+  credentialsOf,
+  OTHER_DEVICE_REASON,
+  SessionContext,
+  watchFirstScreen,
+  forgetStoredSession,
+  readStoredSession,
+  writeStoredSession,
+} from '../../core';
 
 // Screens read the line through these; the provider below gives it.
-export {OTHER_DEVICE_REASON, useSession, type SessionContextValue} from './context';
+export {OTHER_DEVICE_REASON, useSession, type SessionContextValue} from '../../core';
 
 // The line's services (SIP, chats, groups, statuses, pending credits...) load with the first
 // line signed in or restored, not with the Login page. One load, so a sign-out queued behind a

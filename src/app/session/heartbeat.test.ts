@@ -6,7 +6,7 @@ const LINE = {extension: '7001', password: 'pw'};
 // out, and the next ping mockLoads it again.
 let mockLoads = 0;
 let mockActive = true;
-jest.mock('../../settings/api', () => {
+jest.mock('../../shared/profile/api', () => {
   mockLoads += 1;
   if (mockLoads === 1) {
     throw new Error('Failed to fetch dynamically imported module');

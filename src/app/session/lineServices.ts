@@ -1,21 +1,21 @@
-import {callLogStore} from '../../calls/callLogStore';
-import {registerVoipPush} from '../../calls/incomingCall';
-import {sipService} from '../../calls/sipService';
-import {chatStore} from '../../chat/chatStore';
-import {groupStore} from '../../chat/groupStore';
-import {resetBlocks} from '../../chat/blockList';
-import {dropAllOpenGrants} from '../../chat/lock/openGrant';
-import {forgetAvatarUpload} from '../../settings/avatarUpload';
-import {resetViews} from '../../status/statusService';
-import {setNumberHome} from '../../phone/callerNames';
-import {syncContacts} from '../../phone/contactSync';
-import {resumePendingCredits} from '../../wallet/pendingCredits';
-import {clearAllCache} from '../cache';
-import type {Session} from '../types';
+import {callLogStore, registerVoipPush, sipService} from '../../calls';
+import {chatStore, groupStore} from '../../shared/messages';
+import {resetBlocks} from '../../shared/blocking';
+import {dropAllOpenGrants} from '../../chat';
+import {forgetAvatarUpload} from '../../settings';
+import {resetViews} from '../../status';
+import {setNumberHome, syncContacts} from '../../shared/contacts';
+import {resumePendingCredits} from '../../wallet';
+import {
+  clearAllCache,
+  credentialsOf,
+  afterFirstScreen,
+  forgetStoredSession,
+  readStoredSession,
+  storeSignoutReason,
+} from '../../core';
+import type {Session} from '../../lib/types';
 import {cancelFcmRegistrations, registerFcmToken, unregisterFcmToken} from '../push/fcmToken';
-import {credentialsOf} from './credentials';
-import {afterFirstScreen} from './firstScreen';
-import {forgetStoredSession, readStoredSession, storeSignoutReason} from './storage';
 
 export const TOKEN_WITHDRAWAL_WAIT_MS = 3000;
 

@@ -1,4 +1,4 @@
-import {API_BASE_URL} from '../../app/config';
+import {API_BASE_URL} from '../../lib/config';
 import {claimedSession, claimExtInvite, InviteError, mintExtInvite} from './invites';
 
 type FetchArgs = [string, RequestInit];

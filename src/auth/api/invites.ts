@@ -1,7 +1,7 @@
 // Team invites: each stands for one line of a business account. Claiming one (typed code, QR
 // code or join link) hands over that line; the business workspace mints them.
-import {apiUrl} from '../../app/config';
-import type {Credentials, Session} from '../../app/types';
+import {apiUrl} from '../../lib/config';
+import type {Credentials, Session} from '../../lib/types';
 import {asRecord, credentialHeaders, httpJson} from '../../platform/http';
 
 export const EXT_INVITE_CLAIM_URL = apiUrl('/app/ext_invite_claim.php');

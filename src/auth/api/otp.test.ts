@@ -1,6 +1,6 @@
-import {OTP_CHECK_URL, OTP_SEND_URL, OTP_STATUS_URL} from '../../app/config';
+import {OTP_CHECK_URL, OTP_SEND_URL, OTP_STATUS_URL} from '../../lib/config';
 import {kvStore} from '../../platform/kvStore';
-import {DEVICE_ID_KEY, forgetDeviceIdForTests} from '../deviceId';
+import {DEVICE_ID_KEY, forgetDeviceIdForTests} from '../../core/deviceId';
 import {checkOtp, OtpError, otpDeliveryStatus, sendOtp} from './otp';
 
 type FetchArgs = [string, RequestInit];

@@ -1,9 +1,9 @@
 // Sign-in by one-time code: ask the server to send six digits by SMS or by a voice call, check
 // delivery, and trade the typed code for the line's credentials.
-import {OTP_CHECK_URL, OTP_SEND_URL, OTP_STATUS_URL} from '../../app/config';
-import type {Credentials} from '../../app/types';
+import {OTP_CHECK_URL, OTP_SEND_URL, OTP_STATUS_URL} from '../../lib/config';
+import type {Credentials} from '../../lib/types';
 import {asRecord, httpJson} from '../../platform/http';
-import {deviceId} from '../deviceId';
+import {deviceId} from '../../core';
 
 export type OtpChannel = 'sms' | 'call';
 

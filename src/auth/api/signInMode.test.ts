@@ -3,9 +3,9 @@ import {
   CALL_VERIFY_START_URL,
   SIGNIN_MODE_URL,
   SIP_CONFIG,
-} from '../../app/config';
+} from '../../lib/config';
 import {kvStore} from '../../platform/kvStore';
-import {DEVICE_ID_KEY, forgetDeviceIdForTests} from '../deviceId';
+import {DEVICE_ID_KEY, forgetDeviceIdForTests} from '../../core/deviceId';
 import {
   CallVerifyError,
   cachedSignInMode,

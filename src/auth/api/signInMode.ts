@@ -7,12 +7,12 @@ import {
   CALL_VERIFY_START_URL,
   SIGNIN_MODE_URL,
   SIP_CONFIG,
-} from '../../app/config';
+} from '../../lib/config';
 import {asRecord, httpJson, withQuery} from '../../platform/http';
 import {kvStore} from '../../platform/kvStore';
-import {deviceId} from '../deviceId';
+import {deviceId} from '../../core';
 
-export {deviceId, getDeviceId} from '../deviceId';
+export {deviceId, getDeviceId} from '../../core';
 
 export type SignInMode = 'call' | 'sms';
 

@@ -1,7 +1,7 @@
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Animated, Image, Pressable, StatusBar, StyleSheet, View} from 'react-native';
 import {logoSource} from '../../assets';
-import {currentSipState, subscribeSip, type SipCall} from '../../calls/sipEngine';
+import {currentSipState, subscribeSip, type SipCall} from '../../calls';
 import {useT} from '../../i18n';
 import {type AppForegroundState, currentAppState, onAppStateChange} from '../../platform/appState';
 import {nativeDriver} from '../../platform/motion';

@@ -1,7 +1,7 @@
 // The operator's branding: the splash clip and poster, fetched from the server, kept on the
 // phone and replayed by a simple rule. Plain functions; the splash overlay is their only caller.
 
-import {API_BASE_URL, apiUrl} from '../../app/config';
+import {API_BASE_URL, apiUrl} from '../../lib/config';
 import {asRecord, httpJson, withQuery} from '../../platform/http';
 import {kvStore} from '../../platform/kvStore';
 

@@ -1,4 +1,4 @@
-import {API_BASE_URL} from '../../app/config';
+import {API_BASE_URL} from '../../lib/config';
 import {fetchLegalDoc, LEGAL_TIMEOUT_MS, legalUrl, readLegalReply} from './legalApi';
 
 type FetchArgs = [string, RequestInit];

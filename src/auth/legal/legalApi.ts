@@ -1,6 +1,6 @@
 // The server's current version of a legal document. Nothing here throws and nothing is stored:
 // any reply that cannot be drawn gives null and the caller keeps the built-in snapshot.
-import {apiUrl} from '../../app/config';
+import {apiUrl} from '../../lib/config';
 import {asRecord, httpJson, withQuery} from '../../platform/http';
 import type {LegalBlock, LegalDoc, LegalDocName, LegalSection} from './types';
 

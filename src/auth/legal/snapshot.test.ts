@@ -1,4 +1,4 @@
-import {LEGAL_CONTACT_EMAIL, SECURITY_EMAIL} from '../../app/config';
+import {LEGAL_CONTACT_EMAIL, SECURITY_EMAIL} from '../../lib/config';
 import {buildLegalSnapshot, LEGAL_SNAPSHOT, legalDocName, snapshotFor} from './snapshot';
 import type {LegalDoc, LegalDocName} from './types';
 

@@ -1,6 +1,6 @@
 // The legal documents built into the app, shown at once and whenever the server's copy is
 // unavailable.
-import {LEGAL_CONTACT_EMAIL, SECURITY_EMAIL} from '../../app/config';
+import {LEGAL_CONTACT_EMAIL, SECURITY_EMAIL} from '../../lib/config';
 import {privacyAr} from './privacyAr';
 import {privacyEn} from './privacyEn';
 import {termsAr} from './termsAr';

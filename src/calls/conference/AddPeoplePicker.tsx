@@ -1,11 +1,15 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {Credentials} from '../../app/types';
+import type {Credentials} from '../../lib/types';
 import {ltr, mirrorIcon, textStart, useT} from '../../i18n';
-import {formatNumber} from '../../phone/callerNames';
-import {homeDial, resolvePhones} from '../../phone/candidates';
-import {buildContactRows} from '../../phone/contactRows';
-import {compareFolded, foldName} from '../../phone/fold';
+import {
+  formatNumber,
+  homeDial,
+  resolvePhones,
+  buildContactRows,
+  compareFolded,
+  foldName,
+} from '../../shared/contacts';
 import {
   hasContactsAccess,
   readAllContacts,

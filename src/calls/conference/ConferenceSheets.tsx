@@ -1,5 +1,5 @@
 import React from 'react';
-import type {Credentials} from '../../app/types';
+import type {Credentials} from '../../lib/types';
 import type {Conference} from '../useConference';
 import {AddConfirmSheet} from './AddConfirmSheet';
 import {AddPeoplePicker} from './AddPeoplePicker';

@@ -1,7 +1,7 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {Credentials} from '../../app/types';
-import type {TeamMember} from '../../business/workspace';
+import type {Credentials} from '../../lib/types';
+import type {TeamMember} from '../../shared/workspace';
 import {ltr, textStart, useT} from '../../i18n';
 import {setClipboardText} from '../../platform/clipboard';
 import {shareText} from '../../platform/share';

@@ -1,4 +1,4 @@
-import {emergencyNumberOf, isInternalNumber} from '../../phone/numbers';
+import {emergencyNumberOf, isInternalNumber} from '../../shared/numbers';
 import {SipCallLegs} from './callLegs';
 import {errText} from './engineCore';
 import {VIDEO_HEADER} from './leg';

@@ -1,5 +1,5 @@
-import {SIP_CONFIG, type SipConfig} from '../../app/config';
-import {cachedCallerName} from '../../phone/callerNames';
+import {SIP_CONFIG, type SipConfig} from '../../lib/config';
+import {cachedCallerName} from '../../shared/contacts';
 import {kvStore, type KeyValueStore} from '../../platform/kvStore';
 import {openUrl} from '../../platform/links';
 import type {SipAgent, SipAgentFactory, SipSession} from '../../platform/sipAgent';

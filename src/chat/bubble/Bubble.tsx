@@ -3,7 +3,7 @@
 // sends nothing: every gesture is one of its callbacks.
 import React, {memo, useRef} from 'react';
 import {Image, Pressable, StyleSheet, Text, View, type ViewStyle} from 'react-native';
-import {peerMediaOf} from '../../app/peerLinks';
+import {peerMediaOf} from '../../core';
 import {LtrText, autoDir, ltr, ltrNumbers, useT} from '../../i18n';
 import {Icon, edgeAtBottom, useTheme, type Palette} from '../../ui/kit';
 import {
@@ -19,7 +19,7 @@ import {
 import {fmtTime} from '../conversation/labels';
 import {mapLink} from '../conversation/mapLink';
 import type {MessageView} from '../conversation/types';
-import type {ReactionGroup} from '../types';
+import type {ReactionGroup} from '../../shared/messages';
 import {FileTile, LocationCard, MediaImage, VideoTile} from './mediaTiles';
 import {ReactionPills} from './reactions';
 import {VoiceNoteBubble} from './VoiceNoteBubble';

@@ -1,7 +1,7 @@
 import React from 'react';
 import {fireEvent, screen} from '@testing-library/react-native';
 import {renderKit} from '../../ui/kitTestUtils';
-import type {ReactionGroup} from '../types';
+import type {ReactionGroup} from '../../shared/messages/types';
 import {
   QUICK_REACTION,
   REACTIONS,

@@ -4,7 +4,7 @@ import React, {memo} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import {LtrText, isRTL, useT} from '../../i18n';
 import {Icon, LuxSheetFrame, radius, space, type, useTheme} from '../../ui/kit';
-import type {ReactionGroup} from '../types';
+import type {ReactionGroup} from '../../shared/messages';
 
 /** In picker order. The heart keeps its emoji variation selector: reactions compare as exact text. */
 export const REACTIONS = Object.freeze([

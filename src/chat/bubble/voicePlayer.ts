@@ -1,10 +1,10 @@
 // The slice of the app's one voice player that a voice note uses. Notes reach it through this
 // context, so tests and the gallery can hand them another one.
 import {createContext, useContext} from 'react';
-import {voiceRecorder, type VoiceRecorder} from '../voiceRecorder';
+import {voiceRecorder, type VoiceRecorder} from '../../shared/media';
 
-export type {PlaybackState} from '../voiceRecorder';
-export {formatDuration} from '../voiceRecorder';
+export type {PlaybackState} from '../../shared/media';
+export {formatDuration} from '../../shared/media';
 
 export type VoicePlayer = Pick<
   VoiceRecorder,

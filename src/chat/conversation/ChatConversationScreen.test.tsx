@@ -1,18 +1,18 @@
 import React from 'react';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
-import type {Presence} from '../../settings/api';
-import {fetchPresence, fetchProfiles} from '../../settings/api';
+import type {Presence} from '../../shared/profile/api';
+import {fetchPresence, fetchProfiles} from '../../shared/profile/api';
 import {renderKit} from '../../ui/kitTestUtils';
-import {chatStore} from '../chatStore';
-import {pickGallery} from '../media';
-import {refreshBlocks} from '../blockList';
+import {chatStore} from '../../shared/messages/chatStore';
+import {pickGallery} from '../../shared/media/media';
+import {refreshBlocks} from '../../shared/blocking/blockList';
 import {grantOpen} from '../lock/openGrant';
 import {chatMessage, FakeAppState, FakeChatStore, FakeNavigation} from '../screenTestKit';
-import {reportTyping, stopTyping} from '../typing';
-import {uploadWithProgress} from '../uploadWithProgress';
+import {reportTyping, stopTyping} from '../../shared/messages/typing';
+import {uploadWithProgress} from '../../shared/media/uploadWithProgress';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
-jest.mock('../chatStore', () => ({
+jest.mock('../../shared/messages/chatStore', () => ({
   chatStore: new (jest.requireActual('../screenTestKit').FakeChatStore)(),
 }));
 // The app in front unless a test moves it.
@@ -22,23 +22,23 @@ jest.mock('../../platform/appState', () => ({
   currentAppState: () => mockApp.state,
   onAppStateChange: (l: (s: 'active' | 'background') => void) => mockApp.listen(l),
 }));
-jest.mock('../../app/session/SessionProvider', () => ({
+jest.mock('../../core/session/context', () => ({
   useSession: () => ({session: {extension: '1001', password: 'pw', name: ''}}),
 }));
 const mockCall = {state: {call: 'none'}, chooseCallRoute: jest.fn(), call: jest.fn()};
 jest.mock('../../calls/CallProvider', () => ({useCall: () => mockCall}));
-jest.mock('../../settings/api', () => ({
-  ...jest.requireActual('../../settings/api'),
+jest.mock('../../shared/profile/api', () => ({
+  ...jest.requireActual('../../shared/profile/api'),
   fetchPresence: jest.fn(),
   fetchProfiles: jest.fn(),
 }));
-jest.mock('../typing', () => ({reportTyping: jest.fn(), stopTyping: jest.fn()}));
-jest.mock('../media', () => ({
-  ...jest.requireActual('../media'),
+jest.mock('../../shared/messages/typing', () => ({reportTyping: jest.fn(), stopTyping: jest.fn()}));
+jest.mock('../../shared/media/media', () => ({
+  ...jest.requireActual('../../shared/media/media'),
   pickGallery: jest.fn(),
   getCurrentLocation: jest.fn(),
 }));
-jest.mock('../uploadWithProgress', () => ({uploadWithProgress: jest.fn()}));
+jest.mock('../../shared/media/uploadWithProgress', () => ({uploadWithProgress: jest.fn()}));
 // Counts the header's draws: a new message must not draw the frame around the list.
 const mockHeaderDraws = {n: 0};
 jest.mock('./ConversationHeader', () => {
@@ -52,8 +52,8 @@ jest.mock('./ConversationHeader', () => {
   };
 });
 jest.mock('../../wallet/account', () => ({reportLocation: jest.fn(async () => undefined)}));
-jest.mock('../blockList', () => ({
-  ...jest.requireActual('../blockList'),
+jest.mock('../../shared/blocking/blockList', () => ({
+  ...jest.requireActual('../../shared/blocking/blockList'),
   refreshBlocks: jest.fn(async () => new Set()),
 }));
 

@@ -4,7 +4,7 @@ import React, {useEffect, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
 import {LuxScreen} from '../../ui/kit';
 import {space} from '../../ui/theme';
-import {chatStore} from '../chatStore';
+import {chatStore} from '../../shared/messages';
 import {ChatPinCard} from '../lock/ChatPinCard';
 import {dropOpenGrant, hasOpenGrant} from '../lock/openGrant';
 import {ConversationBody, type Props} from './ConversationBody';

@@ -4,11 +4,11 @@
 import React, {forwardRef, useEffect, useImperativeHandle, useRef, useState} from 'react';
 import {Pressable, StyleSheet, Text, TextInput, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import type {Credentials} from '../../app/types';
+import type {Credentials} from '../../lib/types';
 import {ltr, textStart, useT, type TranslationKey} from '../../i18n';
 import {Icon} from '../../ui/kit';
 import {radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import {reportTyping, stopTyping} from '../typing';
+import {reportTyping, stopTyping} from '../../shared/messages';
 import {ChatSheet} from './ChatSheet';
 import {MicButton, LockHint, RecordingRow, StopAndSendButton} from './RecordingParts';
 import type {VoiceRecording} from './recording';

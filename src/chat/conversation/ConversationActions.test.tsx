@@ -3,13 +3,13 @@ import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {openUrl} from '../../platform/links';
 import {vibrate} from '../../platform/haptics';
 import {KitFrame, renderKit} from '../../ui/kitTestUtils';
-import {setBlocked} from '../blockList';
-import {chatStore} from '../chatStore';
+import {setBlocked} from '../../shared/blocking/blockList';
+import {chatStore} from '../../shared/messages/chatStore';
 import {chatMessage, FakeAppState, FakeChatStore, FakeNavigation} from '../screenTestKit';
-import {voiceRecorder} from '../voiceRecorder';
+import {voiceRecorder} from '../../shared/media/voiceRecorder';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
-jest.mock('../chatStore', () => ({
+jest.mock('../../shared/messages/chatStore', () => ({
   chatStore: new (jest.requireActual('../screenTestKit').FakeChatStore)(),
 }));
 // The app in front unless a test moves it.
@@ -19,24 +19,24 @@ jest.mock('../../platform/appState', () => ({
   currentAppState: () => mockApp.state,
   onAppStateChange: (l: (s: 'active' | 'background') => void) => mockApp.listen(l),
 }));
-jest.mock('../../app/session/SessionProvider', () => ({
+jest.mock('../../core/session/context', () => ({
   useSession: () => ({session: {extension: '1001', password: 'pw', name: ''}}),
 }));
 const mockCall = {state: {call: 'none'}, chooseCallRoute: jest.fn(), call: jest.fn()};
 jest.mock('../../calls/CallProvider', () => ({useCall: () => mockCall}));
-jest.mock('../../settings/api', () => ({
-  ...jest.requireActual('../../settings/api'),
+jest.mock('../../shared/profile/api', () => ({
+  ...jest.requireActual('../../shared/profile/api'),
   fetchPresence: jest.fn(async () => null),
   fetchProfiles: jest.fn(async () => new Map()),
 }));
-jest.mock('../typing', () => ({reportTyping: jest.fn(), stopTyping: jest.fn()}));
+jest.mock('../../shared/messages/typing', () => ({reportTyping: jest.fn(), stopTyping: jest.fn()}));
 jest.mock('../../platform/links', () => ({
   openUrl: jest.fn(async () => true),
   openSettings: jest.fn(async () => true),
 }));
 jest.mock('../../platform/haptics', () => ({vibrate: jest.fn()}));
-jest.mock('../blockList', () => {
-  const actual = jest.requireActual('../blockList');
+jest.mock('../../shared/blocking/blockList', () => {
+  const actual = jest.requireActual('../../shared/blocking/blockList');
   return {...actual, refreshBlocks: jest.fn(async () => new Set()), setBlocked: jest.fn()};
 });
 jest.mock('../list/appUserContacts', () => ({

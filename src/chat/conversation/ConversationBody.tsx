@@ -3,31 +3,38 @@
 // menus and sheets, the screen's own toast — and the bottom band, the composer's, over the
 // pending list. Nothing here follows the store's messages, so a new one does not draw it.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {useCallerNames} from '../../phone/useCallerNames';
+import {useCallerNames} from '../../shared/contacts';
 import {Pressable, StyleSheet, Text, View, useWindowDimensions} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import {VIDEO_CALLS_READY} from '../../app/flags';
-import type {ChatStackParamList} from '../../app/navigation/types';
-import {credentialsOf} from '../../app/session/lineServices';
-import {useSession} from '../../app/session/SessionProvider';
-import {useCall} from '../../calls/CallProvider';
+import {VIDEO_CALLS_READY} from '../../lib/flags';
+import {type ChatStackParamList, credentialsOf, useSession} from '../../core';
+import {useCall} from '../../calls';
 import {t as translate, useT} from '../../i18n';
 import {onAppStateChange} from '../../platform/appState';
 import {vibrate} from '../../platform/haptics';
 import {openSettings} from '../../platform/links';
-import {reportLocation} from '../../wallet/account';
-import {fetchPresence, fetchProfiles, type PeerProfile, type Presence} from '../../settings/api';
+import {reportLocation} from '../../wallet';
+import {fetchPresence, fetchProfiles, type PeerProfile, type Presence} from '../../shared/profile';
 import {LuxScreen, useDialogs} from '../../ui/kit';
 import {space, type as typeScale, useTheme} from '../../ui/theme';
-import {isBlocked, refreshBlocks, subscribeBlocks} from '../blockList';
+import {isBlocked, refreshBlocks, subscribeBlocks} from '../../shared/blocking';
 import {WhoReactedSheet} from '../bubble/reactions';
-import {chatStore} from '../chatStore';
-import {captureCamera, getCurrentLocation, pickDocument, pickGallery} from '../media';
-import {uploadWithProgress} from '../uploadWithProgress';
-import {groupStore, type ChatGroup} from '../groupStore';
-import {gidOfPeer, isGroupPeer} from '../threadKeys';
-import {stopTyping} from '../typing';
-import {voiceRecorder} from '../voiceRecorder';
+import {
+  chatStore,
+  groupStore,
+  type ChatGroup,
+  gidOfPeer,
+  isGroupPeer,
+  stopTyping,
+} from '../../shared/messages';
+import {
+  captureCamera,
+  getCurrentLocation,
+  pickDocument,
+  pickGallery,
+  uploadWithProgress,
+  voiceRecorder,
+} from '../../shared/media';
 import {SearchField} from '../SearchField';
 import {ConversationHeader} from './ConversationHeader';
 import {displayName, groupSubtitle, headerInitials, peerSubtitle, shortName} from './headerLogic';

@@ -3,8 +3,7 @@
 import React from 'react';
 import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import {mirrorIcon, textStart, useT} from '../../i18n';
-import {presenceColor} from '../../settings/availability';
-import {PresenceDot} from '../../settings/PresenceDot';
+import {presenceColor, PresenceDot} from '../../shared/profile';
 import {Icon} from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
 import type {Subtitle} from './headerLogic';

@@ -6,7 +6,7 @@ import {LtrText, mirrorIcon, useT} from '../../i18n';
 import {nativeDriver} from '../../platform/motion';
 import {Icon} from '../../ui/kit';
 import {radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import {formatDuration} from '../voiceRecorder';
+import {formatDuration} from '../../shared/media';
 import {CANCEL_WASH, CAPTION_SPACING_RESET} from './constants';
 import {LOCK_LIFT_PT, type RecordingState, type VoiceRecording} from './recording';
 

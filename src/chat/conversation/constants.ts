@@ -1,7 +1,7 @@
 // Measures and limits shared by the conversation screen and its message bubble.
 import type {TextStyle} from 'react-native';
 import {isRTL} from '../../i18n';
-import type {ReactionGroup} from '../types';
+import type {ReactionGroup} from '../../shared/messages';
 
 /** −1 in right-to-left layouts: flips the sideways slide of the hold-to-record gesture. */
 export const DIRECTION_SIGN: 1 | -1 = isRTL ? -1 : 1;

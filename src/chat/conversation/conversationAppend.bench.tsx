@@ -7,13 +7,13 @@ import {act} from '@testing-library/react-native';
 import {clock, goalLine, interleavedPairs, median} from '../../../bench/goal';
 import {renderKit} from '../../ui/kitTestUtils';
 import {FakeAppState, FakeChatStore, FakeNavigation, chatMessage} from '../screenTestKit';
-import type {ChatMessage} from '../types';
+import type {ChatMessage} from '../../shared/messages/types';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
 // Each conversation has its own store; the screen's store is the one whose turn it is, so the
 // two sides can be measured in interleaved pairs while both are mounted.
 const mockHeld: {store?: FakeChatStore} = {};
-jest.mock('../chatStore', () => ({
+jest.mock('../../shared/messages/chatStore', () => ({
   get chatStore() {
     return mockHeld.store;
   },
@@ -24,19 +24,19 @@ jest.mock('../../platform/appState', () => ({
   currentAppState: () => mockApp.state,
   onAppStateChange: (l: (s: 'active' | 'background') => void) => mockApp.listen(l),
 }));
-jest.mock('../../app/session/SessionProvider', () => ({
+jest.mock('../../core/session/context', () => ({
   useSession: () => ({session: {extension: '1001', password: 'pw', name: ''}}),
 }));
 jest.mock('../../calls/CallProvider', () => ({
   useCall: () => ({state: {call: 'none'}, chooseCallRoute: jest.fn(), call: jest.fn()}),
 }));
-jest.mock('../../settings/api', () => ({
-  ...jest.requireActual('../../settings/api'),
+jest.mock('../../shared/profile/api', () => ({
+  ...jest.requireActual('../../shared/profile/api'),
   fetchPresence: jest.fn(async () => null),
   fetchProfiles: jest.fn(async () => new Map()),
 }));
-jest.mock('../blockList', () => ({
-  ...jest.requireActual('../blockList'),
+jest.mock('../../shared/blocking/blockList', () => ({
+  ...jest.requireActual('../../shared/blocking/blockList'),
   refreshBlocks: jest.fn(async () => new Set()),
 }));
 

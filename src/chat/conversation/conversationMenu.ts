@@ -1,10 +1,10 @@
 // What the conversation's options menu runs once its sheet is gone: clearing the conversation
 // and blocking or unblocking the peer, each confirmed first.
-import type {Credentials} from '../../app/types';
+import type {Credentials} from '../../lib/types';
 import {autoDir, t} from '../../i18n';
 import type {DialogsApi} from '../../ui/kit';
-import {setBlocked as setPeerBlocked} from '../blockList';
-import {chatStore} from '../chatStore';
+import {setBlocked as setPeerBlocked} from '../../shared/blocking';
+import {chatStore} from '../../shared/messages';
 
 export interface MenuContext {
   peer: string;

@@ -1,4 +1,4 @@
-import type {ChatThread} from '../types';
+import type {ChatThread} from '../../shared/messages/types';
 import {contactTargets, recentTargets} from './forwardTargets';
 
 function thread(peer: string, over: Partial<ChatThread> = {}): ChatThread {

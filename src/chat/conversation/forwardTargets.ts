@@ -1,10 +1,9 @@
 // Whom a message can be forwarded to: the recent conversations first (never a locked one),
 // then the address book's app users, each once.
-import type {Credentials} from '../../app/types';
+import type {Credentials} from '../../lib/types';
 import {t} from '../../i18n';
 import {findAppUsers, type LookupDeps} from '../list/appUserContacts';
-import {gidOfPeer} from '../threadKeys';
-import type {ChatThread} from '../types';
+import {gidOfPeer, type ChatThread} from '../../shared/messages';
 import {fmtNumber} from './labels';
 
 export const RECENT_TARGETS = 12;

@@ -2,11 +2,16 @@
 // screen holds.
 import {t} from '../../i18n';
 import {unicodeRegExp} from '../../i18n/unicodeRegExp';
-import {findAppUser, peerName} from '../../phone/callerNames';
-import {lastSeenText, type PeerProfile, type Presence} from '../../settings/api';
-import {peerPresenceState, presenceLabel} from '../../settings/availability';
-import type {PresenceState} from '../../settings/availability';
-import type {ChatGroup} from '../groupStore';
+import {findAppUser, peerName} from '../../shared/contacts';
+import {
+  lastSeenText,
+  type PeerProfile,
+  type Presence,
+  peerPresenceState,
+  presenceLabel,
+  type PresenceState,
+} from '../../shared/profile';
+import type {ChatGroup} from '../../shared/messages';
 import {fmtNumber} from './labels';
 
 const anyLetter = unicodeRegExp('\\p{L}');

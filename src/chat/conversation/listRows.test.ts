@@ -1,4 +1,4 @@
-import type {ChatMessage, ReactionGroup} from '../types';
+import type {ChatMessage, ReactionGroup} from '../../shared/messages/types';
 import {
   MESSAGE_FIELDS,
   RowCache,

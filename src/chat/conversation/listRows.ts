@@ -1,6 +1,6 @@
 // The conversation list as data: each stored or pending message as a MessageView, and the rows
 // drawn from them (day chips, the unread divider, runs of one sender, the typing row).
-import type {ChatMessage, ReactionGroup} from '../types';
+import type {ChatMessage, ReactionGroup} from '../../shared/messages';
 import {RUN_GAP_MS} from './constants';
 import {startOfDay} from './labels';
 import type {MessageView, PendingMessage} from './types';

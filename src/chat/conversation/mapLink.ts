@@ -1,4 +1,4 @@
-import {MAP_SERVICE_URL} from '../../app/config';
+import {MAP_SERVICE_URL} from '../../lib/config';
 
 /**
  * The map web link of a shared place. The coordinates go in at full precision (JavaScript's

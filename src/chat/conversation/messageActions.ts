@@ -1,6 +1,6 @@
 // What one message of the conversation offers (the actions sheet, the delete sheet, the info
 // sheet) and what the viewer and the forward list are built from. Pure: the screen acts.
-import {peerMediaOf} from '../../app/peerLinks';
+import {peerMediaOf} from '../../core';
 import {t, type TranslationKey} from '../../i18n';
 import {mirrorIcon} from '../../i18n';
 import {DELETE_FOR_EVERYONE_MS, isVideoName} from './constants';

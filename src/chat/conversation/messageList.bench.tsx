@@ -7,7 +7,7 @@ import {act} from '@testing-library/react-native';
 import {Text} from 'react-native';
 import {useTheme} from '../../ui/theme';
 import {renderKit, KitFrame} from '../../ui/kitTestUtils';
-import type {ChatMessage} from '../types';
+import type {ChatMessage} from '../../shared/messages/types';
 import {RowCache, ViewCache, type ThreadRow} from './listRows';
 import {MessageList, type SharedBubbleProps} from './MessageList';
 

@@ -1,7 +1,7 @@
-import type {Credentials} from '../../app/types';
-import type {PickedMedia, UploadedMedia} from '../media';
-import type {ChatMessage, OutgoingMessage} from '../types';
-import type {UploadInFlight} from '../uploadWithProgress';
+import type {Credentials} from '../../lib/types';
+import type {PickedMedia, UploadedMedia} from '../../shared/media/media';
+import type {ChatMessage, OutgoingMessage} from '../../shared/messages/types';
+import type {UploadInFlight} from '../../shared/media/uploadWithProgress';
 import {PendingList, type PendingDeps} from './pending';
 import type {PendingMessage, QuoteDraft} from './types';
 

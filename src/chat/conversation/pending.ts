@@ -1,12 +1,16 @@
 // The conversation's outgoing messages before the chat store holds them: text, attachments,
 // positions and voice notes, each "sending" or "uploading" until it is sent, or "failed" with a
 // retry. Screen memory only; closing the screen drops the list while sends and uploads run on.
-import type {Credentials} from '../../app/types';
+import type {Credentials} from '../../lib/types';
 import {t} from '../../i18n';
-import type {PickedMedia, Position, UploadedMedia} from '../media';
-import type {ChatMessage, OutgoingMessage} from '../types';
-import type {UploadInFlight} from '../uploadWithProgress';
-import type {RecordedClip} from '../voiceRecorder';
+import type {
+  PickedMedia,
+  Position,
+  UploadedMedia,
+  UploadInFlight,
+  RecordedClip,
+} from '../../shared/media';
+import type {ChatMessage, OutgoingMessage} from '../../shared/messages';
 import {nextLocalId, quoteFields, wireBody} from './labels';
 import type {PendingMessage, QuoteDraft} from './types';
 

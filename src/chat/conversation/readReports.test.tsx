@@ -4,15 +4,15 @@
 import React from 'react';
 import {act, screen} from '@testing-library/react-native';
 import {renderKit} from '../../ui/kitTestUtils';
-import type {ChatStore} from '../chatStore';
-import {makeStore, settle} from '../chatTestKit';
+import type {ChatStore} from '../../shared/messages/chatStore';
+import {makeStore, settle} from '../../shared/messages/chatTestKit';
 import {FakeAppState, FakeNavigation} from '../screenTestKit';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
 // The screen's store is the one the test builds below, over the scripted server.
 const mockHeld: {store?: ChatStore} = {};
-jest.mock('../chatStore', () => {
-  const actual = jest.requireActual('../chatStore');
+jest.mock('../../shared/messages/chatStore', () => {
+  const actual = jest.requireActual('../../shared/messages/chatStore');
   return {
     ...actual,
     get chatStore() {
@@ -26,7 +26,7 @@ jest.mock('../../platform/appState', () => ({
   currentAppState: () => mockApp.state,
   onAppStateChange: (l: (s: 'active' | 'background') => void) => mockApp.listen(l),
 }));
-jest.mock('../../app/session/SessionProvider', () => ({
+jest.mock('../../core/session/context', () => ({
   useSession: () => ({session: {extension: '1001', password: 'pw', name: ''}}),
 }));
 jest.mock('../../calls/CallProvider', () => ({

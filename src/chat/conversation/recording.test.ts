@@ -1,4 +1,8 @@
-import type {RecordedClip, RecordingProgress, RecordStartResult} from '../voiceRecorder';
+import type {
+  RecordedClip,
+  RecordingProgress,
+  RecordStartResult,
+} from '../../shared/media/voiceRecorder';
 import {VoiceRecording, type RecorderPort, type RecordingHooks} from './recording';
 
 const CLIP: RecordedClip = {

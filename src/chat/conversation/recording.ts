@@ -1,7 +1,7 @@
 // Hold-to-record of the composer's microphone: the finger holds the button to record, a slide
 // against the reading direction cancels, a lift locks the take hands free, letting go sends.
 // Plain logic over the app's one recorder; the composer draws what `state()` says.
-import type {RecordedClip, RecordingProgress, RecordStartResult} from '../voiceRecorder';
+import type {RecordedClip, RecordingProgress, RecordStartResult} from '../../shared/media';
 import {VOICE_MAX_SEC, VOICE_MIN_SEC} from './constants';
 
 export type RecordingMode = 'idle' | 'recording' | 'locked';

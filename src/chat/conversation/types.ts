@@ -1,6 +1,6 @@
 // What the conversation screen hands to its rows. The screen builds these from the chat store's
 // messages and from its own pending messages; the bubble draws them and reads nothing else.
-import type {PickedMedia} from '../media';
+import type {PickedMedia} from '../../shared/media';
 
 export type StoredStatus = 'sent' | 'delivered' | 'read';
 export type PendingStatus = 'sending' | 'uploading' | 'failed';

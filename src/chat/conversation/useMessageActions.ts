@@ -2,22 +2,19 @@
 // entries run, reactions, replies, stars, deleting, message info, forwarding, the media viewer
 // and opening links. The chat store carries out what lasts; the screen draws the sheets.
 import {useCallback, useMemo, useRef, useState} from 'react';
-import {MAP_SERVICE_URL} from '../../app/config';
-import type {Credentials} from '../../app/types';
-import {webLinkOf} from '../../app/peerLinks';
+import {MAP_SERVICE_URL} from '../../lib/config';
+import type {Credentials} from '../../lib/types';
+import {webLinkOf} from '../../core';
 import {autoDir, t} from '../../i18n';
-import {findAppUser} from '../../phone/callerNames';
-import {resolvePhones} from '../../phone/candidates';
+import {findAppUser, resolvePhones} from '../../shared/contacts';
 import {setClipboardText} from '../../platform/clipboard';
 import {shareText} from '../../platform/share';
 import {vibrate} from '../../platform/haptics';
 import {openUrl as openLink} from '../../platform/links';
 import type {DialogsApi} from '../../ui/kit';
 import {QUICK_REACTION} from '../bubble/reactions';
-import {chatStore} from '../chatStore';
-import {groupStore} from '../groupStore';
+import {chatStore, groupStore, snippetOf} from '../../shared/messages';
 import {readContactsIfAllowed, type LookupDeps} from '../list/appUserContacts';
-import {snippetOf} from '../threadKeys';
 import {contactTargets, recentTargets, type ForwardTarget} from './forwardTargets';
 import {mapLink} from './mapLink';
 import {

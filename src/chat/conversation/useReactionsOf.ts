@@ -2,8 +2,7 @@
 // costs a look per row on screen, not one per message held, and a new reaction draws its own
 // row only.
 import {useEffect, useState} from 'react';
-import {chatStore} from '../chatStore';
-import type {ReactionGroup} from '../types';
+import {chatStore, type ReactionGroup} from '../../shared/messages';
 import {NO_REACTIONS} from './constants';
 import {keptGroups} from './listRows';
 

@@ -2,11 +2,11 @@
 // group yet. Adds one after the other and hands back how many the server took.
 import React, {useRef, useState} from 'react';
 import {ScrollView, StyleSheet, Text} from 'react-native';
-import type {Credentials} from '../../app/types';
+import type {Credentials} from '../../lib/types';
 import {useT} from '../../i18n';
 import {GoldButton, LuxSheetFrame} from '../../ui/kit';
 import {space, type as typeScale, useTheme} from '../../ui/theme';
-import {groupStore, type ChatGroup} from '../groupStore';
+import {groupStore, type ChatGroup} from '../../shared/messages';
 import {CandidateRow} from './CandidateRow';
 import {useGroupCandidates} from './groupCandidates';
 

@@ -1,22 +1,22 @@
 import React from 'react';
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {resolvePhones} from '../../phone/candidates';
+import {resolvePhones} from '../../shared/contacts/candidates';
 import {hasContactsAccess, readAllContacts} from '../../platform/addressBook';
 import {renderKit} from '../../ui/kitTestUtils';
-import {groupStore} from '../groupStore';
-import {pickGallery, uploadMedia} from '../media';
+import {groupStore} from '../../shared/messages/groupStore';
+import {pickGallery, uploadMedia} from '../../shared/media/media';
 import {FakeGroupStore, FakeNavigation} from '../screenTestKit';
 import {CreateGroupScreen} from './CreateGroupScreen';
 
-jest.mock('../groupStore', () => ({
+jest.mock('../../shared/messages/groupStore', () => ({
   groupStore: new (jest.requireActual('../screenTestKit').FakeGroupStore)(),
 }));
-jest.mock('../media', () => ({pickGallery: jest.fn(), uploadMedia: jest.fn()}));
-jest.mock('../../app/session/SessionProvider', () => ({
+jest.mock('../../shared/media/media', () => ({pickGallery: jest.fn(), uploadMedia: jest.fn()}));
+jest.mock('../../core/session/context', () => ({
   useSession: () => ({session: {extension: '971500000001', password: 'pw', name: ''}}),
 }));
-jest.mock('../../phone/candidates', () => ({
-  ...jest.requireActual('../../phone/candidates'),
+jest.mock('../../shared/contacts/candidates', () => ({
+  ...jest.requireActual('../../shared/contacts/candidates'),
   resolvePhones: jest.fn(),
 }));
 jest.mock('../../platform/addressBook', () => ({

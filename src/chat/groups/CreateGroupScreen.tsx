@@ -3,9 +3,7 @@
 import React, {useMemo, useState} from 'react';
 import {FlatList, Image, Pressable, StyleSheet, Text, View} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import type {ChatStackParamList} from '../../app/navigation/types';
-import {credentialsOf} from '../../app/session/lineServices';
-import {useSession} from '../../app/session/SessionProvider';
+import {type ChatStackParamList, credentialsOf, useSession} from '../../core';
 import {textStart, useT} from '../../i18n';
 import {
   GoldButton,
@@ -18,10 +16,9 @@ import {
   useToast,
 } from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import {groupStore} from '../groupStore';
+import {groupStore, groupPeer, isVideoMedia} from '../../shared/messages';
 import type {AppUserContact} from '../list/appUserContacts';
-import {pickGallery, uploadMedia} from '../media';
-import {groupPeer, isVideoMedia} from '../threadKeys';
+import {pickGallery, uploadMedia} from '../../shared/media';
 import {filterCandidates, useGroupCandidates} from './groupCandidates';
 import {CandidateRow} from './CandidateRow';
 

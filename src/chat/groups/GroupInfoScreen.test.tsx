@@ -1,20 +1,20 @@
 import React from 'react';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
-import {resolvePhones} from '../../phone/candidates';
+import {resolvePhones} from '../../shared/contacts/candidates';
 import {hasContactsAccess, readAllContacts} from '../../platform/addressBook';
 import {renderKit} from '../../ui/kitTestUtils';
-import {groupStore} from '../groupStore';
+import {groupStore} from '../../shared/messages/groupStore';
 import {chatGroup, FakeGroupStore, FakeNavigation} from '../screenTestKit';
 import {GroupInfoScreen} from './GroupInfoScreen';
 
-jest.mock('../groupStore', () => ({
+jest.mock('../../shared/messages/groupStore', () => ({
   groupStore: new (jest.requireActual('../screenTestKit').FakeGroupStore)(),
 }));
-jest.mock('../../app/session/SessionProvider', () => ({
+jest.mock('../../core/session/context', () => ({
   useSession: () => ({session: {extension: '1001', password: 'pw', name: ''}}),
 }));
-jest.mock('../../phone/candidates', () => ({
-  ...jest.requireActual('../../phone/candidates'),
+jest.mock('../../shared/contacts/candidates', () => ({
+  ...jest.requireActual('../../shared/contacts/candidates'),
   resolvePhones: jest.fn(),
 }));
 jest.mock('../../platform/addressBook', () => ({

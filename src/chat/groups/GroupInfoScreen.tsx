@@ -3,9 +3,7 @@
 import React, {useEffect, useMemo, useState} from 'react';
 import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import type {ChatStackParamList} from '../../app/navigation/types';
-import {credentialsOf} from '../../app/session/lineServices';
-import {useSession} from '../../app/session/SessionProvider';
+import {type ChatStackParamList, credentialsOf, useSession} from '../../core';
 import {LtrText, autoDir, textStart, useT} from '../../i18n';
 import {
   GoldButton,
@@ -19,11 +17,10 @@ import {
   useToast,
 } from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import {groupStore, type ChatGroup} from '../groupStore';
-import {gidOfPeer} from '../threadKeys';
+import {groupStore, type ChatGroup, gidOfPeer} from '../../shared/messages';
 import {AddMembersModal} from './AddMembersModal';
 import {Avatar} from './CandidateRow';
-import {useCallerNames} from '../../phone/useCallerNames';
+import {useCallerNames} from '../../shared/contacts';
 import {memberInitials, memberName, memberRows, type MemberRow} from './groupCandidates';
 
 type Props = NativeStackScreenProps<ChatStackParamList, 'GroupInfo'>;

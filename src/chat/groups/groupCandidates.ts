@@ -1,10 +1,9 @@
 // Who can be offered as a group member, the avatar text of a member row, and the order and
 // names of a group's members. Shared by the create screen and the group info screen.
 import {useEffect, useRef, useState} from 'react';
-import type {Credentials} from '../../app/types';
-import {resolvePhones} from '../../phone/candidates';
-import {peerName} from '../../phone/callerNames';
-import type {ChatGroup} from '../groupStore';
+import type {Credentials} from '../../lib/types';
+import {resolvePhones, peerName} from '../../shared/contacts';
+import type {ChatGroup} from '../../shared/messages';
 import {
   findAppUsers,
   readContactsIfAllowed,

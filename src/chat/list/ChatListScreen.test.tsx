@@ -1,24 +1,24 @@
 import React from 'react';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
-import {resolvePhones} from '../../phone/candidates';
+import {resolvePhones} from '../../shared/contacts/candidates';
 import {hasContactsAccess, readAllContacts} from '../../platform/addressBook';
 import {renderKit} from '../../ui/kitTestUtils';
-import {chatStore} from '../chatStore';
+import {chatStore} from '../../shared/messages/chatStore';
 import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
 import {ChatListScreen} from './ChatListScreen';
 
-jest.mock('../chatStore', () => ({
+jest.mock('../../shared/messages/chatStore', () => ({
   chatStore: new (jest.requireActual('../screenTestKit').FakeChatStore)(),
 }));
-jest.mock('../../app/session/SessionProvider', () => ({
+jest.mock('../../core/session/context', () => ({
   useSession: () => ({session: {extension: '971500000001', password: 'pw', name: ''}}),
 }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useFocusEffect: jest.fn(),
 }));
-jest.mock('../../phone/candidates', () => ({
-  ...jest.requireActual('../../phone/candidates'),
+jest.mock('../../shared/contacts/candidates', () => ({
+  ...jest.requireActual('../../shared/contacts/candidates'),
   resolvePhones: jest.fn(),
 }));
 jest.mock('../../platform/addressBook', () => ({

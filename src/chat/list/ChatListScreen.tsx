@@ -4,9 +4,7 @@ import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {FlatList, Keyboard, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import type {ChatStackParamList} from '../../app/navigation/types';
-import {credentialsOf} from '../../app/session/lineServices';
-import {useSession} from '../../app/session/SessionProvider';
+import {type ChatStackParamList, credentialsOf, useSession} from '../../core';
 import {autoDir, textStart, useT} from '../../i18n';
 import {
   Icon,
@@ -19,17 +17,14 @@ import {
   type SheetOption,
 } from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import {chatStore} from '../chatStore';
-import {groupStore} from '../groupStore';
-import {snippetOf} from '../threadKeys';
-import type {ChatThread} from '../types';
+import {chatStore, groupStore, snippetOf, type ChatThread} from '../../shared/messages';
 import type {AppUserContact} from './appUserContacts';
-import {useCallerNames} from '../../phone/useCallerNames';
+import {useCallerNames} from '../../shared/contacts';
 import {threadName, visibleList, type ListEntry} from './chatListLogic';
 import {SearchField} from '../SearchField';
 import {NewConversationSheet} from './NewConversationSheet';
 import {ThreadListRow, type ThreadRowActions} from './ThreadListRow';
-import {StoriesRow} from '../../status/StoriesRow';
+import {StoriesRow} from '../../status';
 import {ChatPinCard, type PinRequest} from '../lock/ChatPinCard';
 import {grantOpen} from '../lock/openGrant';
 import type {PinMode} from '../lock/pinPrompt';

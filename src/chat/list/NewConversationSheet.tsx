@@ -2,9 +2,9 @@
 // that are app users. The list is looked up while the sheet shows and kept once it has rows.
 import React, {useEffect, useRef, useState} from 'react';
 import {Pressable, ScrollView, StyleSheet, Text, View} from 'react-native';
-import type {Credentials} from '../../app/types';
+import type {Credentials} from '../../lib/types';
 import {LtrText, mirrorIcon, textStart, useT} from '../../i18n';
-import {resolvePhones} from '../../phone/candidates';
+import {resolvePhones} from '../../shared/contacts';
 import {Icon, LuxSheetFrame, SectionLabel} from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
 import {

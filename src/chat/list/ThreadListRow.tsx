@@ -5,7 +5,7 @@ import {Pressable, StyleSheet, Text, View} from 'react-native';
 import {autoDir, textStart, useT} from '../../i18n';
 import {Icon, SwipeRow, type SwipeAction} from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import type {ChatThread} from '../types';
+import type {ChatThread} from '../../shared/messages';
 import {ageText, badgeText, previewWho, rowInitials} from './chatListLogic';
 
 export const MENU_PRESS_MS = 350;

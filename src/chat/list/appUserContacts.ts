@@ -1,8 +1,6 @@
 // Which address-book contacts are app users: the new-conversation sheet's list.
-import type {Credentials} from '../../app/types';
-import {buildContactRows} from '../../phone/contactRows';
-import {homeDial} from '../../phone/candidates';
-import {compareFolded} from '../../phone/fold';
+import type {Credentials} from '../../lib/types';
+import {buildContactRows, homeDial, compareFolded} from '../../shared/contacts';
 import {hasContactsAccess, readAllContacts} from '../../platform/addressBook';
 import type {AddressBookRecord} from '../../platform/addressBook.types';
 

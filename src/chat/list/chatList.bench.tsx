@@ -6,20 +6,20 @@ import React from 'react';
 import {act} from '@testing-library/react-native';
 import {clock, goalLine, interleavedPairs, median} from '../../../bench/goal';
 import {renderKit} from '../../ui/kitTestUtils';
-import type {ChatStore} from '../chatStore';
-import {makeStore, settle} from '../chatTestKit';
+import type {ChatStore} from '../../shared/messages/chatStore';
+import {makeStore, settle} from '../../shared/messages/chatTestKit';
 import {FakeNavigation} from '../screenTestKit';
 import {ChatListScreen} from './ChatListScreen';
 
 let drawn = 0;
 const mockHeld: {store?: ChatStore} = {};
-jest.mock('../chatStore', () => ({
-  ...jest.requireActual('../chatStore'),
+jest.mock('../../shared/messages/chatStore', () => ({
+  ...jest.requireActual('../../shared/messages/chatStore'),
   get chatStore() {
     return mockHeld.store;
   },
 }));
-jest.mock('../../app/session/SessionProvider', () => ({
+jest.mock('../../core/session/context', () => ({
   useSession: () => ({session: {extension: '201', password: 'pw', name: ''}}),
 }));
 jest.mock('@react-navigation/native', () => ({

@@ -1,6 +1,6 @@
-import {APP_USERS} from '../../phone/callerNames';
-import type {ChatGroup} from '../groupStore';
-import type {ChatThread} from '../types';
+import {APP_USERS} from '../../shared/contacts/callerNames';
+import type {ChatGroup} from '../../shared/messages/groupStore';
+import type {ChatThread} from '../../shared/messages/types';
 import {
   ageText,
   badgeText,

@@ -1,10 +1,8 @@
 // What the chat list shows of each conversation, and which conversations it shows, as pure
 // functions of the store's threads.
 import {ltr, t} from '../../i18n';
-import {peerLabel, peerName} from '../../phone/callerNames';
-import type {ChatGroup} from '../groupStore';
-import {gidOfPeer, isGroupPeer} from '../threadKeys';
-import type {ChatThread} from '../types';
+import {peerLabel, peerName} from '../../shared/contacts';
+import {type ChatGroup, gidOfPeer, isGroupPeer, type ChatThread} from '../../shared/messages';
 
 export type GroupLookup = (gid: number) => ChatGroup | undefined;
 

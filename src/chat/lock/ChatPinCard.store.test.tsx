@@ -4,8 +4,8 @@ import React from 'react';
 import {screen} from '@testing-library/react-native';
 import {kvStore} from '../../platform/kvStore';
 import {renderKit} from '../../ui/kitTestUtils';
-import {FakeServer, settle} from '../chatTestKit';
-import {chatStore, chatStoreKey, pinAttemptsKey} from '../chatStore';
+import {FakeServer, settle} from '../../shared/messages/chatTestKit';
+import {chatStore, chatStoreKey, pinAttemptsKey} from '../../shared/messages/chatStore';
 import {ChatPinCard} from './ChatPinCard';
 
 let server: FakeServer;

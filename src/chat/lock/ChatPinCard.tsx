@@ -3,13 +3,13 @@
 // makes the card wait after too many.
 import React, {useCallback, useEffect, useRef, useState} from 'react';
 import {Animated, Modal, StyleSheet, Text, View} from 'react-native';
-import {keepDigits} from '../../auth/CodeBoxes';
+import {keepDigits} from '../../auth';
 import {track, useT} from '../../i18n';
 import {LUX_MODAL_PROPS, LuxBackdrop, LuxInput, type LuxInputHandle} from '../../ui/kit';
 import {DialogButton, DialogCard, IconTile} from '../../ui/dialogParts';
 import {shake as shakeField} from '../../ui/shake';
 import {radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import {chatStore} from '../chatStore';
+import {chatStore} from '../../shared/messages';
 import {
   PIN_LENGTH,
   promptFor,

@@ -1,11 +1,11 @@
 import React from 'react';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {renderKit} from '../../ui/kitTestUtils';
-import {chatStore} from '../chatStore';
+import {chatStore} from '../../shared/messages/chatStore';
 import {chatMessage, FakeChatStore, FakeNavigation} from '../screenTestKit';
 import {StarredMessagesScreen} from './StarredMessagesScreen';
 
-jest.mock('../chatStore', () => ({
+jest.mock('../../shared/messages/chatStore', () => ({
   chatStore: new (jest.requireActual('../screenTestKit').FakeChatStore)(),
 }));
 

@@ -5,16 +5,14 @@ import {Pressable, SectionList, StyleSheet, Text, View} from 'react-native';
 import type {BottomTabScreenProps} from '@react-navigation/bottom-tabs';
 import type {CompositeScreenProps} from '@react-navigation/native';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import type {MainTabParamList, SettingsStackParamList} from '../../app/navigation/types';
+import type {MainTabParamList, SettingsStackParamList} from '../../core';
 import {autoDir, isRTL, ltrNumbers, textStart, track, useT} from '../../i18n';
-import {findAppUser} from '../../phone/callerNames';
+import {findAppUser} from '../../shared/contacts';
 import {Icon, LuxEmpty, LuxHeader, LuxScreen} from '../../ui/kit';
 import {hairlineW, space, type as typeScale, useTheme} from '../../ui/theme';
-import {chatStore} from '../chatStore';
+import {chatStore, snippetOf, type ChatMessage} from '../../shared/messages';
 import {fmtTime} from '../conversation/labels';
 import {Avatar} from '../groups/CandidateRow';
-import {snippetOf} from '../threadKeys';
-import type {ChatMessage} from '../types';
 import {sectionsOf, starredInitials, starredList, starredName} from './starredLogic';
 
 type Props = CompositeScreenProps<

@@ -1,8 +1,8 @@
 // What the starred list shows: its messages by day, and the names and initials of its rows.
-import {findAppUser, formatNumber, isInternalExt} from '../../phone/callerNames';
+import {findAppUser, formatNumber, isInternalExt} from '../../shared/contacts';
 import {headerInitials} from '../conversation/headerLogic';
 import {fmtDayCaps} from '../conversation/labels';
-import type {ChatMessage} from '../types';
+import type {ChatMessage} from '../../shared/messages';
 
 export interface StarredSection {
   title: string;

@@ -24,7 +24,7 @@ import {
   useSimultaneousGestures,
   useTapGesture,
 } from 'react-native-gesture-handler';
-import {webLinkOf} from '../../app/peerLinks';
+import {webLinkOf} from '../../core';
 import {useT} from '../../i18n';
 import {GestureRoot} from '../../platform/gestureRoot';
 import {openUrl} from '../../platform/links';

@@ -1,4 +1,4 @@
-import {SUPPORT_WEBSITE} from '../../app/config';
+import {SUPPORT_WEBSITE} from '../../lib/config';
 
 // The invitation texts end with the product's public web address, a deployment setting.
 export const INVITE_URL = SUPPORT_WEBSITE;

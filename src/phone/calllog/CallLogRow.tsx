@@ -2,7 +2,7 @@
 // kind, with its swipe actions outside selection mode and a check circle inside it.
 import React, {memo, useMemo} from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
-import type {CallLogRecord} from '../../calls/callLogStore';
+import type {CallLogRecord} from '../../calls';
 import {ltr, textStart, useT} from '../../i18n';
 import {Icon, SwipeRow, type SwipeAction} from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';

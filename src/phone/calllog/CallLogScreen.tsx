@@ -5,11 +5,9 @@ import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {FlatList, Pressable, StyleSheet, Text, View} from 'react-native';
 import {useFocusEffect} from '@react-navigation/native';
 import type {BottomTabScreenProps} from '@react-navigation/bottom-tabs';
-import type {MainTabParamList} from '../../app/navigation/types';
-import {VIDEO_CALLS_READY} from '../../app/flags';
-import {useCall} from '../../calls/CallProvider';
-import {callLogStore, type CallLogRecord} from '../../calls/callLogStore';
-import {clearMissedCalls} from '../../calls/incomingCall';
+import type {MainTabParamList} from '../../core';
+import {VIDEO_CALLS_READY} from '../../lib/flags';
+import {useCall, callLogStore, type CallLogRecord, clearMissedCalls} from '../../calls';
 import {textStart, useT} from '../../i18n';
 import {
   Icon,
@@ -23,7 +21,7 @@ import {
   type SheetOption,
 } from '../../ui/kit';
 import {hairlineW, radius, space, type as typeScale, useTheme} from '../../ui/theme';
-import {invalidateContactNames, resolveCallerName} from '../callerNames';
+import {invalidateContactNames, resolveCallerName} from '../../shared/contacts';
 import {
   balanceTarget,
   bidiName,

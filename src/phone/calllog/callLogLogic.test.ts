@@ -12,8 +12,8 @@ import {
   shownRecords,
 } from './callLogLogic';
 
-jest.mock('../../app/config', () => ({
-  ...jest.requireActual('../../app/config'),
+jest.mock('../../lib/config', () => ({
+  ...jest.requireActual('../../lib/config'),
   TEST_ACCOUNTS: {'1001': {password: 'x'}},
 }));
 

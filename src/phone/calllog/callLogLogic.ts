@@ -1,9 +1,9 @@
 // Pure rules of the Calls tab: names, initials, durations, ages, search and the call-back targets.
-import type {CallLogRecord} from '../../calls/callLogStore';
+import type {CallLogRecord} from '../../calls';
 import {autoDir, dateLocale, ltr, t} from '../../i18n';
 import {unicodeRegExp} from '../../i18n/unicodeRegExp';
-import {cachedCallerName, findAppUser, formatNumber, isInternalExt} from '../callerNames';
-import {digitsOf} from '../dialable';
+import {cachedCallerName, findAppUser, formatNumber, isInternalExt} from '../../shared/contacts';
+import {digitsOf} from '../../shared/numbers';
 
 const PAID_PREFIX = '*9';
 const anyLetter = unicodeRegExp('\\p{L}');

@@ -1,8 +1,8 @@
 import React from 'react';
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
 import {useFocusEffect} from '@react-navigation/native';
-import {resetBlocks} from '../../chat/blockList';
-import {chatStore} from '../../chat/chatStore';
+import {resetBlocks} from '../../shared/blocking/blockList';
+import {chatStore} from '../../shared/messages/chatStore';
 import {chatMessage, FakeChatStore, FakeNavigation} from '../../chat/screenTestKit';
 import {
   openExistingContact,
@@ -18,11 +18,11 @@ import {lightPalette} from '../../ui/kit';
 import {KitFrame, renderKit, styleOf} from '../../ui/kitTestUtils';
 import {ContactDetailsScreen} from './ContactDetailsScreen';
 
-jest.mock('../../chat/chatStore', () => ({
+jest.mock('../../shared/messages/chatStore', () => ({
   chatStore: new (jest.requireActual('../../chat/screenTestKit').FakeChatStore)(),
 }));
 let mockSession: {extension: string; password: string; name: string} | null = null;
-jest.mock('../../app/session', () => ({useSession: () => ({session: mockSession})}));
+jest.mock('../../core/session/context', () => ({useSession: () => ({session: mockSession})}));
 const mockCall = {chooseCallRoute: jest.fn(), call: jest.fn()};
 jest.mock('../../calls/CallProvider', () => ({useCall: () => mockCall}));
 const mockPrivate = {capability: jest.fn(), place: jest.fn(async () => undefined)};

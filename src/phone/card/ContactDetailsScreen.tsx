@@ -6,16 +6,13 @@ import {Image, Pressable, ScrollView, StyleSheet, Text, View} from 'react-native
 import {useFocusEffect, type CompositeScreenProps} from '@react-navigation/native';
 import type {BottomTabScreenProps} from '@react-navigation/bottom-tabs';
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import {VIDEO_CALLS_READY} from '../../app/flags';
-import type {ChatStackParamList, MainTabParamList} from '../../app/navigation/types';
-import {openPeerLink} from '../../app/peerLinks';
-import {useSession} from '../../app/session';
-import type {Credentials} from '../../app/types';
-import {useCall} from '../../calls/CallProvider';
-import {isBlocked, refreshBlocks, setBlocked, subscribeBlocks} from '../../chat/blockList';
-import {chatStore} from '../../chat/chatStore';
-import type {ChatMessage} from '../../chat/types';
-import {SUPPORT_EMAIL, openSupportEmail} from '../../help/support';
+import {VIDEO_CALLS_READY} from '../../lib/flags';
+import {type ChatStackParamList, type MainTabParamList, openPeerLink, useSession} from '../../core';
+import type {Credentials} from '../../lib/types';
+import {useCall} from '../../calls';
+import {isBlocked, refreshBlocks, setBlocked, subscribeBlocks} from '../../shared/blocking';
+import {chatStore, type ChatMessage} from '../../shared/messages';
+import {SUPPORT_EMAIL, openSupportEmail} from '../../shared/support';
 import {LtrText, autoDir, ltr, useT} from '../../i18n';
 import {
   openExistingContact,
@@ -23,11 +20,13 @@ import {
   readAllContacts,
   requestContactsAccess,
 } from '../../platform/addressBook';
-import {getPin, type IdentityPin} from '../../private/identity';
-import {offerPrivateCall} from '../../private/offerTexts';
-import {usePrivateCall} from '../../private/PrivateCallProvider';
-import {fetchPeerCard, type PeerProfile, type Presence} from '../../settings/api';
-import {fetchTranslatePrefs} from '../../settings/translatePrefs';
+import {getPin, type IdentityPin, offerPrivateCall, usePrivateCall} from '../../private';
+import {
+  fetchPeerCard,
+  type PeerProfile,
+  type Presence,
+  fetchTranslatePrefs,
+} from '../../shared/profile';
 import {
   Icon,
   LuxCard,
@@ -43,7 +42,7 @@ import {
   useToast,
   withAlpha,
 } from '../../ui/kit';
-import {invalidateContactNames} from '../callerNames';
+import {invalidateContactNames} from '../../shared/contacts';
 import {
   cardInitials,
   cardName,

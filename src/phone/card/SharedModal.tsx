@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import {GestureDetector, usePinchGesture} from 'react-native-gesture-handler';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import type {ChatMessage} from '../../chat/types';
+import type {ChatMessage} from '../../shared/messages';
 import {mirrorIcon, useT} from '../../i18n';
 import {GestureRoot} from '../../platform/gestureRoot';
 import {shareText} from '../../platform/share';

@@ -2,7 +2,7 @@
 // the newest tiles, documents, links, places), or one line when nothing was shared.
 import React from 'react';
 import {ScrollView, StyleSheet, Text, View} from 'react-native';
-import {mapLink} from '../../chat/conversation/mapLink';
+import {mapLink} from '../../chat';
 import {LtrText, mirrorIcon, useT} from '../../i18n';
 import {
   Icon,

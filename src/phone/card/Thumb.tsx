@@ -2,7 +2,7 @@
 // play mark; a photo whose picture fails shows the photo icon for the life of the tile.
 import React, {memo, useState} from 'react';
 import {Image, Pressable, StyleSheet, View} from 'react-native';
-import type {ChatMessage} from '../../chat/types';
+import type {ChatMessage} from '../../shared/messages';
 import {useT} from '../../i18n';
 import {Icon, hairlineW, radius, useTheme} from '../../ui/kit';
 import {isVideo} from './sharedContent';

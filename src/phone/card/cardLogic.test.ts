@@ -1,6 +1,6 @@
-import '../../help/support';
+import '../../shared/support/support';
 import {lightPalette} from '../../ui/kit';
-import type {Presence} from '../../settings/api';
+import type {Presence} from '../../shared/profile/api';
 import {
   cardInitials,
   cardName,

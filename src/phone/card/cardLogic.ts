@@ -1,20 +1,20 @@
 // The contact card's rules as pure functions of what the card holds: names, the number line,
 // presence, the address-book link, the Save prefill and the report mail.
-import {displayName, headerInitials} from '../../chat/conversation/headerLogic';
-import {fmtNumber} from '../../chat/conversation/labels';
+import {displayName, headerInitials, fmtNumber} from '../../chat';
 import {t} from '../../i18n';
 import type {AddressBookRecord, NewContact} from '../../platform/addressBook';
-import type {PeerProfile, Presence} from '../../settings/api';
 import {
+  type PeerProfile,
+  type Presence,
   isDoNotInterrupt,
   peerPresenceState,
   presenceColor,
   presenceLabel,
   type PresenceState,
-} from '../../settings/availability';
-import {lastSeenText} from '../../settings/api';
+  lastSeenText,
+} from '../../shared/profile';
 import type {Palette, Scheme} from '../../ui/kit';
-import {isInternalExt} from '../callerNames';
+import {isInternalExt} from '../../shared/contacts';
 
 export const digitsOf = (value: string | null | undefined) => (value ?? '').replace(/\D/g, '');
 

@@ -1,4 +1,4 @@
-import type {ChatMessage} from '../../chat/types';
+import type {ChatMessage} from '../../shared/messages/types';
 import {i18n} from '../../i18n';
 import {visualOrder} from '../../i18n/testing/visualOrder';
 import {

@@ -1,7 +1,7 @@
 // What was shared in a one-to-one conversation, derived from the messages the phone holds:
 // photos and videos, documents, links found in texts and places. Pure; nothing is fetched.
 import {ltr, monthNameShort} from '../../i18n';
-import type {ChatMessage} from '../../chat/types';
+import type {ChatMessage} from '../../shared/messages';
 
 export interface SharedLink {
   msg: ChatMessage;

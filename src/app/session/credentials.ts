@@ -1,6 +1,0 @@
-import type {Credentials, Session} from '../types';
-
-/** The line's credentials, as every service asks for them. */
-export function credentialsOf(session: Session): Credentials {
-  return {extension: session.extension, password: session.password};
-}

@@ -1,0 +1,2 @@
+export {getCallForward} from './forwarding';
+export {BusinessProfileEditScreen, BusinessWorkspaceScreen} from './screens';

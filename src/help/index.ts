@@ -1,0 +1,1 @@
+export {ContactUsScreen, HelpArticleScreen, HelpCenterScreen, SupportChatScreen} from './screens';

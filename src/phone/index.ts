@@ -1,0 +1,7 @@
+export {
+  CallLogScreen,
+  ContactDetailsScreen,
+  ContactsScreen,
+  KeypadScreen,
+  SmsScreen,
+} from './screens';

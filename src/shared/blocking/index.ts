@@ -1,0 +1,8 @@
+export {
+  blockedSet,
+  isBlocked,
+  refreshBlocks,
+  resetBlocks,
+  setBlocked,
+  subscribeBlocks,
+} from './blockList';

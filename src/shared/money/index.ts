@@ -1,0 +1,1 @@
+export {CURRENCIES, formatAed, formatMoney, getCurrency, setCurrency} from './currency';

@@ -1,0 +1,3 @@
+export {StoriesRow} from './StoriesRow';
+export {AddTextStatusScreen, StatusViewerScreen} from './screens';
+export {resetViews} from './statusService';
