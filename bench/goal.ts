@@ -6,13 +6,38 @@
 // Node's own high-resolution clock, taken once here. Not `performance.now()` nor `Date.now()`:
 // React Native's jest set-up replaces `performance.now` with a whole-millisecond `Date.now`,
 // and a test's fake timers replace both (after this module has loaded, not this reference).
-const hrtime = (globalThis as unknown as {process: {hrtime: {bigint(): bigint}}}).process.hrtime;
+const proc = (
+  globalThis as unknown as {
+    process: {
+      hrtime: {bigint(): bigint};
+      cpuUsage(): {user: number; system: number};
+      threadCpuUsage?(): {user: number; system: number};
+    };
+  }
+).process;
+const hrtime = proc.hrtime;
 const bigint = hrtime.bigint.bind(hrtime);
 const now = (): number => Number(bigint()) / 1e6;
+const cpuUsage = proc.cpuUsage.bind(proc);
 
 /** Milliseconds on the high-resolution clock. */
 export function clock(): number {
   return now();
+}
+
+/**
+ * Milliseconds of CPU time the process has used, user and system, every thread (GC too). On a
+ * shared machine the wall clock also counts the time the process waited for a core; this does not.
+ */
+export function cpuClock(): number {
+  const u = cpuUsage();
+  return (u.user + u.system) / 1000;
+}
+
+/** The same for the calling thread alone (no GC helpers, no background compiling), when known. */
+export function threadCpuClock(): number {
+  const u = proc.threadCpuUsage?.();
+  return u ? (u.user + u.system) / 1000 : NaN;
 }
 
 /** How long `run` takes, in milliseconds, on the high-resolution clock. */

@@ -6,6 +6,7 @@
 // new message at offset 0 is followed without measuring anything above it.
 import React, {
   forwardRef,
+  isValidElement,
   memo,
   useCallback,
   useEffect,
@@ -119,6 +120,52 @@ function MessageRow({
     />
   );
 }
+
+type CellProps = {
+  cellKey: string;
+  index: number;
+  item: ThreadRow;
+  style: unknown;
+  onLayout?: unknown;
+  onFocusCapture?: unknown;
+  children: React.ReactNode;
+};
+
+function sameNode(a: unknown, b: unknown): boolean {
+  if (a === b) {
+    return true;
+  }
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) {
+    return false;
+  }
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every(k => pa[k] === pb[k]);
+}
+
+const sameList = (a: unknown, b: unknown) =>
+  a === b ||
+  (Array.isArray(a) &&
+    Array.isArray(b) &&
+    a.length === b.length &&
+    a.every((x, i) => sameNode(x, b[i])));
+
+// The list gives every cell again when a message arrives, each index one higher (newest first);
+// nothing a cell draws depends on its index (its layout report reads the index when it fires),
+// so its view is kept unless its row, style or handlers change.
+const MessageCell = memo(
+  function MessageCellView({cellKey: _key, index: _index, item: _item, ...rest}: CellProps) {
+    return <View {...(rest as React.ComponentProps<typeof View>)} />;
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.item === b.item &&
+    a.onLayout === b.onLayout &&
+    a.onFocusCapture === b.onFocusCapture &&
+    sameList(a.style, b.style) &&
+    sameList(a.children, b.children),
+);
 
 export const MessageList = forwardRef<MessageListHandle, Props>(function MessageListView(
   {rows, showReactions, shared, searching, searchQuery, loading, emptyLine, showToast, initialRows},
@@ -287,17 +334,26 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
     [markNear],
   );
 
-  const renderItem = useCallback(
-    ({item}: {item: ThreadRow}) => (
-      <ThreadRowView
-        row={item}
-        highlighted={item.type === 'msg' && item.vm.id === highlighted}
-        showReactions={showReactions}
-        shared={shared}
-      />
-    ),
-    [highlighted, showReactions, shared],
-  );
+  // A row that did not change gets its element of the last draw again, so its cell is kept
+  // without building anything (the list asks for every cell on each change).
+  const renderItem = useMemo(() => {
+    const drawn = new WeakMap<ThreadRow, React.JSX.Element>();
+    return ({item}: {item: ThreadRow}) => {
+      let element = drawn.get(item);
+      if (!element) {
+        element = (
+          <ThreadRowView
+            row={item}
+            highlighted={item.type === 'msg' && item.vm.id === highlighted}
+            showReactions={showReactions}
+            shared={shared}
+          />
+        );
+        drawn.set(item, element);
+      }
+      return element;
+    };
+  }, [highlighted, showReactions, shared]);
 
   if (rows.length === 0) {
     if (loading) {
@@ -323,6 +379,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={MessageCell}
         initialNumToRender={initialRows ?? 20}
         windowSize={initialRows ? Math.max(21, initialRows) : jumping ? 41 : 21}
         maxToRenderPerBatch={initialRows ?? (jumping ? 100 : 10)}

@@ -1,10 +1,19 @@
 // Render work of one message arriving in an open conversation, printed for `npm run bench`: the
 // real conversation screen with its real list (inverted, virtualised) and bubbles, over a
 // store the bench drives. Goals: one appended message in a 10,000-message conversation costs no
-// more than 5 ms, and no more than 1.5x what it costs in a 10-message one.
+// more than 5 ms, and no more than 1.5x what it costs in a 10-message one. Render work is the
+// process's CPU time of the append (a loaded machine's wall clock also counts the time the
+// process waited for a core); the wall time of the same appends is printed beside it.
 import React from 'react';
 import {act} from '@testing-library/react-native';
-import {clock, goalLine, interleavedPairs, median} from '../../../bench/goal';
+import {
+  clock,
+  cpuClock,
+  goalLine,
+  interleavedPairs,
+  median,
+  threadCpuClock,
+} from '../../../bench/goal';
 import {renderKit} from '../../ui/kitTestUtils';
 import {FakeAppState, FakeChatStore, FakeNavigation, chatMessage} from '../screenTestKit';
 import type {ChatMessage} from '../../shared/messages/types';
@@ -41,6 +50,7 @@ jest.mock('../../shared/blocking/blockList', () => ({
 }));
 
 const START = new Date(2026, 0, 1, 8, 0).getTime();
+const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 40);
 
 function message(i: number): ChatMessage {
   // Runs of a few messages a minute apart, sides taking turns, about 40 a day.
@@ -54,10 +64,14 @@ function message(i: number): ChatMessage {
   });
 }
 
-// A mounted conversation of n messages; each call appends one and times its render.
-async function conversationOf(
-  n: number,
-): Promise<{append: () => Promise<number>; close: () => Promise<void>}> {
+// A mounted conversation of n messages; each call appends one and gives the CPU time of its
+// render, keeping the wall time in `walls` and the main thread's CPU time in `threads`.
+async function conversationOf(n: number): Promise<{
+  append: () => Promise<number>;
+  walls: number[];
+  threads: number[];
+  close: () => Promise<void>;
+}> {
   const store = new FakeChatStore();
   store.messages = Array.from({length: n}, (_, i) => message(i));
   mockHeld.store = store;
@@ -66,9 +80,13 @@ async function conversationOf(
     route: {key: `c${n}`, name: 'Conversation', params: {peer: '1002'}},
   } as unknown as React.ComponentProps<typeof ChatConversationScreen>;
   let next = n;
+  const walls: number[] = [];
+  const threads: number[] = [];
   const view = await renderKit(<ChatConversationScreen {...props} />);
   await act(async () => {});
   return {
+    walls,
+    threads,
     append: async () => {
       mockHeld.store = store;
       const last = store.messages[store.messages.length - 1];
@@ -76,9 +94,13 @@ async function conversationOf(
         ...store.messages,
         {...message(next++), ts: last.ts + 30_000, mine: last.mine},
       ];
+      const cpu = cpuClock();
+      const thread = threadCpuClock();
       const start = clock();
       await act(async () => store.emit());
-      return clock() - start;
+      walls.push(clock() - start);
+      threads.push(threadCpuClock() - thread);
+      return cpuClock() - cpu;
     },
     close: async () => {
       mockHeld.store = store;
@@ -87,33 +109,47 @@ async function conversationOf(
   };
 }
 
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+
 test('one appended message in an open conversation', async () => {
-  const lines: string[] = [];
   const n = 10_000;
   const large = await conversationOf(n);
   const small = await conversationOf(10);
-  // A few first appends settle what the first render left.
-  for (let i = 0; i < 3; i++) {
+  // The first appends settle what the first render left and let the engine compile the code
+  // an append runs (its background compiling counts as CPU time while it lasts).
+  for (let i = 0; i < WARM_UP; i++) {
     await large.append();
     await small.append();
+  }
+  for (const side of [large, small]) {
+    side.walls.length = 0;
+    side.threads.length = 0;
   }
   const pairs = await interleavedPairs(21, large.append, small.append);
   await large.close();
   await small.close();
-  const ms = median(pairs.ours);
-  lines.push(
-    `goal  ${`append to ${n.toLocaleString('en-GB')} messages, render work`.padEnd(46)} ` +
-      `${`${ms.toFixed(2)} ms`.padStart(7)}  ${''.padEnd(18)}  ${'goal <= 5 ms'.padEnd(30)} ` +
-      `${ms <= 5 ? 'met' : 'NOT met'}`,
+  const cpu = median(pairs.ours);
+  const worst = Math.max(...pairs.ours);
+  const wallRatios = large.walls.map((w, i) => w / small.walls[i]);
+  const thousands = n.toLocaleString('en-GB');
+  const lines = [
+    `goal  ${`append to ${thousands} messages, CPU time`.padEnd(46)} ` +
+      `${ms(cpu).padStart(7)}  ${`worst pair ${ms(worst)}`.padEnd(18)}  ` +
+      `${'goal <= 5 ms'.padEnd(30)} ${cpu <= 5 ? 'met' : 'NOT met'}  ` +
+      `(wall ${ms(median(large.walls))}, worst pair ${ms(Math.max(...large.walls))})`,
     goalLine({
-      name: `append: ${n.toLocaleString('en-GB')} / 10 messages`,
+      name: `append: ${thousands} / 10 messages, CPU time`,
       figure: median(pairs.ratios),
       limit: 1.5,
       worst: Math.max(...pairs.ratios),
-    }),
-    `  10,000 messages: median ${ms.toFixed(2)} ms, worst ${Math.max(...pairs.ours).toFixed(2)} ms; ` +
-      `10 messages: median ${median(pairs.reference).toFixed(2)} ms (the new row, its neighbour ` +
-      'and the list cells, whose places all move by one)',
-  );
+    }) +
+      `  (wall ${median(wallRatios).toFixed(2)}x, worst pair ${Math.max(...wallRatios).toFixed(2)}x)`,
+    `  10 messages: CPU median ${ms(median(pairs.reference))}, wall median ` +
+      `${ms(median(small.walls))} (the new row, its neighbour and the list's cells)`,
+    `  the main thread alone at ${thousands}: median ${ms(median(large.threads))}, worst ` +
+      `${ms(Math.max(...large.threads))} (the rest of the CPU time is the engine's helper threads)`,
+    `  CPU of each pair at ${thousands}: ${pairs.ours.map(v => v.toFixed(2)).join(' ')}`,
+    `  wall of each pair at ${thousands}: ${large.walls.map(v => v.toFixed(2)).join(' ')}`,
+  ];
   console.log(lines.join('\n'));
 }, 600_000);

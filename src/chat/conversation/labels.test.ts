@@ -12,18 +12,27 @@ describe('fmtTime', () => {
     expect(fmtTime(at(2026, 3, 1, 9, 5))).toBe('9:05 AM');
   });
 
+  // A day each: a time once formatted is kept.
   test.each([
-    ['a platform that adds seconds', () => '09:05:33'],
+    ['a platform that adds seconds', 12, () => '09:05:33'],
     [
       'a failing formatter',
+      13,
       () => {
         throw new RangeError('no locale');
       },
     ],
-    ['an empty answer', () => ' '],
-  ])('%s gives the two-digit 24-hour form', (_name, impl) => {
+    ['an empty answer', 14, () => ' '],
+  ])('%s gives the two-digit 24-hour form', (_name, day, impl) => {
     jest.spyOn(Date.prototype, 'toLocaleTimeString').mockImplementation(impl as () => string);
-    expect(fmtTime(at(2026, 3, 1, 9, 5))).toBe('09:05');
+    expect(fmtTime(at(2026, 3, day, 9, 5))).toBe('09:05');
+  });
+
+  test('each time is formatted once, however often it is drawn', () => {
+    const format = jest.spyOn(Date.prototype, 'toLocaleTimeString').mockReturnValue('10:15');
+    const ts = at(2026, 4, 1, 10, 15);
+    expect([fmtTime(ts), fmtTime(ts), fmtTime(ts + 60_000)]).toEqual(['10:15', '10:15', '10:15']);
+    expect(format).toHaveBeenCalledTimes(2);
   });
 
   test('the real formatter never leaves a narrow no-break space', () => {

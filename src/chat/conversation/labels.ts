@@ -24,8 +24,26 @@ function hhmm(ts: number): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+// Each message's time is formatted once: a formatter built per call costs more than the rest
+// of a bubble. The device's locale is taken as fixed for the run, as the app's own reading of it
+// is (src/platform/deviceLocale.ts), so it is no key.
+const TIME_CAP = 4096;
+const times = new Map<number, string>();
+
 /** The short clock time of `ts`, in the device's 12- or 24-hour form. */
 export function fmtTime(ts: number): string {
+  let text = times.get(ts);
+  if (text === undefined) {
+    if (times.size >= TIME_CAP) {
+      times.clear();
+    }
+    text = clockTime(ts);
+    times.set(ts, text);
+  }
+  return text;
+}
+
+function clockTime(ts: number): string {
   let text: unknown;
   try {
     text = new Date(ts).toLocaleTimeString(undefined, {hour: 'numeric', minute: '2-digit'});
