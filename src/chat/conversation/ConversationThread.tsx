@@ -127,22 +127,22 @@ export const ConversationThread = memo(
 
     const youText = t('chat.common.you');
     const cache = useMemo(() => new ViewCache(), []);
-    const views = useMemo(
-      () =>
-        cache.build(
-          stored,
-          pending,
-          {
-            ownExt,
-            isGroup,
-            youText,
-            isStarred: id => chatStore.isStarred(id),
-            senderLabel: ext => senderLabel(ext, ownExt),
-          },
-          p.revision,
-        ),
-      [cache, stored, pending, ownExt, isGroup, youText, p.revision],
-    );
+    const views = useMemo(() => {
+      // Taken once per build: the walk asks it about every held message.
+      const store = chatStore;
+      return cache.build(
+        stored,
+        pending,
+        {
+          ownExt,
+          isGroup,
+          youText,
+          isStarred: id => store.isStarred(id),
+          senderLabel: ext => senderLabel(ext, ownExt),
+        },
+        p.revision,
+      );
+    }, [cache, stored, pending, ownExt, isGroup, youText, p.revision]);
     const viewsRef = useRef(views);
     viewsRef.current = views;
     const {searchKey, typing} = p;
