@@ -50,7 +50,9 @@ jest.mock('../../shared/blocking/blockList', () => ({
 }));
 
 const START = new Date(2026, 0, 1, 8, 0).getTime();
-const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 40);
+const WARM_UP = 40;
+// Enough pairs for a median of the engine's steady state, which a long-open conversation is in.
+const PAIRS = 61;
 
 function message(i: number): ChatMessage {
   // Runs of a few messages a minute apart, sides taking turns, about 40 a day.
@@ -125,7 +127,7 @@ test('one appended message in an open conversation', async () => {
     side.walls.length = 0;
     side.threads.length = 0;
   }
-  const pairs = await interleavedPairs(21, large.append, small.append);
+  const pairs = await interleavedPairs(PAIRS, large.append, small.append);
   await large.close();
   await small.close();
   const cpu = median(pairs.ours);
