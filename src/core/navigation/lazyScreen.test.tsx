@@ -61,6 +61,31 @@ describe('lazyScreen', () => {
     expect(screen.queryByText('loading')).toBeNull();
   });
 
+  it('draws the screen as soon as its module comes, not after the wait React gives a fallback', async () => {
+    const mod = deferredModule();
+    const Lazy = lazyScreen(mod.load, 'Counter', {allTexts: false});
+    const env = globalThis as {IS_REACT_ACT_ENVIRONMENT?: boolean};
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    try {
+      await render(
+        <ThemeProvider>
+          <Lazy label="chats" />
+        </ThemeProvider>,
+      );
+      await act(async () => undefined);
+      // Outside act, as in the app, where React shows a suspended boundary's content by itself
+      // only 300 ms after its fallback: here a few turns of React's scheduler are enough.
+      env.IS_REACT_ACT_ENVIRONMENT = false;
+      mod.resolve();
+      for (let turn = 0; turn < 5; turn++) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      expect(screen.getByText('chats 0')).toBeOnTheScreen();
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it('loads the module once for every copy and every preload', async () => {
     const mod = deferredModule();
     const Lazy = lazyScreen(mod.load, 'Counter', {fallback: null});

@@ -57,6 +57,7 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
 ): LazyScreen<ComponentProps<M[K]>> {
   type P = ComponentProps<M[K]>;
   let pending: Promise<ComponentType<P>> | undefined;
+  let settled = false;
   // The load failed: it stays failed for the drawing that asked (React is handed the same
   // rejected promise, so the screen's error boundary shows), and is tried again by the next
   // preload or the next time the screen is put up (the boundary's "Try again", a new visit).
@@ -64,6 +65,7 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
   const forgetFailure = () => {
     if (failed) {
       failed = false;
+      settled = false;
       pending = undefined;
     }
   };
@@ -77,11 +79,13 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
           // suspending once it is there.
           loading.status = 'fulfilled';
           loading.value = module[name];
+          settled = true;
           return module[name];
         },
         error => {
           // A chunk or texts the browser could not fetch.
           failed = true;
+          settled = true;
           loading.status = 'rejected';
           loading.reason = error;
           throw error;
@@ -114,6 +118,26 @@ export function lazyScreen<M extends Record<K, AnyComponent>, K extends keyof M 
   function Lazy(props: P) {
     // Once per time the screen is put up, not per drawing: a drawing after a failure throws it.
     useState(forgetFailure);
+    // Drawn before its module came: React would show the screen no sooner than 300 ms after
+    // its fallback (its throttle of a suspended boundary's retries); an update here when the
+    // module comes draws it at once.
+    const [waits] = useState(() => {
+      loadOnce();
+      return !settled;
+    });
+    const [, arrived] = useState(false);
+    useEffect(() => {
+      let live = true;
+      if (waits) {
+        loadOnce().then(
+          () => live && arrived(true),
+          () => undefined,
+        );
+      }
+      return () => {
+        live = false;
+      };
+    }, [waits]);
     const fallback = part ? options.fallback : <BlankScreen />;
     const body = (
       <Suspense fallback={fallback}>
