@@ -202,6 +202,11 @@ describe('SwipeRow', () => {
   test('an action button works only while open, and then closes the row and runs once', async () => {
     const onPress = jest.fn();
     await renderKit(<Row id="r" trailing={[action('archive', onPress)]} />);
+    // The panels come with the row's first touch: a list's first draw is its faces alone.
+    expect(screen.queryByRole('button', {name: 'archive', ...HIDDEN})).toBeNull();
+    await swipe('r', {to: -10});
+    await settle();
+    expect(isOpen('r')).toBe(false);
     await fireEvent.press(screen.getByRole('button', {name: 'archive'}));
     expect(onPress).not.toHaveBeenCalled();
     await swipe('r', {to: -60});

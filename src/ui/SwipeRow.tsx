@@ -127,6 +127,9 @@ function ActiveSwipeRow({
   const fullKey = useRef(leadingFullSwipeKey);
   fullKey.current = leadingFullSwipeKey;
   const [open, setOpen] = useState(false);
+  // The action panels are drawn from the row's first touch on (the gesture begins with the
+  // finger down, before the face can move): a list's first draw is its rows' faces alone.
+  const [armed, setArmed] = useState(false);
   // This row as the app-wide record knows it; `close` is pointed at `settle` below.
   const self = useRef<OpenRow>({close: () => undefined});
 
@@ -217,6 +220,7 @@ function ActiveSwipeRow({
     failOffsetY: [-YIELD_AFTER_Y, YIELD_AFTER_Y],
     onUpdate: onDragEvent,
     onBegin: () => {
+      setArmed(true);
       // A new touch stops a running settle and drags on from where that settle was heading.
       settling.current?.stop();
       settling.current = null;
@@ -278,29 +282,31 @@ function ActiveSwipeRow({
     <View style={[styles.outer, style]} onLayout={onLayout} testID={testID}>
       {/* Panels sit in a row under the face, so each side follows the layout direction without
           start/end offsets (which the browser renderer reads as left to right). */}
-      <View style={styles.under} pointerEvents="box-none">
-        {leadingW > 0 ? (
-          <Panel
-            side="leading"
-            actions={leading}
-            face={face}
-            panelW={leadingW}
-            open={open}
-            onPress={press}
-          />
-        ) : null}
-        <View style={styles.gap} pointerEvents="none" />
-        {trailingW > 0 ? (
-          <Panel
-            side="trailing"
-            actions={trailing}
-            face={face}
-            panelW={trailingW}
-            open={open}
-            onPress={press}
-          />
-        ) : null}
-      </View>
+      {armed ? (
+        <View style={styles.under} pointerEvents="box-none">
+          {leadingW > 0 ? (
+            <Panel
+              side="leading"
+              actions={leading}
+              face={face}
+              panelW={leadingW}
+              open={open}
+              onPress={press}
+            />
+          ) : null}
+          <View style={styles.gap} pointerEvents="none" />
+          {trailingW > 0 ? (
+            <Panel
+              side="trailing"
+              actions={trailing}
+              face={face}
+              panelW={trailingW}
+              open={open}
+              onPress={press}
+            />
+          ) : null}
+        </View>
+      ) : null}
       <GestureDetector gesture={pan}>
         <Animated.View
           testID={testID ? `${testID}-face` : undefined}
