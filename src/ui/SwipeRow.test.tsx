@@ -8,6 +8,8 @@ import {closeOpenSwipeRow, SwipeRow, type SwipeAction} from './SwipeRow';
 import {decideRelease, facePosition, isPastHalf} from './swipeMath';
 
 jest.mock('../platform/haptics', () => ({vibrate: jest.fn()}));
+let mockScreenReader = false;
+jest.mock('../platform/screenReader', () => ({useScreenReader: () => mockScreenReader}));
 
 const HIDDEN = {includeHiddenElements: true};
 
@@ -215,6 +217,16 @@ describe('SwipeRow', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     await settle();
     expect(isOpen('r')).toBe(false);
+  });
+
+  test('with a screen reader on, the actions are there before any touch (focus reaches them)', async () => {
+    mockScreenReader = true;
+    try {
+      await renderKit(<Row id="r" trailing={[action('archive')]} />);
+      expect(screen.queryByRole('button', {name: 'archive', ...HIDDEN})).not.toBeNull();
+    } finally {
+      mockScreenReader = false;
+    }
   });
 
   describe('full swipe', () => {

@@ -13,6 +13,7 @@ import {GestureDetector, usePanGesture} from 'react-native-gesture-handler';
 import {isRTL, useT} from '../i18n';
 import {vibrate} from '../platform/haptics';
 import {nativeDriver} from '../platform/motion';
+import {useScreenReader} from '../platform/screenReader';
 import {Icon} from './Icon';
 import {space, type} from './theme';
 import {
@@ -129,7 +130,9 @@ function ActiveSwipeRow({
   const [open, setOpen] = useState(false);
   // The action panels are drawn from the row's first touch on (the gesture begins with the
   // finger down, before the face can move): a list's first draw is its rows' faces alone.
-  const [armed, setArmed] = useState(false);
+  // A screen reader's user moves focus instead of touching, so with one on they are always there.
+  const [touched, setTouched] = useState(false);
+  const armed = useScreenReader() || touched;
   // This row as the app-wide record knows it; `close` is pointed at `settle` below.
   const self = useRef<OpenRow>({close: () => undefined});
 
@@ -220,7 +223,7 @@ function ActiveSwipeRow({
     failOffsetY: [-YIELD_AFTER_Y, YIELD_AFTER_Y],
     onUpdate: onDragEvent,
     onBegin: () => {
-      setArmed(true);
+      setTouched(true);
       // A new touch stops a running settle and drags on from where that settle was heading.
       settling.current?.stop();
       settling.current = null;
