@@ -4,7 +4,7 @@ import {PROFILE_UNREADABLE, afterVerified} from './signInFlow';
 // The profile client loads with the first verified number: a load that fails is a profile
 // that could not be read (nothing signed in), and the next try loads it again.
 let mockLoads = 0;
-jest.mock('../shared/profile', () => {
+jest.mock('../shared/profile/api', () => {
   mockLoads += 1;
   if (mockLoads === 1) {
     throw new Error('Failed to fetch dynamically imported module');

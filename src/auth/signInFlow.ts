@@ -2,6 +2,7 @@
 // and turning a verification's line credentials into a session, through the two-step gate
 // when the account has a PIN.
 import type {Credentials, Session} from '../lib/types';
+import {loadProfileClient} from '../shared/profile';
 import {OtpError, sendOtp, type OtpSendResult} from './api/otp';
 
 export type AuthStackParamList = {
@@ -67,7 +68,7 @@ export async function afterVerified(
   const line: Credentials = {extension: creds.extension, password: creds.password};
   // The profile client loads with the first verified number, not with the Login page; a client
   // that could not be loaded is a profile that could not be read.
-  const profile = await import('../shared/profile').then(
+  const profile = await loadProfileClient().then(
     api => api.getMyProfile(line),
     () => null,
   );

@@ -1,4 +1,5 @@
 import {isForeground, onAppStateChange} from '../../platform/appState';
+import {loadProfileClient} from '../../shared/profile';
 import type {Credentials} from '../../lib/types';
 
 export const PRESENCE_INTERVAL_MS = 30_000;
@@ -20,7 +21,7 @@ export function startPresenceHeartbeat(
     try {
       // The profile client loads with the first ping (a signed-in line), not with the Login
       // page; one that could not be loaded is tried again at the next ping.
-      const {pingPresence} = await import('../../shared/profile');
+      const {pingPresence} = await loadProfileClient();
       active = (await pingPresence(credentials)).active !== false;
     } catch (e) {
       // An unreachable server must never sign the user out.

@@ -36,4 +36,4 @@ export {
   saveTranslatePrefs,
 } from './translatePrefs';
 export type {LanguageOption, TranslatePrefsRecord} from './translatePrefs';
-export {pingPresence} from './api';
+export {loadProfileClient} from './profileClient';
