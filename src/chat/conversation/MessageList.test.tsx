@@ -3,23 +3,10 @@ import {act, render} from '@testing-library/react-native';
 import {KitFrame} from '../../ui/kitTestUtils';
 import type {ChatMessage} from '../../shared/messages';
 import {RowCache, ViewCache} from './listRows';
-import {MessageList, type SharedBubbleProps} from './MessageList';
+import {MessageList} from './MessageList';
+import {noop, SHARED_BUBBLE_PROPS} from './messageListTestKit';
 
-const noop = () => undefined;
-const SHARED: SharedBubbleProps = {
-  maxMedia: 268,
-  peerName: 'Nadia',
-  audioSuspended: false,
-  onLongPress: noop,
-  onDoubleTap: noop,
-  onOpenReactions: noop,
-  onOpenImage: noop,
-  onOpenUrl: noop,
-  onRetry: noop,
-  onDiscard: noop,
-  onJumpToQuote: noop,
-  onAudioSuspended: noop,
-};
+const SHARED = SHARED_BUBBLE_PROPS;
 const CTX = {ownExt: '1001', isGroup: false, youText: 'You', isStarred: () => false};
 const START = new Date(2026, 0, 1, 8, 0).getTime();
 

@@ -9,7 +9,8 @@ import {useTheme} from '../../ui/theme';
 import {renderKit, KitFrame} from '../../ui/kitTestUtils';
 import type {ChatMessage} from '../../shared/messages/types';
 import {RowCache, ViewCache, type ThreadRow} from './listRows';
-import {MessageList, type SharedBubbleProps} from './MessageList';
+import {MessageList} from './MessageList';
+import {noop, SHARED_BUBBLE_PROPS} from './messageListTestKit';
 
 let drawn = 0;
 
@@ -39,21 +40,7 @@ jest.mock('./parts', () => {
   };
 });
 
-const noop = () => undefined;
-const SHARED: SharedBubbleProps = {
-  maxMedia: 268,
-  peerName: 'Nadia',
-  audioSuspended: false,
-  onLongPress: noop,
-  onDoubleTap: noop,
-  onOpenReactions: noop,
-  onOpenImage: noop,
-  onOpenUrl: noop,
-  onRetry: noop,
-  onDiscard: noop,
-  onJumpToQuote: noop,
-  onAudioSuspended: noop,
-};
+const SHARED = SHARED_BUBBLE_PROPS;
 const CTX = {
   ownExt: '1001',
   isGroup: false,
