@@ -32,6 +32,7 @@ export class FakeChatStore {
   /** The stored record has been read (false: a cold start before the store loaded). */
   ready = true;
   private listeners = new Set<Listener>();
+  private edits = 0;
 
   reset(): void {
     this.messages = [];
@@ -110,6 +111,16 @@ export class FakeChatStore {
     return this.typing.has(ext);
   }
 
+  /** As the real store's: moves with every change in place (tests that make one call `edited`). */
+  editStamp(): number {
+    return this.edits + this.starredIds.size;
+  }
+
+  /** A held message was changed in place, as a read report or a deletion does. */
+  edited(): void {
+    this.edits += 1;
+  }
+
   isStarred(id: number | null | undefined): boolean {
     return id !== null && id !== undefined && this.starredIds.has(id);
   }
@@ -123,6 +134,7 @@ export class FakeChatStore {
     } else {
       this.starredIds.delete(id);
     }
+    this.edited();
     this.emit();
   }
 

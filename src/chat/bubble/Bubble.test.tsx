@@ -6,6 +6,14 @@ import * as labels from '../conversation/labels';
 import {bubbleProps, bubbleTree, renderBubble, view} from './bubbleTestKit';
 import {markOf} from './Bubble';
 import type {MessageView} from '../conversation/types';
+import {MediaImage} from './mediaTiles';
+
+// Counted, not changed: which draws reach a bubble's content.
+jest.mock('./mediaTiles', () => {
+  const actual = jest.requireActual('./mediaTiles');
+  const {createElement} = jest.requireActual('react');
+  return {...actual, MediaImage: jest.fn(p => createElement(actual.MediaImage, p))};
+});
 
 beforeEach(() => jest.useFakeTimers({now: new Date(2026, 2, 3, 12, 0)}));
 afterEach(() => {
@@ -251,6 +259,28 @@ test('the bubble draws again only when an input changes identity', async () => {
   await rerender(bubbleTree({...props, vm: view({body: 'edited'})}));
   expect(draws.mock.calls.length).toBeGreaterThan(drawn);
   expect(screen.getByText('edited')).toBeOnTheScreen();
+});
+
+test('a new neighbour moving the run corner, or a highlight, draws the frame, not the content', async () => {
+  const photo = view({
+    kind: 'image',
+    body: '',
+    mediaUrl: 'https://api.example.invalid/app/media/p.jpg',
+  });
+  const props = bubbleProps(photo, {first: true, last: true});
+  const {rerender} = await renderBubble(props);
+  const draws = jest.mocked(MediaImage).mock.calls.length;
+  expect(draws).toBeGreaterThan(0);
+  const bottomCorner = () =>
+    styleOf(screen.getByTestId('bubble-srv1')).borderBottomStartRadius as number;
+  const tail = bottomCorner();
+  await rerender(bubbleTree({...props, last: false}));
+  expect(bottomCorner()).not.toBe(tail);
+  await rerender(bubbleTree({...props, last: false, highlighted: true}));
+  expect(screen.getByTestId('bubble-highlight')).toBeOnTheScreen();
+  expect(jest.mocked(MediaImage).mock.calls.length).toBe(draws);
+  await rerender(bubbleTree({...props, vm: {...photo, mediaName: 'q.jpg'}}));
+  expect(jest.mocked(MediaImage).mock.calls.length).toBeGreaterThan(draws);
 });
 
 test.each([

@@ -121,7 +121,7 @@ export function markOf(vm: MessageView, colors: Palette): Mark | null {
 }
 
 function BubbleRow(props: BubbleProps): React.JSX.Element {
-  const {vm, first, last, reactions, highlighted} = props;
+  const {vm, first, last, reactions, highlighted, ...bodyProps} = props;
   const {colors, scheme} = useTheme();
   const t = useT();
   const lastTap = useRef(0);
@@ -142,7 +142,6 @@ function BubbleRow(props: BubbleProps): React.JSX.Element {
   const uri = vm.localUri || peerMediaOf(vm.mediaUrl) || '';
   const media = content !== 'deleted' && content !== 'text';
   const time = fmtTime(vm.ts);
-  const mark = markOf(vm, colors);
   const corners = cornersOf(vm.mine, first, last);
   const longPress = () => props.onLongPress(vm);
 
@@ -160,7 +159,6 @@ function BubbleRow(props: BubbleProps): React.JSX.Element {
   };
 
   const edgeBottom = !vm.mine && edgeAtBottom(scheme);
-  const showQuote = !vm.deleted && !!(vm.replySnippet || vm.replyStoryPreview);
   const showSender = !!vm.isGroup && !vm.mine && first && !!vm.senderName;
 
   return (
@@ -219,29 +217,14 @@ function BubbleRow(props: BubbleProps): React.JSX.Element {
               {vm.senderName}
             </Text>
           ) : null}
-          {showQuote ? <Quote {...props} /> : null}
-          <BubbleContent {...props} content={content} uri={uri} />
-          {vm.status === 'uploading' ? (
-            <UploadBlock vm={vm} content={content} onDiscard={props.onDiscard} />
-          ) : null}
-          <View style={[styles.meta, media && styles.mediaMeta]}>
-            {vm.starred ? (
-              <Icon testID="bubble-star" name="star" size={11} color={colors.goldText} />
-            ) : null}
-            <Text testID="bubble-time" style={[styles.time, styles.tabular, {color: colors.faint}]}>
-              {ltrNumbers(time)}
-            </Text>
-            {mark ? (
-              <View style={styles.mark}>
-                <Icon testID={`mark-${mark.name}`} name={mark.name} size={14} color={mark.color} />
-                {mark.count ? (
-                  <LtrText testID="mark-count" style={[styles.time, {color: mark.color}]}>
-                    {mark.count}
-                  </LtrText>
-                ) : null}
-              </View>
-            ) : null}
-          </View>
+          <BubbleBody
+            {...bodyProps}
+            vm={vm}
+            content={content}
+            uri={uri}
+            media={media}
+            time={time}
+          />
         </Pressable>
         <ReactionPills
           groups={vm.deleted ? NO_REACTIONS : reactions}
@@ -273,6 +256,49 @@ function BubbleRow(props: BubbleProps): React.JSX.Element {
     </View>
   );
 }
+
+type BodyProps = Omit<BubbleProps, 'first' | 'last' | 'highlighted' | 'reactions'> & {
+  content: Content;
+  uri: string;
+  media: boolean;
+  time: string;
+};
+
+// What is inside the bubble: the same for a message whatever its run corners, its highlight and
+// its reactions, so a neighbour's arrival (which moves a corner) draws only the frame around it.
+const BubbleBody = memo(function BubbleBodyView(props: BodyProps): React.JSX.Element {
+  const {vm, content, media, time} = props;
+  const {colors} = useTheme();
+  const mark = markOf(vm, colors);
+  const showQuote = !vm.deleted && !!(vm.replySnippet || vm.replyStoryPreview);
+  return (
+    <>
+      {showQuote ? <Quote {...props} /> : null}
+      <BubbleContent {...props} />
+      {vm.status === 'uploading' ? (
+        <UploadBlock vm={vm} content={content} onDiscard={props.onDiscard} />
+      ) : null}
+      <View style={[styles.meta, media && styles.mediaMeta]}>
+        {vm.starred ? (
+          <Icon testID="bubble-star" name="star" size={11} color={colors.goldText} />
+        ) : null}
+        <Text testID="bubble-time" style={[styles.time, styles.tabular, {color: colors.faint}]}>
+          {ltrNumbers(time)}
+        </Text>
+        {mark ? (
+          <View style={styles.mark}>
+            <Icon testID={`mark-${mark.name}`} name={mark.name} size={14} color={mark.color} />
+            {mark.count ? (
+              <LtrText testID="mark-count" style={[styles.time, {color: mark.color}]}>
+                {mark.count}
+              </LtrText>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+});
 
 function cornersOf(mine: boolean, first: boolean, last: boolean): ViewStyle {
   const top = first ? RADIUS_LARGE : RADIUS_JOINED;
@@ -311,7 +337,7 @@ function a11yContent(vm: MessageView, t: ReturnType<typeof useT>): string {
   return t('chat.thread.bubble.attachment');
 }
 
-function Quote({vm, peerName, onJumpToQuote, onLongPress}: BubbleProps): React.JSX.Element {
+function Quote({vm, peerName, onJumpToQuote, onLongPress}: BodyProps): React.JSX.Element {
   const {colors} = useTheme();
   const t = useT();
   const story = !vm.replySnippet && !!vm.replyStoryPreview;
@@ -359,9 +385,7 @@ function Quote({vm, peerName, onJumpToQuote, onLongPress}: BubbleProps): React.J
   );
 }
 
-function BubbleContent(
-  props: BubbleProps & {content: Content; uri: string},
-): React.JSX.Element | null {
+function BubbleContent(props: BodyProps): React.JSX.Element | null {
   const {vm, content, uri, maxMedia} = props;
   const {colors} = useTheme();
   const t = useT();

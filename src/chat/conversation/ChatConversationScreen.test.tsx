@@ -310,9 +310,10 @@ describe('a message the store changes in place', () => {
     await open({peer: '1002'});
     expect(screen.getByTestId('mark-checkmark', HIDDEN)).toBeTruthy();
 
-    // As a read report does: the held message itself is changed.
+    // As a read report does: the held message itself is changed, and the store says so.
     mine.delivered = true;
     mine.read = true;
+    store.edited();
     await act(async () => store.emit());
     expect(screen.getByTestId('mark-checkmark-done', HIDDEN)).toBeTruthy();
     expect(screen.queryByTestId('mark-checkmark', HIDDEN)).toBeNull();

@@ -139,6 +139,7 @@ export const ConversationThread = memo(
           youText,
           isStarred: id => store.isStarred(id),
           senderLabel: ext => senderLabel(ext, ownExt),
+          edits: store.editStamp(),
         },
         p.revision,
       );

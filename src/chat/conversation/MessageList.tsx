@@ -16,13 +16,15 @@ import React, {
   useState,
 } from 'react';
 import {
-  FlatList,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   View,
+  VirtualizedList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type VirtualizedListInstance,
 } from 'react-native';
 import {autoDir, useT} from '../../i18n';
 import {Icon, LuxEmpty} from '../../ui/kit';
@@ -173,14 +175,14 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
 ) {
   const t = useT();
   const {colors, scheme} = useTheme();
-  const list = useRef<FlatList<ThreadRow>>(null);
+  const list = useRef<VirtualizedListInstance>(null);
   const [nearBottom, setNearBottom] = useState(true);
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const nearRef = useRef(true);
-  // Newest first, as the inverted list draws it.
-  const data = useMemo(() => rows.slice().reverse(), [rows]);
-  const dataRef = useRef(data);
-  dataRef.current = data;
+  // The list is fed the rows as they are and reads them from the end (newest first, as the
+  // inverted list draws them): no reversed copy of every row on each new message.
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
   const searchingRef = useRef(searching);
   searchingRef.current = searching;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -287,10 +289,14 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
         }
       },
       jumpToMessage: (serverId: number) => {
-        const index = dataRef.current.findIndex(
-          r => r.type === 'msg' && r.vm.serverId === serverId,
-        );
-        const row = dataRef.current[index];
+        const held = rowsRef.current;
+        let at = held.length - 1;
+        const isTarget = (r: ThreadRow) => r.type === 'msg' && r.vm.serverId === serverId;
+        while (at >= 0 && !isTarget(held[at])) {
+          at--;
+        }
+        const row = held[at];
+        const index = held.length - 1 - at;
         if (!row || row.type !== 'msg') {
           showToast(t('chat.thread.toast.originalGone'));
           return;
@@ -372,11 +378,15 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
 
   return (
     <View style={styles.root}>
-      <FlatList
+      <VirtualizedList
         ref={list}
         testID="message-list"
         inverted
-        data={data}
+        data={rows}
+        getItem={newestFirst}
+        getItemCount={countOf}
+        // What the list wrapper gives on Android: off-screen rows leave the native view tree.
+        removeClippedSubviews={Platform.OS === 'android'}
         keyExtractor={keyOf}
         renderItem={renderItem}
         CellRendererComponent={MessageCell}
@@ -422,6 +432,14 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
 
 function keyOf(row: ThreadRow): string {
   return row.key;
+}
+
+function newestFirst(rows: readonly ThreadRow[], index: number): ThreadRow {
+  return rows[rows.length - 1 - index];
+}
+
+function countOf(rows: readonly ThreadRow[]): number {
+  return rows.length;
 }
 
 const styles = StyleSheet.create({

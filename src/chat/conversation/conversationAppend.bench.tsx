@@ -92,10 +92,8 @@ async function conversationOf(n: number): Promise<{
     append: async () => {
       mockHeld.store = store;
       const last = store.messages[store.messages.length - 1];
-      store.messages = [
-        ...store.messages,
-        {...message(next++), ts: last.ts + 30_000, mine: last.mine},
-      ];
+      // Appended in place, as the store adds a message to its thread.
+      store.messages.push({...message(next++), ts: last.ts + 30_000, mine: last.mine});
       const cpu = cpuClock();
       const thread = threadCpuClock();
       const start = clock();

@@ -7,8 +7,17 @@ const at = (y: number, m: number, d: number, h = 12, min = 0) =>
 afterEach(() => jest.restoreAllMocks());
 
 describe('fmtTime', () => {
+  // The platform's clock formatter (a getter on the prototype), as the labels hold it.
+  const clockFormat = (impl: () => string) => {
+    const format = jest.fn(impl);
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype as {format: unknown}, 'format', 'get')
+      .mockReturnValue(format);
+    return format;
+  };
+
   test('a narrow no-break space before the day-half marker comes out as a plain space', () => {
-    jest.spyOn(Date.prototype, 'toLocaleTimeString').mockReturnValue('9:05\u202fAM');
+    clockFormat(() => '9:05\u202fAM');
     expect(fmtTime(at(2026, 3, 1, 9, 5))).toBe('9:05 AM');
   });
 
@@ -24,12 +33,12 @@ describe('fmtTime', () => {
     ],
     ['an empty answer', 14, () => ' '],
   ])('%s gives the two-digit 24-hour form', (_name, day, impl) => {
-    jest.spyOn(Date.prototype, 'toLocaleTimeString').mockImplementation(impl as () => string);
+    clockFormat(impl as () => string);
     expect(fmtTime(at(2026, 3, day, 9, 5))).toBe('09:05');
   });
 
   test('each time is formatted once, however often it is drawn', () => {
-    const format = jest.spyOn(Date.prototype, 'toLocaleTimeString').mockReturnValue('10:15');
+    const format = clockFormat(() => '10:15');
     const ts = at(2026, 4, 1, 10, 15);
     expect([fmtTime(ts), fmtTime(ts), fmtTime(ts + 60_000)]).toEqual(['10:15', '10:15', '10:15']);
     expect(format).toHaveBeenCalledTimes(2);
@@ -66,7 +75,9 @@ describe('fmtDay', () => {
       throw new RangeError('no locale');
     });
     expect(fmtDay(at(2026, 3, 3), now)).toBe('\u20663/3/2026\u2069');
-    jest.spyOn(Date.prototype, 'toLocaleTimeString').mockReturnValue('9:05');
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype as {format: unknown}, 'format', 'get')
+      .mockReturnValue(() => '9:05');
     expect(fmtFull(at(2026, 3, 3, 9, 5))).toBe('\u20663/3/2026\u2069 · \u20669:05\u2069');
   });
 });

@@ -43,10 +43,25 @@ export function fmtTime(ts: number): string {
   return text;
 }
 
+// One formatter for the run: building one (as `toLocaleTimeString` does on every call) costs
+// about a hundred times its use.
+let clock: Intl.DateTimeFormat | null | undefined;
+
+function clockFormat(): Intl.DateTimeFormat | null {
+  if (clock === undefined) {
+    try {
+      clock = new Intl.DateTimeFormat(undefined, {hour: 'numeric', minute: '2-digit'});
+    } catch {
+      clock = null;
+    }
+  }
+  return clock;
+}
+
 function clockTime(ts: number): string {
   let text: unknown;
   try {
-    text = new Date(ts).toLocaleTimeString(undefined, {hour: 'numeric', minute: '2-digit'});
+    text = clockFormat()?.format(ts) ?? null;
   } catch {
     text = null;
   }

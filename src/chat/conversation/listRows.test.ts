@@ -244,6 +244,45 @@ describe('the append path', () => {
     expect(views.build([...held], [], CTX)).not.toBe(firstViews);
   });
 
+  it('with the store edit stamp unchanged, compares no kept message and builds as a full build does', () => {
+    const plainViews = (v: readonly MessageView[]) => JSON.parse(JSON.stringify(v));
+    const cache = new ViewCache();
+    const looked = new Set<number | undefined>();
+    const ctx = (edits: number): ViewContext => ({
+      ...CTX,
+      edits,
+      isStarred: id => {
+        looked.add(id);
+        return CTX.isStarred(id);
+      },
+    });
+    const held = [...base, msg(7, {ts: T0 + day + 1})];
+    const first = cache.build(held, [], ctx(3));
+    looked.clear();
+    // One new message: only it is looked at; every earlier view is the same object.
+    const more = [...held, msg(8, {ts: T0 + day + 2})];
+    const next = cache.build(more, [], ctx(3));
+    expect([...looked]).toEqual([8]);
+    first.forEach((v, i) => expect(next[i]).toBe(v));
+    expect(plainViews(next)).toEqual(plainViews(new ViewCache().build(more, [], CTX)));
+    // A message gone from the middle, and one out of order: the rest as a full build gives them.
+    const fewer = [more[0], more[2], more[3], more[4], more[5], more[6], msg(9, {ts: T0 + 15})];
+    expect(plainViews(cache.build(fewer, [], ctx(3)))).toEqual(
+      plainViews(new ViewCache().build(fewer, [], CTX)),
+    );
+    // A change in place moves the stamp: the walk compares again and finds it.
+    fewer[0].read = true;
+    fewer[0].mine = true;
+    const marked = cache.build(fewer, [], ctx(4));
+    expect(marked[0].status).toBe('read');
+    // A group's messages are always compared (its names come from the directory).
+    const group = new ViewCache();
+    const g = [msg(1, {gid: 4, peer: 'g:4', fromExt: '1003'})];
+    group.build(g, [], {...GROUP_CTX, edits: 1});
+    g[0].body = 'edited';
+    expect(group.build([...g], [], {...GROUP_CTX, edits: 1})[0].body).toBe('edited');
+  });
+
   it('takes up a group sender name that arrived after the view was built', () => {
     const cache = new ViewCache();
     let known = '';

@@ -18,6 +18,13 @@ export interface ViewContext {
   youText: string;
   isStarred: (serverId: number | undefined) => boolean;
   senderLabel: (ext: string | undefined) => string;
+  /**
+   * The store's edit stamp (it moves whenever a held message changes in place or a star
+   * changes). With the same stamp as the last build, a one-to-one thread's messages that are the
+   * same objects at the same places are taken as they were without comparing them; without one,
+   * every held message is compared.
+   */
+  edits?: number;
 }
 
 function audioSeconds(m: {kind: string; body: string}): number {
@@ -224,6 +231,8 @@ export class ViewCache {
   private result: MessageView[] = [];
   private views: MessageView[] = [];
   private context = '';
+  private edits: number | undefined = undefined;
+  private sorted = true;
 
   build(
     stored: readonly ChatMessage[],
@@ -250,7 +259,21 @@ export class ViewCache {
     const stars = this.stars;
     const views = new Array<MessageView>(stored.length);
     let sorted = true;
-    for (let i = 0; i < stored.length; i++) {
+    let from = 0;
+    // A group's sender names come from the directory, which the stamp does not follow: a
+    // group's messages are always looked at.
+    if (!ctx.isGroup && ctx.edits !== undefined && ctx.edits === this.edits) {
+      // Nothing was changed in place since the last build: the messages still at their places
+      // keep their views; only the rest (new ones, or all after a removal) are looked at.
+      const upTo = Math.min(before.length, stored.length);
+      while (from < upTo && before[from] === stored[from]) {
+        views[from] = this.views[from];
+        from++;
+      }
+      sorted = from === 0 || this.sorted;
+    }
+    this.edits = ctx.edits;
+    for (let i = from; i < stored.length; i++) {
       const m = stored[i];
       // Stars live beside the messages, and a group's names arrive from the directory later:
       // both are looked at again.
@@ -273,6 +296,7 @@ export class ViewCache {
     seen.length = stored.length;
     stars.length = stored.length;
     const pendingViews = pending.map(p => keep(pendingView(p, ctx)));
+    this.sorted = sorted;
     this.stored = stored;
     this.seen = seen;
     this.views = views;
@@ -435,7 +459,9 @@ export class RowCache {
       const tailStarts: number[] = [];
       pushRows(tail, tailStarts, views, from, o);
       rows = this.rows.slice(0, keepTo);
-      const starts = this.starts.slice(0, from);
+      // The cache's own index, changed in place: only the rows are handed out.
+      const starts = this.starts;
+      starts.length = from;
       for (let i = from; i < views.length; i++) {
         starts[i] = tailStarts[i] - tailStarts[from] + keepTo;
       }

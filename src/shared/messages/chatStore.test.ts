@@ -145,6 +145,32 @@ describe('taking rows in', () => {
     expect(store.unreadFor('300')).toBe(0);
   });
 
+  test('the edit stamp moves with each change in place and each star, not with a new message', async () => {
+    await start();
+    await poll({messages: [row(5, {from_ext: '201', to_ext: '300'})]});
+    let stamp = store.editStamp();
+    const moved = () => {
+      const was = stamp;
+      stamp = store.editStamp();
+      return stamp !== was;
+    };
+    await poll({messages: [row(6)]});
+    expect(moved()).toBe(false);
+    await poll({messages: [row(5, {from_ext: '201', to_ext: '300', read: true})]});
+    expect(moved()).toBe(true);
+    // The same marks again change nothing.
+    await poll({messages: [row(5, {from_ext: '201', to_ext: '300', read: true})]});
+    expect(moved()).toBe(false);
+    store.setStarred(6, true);
+    expect(moved()).toBe(true);
+    await poll({messages: [row(6, {deleted: true})]});
+    expect(moved()).toBe(true);
+    await poll({messages: []}, {messages: [{id: 1, group_id: 9, from_ext: '300', body: 'g'}]});
+    expect(moved()).toBe(false);
+    await poll({messages: []}, {messages: [{id: 1, group_id: 9, from_ext: '300', read_by: 2}]});
+    expect(moved()).toBe(true);
+  });
+
   test('a later deleted:true blanks the message and drops its star', async () => {
     await start();
     await poll({messages: [row(4, {media_url: 'u', media_name: 'n', reply_to_message_id: 2})]});

@@ -27,7 +27,7 @@ import {
   toggleReaction,
 } from './store/reactions';
 import {chatStoreKey, pinAttemptsKey, serializeRecord, takeRecord} from './store/record';
-import {dict, LineState} from './store/state';
+import {dict, editsSoFar, LineState} from './store/state';
 import {ThreadIndex, totalUnread} from './store/threadIndex';
 import {okRecord, rowsOf} from './store/wire';
 import {gidOfPeer, isGroupPeer} from './threadKeys';
@@ -322,6 +322,15 @@ export class ChatStore {
 
   messagesFor(peer: string): ChatMessage[] {
     return (this.s.byPeer.get(peer) ?? []).slice().sort((a, b) => a.ts - b.ts);
+  }
+
+  /**
+   * Moves whenever a held message changes in place or a star changes (for any line). A reader
+   * that has the same message objects as at an earlier reading with the same stamp has their
+   * fields and stars as they were then; a new message alone does not move it.
+   */
+  editStamp(): number {
+    return editsSoFar();
   }
 
   /** The held one-to-one message with this server id, if any. */

@@ -3,7 +3,7 @@
 // caller writes and tells. `now` is read only for a message taken in.
 import type {ChatMessage} from '../types';
 import {noteOwnArrival, replaceLocal} from './ownCopies';
-import {dict, type LineState} from './state';
+import {dict, noteEdit, type LineState} from './state';
 import {
   blankDeleted,
   directMessage,
@@ -89,6 +89,9 @@ function updateDirect(s: LineState, m: ChatMessage, row: Row): boolean {
     s.markDeleted(m);
     changed = true;
   }
+  if (changed) {
+    noteEdit();
+  }
   return changed;
 }
 
@@ -110,6 +113,9 @@ export function ingestGroup(s: LineState, row: Row, me: string | null, now: () =
     if (row.deleted === true && !held.deleted) {
       blankDeleted(held);
       changed = true;
+    }
+    if (changed) {
+      noteEdit();
     }
     return changed;
   }

@@ -5,6 +5,19 @@ import {blankDeleted} from './wire';
 
 export const HIDDEN_CAP = 5000;
 
+// Moves whenever a held message is changed in place (a mark, a count, a deletion) and whenever
+// a star or the whole list changes, for every line: a reader that saw the same stamp and the
+// same message objects has seen the same fields and stars, without comparing them.
+let editStamp = 0;
+
+export function noteEdit(): void {
+  editStamp++;
+}
+
+export function editsSoFar(): number {
+  return editStamp;
+}
+
 /** A map keyed by outside data: no prototype, so "__proto__" or "constructor" is a key like any. */
 export function dict<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
@@ -55,6 +68,7 @@ export class LineState {
   ownSeq = 0;
 
   setMessages(list: ChatMessage[]): void {
+    noteEdit();
     this.messages = list;
     this.byPeer = new Map();
     for (const m of list) {
@@ -103,6 +117,7 @@ export class LineState {
   }
 
   markDeleted(m: ChatMessage): void {
+    noteEdit();
     blankDeleted(m);
     if (m.gid === undefined && m.serverId !== undefined) {
       delete this.starredIds[String(m.serverId)];
@@ -110,6 +125,9 @@ export class LineState {
   }
 
   setFlag(map: FlagMap, key: string, on: boolean): void {
+    if (map === this.starredIds) {
+      noteEdit();
+    }
     if (on) {
       map[key] = true;
     } else {
@@ -135,6 +153,7 @@ export class LineState {
       this.hiddenCount++;
     }
     if (!key.startsWith('g')) {
+      noteEdit();
       delete this.starredIds[key];
     }
   }
