@@ -257,7 +257,7 @@ export class ViewCache {
     // Written in place: a position keeps its copy and star until its message changes.
     const seen = this.seen;
     const stars = this.stars;
-    const views = new Array<MessageView>(stored.length);
+    let views: MessageView[] = [];
     let sorted = true;
     let from = 0;
     // A group's sender names come from the directory, which the stamp does not follow: a
@@ -267,9 +267,9 @@ export class ViewCache {
       // keep their views; only the rest (new ones, or all after a removal) are looked at.
       const upTo = Math.min(before.length, stored.length);
       while (from < upTo && before[from] === stored[from]) {
-        views[from] = this.views[from];
         from++;
       }
+      views = this.views.slice(0, from);
       sorted = from === 0 || this.sorted;
     }
     this.edits = ctx.edits;
