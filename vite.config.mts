@@ -322,7 +322,11 @@ const reactAsModule: Plugin = {
 // importers import the defining modules (config/frontDoors.js).
 const appEntry = fileURLToPath(new URL('./web/index.tsx', import.meta.url));
 type ModuleGraph = {
-  getModuleInfo(id: string): {code: string | null; importedIds: readonly string[]} | null;
+  getModuleInfo(id: string): {
+    code: string | null;
+    importedIds: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+  } | null;
 };
 const ours = (id: string) =>
   !id.startsWith('\0') && !/[\\/]node_modules[\\/]/.test(id) && !/[\\/]web[\\/]stubs[\\/]/.test(id);
@@ -357,6 +361,51 @@ function startChunkModules(graph: ModuleGraph): Set<string> {
     }
   }
   startChunks.set(graph, modules);
+  return modules;
+}
+
+// A line's first code in one chunk: the tabs' navigator, the chat list and the line's services,
+// with every module they import, ours and the libraries'. The build split them into some 56
+// chunks, one per set of later screens sharing them, and the browser takes each in a task of
+// its own after the providers' first draw (which holds their arrival), before any of them runs.
+// Left where the build puts them: whatever the signed-out app can load, that is the entry's
+// modules and those of the lazy modules that the sign-in folder, the kit, the texts, the
+// platform adapters and the libraries load, followed through their own lazy imports. So the
+// Login page and the sign-in screens never fetch this chunk, and no module outside it imports
+// one inside (that one would be reachable from outside): the chunks cannot form a loop.
+const firstLineEntries = [
+  './src/app/navigation/MainNavigator.tsx',
+  './src/chat/list/ChatListScreen.tsx',
+  './src/app/session/lineServices.ts',
+].map(entry => fileURLToPath(new URL(entry, import.meta.url)));
+const signedOutLoads = /[\\/](src[\\/](auth|ui|i18n|platform)|web[\\/]stubs|node_modules)[\\/]/;
+const firstLineChunks = new WeakMap<ModuleGraph, Set<string>>();
+function firstLineModules(graph: ModuleGraph): Set<string> {
+  let modules = firstLineChunks.get(graph);
+  if (modules) {
+    return modules;
+  }
+  const reach = (from: readonly string[], lazy: boolean) => {
+    const reached = new Set<string>();
+    const queue = [...from];
+    while (queue.length > 0) {
+      const id = queue.pop()!;
+      const info = reached.has(id) ? null : graph.getModuleInfo(id);
+      if (info) {
+        reached.add(id);
+        queue.push(...info.importedIds);
+        if (lazy) {
+          queue.push(...info.dynamicallyImportedIds.filter(dep => signedOutLoads.test(dep)));
+        }
+      }
+    }
+    return reached;
+  };
+  const signedOut = reach([appEntry], true);
+  modules = new Set(
+    [...reach(firstLineEntries, false)].filter(id => !signedOut.has(id) && !id.startsWith('\0')),
+  );
+  firstLineChunks.set(graph, modules);
   return modules;
 }
 
@@ -433,6 +482,12 @@ export default defineConfig({
               name: (id, graph) => (startChunkModules(graph).has(id) ? 'start' : null),
               debugName: 'start',
               test: inStartChunk,
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+            {
+              name: (id, graph) => (firstLineModules(graph).has(id) ? 'firstLine' : null),
+              debugName: 'firstLine',
               includeDependenciesRecursively: false,
               priority: 1,
             },

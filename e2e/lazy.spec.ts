@@ -176,6 +176,35 @@ test('the Login page’s own start-up modules come in one script', async ({reque
   expect(new Set(holding.flat()).size).toBe(1);
 });
 
+// A restored line's first code comes in one script too, not in some 56 small ones taken one after
+// another once the providers have drawn: each found by a text only it holds (the tabs'
+// navigator, the chat list, the line's services, the chat store, the SIP engine).
+const FIRST_LINE_MODULES = [
+  'main-tabs',
+  'chat-search-toggle',
+  'starting the line services stopped',
+  'stored record unreadable now',
+  'X-Tolvane-Video',
+];
+
+test('a restored line’s first code comes in one script', async ({page}) => {
+  const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const line = (await control('account', {phone})) as {extension: string; password: string};
+  await page.addInitScript(
+    s => window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s)),
+    {extension: line.extension, password: line.password, name: phone},
+  );
+  const fetched = watchScripts(page);
+  await page.goto('/');
+  await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  const scripts = await fetched();
+  const holding = FIRST_LINE_MODULES.map(mark =>
+    scripts.filter(s => s.text.includes(mark)).map(s => s.path),
+  );
+  expect(holding.map(found => found.length)).toEqual(FIRST_LINE_MODULES.map(() => 1));
+  expect(new Set(holding.flat()).size).toBe(1);
+});
+
 test('a restored line brings what a call needs, each main tab draws on first open, and the first dialog brings its views', async ({
   page,
 }) => {
