@@ -38,7 +38,8 @@ benches() {
   if find src -name "*.bench.ts*" | grep -q .; then
     echo
     echo "=== benchmarks"
-    npx jest -c jest.bench.config.js --ci
+    # One at a time: benches in parallel workers would time each other's load.
+    npx jest -c jest.bench.config.js --ci --runInBand
   fi
 }
 
