@@ -364,15 +364,18 @@ function startChunkModules(graph: ModuleGraph): Set<string> {
   return modules;
 }
 
-// A line's first code in one chunk: the tabs' navigator, the chat list and the line's services,
+// A line's first code in two chunks: the tabs' navigator, the chat list and the line's services,
 // with every module they import, ours and the libraries'. The build split them into some 56
 // chunks, one per set of later screens sharing them, and the browser takes each in a task of
 // its own after the providers' first draw (which holds their arrival), before any of them runs.
 // Left where the build puts them: whatever the signed-out app can load, that is the entry's
 // modules and those of the lazy modules that the sign-in folder, the kit, the texts, the
 // platform adapters and the libraries load, followed through their own lazy imports. So the
-// Login page and the sign-in screens never fetch this chunk, and no module outside it imports
-// one inside (that one would be reachable from outside): the chunks cannot form a loop.
+// Login page and the sign-in screens never fetch these two, and no module outside them imports
+// one inside (that one would be reachable from outside). Ours come in the one, the libraries'
+// (and the build's stubs for them, which import none of ours) in the other, so the two cannot
+// form a loop either; the browser receives and compiles them side by side (one chunk of both
+// was slower).
 const firstLineEntries = [
   './src/app/navigation/MainNavigator.tsx',
   './src/chat/list/ChatListScreen.tsx',
@@ -486,7 +489,12 @@ export default defineConfig({
               priority: 1,
             },
             {
-              name: (id, graph) => (firstLineModules(graph).has(id) ? 'firstLine' : null),
+              name: (id, graph) =>
+                firstLineModules(graph).has(id)
+                  ? inStartChunk(id)
+                    ? 'firstLine'
+                    : 'firstLineLibs'
+                  : null,
               debugName: 'firstLine',
               includeDependenciesRecursively: false,
               priority: 1,

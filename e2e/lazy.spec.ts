@@ -176,9 +176,10 @@ test('the Login page’s own start-up modules come in one script', async ({reque
   expect(new Set(holding.flat()).size).toBe(1);
 });
 
-// A restored line's first code comes in one script too, not in some 56 small ones taken one after
-// another once the providers have drawn: each found by a text only it holds (the tabs'
-// navigator, the chat list, the line's services, the chat store, the SIP engine).
+// A restored line's first code comes in one script too (its libraries' in one more), not in some
+// 56 small ones taken one after another once the providers have drawn: each found by a text
+// only it holds (the tabs' navigator, the chat list, the line's services, the chat store, the
+// SIP engine).
 const FIRST_LINE_MODULES = [
   'main-tabs',
   'chat-search-toggle',
