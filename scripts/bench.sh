@@ -38,8 +38,11 @@ benches() {
   if find src -name "*.bench.ts*" | grep -q .; then
     echo
     echo "=== benchmarks"
-    # One at a time: benches in parallel workers would time each other's load.
-    npx jest -c jest.bench.config.js --ci --runInBand
+    # One at a time, each in a process of its own: in parallel workers benches timed each
+    # other's load, and one after another in one process each inherited the last one's heap.
+    for bench in $(find src -name "*.bench.ts*" | sort); do
+      npx jest -c jest.bench.config.js --ci "$bench"
+    done
   fi
 }
 
