@@ -368,11 +368,11 @@ function startChunkModules(graph: ModuleGraph): Set<string> {
 // with every module they import, ours and the libraries'. The build split them into some 56
 // chunks, one per set of later screens sharing them, and the browser takes each in a task of
 // its own after the providers' first draw (which holds their arrival), before any of them runs.
-// Left where the build puts them: whatever the signed-out app can load, that is the entry's
-// modules and those of the lazy modules that the sign-in folder, the kit, the texts, the
-// platform adapters and the libraries load, followed through their own lazy imports. So the
-// Login page and the sign-in screens never fetch these two, and no module outside them imports
-// one inside (that one would be reachable from outside). Ours come in the one, the libraries'
+// Left where the build puts them: whatever the signed-out app or another page of the build can
+// load, that is the pages' modules and those of the lazy modules that the sign-in folder, the
+// kit, the texts, the platform adapters and the libraries load, followed through their own lazy
+// imports. So the Login page, the sign-in screens and the other pages never fetch these two,
+// and no module outside them imports one inside (that one would be reachable from outside). Ours come in the one, the libraries'
 // (and the build's stubs for them, which import none of ours) in the other, so the two cannot
 // form a loop either; the browser receives and compiles them side by side (one chunk of both
 // was slower).
@@ -382,6 +382,11 @@ const firstLineEntries = [
   './src/app/session/lineServices.ts',
 ].map(entry => fileURLToPath(new URL(entry, import.meta.url)));
 const signedOutLoads = /[\\/](src[\\/](auth|ui|i18n|platform)|web[\\/]stubs|node_modules)[\\/]/;
+// The build's other pages (the kit's gallery, the device adapters, the bubbles): what they load
+// stays out too, or opening one would fetch these chunks and, through them, start the app.
+const otherPages = ['./web/gallery.tsx', './web/devices.tsx', './web/bubbles.tsx'].map(entry =>
+  fileURLToPath(new URL(entry, import.meta.url)),
+);
 const firstLineChunks = new WeakMap<ModuleGraph, Set<string>>();
 function firstLineModules(graph: ModuleGraph): Set<string> {
   let modules = firstLineChunks.get(graph);
@@ -404,7 +409,7 @@ function firstLineModules(graph: ModuleGraph): Set<string> {
     }
     return reached;
   };
-  const signedOut = reach([appEntry], true);
+  const signedOut = reach([appEntry, ...otherPages], true);
   modules = new Set(
     [...reach(firstLineEntries, false)].filter(id => !signedOut.has(id) && !id.startsWith('\0')),
   );

@@ -206,6 +206,27 @@ test('a restored line’s first code comes in one script', async ({page}) => {
   expect(new Set(holding.flat()).size).toBe(1);
 });
 
+// The build's other pages share modules with the line's first code: they must not fetch it,
+// since through it they would start the app itself.
+test('the build’s other pages fetch none of a line’s first code', async ({context}) => {
+  for (const path of ['/devices.html', '/gallery.html', '/bubbles.html']) {
+    const page = await context.newPage();
+    const texts: Promise<string>[] = [];
+    page.on('response', r => {
+      if (new URL(r.url()).pathname.endsWith('.js') && r.status() === 200) {
+        texts.push(r.text());
+      }
+    });
+    await page.goto(path);
+    await page.waitForLoadState('networkidle');
+    const scripts = await Promise.all(texts);
+    expect(scripts.length).toBeGreaterThan(0);
+    const marks = FIRST_LINE_MODULES.filter(mark => scripts.some(text => text.includes(mark)));
+    expect({path, marks}).toEqual({path, marks: []});
+    await page.close();
+  }
+});
+
 test('a restored line brings what a call needs, each main tab draws on first open, and the first dialog brings its views', async ({
   page,
 }) => {
