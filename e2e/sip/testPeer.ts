@@ -111,6 +111,11 @@ export class TestPeer {
     session.terminate();
   }
 
+  /** Whether this side has taken in the call's answer (its dialog is confirmed or being ACKed). */
+  established(session = this.last()): boolean {
+    return (session as unknown as {isEstablished(): boolean}).isEstablished();
+  }
+
   last(): Session {
     const s = this.sessions[this.sessions.length - 1];
     if (!s) {

@@ -33,6 +33,7 @@ interface Peer {
   stop(): Promise<void>;
   call(target: string, headers?: string[]): unknown;
   hangup(): void;
+  established(): boolean;
   /** The peer's newest JsSIP session. */
   last(): {
     hold(options?: object, done?: () => void): boolean;
@@ -256,6 +257,10 @@ test('a waiting call: answering holds the first call on the wire; its end resume
   // for 1.6 s only, and a busy machine can take longer than that.
   const parked = sip.legs.find(l => l.parked)!;
   await untilTrue(() => parked.session?.canRenegotiate() === true, "the hold's re-INVITE answered");
+  // And the waiting caller must have taken the answer in: hanging up before, its stack sends a
+  // CANCEL and then drops the late 200 without an ACK, so the engine's leg stays up until the
+  // ACK timer (32 s) ends it, and the first call waits on hold all that time.
+  await untilTrue(() => second.established(), 'the waiting caller answered');
 
   second.hangup();
   await first.until(l => l.unholds === 1);
