@@ -50,11 +50,22 @@ const LATE_PARTS: Record<string, string[]> = {
 type Script = {path: string; text: string};
 
 /** Every script the page fetches (a chunk preloaded or imported alike), with its text. */
+/** A new line stored as a previous run left it: the page opens signed in. */
+async function storeLine(page: Page): Promise<void> {
+  const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const line = (await control('account', {phone})) as {extension: string; password: string};
+  await page.addInitScript(
+    s => window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s)),
+    {extension: line.extension, password: line.password, name: phone},
+  );
+}
+
 function watchScripts(page: Page): () => Promise<Script[]> {
   const scripts: Promise<Script>[] = [];
   page.on('response', r => {
     const path = new URL(r.url()).pathname;
-    if (path.endsWith('.js')) {
+    // A redirect has no body to read.
+    if (path.endsWith('.js') && r.status() === 200) {
       scripts.push(r.text().then(text => ({path, text})));
     }
   });
@@ -189,12 +200,7 @@ const FIRST_LINE_MODULES = [
 ];
 
 test('a restored line’s first code comes in one script', async ({page}) => {
-  const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-  const line = (await control('account', {phone})) as {extension: string; password: string};
-  await page.addInitScript(
-    s => window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s)),
-    {extension: line.extension, password: line.password, name: phone},
-  );
+  await storeLine(page);
   const fetched = watchScripts(page);
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
@@ -211,17 +217,12 @@ test('a restored line’s first code comes in one script', async ({page}) => {
 test('the build’s other pages fetch none of a line’s first code', async ({context}) => {
   for (const path of ['/devices.html', '/gallery.html', '/bubbles.html']) {
     const page = await context.newPage();
-    const texts: Promise<string>[] = [];
-    page.on('response', r => {
-      if (new URL(r.url()).pathname.endsWith('.js') && r.status() === 200) {
-        texts.push(r.text());
-      }
-    });
+    const fetched = watchScripts(page);
     await page.goto(path);
     await page.waitForLoadState('networkidle');
-    const scripts = await Promise.all(texts);
+    const scripts = await fetched();
     expect(scripts.length).toBeGreaterThan(0);
-    const marks = FIRST_LINE_MODULES.filter(mark => scripts.some(text => text.includes(mark)));
+    const marks = FIRST_LINE_MODULES.filter(mark => scripts.some(s => s.text.includes(mark)));
     expect({path, marks}).toEqual({path, marks: []});
     await page.close();
   }
@@ -231,12 +232,7 @@ test('a restored line brings what a call needs, each main tab draws on first ope
   page,
 }) => {
   const errors = watchPageErrors(page);
-  const phone = `+9715${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-  const line = (await control('account', {phone})) as {extension: string; password: string};
-  await page.addInitScript(
-    s => window.localStorage.setItem('tolvane-secure:session_v1', JSON.stringify(s)),
-    {extension: line.extension, password: line.password, name: phone},
-  );
+  await storeLine(page);
   const fetched = watchScripts(page);
   const restoreSplashDrawn = await watchRestoreSplash(page);
   await page.goto('/');
