@@ -4,6 +4,7 @@ const base = require('./jest.config');
 module.exports = {
   ...base,
   testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
+  setupFiles: ['<rootDir>/jest/benchScheduler.js', ...base.setupFiles],
   testPathIgnorePatterns: ['/node_modules/', '/.tools/'],
   setupFilesAfterEnv: [...base.setupFilesAfterEnv, '<rootDir>/jest/benchAfterEnv.js'],
 };

@@ -11,3 +11,9 @@ beforeEach(() => {
 if (jest.isMockFunction(globalThis.performance?.now)) {
   globalThis.performance.now = () => Date.now();
 }
+
+// A bench run on React's production build (NODE_ENV=production) runs React Native's code as a
+// release build does too.
+if (process.env.NODE_ENV === 'production') {
+  globalThis.__DEV__ = false;
+}

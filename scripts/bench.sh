@@ -40,7 +40,12 @@ benches() {
     echo "=== benchmarks"
     # One at a time, each in a process of its own: in parallel workers benches timed each
     # other's load, and one after another in one process each inherited the last one's heap.
+    # A bench that measures render work says so in a `bench-builds: production` line: it runs
+    # first on React's production build, the one the app ships, then on the development build.
     for bench in $(find src -name "*.bench.ts*" | sort); do
+      if grep -q '^// bench-builds: production' "$bench"; then
+        NODE_ENV=production npx jest -c jest.bench.config.js --ci "$bench"
+      fi
       npx jest -c jest.bench.config.js --ci "$bench"
     done
   fi

@@ -4,8 +4,17 @@
 // more than 5 ms, and no more than 1.5x what it costs in a 10-message one. Render work is the
 // process's CPU time of the append (a loaded machine's wall clock also counts the time the
 // process waited for a core); the wall time of the same appends is printed beside it.
+//
+// The goals are measured on React's production build, the one the app ships (scripts/bench.sh
+// runs this file with NODE_ENV=production first): the development build jest's tests run on
+// adds work per element (an owner stack captured for each) and per fiber (profiler timers) that
+// no user's phone does. The run on the development build prints its figures for comparison.
+// Nothing here goes through `act`, which the production build does not have: the store's
+// notification is handled by React's own scheduler, as in the app, and each append waits until
+// the scheduler has nothing left and checks that the new message is drawn.
+//
+// bench-builds: production
 import React from 'react';
-import {act} from '@testing-library/react-native';
 import {
   clock,
   cpuClock,
@@ -14,10 +23,19 @@ import {
   median,
   threadCpuClock,
 } from '../../../bench/goal';
-import {renderKit} from '../../ui/kitTestUtils';
+import {KitFrame} from '../../ui/kitTestUtils';
 import {FakeAppState, FakeChatStore, FakeNavigation, chatMessage} from '../screenTestKit';
 import type {ChatMessage} from '../../shared/messages/types';
 import {ChatConversationScreen} from './ChatConversationScreen';
+
+const {createRoot} = jest.requireActual('test-renderer') as typeof import('test-renderer');
+const PRODUCTION = process.env.NODE_ENV === 'production';
+
+async function settle(): Promise<void> {
+  do {
+    await new Promise(resolve => setImmediate(resolve));
+  } while (!(globalThis as unknown as {schedulerIdle: () => boolean}).schedulerIdle());
+}
 
 // Each conversation has its own store; the screen's store is the one whose turn it is, so the
 // two sides can be measured in interleaved pairs while both are mounted.
@@ -49,6 +67,14 @@ jest.mock('../../shared/blocking/blockList', () => ({
   refreshBlocks: jest.fn(async () => new Set()),
 }));
 
+// The fake's read filters every message it holds; the store's read of a thread it holds in
+// time order is a copy of it, and here every message is of the one conversation.
+class OneThreadStore extends FakeChatStore {
+  messagesFor(): ChatMessage[] {
+    return this.messages.slice();
+  }
+}
+
 const START = new Date(2026, 0, 1, 8, 0).getTime();
 const WARM_UP = 40;
 // Enough pairs for a median of the engine's steady state, which a long-open conversation is in.
@@ -74,7 +100,7 @@ async function conversationOf(n: number): Promise<{
   threads: number[];
   close: () => Promise<void>;
 }> {
-  const store = new FakeChatStore();
+  const store = new OneThreadStore();
   store.messages = Array.from({length: n}, (_, i) => message(i));
   mockHeld.store = store;
   const props = {
@@ -84,8 +110,16 @@ async function conversationOf(n: number): Promise<{
   let next = n;
   const walls: number[] = [];
   const threads: number[] = [];
-  const view = await renderKit(<ChatConversationScreen {...props} />);
-  await act(async () => {});
+  const root = createRoot();
+  root.render(
+    <KitFrame>
+      <ChatConversationScreen {...props} />
+    </KitFrame>,
+  );
+  await settle();
+  const drawn = (i: number) =>
+    root.container.queryAll(e => e.type === 'Text' && e.props.children === `message ${i}`).length >
+    0;
   return {
     walls,
     threads,
@@ -97,14 +131,21 @@ async function conversationOf(n: number): Promise<{
       const cpu = cpuClock();
       const thread = threadCpuClock();
       const start = clock();
-      await act(async () => store.emit());
+      store.emit();
+      await settle();
       walls.push(clock() - start);
       threads.push(threadCpuClock() - thread);
-      return cpuClock() - cpu;
+      const used = cpuClock() - cpu;
+      // A figure of an append that drew nothing would flatter.
+      if (!drawn(next - 1)) {
+        throw new Error(`message ${next - 1} was not drawn`);
+      }
+      return used;
     },
     close: async () => {
       mockHeld.store = store;
-      await view.unmount();
+      root.unmount();
+      await settle();
     },
   };
 }
@@ -112,6 +153,9 @@ async function conversationOf(n: number): Promise<{
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 test('one appended message in an open conversation', async () => {
+  // Updates come from the scheduler here, as in the app: the development build must not ask
+  // for act (the testing library turns that on for every test).
+  (globalThis as {IS_REACT_ACT_ENVIRONMENT?: boolean}).IS_REACT_ACT_ENVIRONMENT = false;
   const n = 10_000;
   const large = await conversationOf(n);
   const small = await conversationOf(10);
@@ -132,24 +176,39 @@ test('one appended message in an open conversation', async () => {
   const worst = Math.max(...pairs.ours);
   const wallRatios = large.walls.map((w, i) => w / small.walls[i]);
   const thousands = n.toLocaleString('en-GB');
-  const lines = [
-    `goal  ${`append to ${thousands} messages, CPU time`.padEnd(46)} ` +
-      `${ms(cpu).padStart(7)}  ${`worst pair ${ms(worst)}`.padEnd(18)}  ` +
-      `${'goal <= 5 ms'.padEnd(30)} ${cpu <= 5 ? 'met' : 'NOT met'}  ` +
-      `(wall ${ms(median(large.walls))}, worst pair ${ms(Math.max(...large.walls))})`,
-    goalLine({
-      name: `append: ${thousands} / 10 messages, CPU time`,
-      figure: median(pairs.ratios),
-      limit: 1.5,
-      worst: Math.max(...pairs.ratios),
-    }) +
-      `  (wall ${median(wallRatios).toFixed(2)}x, worst pair ${Math.max(...wallRatios).toFixed(2)}x)`,
+  const ratio = median(pairs.ratios);
+  const worstRatio = Math.max(...pairs.ratios);
+  const walls =
+    `(wall ${ms(median(large.walls))}, worst pair ${ms(Math.max(...large.walls))}; ` +
+    `${thousands} / 10 wall ${median(wallRatios).toFixed(2)}x, worst pair ${Math.max(...wallRatios).toFixed(2)}x)`;
+  // The goals are the production build's; the development build's figures are for comparison.
+  const lines = PRODUCTION
+    ? [
+        "React's production build:",
+        `goal  ${`append to ${thousands} messages, CPU time`.padEnd(46)} ` +
+          `${ms(cpu).padStart(7)}  ${`worst pair ${ms(worst)}`.padEnd(18)}  ` +
+          `${'goal <= 5 ms'.padEnd(30)} ${cpu <= 5 ? 'met' : 'NOT met'}`,
+        goalLine({
+          name: `append: ${thousands} / 10 messages, CPU time`,
+          figure: ratio,
+          limit: 1.5,
+          worst: worstRatio,
+        }),
+        `  ${walls}`,
+      ]
+    : [
+        "React's development build (for comparison; the goals are the production build's):",
+        `  append to ${thousands} messages, CPU time ${ms(cpu)} (worst pair ${ms(worst)}); ` +
+          `${thousands} / 10 messages ${ratio.toFixed(2)}x (worst pair ${worstRatio.toFixed(2)}x)`,
+        `  ${walls}`,
+      ];
+  lines.push(
     `  10 messages: CPU median ${ms(median(pairs.reference))}, wall median ` +
       `${ms(median(small.walls))} (the new row, its neighbour and the list's cells)`,
     `  the main thread alone at ${thousands}: median ${ms(median(large.threads))}, worst ` +
       `${ms(Math.max(...large.threads))} (the rest of the CPU time is the engine's helper threads)`,
     `  CPU of each pair at ${thousands}: ${pairs.ours.map(v => v.toFixed(2)).join(' ')}`,
     `  wall of each pair at ${thousands}: ${large.walls.map(v => v.toFixed(2)).join(' ')}`,
-  ];
+  );
   console.log(lines.join('\n'));
 }, 600_000);

@@ -321,7 +321,7 @@ export class ChatStore {
   // ---- reading ----
 
   messagesFor(peer: string): ChatMessage[] {
-    return (this.s.byPeer.get(peer) ?? []).slice().sort((a, b) => a.ts - b.ts);
+    return this.s.threadOldestFirst(peer);
   }
 
   /**

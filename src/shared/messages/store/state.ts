@@ -67,16 +67,29 @@ export class LineState {
   ownArrivals: OwnArrival[] = [];
   ownSeq = 0;
 
+  // Threads known to be held oldest first, whose read is then a copy without a walk over every
+  // message's time (an open conversation reads its thread on every change). A thread leaves the
+  // set when it is handed out to be changed or takes a message older than its last; a read that
+  // finds it in order puts it back.
+  private ordered = new Set<string>();
+
   setMessages(list: ChatMessage[]): void {
     noteEdit();
     this.messages = list;
     this.byPeer = new Map();
+    this.ordered.clear();
     for (const m of list) {
-      this.peerList(m.peer).push(m);
+      this.listOf(m.peer).push(m);
     }
   }
 
+  /** A thread's held list, for changing it in place. */
   peerList(peer: string): ChatMessage[] {
+    this.ordered.delete(peer);
+    return this.listOf(peer);
+  }
+
+  private listOf(peer: string): ChatMessage[] {
     let list = this.byPeer.get(peer);
     if (!list) {
       list = [];
@@ -87,7 +100,29 @@ export class LineState {
 
   pushMessage(m: ChatMessage): void {
     this.messages.push(m);
-    this.peerList(m.peer).push(m);
+    const list = this.listOf(m.peer);
+    if (list.length > 0 && list[list.length - 1].ts > m.ts) {
+      this.ordered.delete(m.peer);
+    }
+    list.push(m);
+  }
+
+  /** A copy of a thread, oldest first (equal times in held order). */
+  threadOldestFirst(peer: string): ChatMessage[] {
+    const list = this.byPeer.get(peer);
+    if (!list) {
+      return [];
+    }
+    if (this.ordered.has(peer)) {
+      return list.slice();
+    }
+    for (let i = 1; i < list.length; i++) {
+      if (list[i - 1].ts > list[i].ts) {
+        return list.slice().sort((a, b) => a.ts - b.ts);
+      }
+    }
+    this.ordered.add(peer);
+    return list.slice();
   }
 
   addMessage(m: ChatMessage): void {
