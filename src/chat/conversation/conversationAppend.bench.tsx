@@ -15,6 +15,7 @@
 //
 // bench-builds: production
 import React from 'react';
+import {createRoot} from 'test-renderer';
 import {
   clock,
   cpuClock,
@@ -28,7 +29,6 @@ import {FakeAppState, FakeChatStore, FakeNavigation, chatMessage} from '../scree
 import type {ChatMessage} from '../../shared/messages/types';
 import {ChatConversationScreen} from './ChatConversationScreen';
 
-const {createRoot} = jest.requireActual('test-renderer') as typeof import('test-renderer');
 const PRODUCTION = process.env.NODE_ENV === 'production';
 
 async function settle(): Promise<void> {
