@@ -149,6 +149,43 @@ const textAtLayoutStart: Plugin = {
   },
 };
 
+// react-native-web's Image hands its view a layout handler whatever it draws, and the handler
+// does something only for the "center" and "repeat" modes or for an `onLayout` of the caller.
+// Every other image was still observed and measured after its first paint (a timer, a forced
+// layout) for nothing, the Login page's logo before its splash could close. The image gets the
+// handler when it would use it. As for any view, one whose first draw had no handler is not
+// observed later: no image of ours changes to those modes or gets an `onLayout` after it.
+const IMAGE_LAYOUT = '\t\tonLayout: handleLayout,\n';
+const imageLayoutWhenUsed: Plugin = {
+  name: 'image-layout-when-used',
+  apply: 'build',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Image[\\/]index\.js$/.test(id)) {
+      return null;
+    }
+    if (code.split(IMAGE_LAYOUT).length !== 2) {
+      this.error(
+        "react-native-web's Image no longer passes its layout handler as this build expects",
+      );
+    }
+    return {
+      code: code.replace(
+        IMAGE_LAYOUT,
+        '\t\tonLayout: resizeMode === "center" || resizeMode === "repeat" || onLayout ? handleLayout : undefined,\n',
+      ),
+      map: null,
+    };
+  },
+};
+
+// The pages' comments are for their readers: the build sends the pages without them.
+const pageCommentsOut: Plugin = {
+  name: 'page-comments-out',
+  apply: 'build',
+  transformIndexHtml: html => html.replace(/\s*<!--[\s\S]*?-->/g, ''),
+};
+
 // Runs on the compiled modules (after the TypeScript and JSX steps).
 const listImportsDirect: Plugin = {
   name: 'list-imports-direct',
@@ -430,6 +467,8 @@ export default defineConfig({
     listsOffTheIndex,
     listImportsDirect,
     textAtLayoutStart,
+    imageLayoutWhenUsed,
+    pageCommentsOut,
     colorOfOurs,
     stackHeaderOnFirstDraw,
     reactAsModule,
