@@ -66,7 +66,11 @@ function watchScripts(page: Page): () => Promise<Script[]> {
     const path = new URL(r.url()).pathname;
     // A redirect has no body to read.
     if (path.endsWith('.js') && r.status() === 200) {
-      scripts.push(r.text().then(text => ({path, text})));
+      const read = r.text().then(text => ({path, text}));
+      // A script still arriving when the test ends is read by no one: its body goes with the
+      // page, and that is no fault (the reads a test awaits still fail it).
+      read.catch(() => undefined);
+      scripts.push(read);
     }
   });
   return () => Promise.all(scripts);
