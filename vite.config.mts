@@ -409,10 +409,10 @@ function startChunkModules(graph: ModuleGraph): Set<string> {
 // load, that is the pages' modules and those of the lazy modules that the sign-in folder, the
 // kit, the texts, the platform adapters and the libraries load, followed through their own lazy
 // imports. So the Login page, the sign-in screens and the other pages never fetch these two,
-// and no module outside them imports one inside (that one would be reachable from outside). Ours come in the one, the libraries'
-// (and the build's stubs for them, which import none of ours) in the other, so the two cannot
-// form a loop either; the browser receives and compiles them side by side (one chunk of both
-// was slower).
+// and no module outside them imports one inside (that one would be reachable from outside).
+// Ours come in the one, the libraries' (and the build's stubs for them, which import none of
+// ours) in the other, so the two cannot form a loop either; the browser receives and compiles
+// them side by side (one chunk of both was slower).
 const firstLineEntries = [
   './src/app/navigation/MainNavigator.tsx',
   './src/chat/list/ChatListScreen.tsx',
