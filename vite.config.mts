@@ -454,6 +454,48 @@ function firstLineModules(graph: ModuleGraph): Set<string> {
   return modules;
 }
 
+// The scripts a start runs at once ask the browser to compile all their functions on arrival:
+// with the magic comment V8 compiles them whole while the script streams in, off the page's
+// thread, instead of one function at a time on its first call, inside the first draw (about a
+// tenth of the start-up). The Login page's scripts (the entry and what it imports) carry it, and
+// so do a line's first code (the chunks of the tabs' navigator, the chat list and the line's
+// services, with what they import). A screen loaded later does not, since most of its functions
+// are not called when it arrives; nor do the benches' reference pages, whose start it slows
+// (little of the libraries they carry runs).
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const appPage = fileURLToPath(new URL('./web/index.html', import.meta.url));
+const compileHintsOnStart: Plugin = {
+  name: 'compile-hints-on-start',
+  apply: 'build',
+  generateBundle: {
+    // After the build's own steps, which write a chunk's preload list at its top: the comment
+    // must be the script's first line.
+    order: 'post',
+    handler(_, bundle) {
+      const chunks = Object.values(bundle).filter(c => c.type === 'chunk');
+      const entry = chunks.find(c => c.isEntry && c.facadeModuleId === appPage);
+      if (!entry) {
+        return;
+      }
+      const lineFirst = chunks.filter(c => c.moduleIds.some(id => firstLineEntries.includes(id)));
+      if (lineFirst.length === 0) {
+        this.error("the compile hints found no chunk of a line's first code");
+      }
+      const marked = new Set<string>();
+      const queue = [entry, ...lineFirst].map(c => c.fileName);
+      while (queue.length > 0) {
+        const file = queue.pop()!;
+        const chunk = bundle[file];
+        if (!marked.has(file) && chunk?.type === 'chunk') {
+          marked.add(file);
+          chunk.code = COMPILE_HINT + chunk.code;
+          queue.push(...chunk.imports);
+        }
+      }
+    },
+  },
+};
+
 export default defineConfig({
   root: 'web',
   plugins: [
@@ -472,6 +514,7 @@ export default defineConfig({
     colorOfOurs,
     stackHeaderOnFirstDraw,
     reactAsModule,
+    compileHintsOnStart,
   ],
   resolve: {
     alias: [

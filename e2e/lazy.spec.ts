@@ -216,6 +216,37 @@ test('a restored line’s first code comes in one script', async ({page}) => {
   expect(new Set(holding.flat()).size).toBe(1);
 });
 
+// The scripts a start runs at once carry the hint that has the browser compile them whole as
+// they arrive, on their first line, where the browser reads it; a screen fetched later does not.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+test('the scripts a start runs at once, and only those, ask to be compiled whole on arrival', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const loginPage = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map(
+    m => m[1],
+  );
+  await storeLine(page);
+  const fetched = watchScripts(page);
+  await page.goto('/');
+  await expect(page.getByTestId('chat-list')).toBeVisible({timeout: 15_000});
+  const callScreens = async () =>
+    (await fetched()).filter(s => /\/(Private)?CallScreen-/.test(s.path));
+  await expect.poll(async () => (await callScreens()).length).toBe(2);
+  const scripts = await fetched();
+  const unhinted = (list: Script[]) => list.filter(s => !s.text.startsWith(COMPILE_HINT));
+  const started = scripts.filter(s => loginPage.includes(s.path));
+  expect(started.map(s => s.path).sort()).toEqual([...loginPage].sort());
+  expect(unhinted(started).map(s => s.path)).toEqual([]);
+  const firstLine = scripts.filter(s => FIRST_LINE_MODULES.some(mark => s.text.includes(mark)));
+  expect(firstLine).toHaveLength(1);
+  expect(unhinted(firstLine).map(s => s.path)).toEqual([]);
+  const later = await callScreens();
+  expect(unhinted(later)).toEqual(later);
+});
+
 // The build's other pages share modules with the line's first code: they must not fetch it,
 // since through it they would start the app itself.
 test('the build’s other pages fetch none of a line’s first code', async ({context}) => {
