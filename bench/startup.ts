@@ -15,7 +15,7 @@
 //   the stand-in's answers), each as a server would send it: gzip where that is smaller.
 // Every round runs each page once, in an order that reverses from one round to the next, and
 // each figure is the median of the rounds' ratios, printed with every ratio and the worst.
-import {chromium, type Browser, type BrowserContextOptions} from 'playwright-core';
+import {chromium, type Browser} from 'playwright-core';
 import {execSync, spawn} from 'node:child_process';
 import http from 'node:http';
 import fs from 'node:fs';
@@ -34,6 +34,11 @@ const chromiumPath = execSync('command -v chromium || command -v chromium-browse
   .toString()
   .trim();
 
+interface StoredItem {
+  name: string;
+  value: string;
+}
+
 interface Site {
   name: string;
   dir: string;
@@ -42,8 +47,8 @@ interface Site {
   /** Whether the run waits out the first 4 s (quiet time and bytes). */
   whole: boolean;
   url?: string;
-  /** The browser storage a previous run left (a stored session). */
-  storage?: BrowserContextOptions['storageState'];
+  /** The local storage a previous run left (a stored session). */
+  storage?: StoredItem[];
   close?: () => void;
 }
 
@@ -189,8 +194,21 @@ const sentBytes = (body: Buffer) => Math.min(body.length, zlib.gzipSync(body, {l
 async function coldStart(site: Site): Promise<Run> {
   const browser = await launch();
   try {
-    const context = await browser.newContext({storageState: site.storage});
+    const context = await browser.newContext();
     const page = await context.newPage();
+    // The page's own first script writes the stored session, before any of the app's, and its
+    // time counts. Playwright's restore of a storage state would write it through a page of its
+    // own, opened and closed first, after which the browser loads its address bar's popup (some
+    // 250 files of its own UI) alongside the start measured.
+    if (site.storage) {
+      await page.addInitScript(items => {
+        if (window.localStorage.length === 0) {
+          for (const {name, value} of items) {
+            window.localStorage.setItem(name, value);
+          }
+        }
+      }, site.storage);
+    }
     const bodies = new Map<string, Promise<{kind: Kind; size: number} | null>>();
     page.on('response', r => {
       if (!bodies.has(r.url())) {
@@ -267,8 +285,8 @@ async function control(name: string, body: unknown): Promise<Record<string, stri
 
 // A line that has used the app: 1,050 messages with 30 people, held by the chat store as the
 // app itself wrote them (a first start signs in from the stored session, polls and writes the
-// record), kept as the browser storage every measured start begins from.
-async function storedSession(site: Site): Promise<BrowserContextOptions['storageState']> {
+// record), kept as the local storage every measured start begins from.
+async function storedSession(site: Site): Promise<StoredItem[]> {
   const number = 971_500_000_000 + (Date.now() % 90_000_000);
   const me = await control('account', {phone: `+${number}`, extension: String(number)});
   const peers: string[] = [];
@@ -313,7 +331,12 @@ async function storedSession(site: Site): Promise<BrowserContextOptions['storage
       {timeout: 60_000},
     );
     site.target = `thread-${peers[(HELD_MESSAGES - 1) % PEERS]}`;
-    return await context.storageState();
+    const state = await context.storageState();
+    const mine = state.origins.filter(o => o.origin === new URL(site.url!).origin);
+    if (state.cookies.length > 0 || mine.length !== 1 || state.origins.length !== 1) {
+      throw new Error("the stored session is more than one origin's local storage");
+    }
+    return mine[0].localStorage;
   } finally {
     await browser.close();
   }
