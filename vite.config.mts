@@ -454,16 +454,58 @@ function firstLineModules(graph: ModuleGraph): Set<string> {
   return modules;
 }
 
-// The scripts a start runs at once ask the browser to compile all their functions on arrival:
-// with the magic comment V8 compiles them whole while the script streams in, off the page's
-// thread, instead of one function at a time on its first call, inside the first draw (about a
-// tenth of the start-up). The Login page's scripts (the entry and what it imports) carry it, and
-// so do a line's first code (the chunks of the tabs' navigator, the chat list and the line's
-// services, with what they import). A screen loaded later does not, since most of its functions
-// are not called when it arrives; nor do the benches' reference pages, whose start it slows
-// (little of the libraries they carry runs).
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// The chunks a start runs at once, by file: the Login page's (the entry and what it imports), a
+// line's first code (the chunks of the tabs' navigator, the chat list and the line's services,
+// with what they import, less the Login page's) and the English texts every screen beyond the
+// first page waits for (English is every language's fallback). None in a build without the
+// app's page (the benches' reference pages).
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], Function>>>[1];
 const appPage = fileURLToPath(new URL('./web/index.html', import.meta.url));
+const englishTexts = fileURLToPath(new URL('./src/i18n/en.ts', import.meta.url));
+function startChunkFiles(bundle: Bundle): {page: string[]; line: string[]; texts: string[]} | null {
+  const chunks = Object.values(bundle).filter(c => c.type === 'chunk');
+  const entry = chunks.find(c => c.isEntry && c.facadeModuleId === appPage);
+  if (!entry) {
+    return null;
+  }
+  const lineFirst = chunks.filter(c => c.moduleIds.some(id => firstLineEntries.includes(id)));
+  if (lineFirst.length === 0) {
+    throw new Error("the build has no chunk of a line's first code");
+  }
+  const closure = (from: string[], known: Set<string>) => {
+    const found: string[] = [];
+    const queue = [...from];
+    while (queue.length > 0) {
+      const file = queue.pop()!;
+      const chunk = bundle[file];
+      if (!known.has(file) && chunk?.type === 'chunk') {
+        known.add(file);
+        found.push(file);
+        queue.push(...chunk.imports);
+      }
+    }
+    return found;
+  };
+  const known = new Set<string>();
+  const page = closure([entry.fileName], known);
+  const line = closure(
+    lineFirst.map(c => c.fileName),
+    known,
+  );
+  const englishTable = chunks.filter(c => c.facadeModuleId === englishTexts);
+  if (englishTable.length !== 1) {
+    throw new Error('the build has no chunk of its own for the English texts');
+  }
+  return {page, line, texts: closure([englishTable[0].fileName], known)};
+}
+
+// Those scripts ask the browser to compile all their functions on arrival: with the magic
+// comment V8 compiles them whole while the script streams in, off the page's thread, instead of
+// one function at a time on its first call, inside the first draw (about a tenth of the
+// start-up). A screen loaded later goes without, since most of its functions are not called
+// when it arrives; so do the benches' reference pages, whose start it slows (little of the
+// libraries they carry runs).
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const compileHintsOnStart: Plugin = {
   name: 'compile-hints-on-start',
   apply: 'build',
@@ -472,26 +514,60 @@ const compileHintsOnStart: Plugin = {
     // must be the script's first line.
     order: 'post',
     handler(_, bundle) {
-      const chunks = Object.values(bundle).filter(c => c.type === 'chunk');
-      const entry = chunks.find(c => c.isEntry && c.facadeModuleId === appPage);
-      if (!entry) {
-        return;
-      }
-      const lineFirst = chunks.filter(c => c.moduleIds.some(id => firstLineEntries.includes(id)));
-      if (lineFirst.length === 0) {
-        this.error("the compile hints found no chunk of a line's first code");
-      }
-      const marked = new Set<string>();
-      const queue = [entry, ...lineFirst].map(c => c.fileName);
-      while (queue.length > 0) {
-        const file = queue.pop()!;
+      const files = startChunkFiles(bundle);
+      for (const file of files ? [...files.page, ...files.line] : []) {
         const chunk = bundle[file];
-        if (!marked.has(file) && chunk?.type === 'chunk') {
-          marked.add(file);
+        if (chunk.type === 'chunk') {
           chunk.code = COMPILE_HINT + chunk.code;
-          queue.push(...chunk.imports);
         }
       }
+    },
+  },
+};
+
+// A start with a stored line asks for the line's first code and the English texts while the
+// page's own scripts are still arriving, not once they have run and the restore has found the
+// line (some 100 ms later): the page's first script, inline, finds the stored session and adds
+// the chunks' preload links, at a low priority, after the page's own. The import of them later
+// finds them fetched and compiled.
+// The stored session's name in the browser's storage, as the app's modules write it.
+function constantOf(file: string, name: string): string {
+  const source = readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8');
+  const found = new RegExp(`^(?:export )?const ${name} = '([^']+)';$`, 'm').exec(source);
+  if (!found) {
+    throw new Error(`${file} no longer names ${name} as the build expects`);
+  }
+  return found[1];
+}
+const storedSessionKey =
+  constantOf('./src/platform/secureStore.web.ts', 'PREFIX') +
+  constantOf('./src/core/session/storage.ts', 'SESSION_KEY');
+let base = '/';
+const lineCodeEarly: Plugin = {
+  name: 'line-code-early',
+  apply: 'build',
+  configResolved(config) {
+    base = config.base;
+  },
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const files = ctx.bundle && ctx.filename === appPage ? startChunkFiles(ctx.bundle) : null;
+      if (!files) {
+        return html;
+      }
+      const stored = JSON.stringify(storedSessionKey);
+      const hrefs = JSON.stringify([...files.line, ...files.texts].map(file => base + file));
+      return [
+        {
+          tag: 'script',
+          injectTo: 'head',
+          children:
+            `if(localStorage.getItem(${stored})!==null)for(const f of ${hrefs}){` +
+            `const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";` +
+            `l.fetchPriority="low";l.href=f;document.head.append(l)}`,
+        },
+      ];
     },
   },
 };
@@ -515,6 +591,7 @@ export default defineConfig({
     stackHeaderOnFirstDraw,
     reactAsModule,
     compileHintsOnStart,
+    lineCodeEarly,
   ],
   resolve: {
     alias: [

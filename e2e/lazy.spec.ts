@@ -247,6 +247,39 @@ test('the scripts a start runs at once, and only those, ask to be compiled whole
   expect(unhinted(later)).toEqual(later);
 });
 
+// With a stored line the page itself asks for the line's first code and the English texts as it
+// is parsed, while its own scripts are still on their way; without one it asks for none of it.
+// The app's entry is refused here, so nothing of the app's code runs.
+const LINE_FIRST_CHUNKS = /\/assets\/(firstLine|firstLineLibs|MainNavigator|en)-[^/]+\.js$/;
+
+test('a start with a stored line asks for its first code and texts before any of the app’s code runs, and a start without one does not', async ({
+  browser,
+}) => {
+  for (const stored of [true, false]) {
+    const page = await (await browser.newContext()).newPage();
+    if (stored) {
+      await storeLine(page);
+    }
+    await page.route(/\/assets\/main-[^/]+\.js$/, route => route.abort());
+    const asked = new Set<string>();
+    page.on('request', r => {
+      const path = new URL(r.url()).pathname;
+      if (LINE_FIRST_CHUNKS.test(path)) {
+        asked.add(path.replace(/-[^-/]+\.js$/, ''));
+      }
+    });
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    expect({stored, asked: [...asked].sort()}).toEqual({
+      stored,
+      asked: stored
+        ? ['/assets/MainNavigator', '/assets/en', '/assets/firstLine', '/assets/firstLineLibs']
+        : [],
+    });
+    await page.context().close();
+  }
+});
+
 // The build's other pages share modules with the line's first code: they must not fetch it,
 // since through it they would start the app itself.
 test('the build’s other pages fetch none of a line’s first code', async ({context}) => {
