@@ -525,11 +525,6 @@ const compileHintsOnStart: Plugin = {
   },
 };
 
-// A start with a stored line asks for the line's first code and the English texts while the
-// page's own scripts are still arriving, not once they have run and the restore has found the
-// line (some 100 ms later): the page's first script, inline, finds the stored session and adds
-// the chunks' preload links, at a low priority, after the page's own. The import of them later
-// finds them fetched and compiled.
 // The stored session's name in the browser's storage, as the app's modules write it.
 function constantOf(file: string, name: string): string {
   const source = readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8');
@@ -542,6 +537,12 @@ function constantOf(file: string, name: string): string {
 const storedSessionKey =
   constantOf('./src/platform/secureStore.web.ts', 'PREFIX') +
   constantOf('./src/core/session/storage.ts', 'SESSION_KEY');
+
+// A start with a stored line asks for the line's first code and the English texts while the
+// page's own scripts are still arriving, not once they have run and the restore has found the
+// line (some 100 ms later): the page's first script, inline, finds the stored session and adds
+// the chunks' preload links, at a low priority, after the page's own. The import of them later
+// finds them fetched and compiled.
 let base = '/';
 const lineCodeEarly: Plugin = {
   name: 'line-code-early',
@@ -563,9 +564,10 @@ const lineCodeEarly: Plugin = {
           tag: 'script',
           injectTo: 'head',
           children:
-            `if(localStorage.getItem(${stored})!==null)for(const f of ${hrefs}){` +
+            // A storage the browser refuses (a sandboxed page) throws: then nothing is asked.
+            `try{if(localStorage.getItem(${stored})!==null)for(const f of ${hrefs}){` +
             `const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";` +
-            `l.fetchPriority="low";l.href=f;document.head.append(l)}`,
+            `l.fetchPriority="low";l.href=f;document.head.append(l)}}catch{}`,
         },
       ];
     },
