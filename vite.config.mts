@@ -1,4 +1,4 @@
-import {defineConfig, type Plugin} from 'vite';
+import {defineConfig, type Plugin, type Rolldown} from 'vite';
 import react from '@vitejs/plugin-react';
 import {createRequire} from 'node:module';
 import {readFileSync} from 'node:fs';
@@ -459,10 +459,11 @@ function firstLineModules(graph: ModuleGraph): Set<string> {
 // with what they import, less the Login page's) and the English texts every screen beyond the
 // first page waits for (English is every language's fallback). None in a build without the
 // app's page (the benches' reference pages).
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], Function>>>[1];
 const appPage = fileURLToPath(new URL('./web/index.html', import.meta.url));
 const englishTexts = fileURLToPath(new URL('./src/i18n/en.ts', import.meta.url));
-function startChunkFiles(bundle: Bundle): {page: string[]; line: string[]; texts: string[]} | null {
+function startChunkFiles(
+  bundle: Rolldown.OutputBundle,
+): {page: string[]; line: string[]; texts: string[]} | null {
   const chunks = Object.values(bundle).filter(c => c.type === 'chunk');
   const entry = chunks.find(c => c.isEntry && c.facadeModuleId === appPage);
   if (!entry) {
